@@ -1,0 +1,225 @@
+/**
+ * The app kit the screens stand on. Each concern is a small interface with two implementations:
+ * the browser one members run (`platform/browser/`) and a test one that records what a member would
+ * see and lets a test script what a member or the system does (`platform/testing/`).
+ *
+ * Screens, the store and the server request reach the kit only through `platform()` (index.ts);
+ * nothing outside this folder touches `window`, `document`, `fetch`, `localStorage`, `location` or
+ * `history`, nor Vant's imperative calls.
+ */
+
+/** Synchronous key-value storage. Values are kept as JSON, so records and flags come back as given. */
+export interface KeyValueStorage {
+  get<T = unknown>(key: string): T | undefined
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+export type EventHandler = (...args: unknown[]) => void
+
+/** App-wide named events (`refreshCart`). */
+export interface EventBus {
+  on(name: string, handler: EventHandler): void
+  off(name: string, handler: EventHandler): void
+  emit(name: string, ...args: unknown[]): void
+}
+
+export interface ToastOptions {
+  title: string
+  /** "none" shows text only (the default of `msg`). */
+  icon?: 'none' | 'success' | 'error' | 'loading'
+  /** Milliseconds; 1500 when not given. */
+  duration?: number
+  /** Swallow taps while shown. */
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  /** Defaults to true. */
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+}
+
+/** The member's answer to a modal dialog. */
+export interface ModalChoice {
+  confirm: boolean
+  cancel: boolean
+}
+
+/** Toast, modal dialog, loading indicator and action sheet. */
+export interface Feedback {
+  toast(options: ToastOptions): void
+  hideToast(): void
+  modal(options: ModalOptions): Promise<ModalChoice>
+  showLoading(title?: string, mask?: boolean): void
+  hideLoading(): void
+  /** Resolves with the index the member tapped, or -1 when the sheet was dismissed. */
+  actionSheet(items: string[]): Promise<number>
+}
+
+/** A finished exchange: the status and body text as they came, or no answer at all. */
+export type HttpResult = { ok: true; status: number; body: string } | { ok: false; reason: 'network' | 'timeout' }
+
+export interface HttpClient {
+  /** POST with the given headers and body text; 60000 ms time-out. Never rejects. */
+  post(url: string, body: string, headers: Record<string, string>): Promise<HttpResult>
+  /**
+   * Multipart POST: one file part with the bytes behind `filePath` (a device path from the image
+   * picker) and every entry of `formData` as a plain field; 60000 ms time-out. Never rejects.
+   */
+  upload(url: string, filePath: string, formData: Record<string, string>): Promise<HttpResult>
+}
+
+export interface SystemInfo {
+  /** "android" or "ios". */
+  platform: 'android' | 'ios'
+  screenWidth: number
+  screenHeight: number
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+  pixelRatio: number
+}
+
+export interface AppRuntime {
+  /** "1.0.10" */
+  readonly versionName: string
+  /** 110 */
+  readonly versionCode: number
+  /** Opens a URL outside the app (the system browser, an app store page). */
+  openURL(url: string): void
+  /** Leaves the app. */
+  quit(): void
+  /** Bytes the app keeps in its caches. */
+  cacheSize(): Promise<number>
+  clearCache(): Promise<void>
+  /** Installs a downloaded package; resolves false where that cannot be done. */
+  install(filePath: string): Promise<boolean>
+}
+
+/** Window options of a route, from the page list. */
+export interface WindowOptions {
+  title: string
+  tab?: boolean
+  /** The back key leaves the app here (unless the page handles it). */
+  root?: boolean
+  ownTitleBar?: boolean
+  pullDownRefresh?: boolean
+  fromBottom?: boolean
+  noScroll?: boolean
+  noTitleBar?: boolean
+  /** Title bar colour and text colour when not the default white/black. */
+  titleBarColor?: string
+  titleTextColor?: 'white' | 'black'
+}
+
+/** Query parameters of an opened page, decoded. */
+export type PageQuery = Record<string, string>
+
+/** One live page on the stack. `exposed` holds what the page offers to the page above (`prePage`). */
+export interface PageEntry {
+  readonly id: number
+  /** Route without leading "/", e.g. "pages/order/createOrder". */
+  readonly route: string
+  readonly query: PageQuery
+  /** Operations the page exposed (`loadData`, `setAddress`, `refreshList`, …). */
+  readonly exposed: Record<string, unknown>
+}
+
+/** Why a navigation was refused: unknown route, a tab route pushed, or a non-tab route switched to. */
+export type NavResult = { ok: true } | { ok: false; reason: string }
+
+/**
+ * The stack of live pages. Urls are routes with an optional query ("/pages/product/detail?goods_id=3"),
+ * absolute or relative to the current page's folder. The five tab pages are kept alive while other
+ * tabs show. Browser history follows the stack, so the phone's back gesture is the back key.
+ */
+export interface Navigation {
+  navigateTo(url: string): Promise<NavResult>
+  redirectTo(url: string): Promise<NavResult>
+  reLaunch(url: string): Promise<NavResult>
+  switchTab(url: string): Promise<NavResult>
+  navigateBack(delta?: number): Promise<NavResult>
+  /** Live pages, bottom first; the last is the one showing. */
+  pages(): readonly PageEntry[]
+  /** Changes the title bar text of the page showing. */
+  setTitle(title: string): void
+  /** Starts or stops the pull-down refresh indicator of the page showing. */
+  startPullDownRefresh(): void
+  stopPullDownRefresh(): void
+  /** Scrolls the page showing to a vertical position (px). */
+  pageScrollTo(scrollTop: number, duration?: number): void
+}
+
+/** A full-screen embedded browser view over the page. */
+export interface WebViewHost {
+  open(url: string, headers?: Record<string, string>): void
+  close(): void
+}
+
+/** WeChat login through the login bridge; failures carry the bridge's numeric code. */
+export type LoginResult =
+  | { ok: true; openid: string; unionid?: string; nickname: string; headimgurl: string; sex: number }
+  | { ok: false; code: number; message: string }
+
+export interface LoginBridge {
+  weixinLogin(): Promise<LoginResult>
+}
+
+export interface PaymentBridge {
+  /** Installed payment providers ("wxpay", "alipay"). */
+  providers(): Promise<string[]>
+}
+
+export interface ShareRequest {
+  scene: 'WXSceneSession' | 'WXSenceTimeline'
+  type: 'webpage' | 'image'
+  title?: string
+  summary?: string
+  href?: string
+  imageUrl?: string
+}
+
+export interface ShareBridge {
+  share(request: ShareRequest): Promise<{ ok: boolean; message?: string }>
+}
+
+export interface Device {
+  /** Asks the member for pictures; resolves with device paths (empty when cancelled). */
+  chooseImages(count: number): Promise<string[]>
+  previewImages(urls: string[], current?: number): void
+  setClipboard(text: string): Promise<boolean>
+  /** Places a phone call (asks for the call permission where the system needs it). */
+  makePhoneCall(number: string): Promise<boolean>
+  /** Downloads a file, reporting progress 0..100; resolves with the saved path or null. */
+  download(url: string, onProgress?: (percent: number) => void): Promise<string | null>
+  removeSavedFile(path: string): Promise<void>
+}
+
+/** The app's own lifecycle: it comes to the foreground and goes to the background. */
+export interface AppLifecycle {
+  onShow(handler: () => void): void
+  onHide(handler: () => void): void
+}
+
+/** Everything above, as one record. */
+export interface Platform {
+  storage: KeyValueStorage
+  events: EventBus
+  feedback: Feedback
+  http: HttpClient
+  system: () => SystemInfo
+  runtime: AppRuntime
+  navigation: Navigation
+  webView: WebViewHost
+  login: LoginBridge
+  payment: PaymentBridge
+  share: ShareBridge
+  device: Device
+  lifecycle: AppLifecycle
+  /** The configuration record the serving shop put into the page, if any. */
+  injectedConfig(): Record<string, unknown> | undefined
+}

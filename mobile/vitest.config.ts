@@ -1,0 +1,12 @@
+import { defineConfig, mergeConfig } from 'vitest/config'
+import viteConfig from './vite.config.ts'
+
+// Dates are shown in the device's zone; pin it so tests read the same text everywhere.
+process.env.TZ = 'Asia/Shanghai'
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: { name: 'mobile', environment: 'happy-dom', include: ['src/**/*.test.ts'] },
+  }),
+)
