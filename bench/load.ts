@@ -1,0 +1,34 @@
+import autocannon from 'autocannon'
+
+export interface LoadResult {
+  name: string
+  requestsPerSecond: number
+  p99Ms: number
+  errors: number
+  non2xx: number
+}
+
+/** Drives one POST body at `url` for `seconds` with `connections` open connections. */
+export async function drive(
+  name: string,
+  url: string,
+  body: string,
+  { seconds = 10, connections = 64 } = {},
+): Promise<LoadResult> {
+  const result = await autocannon({
+    url,
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body,
+    connections,
+    duration: seconds,
+    pipelining: 1,
+  })
+  return {
+    name,
+    requestsPerSecond: Math.round(result.requests.average),
+    p99Ms: result.latency.p99,
+    errors: result.errors + result.timeouts,
+    non2xx: result.non2xx,
+  }
+}
