@@ -1,0 +1,93 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { initConfig } from '@/app/config.ts'
+import { setPlatform } from '@/platform/index.ts'
+import { answer, createTestPlatform, type TestPlatform } from '@/platform/testing/index.ts'
+import { type Api, api, CATALOG } from './index.ts'
+
+let tp: TestPlatform
+
+beforeEach(() => {
+  tp = createTestPlatform()
+  tp.script.config = { key: 'a1b2c3d4e5f6g7h8', webUrl: 'https://shop.test/api.php' }
+  tp.script.http = () => answer({ code: 0, data: 'seen' })
+  setPlatform(tp)
+  setActivePinia(createPinia())
+  initConfig()
+})
+
+const sent = () => tp.seen.requests[tp.seen.requests.length - 1].fields
+
+describe('the catalog table', () => {
+  it('names 146 operations and, with getMethod, makes 147 functions', () => {
+    expect(Object.keys(CATALOG)).toHaveLength(146)
+    expect(Object.keys(api)).toHaveLength(147)
+    expect(Object.values(api).every((f) => typeof f === 'function')).toBe(true)
+  })
+
+  it('only uses the four method families, three dot-separated parts each', () => {
+    const bad = Object.values(CATALOG).filter((m) => !/^(System|NsBargain|NsPintuan|NsGroupBuy)\.\w+\.\w+$/.test(m))
+    expect(bad).toEqual([])
+  })
+
+  it('shares a method between two names only for couponList', () => {
+    const byMethod = new Map<string, string[]>()
+    for (const [name, method] of Object.entries(CATALOG)) byMethod.set(method, [...(byMethod.get(method) ?? []), name])
+    const shared = [...byMethod.values()].filter((names) => names.length > 1)
+    expect(shared).toEqual([['couponList', 'goodsCouponList']])
+    expect(CATALOG.getOpenid).toBe('System.UniApp.getOpenid')
+    expect(CATALOG.wchatPublicGetOpenid).toBe('System.WchatPublic.getOpenid')
+  })
+
+  it.each([
+    ['SystemGoodsCartCount', 'System.Goods.cartCount'],
+    ['userLogin', 'System.Login.login'],
+    ['uniAppRegister', 'System.UniApp.register'],
+    ['MemberCoupon', 'System.Member.coupon'],
+    ['memberAccountRecordsList', 'System.Member.accountRecordsList'],
+    ['accountRecordsList', 'System.Daixiao.accountRecordsList'],
+    ['addressDistrict', 'System.Address.district'],
+    ['systemDeleteOrder', 'System.Order.deleteOrder'],
+    ['systemPay', 'System.Pay.pay'],
+    ['pintuanGoodsList', 'NsPintuan.Pintuan.goodsList'],
+    ['groupBuyGoodsList', 'NsGroupBuy.GroupBuy.goodsList'],
+    ['daixiaoUserInfo', 'System.Daixiao.userInfo'],
+    ['configApiState', 'System.Config.apiState'],
+    ['showUserQecode', 'System.Distribution.showUserQecode'],
+    ['showUserQrcode', 'System.Member.showUserQrcode'],
+    ['bargainList', 'NsBargain.Bargain.bargainList'],
+  ] as const)('%s sends %s', async (name, method) => {
+    await api[name]()
+    expect(sent().method).toBe(method)
+  })
+})
+
+describe('the function shape', () => {
+  it('every function sends its own table method', async () => {
+    for (const name of Object.keys(CATALOG) as (keyof typeof CATALOG)[]) await api[name]({ method: 'Wrong.method.x' })
+    expect(tp.seen.requests.map((r) => r.fields.method)).toEqual(Object.values(CATALOG))
+  })
+
+  it('memberInfo with no fields sends only the method and the added fields', async () => {
+    await api.memberInfo()
+    expect(Object.keys(sent()).sort()).toEqual(['is_uniapp', 'method', 'platform', 'sign'])
+    expect(sent().method).toBe('System.Member.memberInfo')
+  })
+
+  it('writes the method into the caller map, hands back the request result and ignores extra arguments', async () => {
+    const fields: Record<string, string> = { method: 'System.Member.memberInfo', mobile: '13800000000' }
+    const loose = api.userLogin as (...args: unknown[]) => ReturnType<Api['userLogin']>
+    const result = await loose(fields, { method: 'System.Other.thing' }, 42)
+    expect(fields.method).toBe('System.Login.login')
+    expect(sent()).toMatchObject({ method: 'System.Login.login', mobile: '13800000000' })
+    expect(result).toEqual({ ok: true, envelope: { code: 0, message: '', data: 'seen', isLoading: false } })
+  })
+
+  it('getMethod sends the map as given, with or without a method', async () => {
+    await api.getMethod({ method: 'System.UniApp.initSysCron' })
+    expect(sent().method).toBe('System.UniApp.initSysCron')
+    const result = await api.getMethod()
+    expect(sent()).not.toHaveProperty('method')
+    expect(result.ok).toBe(true)
+  })
+})
