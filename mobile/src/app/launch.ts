@@ -1,0 +1,205 @@
+/**
+ * The app's launch sequence and its foreground tick.
+ *
+ * The app entry wires the lifecycle itself, in this order:
+ *
+ *     installApp(app)
+ *     void launch()
+ *     platform().lifecycle.onShow(appShow)
+ *     platform().lifecycle.onHide(appHide)
+ *
+ * `launch()` does not start the tick: the show event does, and the app kit fires it once right
+ * after launch. A kit that does not may call `appShow()` after `launch()`; a second show is
+ * harmless, as every show replaces the running tick.
+ */
+import { reactive } from 'vue'
+import { api, INIT_SYS_CRON } from '@/api/index.ts'
+import { platform } from '@/platform/index.ts'
+import type { SystemInfo } from '@/platform/types.ts'
+import { TOKEN_KEY, useSessionStore } from '@/store/index.ts'
+import { config } from './config.ts'
+
+export const UPGRADE_FLAG_KEY = 'upgradeFlag'
+export const UPGRADE_ROUTE = '/pagesA/tips/upgrade'
+/** An optional upgrade is offered again once a day of server time has passed. */
+const DEFERRAL_SECONDS = 86400
+
+export interface AppSystemInfo extends SystemInfo {
+  /** The home page header's capsule box. */
+  custom: { height: number; width: number }
+  /** Pages with their own title bar start below `statusBarHeight` + this. */
+  navigationBarHeight: number
+}
+
+/** Screen sizes, filled once at launch. */
+export const systemInfo: AppSystemInfo = reactive({
+  platform: 'android',
+  screenWidth: 0,
+  screenHeight: 0,
+  windowWidth: 0,
+  windowHeight: 0,
+  statusBarHeight: 0,
+  pixelRatio: 1,
+  custom: { height: 36, width: 88 },
+  navigationBarHeight: 44,
+})
+
+/** The upgrade record as the upgrade page receives it in `params`. */
+export interface UpgradeInfo {
+  version_number?: unknown
+  ext_uptype?: unknown
+  ext_upstate?: unknown
+  ext_package?: unknown
+  title?: unknown
+  update_log: string[]
+  /** The installed version code. */
+  version: number
+  platform: string
+  [field: string]: unknown
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** Whole number from a number or a digit text; NaN for anything else. */
+function whole(value: unknown): number {
+  if (typeof value === 'number') return Math.trunc(value)
+  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number(value)
+  return Number.NaN
+}
+
+async function serverTime(): Promise<number> {
+  const result = await api.getCurrentTime()
+  if (!result.ok) return Number.NaN
+  const data = result.envelope.data
+  return isRecord(data) ? whole(data.current_time) : Number.NaN
+}
+
+function openUpgradePage(info: UpgradeInfo): void {
+  // Encoded, so an "&" or "%" in the change notes or the package URL cannot cut the record short.
+  void platform().navigation.reLaunch(`${UPGRADE_ROUTE}?params=${encodeURIComponent(JSON.stringify(info))}`)
+}
+
+/** Offers a newer installation package: forced ones every launch, optional ones once a day. */
+export async function checkUpgrade(): Promise<void> {
+  const { storage, runtime } = platform()
+  const name = platform().system().platform
+  const result = await api.getAppUpgradeInfo({ app_type: 'type_name', type_name: name })
+  if (!result.ok || !isRecord(result.envelope.data)) return
+  const data = result.envelope.data
+  const log = typeof data.update_log === 'string' && data.update_log !== '' ? data.update_log.split('|') : []
+  const info: UpgradeInfo = { ...data, update_log: log, version: runtime.versionCode, platform: name }
+
+  if (!(whole(data.version_number) > runtime.versionCode && whole(data.ext_uptype) === 1)) return
+  if (whole(data.ext_upstate) !== 0) {
+    storage.remove(UPGRADE_FLAG_KEY)
+    openUpgradePage(info)
+    return
+  }
+  if (storage.get(UPGRADE_FLAG_KEY) !== undefined) return
+  const now = await serverTime()
+  if (Number.isNaN(now)) return
+  storage.set(UPGRADE_FLAG_KEY, now)
+  openUpgradePage(info)
+  void startDeferral()
+}
+
+let deferralTimer: ReturnType<typeof setInterval> | 0 = 0
+
+function stopDeferral(): void {
+  if (deferralTimer) clearInterval(deferralTimer)
+  deferralTimer = 0
+}
+
+/**
+ * Counts server seconds from one reading, one per second the app runs, until a day has passed
+ * since the optional upgrade was offered; then the offer may be made again.
+ */
+export async function startDeferral(): Promise<void> {
+  const storage = platform().storage
+  if (storage.get(UPGRADE_FLAG_KEY) === undefined) return
+  let now = await serverTime()
+  if (Number.isNaN(now)) return
+  stopDeferral()
+  const due = (): boolean => {
+    const flag = whole(storage.get(UPGRADE_FLAG_KEY))
+    // Gone (the upgrade page cleared it) or unreadable: there is nothing left to count down.
+    if (Number.isNaN(flag)) return true
+    if (flag + DEFERRAL_SECONDS <= now) {
+      storage.remove(UPGRADE_FLAG_KEY)
+      void checkUpgrade()
+      return true
+    }
+    now += 1
+    return false
+  }
+  if (due()) return
+  const timer = setInterval(() => {
+    if (!due()) return
+    clearInterval(timer)
+    if (deferralTimer === timer) deferralTimer = 0
+  }, 1000)
+  deferralTimer = timer
+}
+
+async function checkGesture(): Promise<void> {
+  // The session is not restored yet, so the stored token goes as a field of its own.
+  const stored = platform().storage.get(TOKEN_KEY)
+  const result = await api.gesPasswordIsExist({ token: typeof stored === 'string' ? stored : '' })
+  if (result.ok && result.envelope.code === 0) config.gesPassword = true
+}
+
+function restoreSession(): void {
+  const stored = platform().storage.get(TOKEN_KEY)
+  if (typeof stored === 'string' && stored !== '') useSessionStore().setToken({ token: stored })
+}
+
+function measure(): void {
+  Object.assign(systemInfo, platform().system(), { custom: { height: 36, width: 88 }, navigationBarHeight: 44 })
+}
+
+/**
+ * Starts the six launch steps one after the other without waiting for any; each finishes on its
+ * own and a failing one stops none of the others. The promise settles when all of them have
+ * (callers need not wait for it).
+ */
+export async function launch(): Promise<void> {
+  const steps: (() => unknown)[] = [
+    checkUpgrade,
+    startDeferral,
+    checkGesture,
+    restoreSession,
+    () => api.getMethod({ method: INIT_SYS_CRON }),
+    measure,
+  ]
+  await Promise.allSettled(
+    steps.map((step) => {
+      try {
+        return Promise.resolve(step())
+      } catch {
+        return Promise.resolve()
+      }
+    }),
+  )
+}
+
+let tick: ReturnType<typeof setInterval> | 0 = 0
+
+function stopTick(): void {
+  if (tick) clearInterval(tick)
+  tick = 0
+}
+
+/** Foreground: (re)starts the one-second tick that screens with clocks follow through `timerIdent`. */
+export function appShow(): void {
+  stopTick()
+  tick = setInterval(() => {
+    const store = useSessionStore()
+    store.setStateAttr({ key: 'timerIdent', val: !store.timerIdent })
+  }, 1000)
+}
+
+/** Background: no tick. */
+export function appHide(): void {
+  stopTick()
+}
