@@ -97,9 +97,19 @@ describe('answers', () => {
   it.each<[string, string, HttpResult, string[]]>([
     ['a 500 to a form POST', 'System.Member.memberInfo', { ok: true, status: 500, body: '' }, ['服务器异常[500]']],
     ['a 502 to a form POST', 'System.Member.memberInfo', { ok: true, status: 502, body: 'x' }, ['服务器异常[502]']],
-    ['a 500 to an upload', 'System.Upload.uploadImage', { ok: true, status: 500, body: '' }, ['服务器异常[500]，请稍后重试']],
+    [
+      'a 500 to an upload',
+      'System.Upload.uploadImage',
+      { ok: true, status: 500, body: '' },
+      ['服务器异常[500]，请稍后重试'],
+    ],
     ['no connection', 'System.Member.memberInfo', { ok: false, reason: 'network' }, ['数据请求失败，请稍后重试']],
-    ['a time-out on upload', 'System.Upload.uploadImage', { ok: false, reason: 'timeout' }, ['数据请求失败，请稍后重试']],
+    [
+      'a time-out on upload',
+      'System.Upload.uploadImage',
+      { ok: false, reason: 'timeout' },
+      ['数据请求失败，请稍后重试'],
+    ],
     ['a body that is not JSON', 'System.Member.memberInfo', { ok: true, status: 200, body: '<html>' }, []],
     ['JSON only once over', 'System.Member.memberInfo', { ok: true, status: 200, body: '{"code":0}' }, []],
     ['an inner text that is no envelope', 'System.Member.memberInfo', { ok: true, status: 200, body: '"[1]"' }, []],
@@ -129,7 +139,8 @@ describe('upload', () => {
     tp.script.http = () => answer({ code: 0 })
     await request({ method: 'System.Upload.uploadImage', file: '_doc/uniapp_temp/a.png', file_path: 'wap_member' })
 
-    const text = 'file_doc/uniapp_temp/a.pngfile_pathwap_memberis_uniapp1methodSystem.Upload.uploadImageplatformandroidtokentok'
+    const text =
+      'file_doc/uniapp_temp/a.pngfile_pathwap_memberis_uniapp1methodSystem.Upload.uploadImageplatformandroidtokentok'
     expect(sent()).toMatchObject({ kind: 'upload', url: ENDPOINT, filePath: '_doc/uniapp_temp/a.png' })
     expect(sent().fields).toEqual({
       method: 'System.Upload.uploadImage',

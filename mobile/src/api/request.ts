@@ -1,4 +1,13 @@
-import { decodeAnswer, decodeUploadAnswer, type Envelope, type Fields, formBody, presentFields, signFields, UPLOAD_METHOD } from '@oruvia/protocol'
+import {
+  decodeAnswer,
+  decodeUploadAnswer,
+  type Envelope,
+  type Fields,
+  formBody,
+  presentFields,
+  signFields,
+  UPLOAD_METHOD,
+} from '@oruvia/protocol'
 import { getActivePinia } from 'pinia'
 import { config } from '@/app/config.ts'
 import { msg } from '@/common/util.ts'
@@ -42,8 +51,14 @@ export async function request(fields: Fields): Promise<RequestResult> {
     fields.sign = signFields(fields, config.key)
     upload = fields.method === UPLOAD_METHOD
     sent = upload
-      ? await platform().http.upload(config.webUrl, String(fields.file ?? ''), Object.fromEntries(presentFields(fields)))
-      : await platform().http.post(config.webUrl, formBody(fields), { 'content-type': 'application/x-www-form-urlencoded' })
+      ? await platform().http.upload(
+          config.webUrl,
+          String(fields.file ?? ''),
+          Object.fromEntries(presentFields(fields)),
+        )
+      : await platform().http.post(config.webUrl, formBody(fields), {
+          'content-type': 'application/x-www-form-urlencoded',
+        })
   } catch {
     // A field with no text form (NaN) or a transport that broke its promise: nothing was answered.
     msg(NO_ANSWER)

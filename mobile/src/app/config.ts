@@ -22,7 +22,15 @@ export interface AppConfig {
 }
 
 /** Keys the serving shop may set in the record it injects into the page. */
-const TEXT_KEYS = ['webUrl', 'key', 'webImgUrl_www', 'androidReferer', 'iosReferer', 'policyPath', 'protocolPath'] as const
+const TEXT_KEYS = [
+  'webUrl',
+  'key',
+  'webImgUrl_www',
+  'androidReferer',
+  'iosReferer',
+  'policyPath',
+  'protocolPath',
+] as const
 type TextKey = (typeof TEXT_KEYS)[number]
 
 const ENV_NAMES: Record<TextKey, string> = {

@@ -132,7 +132,13 @@ describe('upgrade check', () => {
   it.each<[string, Answers]>([
     ['there is no upgrade record', { 'System.Config.getAppUpgradeInfo': answer({ code: 0, data: '' }) }],
     ['the upgrade call gets no answer', {}],
-    ['the clock call gets no answer', { 'System.Config.getAppUpgradeInfo': upgrade({}), 'System.Config.getCurrentTime': { ok: false, reason: 'timeout' } }],
+    [
+      'the clock call gets no answer',
+      {
+        'System.Config.getAppUpgradeInfo': upgrade({}),
+        'System.Config.getCurrentTime': { ok: false, reason: 'timeout' },
+      },
+    ],
   ])('goes on without a prompt when %s', async (_case, answers) => {
     serve(answers)
     await launched()

@@ -103,7 +103,12 @@ let uniqueCounter = 0
 export function getUnique(prefix = ''): string {
   uniqueCounter = (uniqueCounter + 1) % 1679616
   const random = Math.floor(Math.random() * 1679616)
-  return prefix + Date.now().toString(36) + uniqueCounter.toString(36).padStart(4, '0') + random.toString(36).padStart(4, '0')
+  return (
+    prefix +
+    Date.now().toString(36) +
+    uniqueCounter.toString(36).padStart(4, '0') +
+    random.toString(36).padStart(4, '0')
+  )
 }
 
 export const util = { msg, isLogin, prePage, debounce, throttle, checkStr, date, getUnique }

@@ -22,7 +22,10 @@ function shop(overrides: Answers = {}): Answers {
     'System.Member.couponNum': answer({ code: 0, data: 3 }),
     'System.Daixiao.userInfo': answer({ code: 0, data: { user_card_valid: 1 } }),
     'System.Goods.cartCount': answer({ code: 0, data: 4 }),
-    'System.Member.memberOrderCount': answer({ code: 0, data: { wait_pay: 1, wait_evaluate: 0, wait_recieved: 2, wait_delivery: 0, refunding: 1 } }),
+    'System.Member.memberOrderCount': answer({
+      code: 0,
+      data: { wait_pay: 1, wait_evaluate: 0, wait_recieved: 2, wait_delivery: 0, refunding: 1 },
+    }),
     ...overrides,
   }
 }
@@ -61,7 +64,13 @@ describe('setToken', () => {
     expect(methods()).toEqual(['System.Member.memberInfo', 'System.Goods.cartCount', 'System.Member.memberOrderCount'])
 
     await settle()
-    expect(store.userInfo).toEqual({ ...member, member_sum_point: 120, money: '35.50', couponNum: 3, authenticationState: false })
+    expect(store.userInfo).toEqual({
+      ...member,
+      member_sum_point: 120,
+      money: '35.50',
+      couponNum: 3,
+      authenticationState: false,
+    })
     expect(store.cartCount).toBe(4)
     expect(store.orderCount).toMatchObject({ wait_pay: 1, wait_recieved: 2, refunding: 1 })
     expect(methods().slice(3)).toEqual([
@@ -110,7 +119,9 @@ describe('logout', () => {
     store.setToken({ token: 'old' })
     await settle()
     store.logout()
-    tp.script.http = byMethod(shop({ 'System.Member.memberInfo': answer({ code: 0, data: { user_info: { uid: 8, user_status: 1 } } }) }))
+    tp.script.http = byMethod(
+      shop({ 'System.Member.memberInfo': answer({ code: 0, data: { user_info: { uid: 8, user_status: 1 } } }) }),
+    )
     store.setToken({ token: 'new' })
     await vi.advanceTimersByTimeAsync(2000)
     expect(store.userInfo.uid).toBe(8)
@@ -161,7 +172,10 @@ describe('getUserInfo', () => {
   })
 
   it.each<[string, Answers]>([
-    ['memberInfo answers another code', { 'System.Member.memberInfo': answer({ code: 1, data: { user_info: { uid: 9 } } }) }],
+    [
+      'memberInfo answers another code',
+      { 'System.Member.memberInfo': answer({ code: 1, data: { user_info: { uid: 9 } } }) },
+    ],
     ['a later call of the chain gets no answer', { 'System.Member.couponNum': { ok: true, status: 502, body: '' } }],
   ])('leaves the previous userInfo when %s', async (_case, overrides) => {
     const store = useSessionStore()
@@ -224,7 +238,9 @@ describe('counters', () => {
   it('keeps a late count of an ended session off the badge', async () => {
     let release!: (r: HttpResult) => void
     tp.script.http = (req) =>
-      req.fields.method === 'System.Goods.cartCount' ? new Promise((resolve) => (release = resolve)) : byMethod(shop())(req)
+      req.fields.method === 'System.Goods.cartCount'
+        ? new Promise((resolve) => (release = resolve))
+        : byMethod(shop())(req)
     const store = useSessionStore()
     store.setToken({ token: 'tok-1' })
     store.logout()

@@ -1,0 +1,51 @@
+import { createPinia, type Pinia } from 'pinia'
+import type { App } from 'vue'
+import { type Api, api } from '@/api/index.ts'
+import { type Filters, filters } from '@/common/filters.ts'
+import { imageOnLoad, navTo, stopPrevent } from '@/common/page.ts'
+import { type Util, util } from '@/common/util.ts'
+import { type SessionStore, useSessionStore } from '@/store/index.ts'
+import { type AppConfig, config, initConfig } from './config.ts'
+
+/**
+ * What every page has without importing it: the store, the configuration record, the utilities,
+ * the API catalog, the image host and the display filters. Fills the configuration record first,
+ * so the platform must be set before this runs. Pages written with `<script setup>` import what
+ * they need instead; these serve their templates.
+ */
+export function installApp(app: App): void {
+  initConfig()
+  const globals = app.config.globalProperties
+  let pinia: Pinia | undefined = globals.$pinia
+  if (!pinia) {
+    pinia = createPinia()
+    app.use(pinia)
+  }
+  globals.$store = useSessionStore(pinia)
+  globals.$config = config
+  globals.$util = util
+  globals.$api = api
+  globals.$filters = filters
+  globals.navTo = navTo
+  globals.imageOnLoad = imageOnLoad
+  globals.stopPrevent = stopPrevent
+  Object.defineProperty(globals, 'webImgUrl_www', { get: () => config.webImgUrl_www, configurable: true })
+  // The paging-list widgets are registered here (app.component) when they land, so that every
+  // page can use them without registering them itself.
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $store: SessionStore
+    $config: AppConfig
+    $util: Util
+    $api: Api
+    /** `imageUrl`, `date`, `price`, `addFiler`: `{{ $filters.price(goods.price, 2) }}`. */
+    $filters: Filters
+    navTo: typeof navTo
+    imageOnLoad: typeof imageOnLoad
+    stopPrevent: typeof stopPrevent
+    /** The image host base. */
+    webImgUrl_www: string
+  }
+}
