@@ -60,7 +60,8 @@ function text(value: unknown): string | undefined {
 }
 
 function envText(name: string): string | undefined {
-  return text((import.meta.env as Record<string, unknown>)[name])
+  // Outside a Vite build (a plain Node script) there is no env record at all.
+  return text(import.meta.env?.[name])
 }
 
 /** Everything but the key follows from the shop's public address; without one, from the page's own origin. */
