@@ -7,6 +7,12 @@ process.env.TZ = 'Asia/Shanghai'
 export default mergeConfig(
   viteConfig,
   defineConfig({
-    test: { name: 'mobile', environment: 'happy-dom', include: ['src/**/*.test.ts'] },
+    test: {
+      name: 'mobile',
+      environment: 'happy-dom',
+      include: ['src/**/*.test.ts'],
+      // Vant's components import their style sheets; let Vite load them instead of Node.
+      server: { deps: { inline: ['vant'] } },
+    },
   }),
 )

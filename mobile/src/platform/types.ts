@@ -114,6 +114,8 @@ export interface WindowOptions {
   /** Title bar colour and text colour when not the default white/black. */
   titleBarColor?: string
   titleTextColor?: 'white' | 'black'
+  /** Text buttons on the right of the title bar; a tap is the page's `onNavigationBarButtonTap`. */
+  buttons?: { text: string }[]
 }
 
 /** Query parameters of an opened page, decoded. */
@@ -156,7 +158,12 @@ export interface Navigation {
 
 /** A full-screen embedded browser view over the page. */
 export interface WebViewHost {
-  open(url: string, headers?: Record<string, string>): void
+  /**
+   * Shows an http(s) page over the app; resolves once the view is closed (by `close()`, by the
+   * member, or by the back key, which closes the view before anything else). Other schemes are
+   * refused: nothing opens and it resolves at once.
+   */
+  open(url: string, headers?: Record<string, string>): Promise<void>
   close(): void
 }
 

@@ -1,17 +1,17 @@
-import { isTabRoute, parseUrl, ROUTES } from '@/app/routes.ts'
 import { createEventBus } from '../events.ts'
+import { type BackKeyOutcome, createNavigationCore, type NavigationCore } from '../pages/core.ts'
 import type {
   HttpResult,
   LoginResult,
   ModalChoice,
   ModalOptions,
-  NavResult,
   PageEntry,
   Platform,
   ShareRequest,
   SystemInfo,
   ToastOptions,
 } from '../types.ts'
+import { isWebUrl } from '../url.ts'
 
 /** One exchange the app sent, as the test transport saw it. */
 export interface SentRequest {
@@ -63,9 +63,15 @@ export interface TestPlatform extends Platform {
   }
   /** The page stack as the navigation keeps it; a test may set a page's exposed operations. */
   stack: PageEntry[]
-  /** Brings the app to the foreground / background. */
+  /** The navigation with its page contexts, shared with the browser (and used by `mountPage`). */
+  core: NavigationCore
+  /** Brings the app to the foreground / background; the page showing hides and shows with it. */
   show(): void
   hide(): void
+  /** The phone's back key: closes an open web view first, else asks the page, goes back, or quits. */
+  pressBack(): BackKeyOutcome
+  /** The url of the embedded browser view while one is open. */
+  openWebView: string | undefined
   /** Storage contents, for assertions. */
   stored: Map<string, string>
 }
@@ -89,8 +95,7 @@ export function createTestPlatform(system: Partial<SystemInfo> = {}): TestPlatfo
   const stored = new Map<string, string>()
   const showHandlers: (() => void)[] = []
   const hideHandlers: (() => void)[] = []
-  let nextId = 1
-  const stack: PageEntry[] = []
+  let webViewClosed: (() => void) | undefined
 
   const seen: TestPlatform['seen'] = {
     toasts: [],
@@ -118,25 +123,30 @@ export function createTestPlatform(system: Partial<SystemInfo> = {}): TestPlatfo
     config: undefined,
   }
 
-  const entry = (route: string, query: Record<string, string>): PageEntry => ({ id: nextId++, route, query, exposed: {} })
-  const current = () => stack[stack.length - 1]
-
-  function nav(kind: NavRecord['kind'], url: string, run: () => NavResult): Promise<NavResult> {
-    const result = run()
-    seen.navigations.push({ kind, url, ok: result.ok })
-    return Promise.resolve(result)
+  function closeWebView(): boolean {
+    if (platform.openWebView === undefined) return false
+    platform.openWebView = undefined
+    const done = webViewClosed
+    webViewClosed = undefined
+    done?.()
+    return true
   }
 
-  function resolve(url: string) {
-    const { route, query } = parseUrl(url, current()?.route)
-    return ROUTES[route] ? { route, query } : null
-  }
+  const core = createNavigationCore({
+    quit: () => void seen.quits++,
+    closeOverlay: closeWebView,
+    onNavigate: (kind, url, result) => void seen.navigations.push({ kind, url, ok: result.ok }),
+    onSetTitle: (title) => void seen.titles.push(title),
+    onStopPullDownRefresh: () => void seen.pullDownStops++,
+  })
 
   const platform: TestPlatform = {
     seen,
     script,
-    stack,
+    stack: core.stack.entries,
+    core,
     stored,
+    openWebView: undefined,
     storage: {
       get<T>(key: string) {
         const raw = stored.get(key)
@@ -197,59 +207,21 @@ export function createTestPlatform(system: Partial<SystemInfo> = {}): TestPlatfo
       clearCache: () => Promise.resolve(),
       install: () => Promise.resolve(false),
     },
-    navigation: {
-      navigateTo: (url) =>
-        nav('navigateTo', url, () => {
-          const target = resolve(url)
-          if (!target) return { ok: false, reason: 'page not found' }
-          if (isTabRoute(target.route)) return { ok: false, reason: 'can not navigateTo a tab page' }
-          stack.push(entry(target.route, target.query))
-          return { ok: true }
-        }),
-      redirectTo: (url) =>
-        nav('redirectTo', url, () => {
-          const target = resolve(url)
-          if (!target) return { ok: false, reason: 'page not found' }
-          if (isTabRoute(target.route)) return { ok: false, reason: 'can not redirectTo a tab page' }
-          stack.pop()
-          stack.push(entry(target.route, target.query))
-          return { ok: true }
-        }),
-      reLaunch: (url) =>
-        nav('reLaunch', url, () => {
-          const target = resolve(url)
-          if (!target) return { ok: false, reason: 'page not found' }
-          stack.splice(0, stack.length, entry(target.route, target.query))
-          return { ok: true }
-        }),
-      switchTab: (url) =>
-        nav('switchTab', url, () => {
-          const target = resolve(url)
-          if (!target || !isTabRoute(target.route)) return { ok: false, reason: 'not a tab page' }
-          stack.splice(0, stack.length, entry(target.route, {}))
-          return { ok: true }
-        }),
-      navigateBack: (delta = 1) =>
-        nav('navigateBack', String(delta), () => {
-          if (stack.length <= 1) return { ok: false, reason: 'no page beneath' }
-          stack.splice(Math.max(1, stack.length - Math.max(1, delta)))
-          return { ok: true }
-        }),
-      pages: () => stack,
-      setTitle(title) {
-        seen.titles.push(title)
-      },
-      startPullDownRefresh() {},
-      stopPullDownRefresh() {
-        seen.pullDownStops++
-      },
-      pageScrollTo() {},
-    },
+    navigation: core.navigation,
     webView: {
       open(url, headers) {
         seen.webViews.push({ url, headers })
+        // Like the browser: only http(s) pages open.
+        if (!isWebUrl(url)) return Promise.resolve()
+        closeWebView()
+        platform.openWebView = url
+        return new Promise<void>((resolve) => {
+          webViewClosed = resolve
+        })
       },
-      close() {},
+      close() {
+        closeWebView()
+      },
     },
     login: { weixinLogin: () => Promise.resolve(script.login) },
     payment: { providers: () => Promise.resolve(script.providers) },
@@ -284,10 +256,13 @@ export function createTestPlatform(system: Partial<SystemInfo> = {}): TestPlatfo
     injectedConfig: () => script.config,
     show() {
       showHandlers.forEach((h) => h())
+      core.appShown()
     },
     hide() {
+      core.appHidden()
       hideHandlers.forEach((h) => h())
     },
+    pressBack: () => core.backKey(),
   }
   return platform
 }
