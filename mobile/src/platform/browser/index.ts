@@ -1,0 +1,135 @@
+import type { App } from 'vue'
+import { ENTRY_ROUTE } from '@/app/routes.ts'
+import { createEventBus } from '../events.ts'
+import { createNavigationCore, type NavigationCore } from '../pages/core.ts'
+import type { AppRuntime, Platform } from '../types.ts'
+import { isWebUrl } from '../url.ts'
+import { browserLogin, browserPayment, browserShare } from './bridges.ts'
+import { createBrowserDevice } from './device.ts'
+import { closeAllToasts, createBrowserFeedback } from './feedback.ts'
+import { createFileRegistry } from './files.ts'
+import { followHistory } from './history.ts'
+import { createBrowserHttp } from './http.ts'
+import { closeTopOverlay } from './overlays.ts'
+import { createBrowserStorage } from './storage.ts'
+import { browserSystemInfo } from './system.ts'
+import { browserWebView } from './webview.ts'
+
+export { APP_MAX_WIDTH } from './system.ts'
+
+export interface BrowserPlatform extends Platform {
+  /** The page stack the page host draws. */
+  readonly core: NavigationCore
+  /**
+   * Mounts the app, opens the entry page and ties the app to the browser: history to the back key,
+   * the tab's visibility to the app's show and hide.
+   */
+  start(app: App, selector: string): void
+}
+
+declare global {
+  interface Window {
+    __ORUVIA_CONFIG__?: Record<string, unknown>
+  }
+}
+
+export function createBrowserPlatform(): BrowserPlatform {
+  const files = createFileRegistry()
+  const showHandlers: (() => void)[] = []
+  const hideHandlers: (() => void)[] = []
+  let mounted: { app: App; root: Element } | undefined
+  let quitted = false
+  let visible = true
+
+  function becomeHidden(): void {
+    if (!visible) return
+    visible = false
+    core.appHidden()
+    hideHandlers.forEach((h) => h())
+  }
+  function becomeVisible(): void {
+    if (visible || quitted) return
+    visible = true
+    showHandlers.forEach((h) => h())
+    core.appShown()
+  }
+
+  const runtime: AppRuntime = {
+    versionName: '1.0.10',
+    versionCode: 110,
+    openURL(url) {
+      if (isWebUrl(url)) window.open(url, '_blank', 'noopener')
+    },
+    quit() {
+      if (quitted) return
+      becomeHidden()
+      quitted = true
+      closeAllToasts()
+      if (mounted) {
+        mounted.app.unmount()
+        showQuitScreen(mounted.root)
+      }
+    },
+    cacheSize: () => Promise.resolve(files.savedBytes()),
+    async clearCache() {
+      files.clearSaved()
+    },
+    install: () => Promise.resolve(false),
+  }
+
+  const core = createNavigationCore({ quit: () => runtime.quit(), closeOverlay: closeTopOverlay })
+
+  return {
+    core,
+    storage: createBrowserStorage(),
+    events: createEventBus(),
+    feedback: createBrowserFeedback(),
+    http: createBrowserHttp((path) => files.get(path)),
+    system: browserSystemInfo,
+    runtime,
+    navigation: core.navigation,
+    webView: browserWebView,
+    login: browserLogin,
+    payment: browserPayment,
+    share: browserShare,
+    device: createBrowserDevice(files),
+    lifecycle: {
+      onShow: (handler) => void showHandlers.push(handler),
+      onHide: (handler) => void hideHandlers.push(handler),
+    },
+    injectedConfig: () => {
+      const injected = window.__ORUVIA_CONFIG__
+      return injected && typeof injected === 'object' ? injected : undefined
+    },
+    start(app, selector) {
+      const root = document.querySelector(selector)
+      if (!root) throw new Error(`no element ${selector} to mount the app in`)
+      void core.navigation.reLaunch('/' + ENTRY_ROUTE)
+      app.mount(root)
+      mounted = { app, root }
+      followHistory(core)
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'hidden') becomeHidden()
+        else becomeVisible()
+      })
+    },
+  }
+}
+
+/** What stands in for the phone's home screen once the member has left the app. */
+function showQuitScreen(root: Element): void {
+  root.innerHTML = ''
+  const screen = document.createElement('div')
+  screen.className = 'quit-screen'
+  const text = document.createElement('p')
+  text.className = 'quit-screen__text'
+  text.textContent = '已退出应用'
+  const again = document.createElement('button')
+  again.type = 'button'
+  again.className = 'quit-screen__again'
+  again.textContent = '重新打开'
+  // Opening the app again is an app start: the page loads anew at the entry page.
+  again.addEventListener('click', () => window.location.reload())
+  screen.append(text, again)
+  root.append(screen)
+}
