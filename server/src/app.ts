@@ -1,0 +1,157 @@
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import fastifyFormbody from '@fastify/formbody'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify'
+import { openDatabase, type Storage } from './db/database.ts'
+import { migrateToLatest } from './db/migrate.ts'
+import type { DB } from './db/schema.ts'
+import { seedIfEmpty } from './db/seed.ts'
+import { type Clock, systemClock } from './domain/clock.ts'
+import { uploadRoot } from './domain/uploads.ts'
+import { API_PATH, GENERIC_FAILURE, logFailure, registerEndpoint, sendEnvelope } from './http/endpoint.ts'
+import { page } from './http/html.ts'
+import { registerPages } from './http/pages.ts'
+import { type Housekeeping, housekeeping } from './jobs/housekeeping.ts'
+import { Codes } from './operations/codes.ts'
+import type { Operation } from './operations/define.ts'
+import { operations as allOperations } from './operations/index.ts'
+import { REPO_ROOT, type Settings } from './settings.ts'
+
+export interface AppOptions {
+  settings: Settings
+  clock?: Clock
+  /** Pino options (a `stream` may be given), or false for silence. */
+  logger?: FastifyServerOptions['logger']
+  /** Seed the demo shop into an empty database (default true). */
+  seed?: boolean
+  /** The built app to serve at `/` (default mobile/dist of this repository). */
+  appDir?: string
+  /** How often housekeeping runs on its own; 0 leaves it to the housekeeping operation. */
+  housekeepingIntervalMs?: number
+  operations?: ReadonlyMap<string, Operation>
+}
+
+export interface Shop {
+  db: DB
+  storage: Storage
+  settings: Settings
+  clock: Clock
+  housekeeping: Housekeeping
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    shop: Shop
+  }
+}
+
+/** Form bodies are small; pictures go through the upload, with a cap of their own. */
+const FORM_BODY_LIMIT = 1024 * 1024
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { settings } = options
+  const clock = options.clock ?? systemClock
+  mkdirSync(uploadRoot(settings.dataDir), { recursive: true })
+
+  const storage = openDatabase(settings)
+  try {
+    await migrateToLatest(storage.db)
+    if (options.seed ?? true) await seedIfEmpty(storage.db, { settings, clock })
+  } catch (err) {
+    await storage.close()
+    throw err
+  }
+
+  const app = Fastify({
+    logger: options.logger ?? {
+      level: 'info',
+      // Bodies, headers and query strings are never logged: they carry tokens, signatures and passwords.
+      serializers: {
+        req: (req) => ({ method: req.method, url: String(req.url).split('?')[0] }),
+        res: (res) => ({ statusCode: res.statusCode }),
+      },
+    },
+    // One line per request, written by the onResponse hook below, instead of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: FORM_BODY_LIMIT,
+    trustProxy: false,
+  })
+  const jobs = housekeeping(storage.db, clock, app.log)
+  app.decorate('shop', { db: storage.db, storage, settings, clock, housekeeping: jobs })
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff')
+  })
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        url: request.url.split('?')[0],
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
+      'request',
+    )
+  })
+
+  // Only the two bodies the app sends are read; anything else is answered as malformed.
+  app.removeAllContentTypeParsers()
+  await app.register(fastifyFormbody, { bodyLimit: FORM_BODY_LIMIT })
+  // A picture past the cap is read to its end and refused with an envelope, not an HTTP error.
+  await app.register(fastifyMultipart, { throwFileSizeLimit: false })
+
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, request, reply) => {
+    const clientError = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500
+    if (!clientError) logFailure(request.log, request.apiCall, err)
+    if (request.url.split('?')[0] === API_PATH) {
+      const transport = request.headers['content-type']?.toLowerCase().startsWith('multipart/') ? 'upload' : 'form'
+      const message = !clientError
+        ? GENERIC_FAILURE
+        : err.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+          ? '请求内容过大'
+          : err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+            ? '不支持的请求格式'
+            : '请求格式有误'
+      return sendEnvelope(reply, { code: clientError ? Codes.malformed : Codes.failed, message, data: '' }, transport)
+    }
+    const status = clientError ? err.statusCode! : 500
+    return reply
+      .code(status)
+      .type('text/html; charset=utf-8')
+      .send(page('出错了', clientError ? '<h1>请求有误</h1>' : '<h1>服务器繁忙</h1><p>请稍后重试。</p>'))
+  })
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.split('?')[0] === API_PATH)
+      return sendEnvelope(reply, { code: Codes.malformed, message: '请使用POST方式请求接口', data: '' }, 'form')
+    return reply.code(404).type('text/html; charset=utf-8').send(page('页面不存在', '<h1>页面不存在</h1>'))
+  })
+
+  // Pictures under the image host: uploads and the shop's own, all written by this server.
+  await app.register(fastifyStatic, {
+    root: uploadRoot(settings.dataDir),
+    prefix: '/upload/',
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    maxAge: '7d',
+  })
+
+  registerEndpoint(app, {
+    db: storage.db,
+    clock,
+    settings,
+    housekeeping: jobs,
+    operations: options.operations ?? allOperations,
+  })
+  registerPages(app, { db: storage.db, settings, appDir: options.appDir ?? join(REPO_ROOT, 'mobile', 'dist') })
+
+  const interval = options.housekeepingIntervalMs ?? 60_000
+  if (interval > 0) app.addHook('onReady', async () => jobs.start(interval))
+  app.addHook('onClose', async () => {
+    jobs.stop()
+    await storage.close()
+  })
+  return app
+}

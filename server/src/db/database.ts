@@ -1,0 +1,64 @@
+import { join } from 'node:path'
+import SQLite from 'better-sqlite3'
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import pg from 'pg'
+import type { Database } from './schema.ts'
+
+export type Dialect = 'sqlite' | 'postgres'
+
+export interface Storage {
+  db: Kysely<Database>
+  dialect: Dialect
+  /** Where the data lives, for messages: the SQLite file, or the PostgreSQL address without its password. */
+  location: string
+  close(): Promise<void>
+}
+
+export const SQLITE_FILE = 'oruvia.sqlite'
+
+// PostgreSQL hands bigint and numeric to JavaScript as strings so that no precision is lost.
+// Ours are fen, points and seconds, far inside the safe integer range, so they are read as
+// numbers; a value outside it is refused loudly rather than rounded.
+let typesSet = false
+function readBigNumbersAsNumbers() {
+  if (typesSet) return
+  typesSet = true
+  const toSafeInteger = (text: string) => {
+    const n = Number(text)
+    if (!Number.isSafeInteger(n)) throw new RangeError(`integer ${text} is beyond the safe range`)
+    return n
+  }
+  pg.types.setTypeParser(pg.types.builtins.INT8, toSafeInteger)
+  pg.types.setTypeParser(pg.types.builtins.NUMERIC, (text: string) => Number(text))
+}
+
+export function openDatabase(options: { dataDir: string; databaseUrl: string | null }): Storage {
+  if (options.databaseUrl) {
+    readBigNumbersAsNumbers()
+    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 })
+    // An idle client losing its connection must not take the process down; the next query reconnects.
+    pool.on('error', () => {})
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    return { db, dialect: 'postgres', location: redactUrl(options.databaseUrl), close: () => db.destroy() }
+  }
+  const file = join(options.dataDir, SQLITE_FILE)
+  const sqlite = new SQLite(file)
+  sqlite.pragma('journal_mode = WAL')
+  // FULL: an answer the member has seen survives a power cut, not only a crash.
+  sqlite.pragma('synchronous = FULL')
+  sqlite.pragma('busy_timeout = 5000')
+  sqlite.pragma('foreign_keys = ON')
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  return { db, dialect: 'sqlite', location: file, close: () => db.destroy() }
+}
+
+function redactUrl(url: string): string {
+  try {
+    const u = new URL(url)
+    if (u.password) u.password = '***'
+    u.search = ''
+    return u.href
+  } catch {
+    return 'postgres'
+  }
+}

@@ -1,0 +1,7 @@
+import type { Migration } from 'kysely'
+import * as m20261223_0001 from './20261223_0001_spine.ts'
+
+/** Every migration, by its frozen name; names sort in the order they run. */
+export const migrations: Record<string, Migration> = {
+  '20261223_0001_spine': m20261223_0001,
+}

@@ -1,0 +1,207 @@
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { readConfig, writeConfig } from '../domain/config.ts'
+import type { Clock } from '../domain/clock.ts'
+import { hashSecret } from '../domain/secrets.ts'
+import { uploadRoot } from '../domain/uploads.ts'
+import type { Settings } from '../settings.ts'
+import { PRIVACY_POLICY, REGISTRATION_AGREEMENT } from './articles.ts'
+import { welcomePicture } from './picture.ts'
+import type { DB } from './schema.ts'
+
+/** The demo shop's members; each logs in with the demo password (`ORUVIA_DEMO_PASSWORD`). */
+export const DEMO_MEMBERS = [
+  { user_name: 'demo', user_tel: '13800000001', nick_name: '演示会员' },
+  { user_name: 'demo2', user_tel: '13800000002', nick_name: '' },
+] as const
+
+export interface DemoLogin {
+  user_name: string
+  user_tel: string
+  password: string
+}
+
+/** The logins printed at start; the password is shown only while it is the built-in demo one. */
+export function demoLogins(settings: Settings): DemoLogin[] {
+  const password = settings.demoPasswordFromEnv ? '(ORUVIA_DEMO_PASSWORD)' : settings.demoPassword
+  return DEMO_MEMBERS.map((m) => ({ user_name: m.user_name, user_tel: m.user_tel, password }))
+}
+
+export const WELCOME_PICTURE_PATH = 'upload/shop/welcome.jpg'
+const SEED_VERSION = 1
+const DAY = 86400
+
+/** Pictures the seeded data names; drawn again when missing, so a fresh data folder is whole. */
+export function ensureShopPictures(dataDir: string) {
+  const file = join(uploadRoot(dataDir), 'shop', 'welcome.jpg')
+  if (existsSync(file)) return
+  mkdirSync(join(uploadRoot(dataDir), 'shop'), { recursive: true })
+  writeFileSync(file, welcomePicture())
+}
+
+/** Seeds the demo shop into a database that was never seeded and holds no members. */
+export async function seedIfEmpty(db: DB, deps: { settings: Settings; clock: Clock }): Promise<boolean> {
+  ensureShopPictures(deps.settings.dataDir)
+  if (await readConfig(db, 'seeded')) return false
+  const anyMember = await db.selectFrom('members').select('uid').limit(1).executeTakeFirst()
+  if (anyMember) return false
+  await seedDemoShop(db, deps)
+  return true
+}
+
+const regCode = () => randomBytes(5).toString('hex')
+
+export async function seedDemoShop(db: DB, { settings, clock }: { settings: Settings; clock: Clock }): Promise<void> {
+  ensureShopPictures(settings.dataDir)
+  const now = clock.now()
+  // Hashing takes a while and must not hold a transaction open.
+  const hashes = await Promise.all(DEMO_MEMBERS.map(() => hashSecret(settings.demoPassword)))
+
+  await db.transaction().execute(async (trx) => {
+    const [rich, plain] = DEMO_MEMBERS
+    const balanceFen = 128_800
+    const points = 520
+    const { uid } = await trx
+      .insertInto('members')
+      .values({
+        user_name: rich.user_name,
+        user_tel: rich.user_tel,
+        nick_name: rich.nick_name,
+        password_hash: hashes[0],
+        referrer_uid: null,
+        reg_code: regCode(),
+        reg_time: now - 90 * DAY,
+        balance_fen: balanceFen,
+        point: points,
+      })
+      .returning('uid')
+      .executeTakeFirstOrThrow()
+    await trx
+      .insertInto('members')
+      .values({
+        user_name: plain.user_name,
+        user_tel: plain.user_tel,
+        nick_name: plain.nick_name,
+        password_hash: hashes[1],
+        referrer_uid: uid,
+        reg_code: regCode(),
+        reg_time: now - 7 * DAY,
+      })
+      .execute()
+
+    await trx
+      .insertInto('member_account_records')
+      .values([
+        {
+          uid,
+          account_type: 2,
+          amount: balanceFen,
+          after_amount: balanceFen,
+          type: 'recharge',
+          text: '演示账户初始余额',
+          create_time: now - 90 * DAY,
+        },
+        {
+          uid,
+          account_type: 1,
+          amount: points,
+          after_amount: points,
+          type: 'seed',
+          text: '演示账户初始积分',
+          create_time: now - 90 * DAY,
+        },
+      ])
+      .execute()
+
+    await trx
+      .insertInto('member_coupons')
+      // Every row names every column: SQLite fills a column missing from a multi-row insert with null.
+      .values(
+        [
+          {
+            coupon_name: '满100减10',
+            money_fen: 1000,
+            at_least_fen: 10_000,
+            state: 1,
+            start_time: now - 3 * DAY,
+            end_time: now + 30 * DAY,
+            use_time: 0,
+          },
+          {
+            coupon_name: '满300减30',
+            money_fen: 3000,
+            at_least_fen: 30_000,
+            state: 1,
+            start_time: now - 3 * DAY,
+            end_time: now + 60 * DAY,
+            use_time: 0,
+          },
+          {
+            coupon_name: '无门槛5元券',
+            money_fen: 500,
+            at_least_fen: 0,
+            state: 1,
+            start_time: now - DAY,
+            end_time: 0,
+            use_time: 0,
+          },
+          {
+            coupon_name: '新人专享券',
+            money_fen: 800,
+            at_least_fen: 0,
+            state: 2,
+            start_time: now - 60 * DAY,
+            end_time: 0,
+            use_time: now - 50 * DAY,
+          },
+        ].map((c) => ({ uid, fetch_time: c.start_time, ...c })),
+      )
+      .execute()
+
+    await trx
+      .insertInto('daixiao_accounts')
+      .values({
+        uid,
+        true_name: '林晓雨',
+        user_card: '330106199001011234',
+        user_card_valid: 1,
+        money_amount_fen: 35_600,
+        comm_order_amount_fen: 120_000,
+        comm_amount_fen: 3_600,
+        activing_order_amount_fen: 50_000,
+        total_comm_order_amount_fen: 880_000,
+        total_comm_amount_fen: 26_400,
+        create_time: now - 60 * DAY,
+      })
+      .execute()
+
+    await trx
+      .insertInto('articles')
+      .values([REGISTRATION_AGREEMENT, PRIVACY_POLICY].map((a) => ({ ...a, create_time: now })))
+      .execute()
+
+    await writeConfig(
+      trx,
+      'welcome_page',
+      { welcome_page_picture: WELCOME_PICTURE_PATH, residence_time: 3, jump_link: '/pages/tabbar/home' },
+      now,
+    )
+    const upgrade = (platform: 'android' | 'ios') => ({
+      title: 'Oruvia 1.0.10',
+      version_number: 110,
+      ext_uptype: 1,
+      ext_upstate: 0,
+      update_log: '全新的启动页与欢迎图|会员中心展示余额、积分与优惠券|修复已知问题',
+      ext_package:
+        platform === 'android'
+          ? `${settings.publicUrl}download/oruvia-1.0.10.apk`
+          : `${settings.publicUrl}download/ios`,
+    })
+    await writeConfig(trx, 'app_upgrade_android', upgrade('android'), now)
+    await writeConfig(trx, 'app_upgrade_ios', upgrade('ios'), now)
+    await writeConfig(trx, 'web_site', { web_phone: '400-000-1234', title: 'Oruvia 商城' }, now)
+    await writeConfig(trx, 'trade', { order_buy_close_time: 60 }, now)
+    await writeConfig(trx, 'seeded', { version: SEED_VERSION, time: now }, now)
+  })
+}

@@ -1,0 +1,48 @@
+import type { DB } from '../db/schema.ts'
+
+/** The settings the shop keeps in its `config` table, by key, with the shape each value has. */
+export interface ShopConfig {
+  /** The splash picture: a path under the image host, or a full URL. */
+  welcome_page: { welcome_page_picture: string; residence_time: number; jump_link: string }
+  /** Newest app build per platform; `version_number` is the version code. */
+  app_upgrade_android: AppUpgrade
+  app_upgrade_ios: AppUpgrade
+  web_site: { web_phone: string; title: string }
+  /** Minutes a member has to pay an order before it closes. */
+  trade: { order_buy_close_time: number }
+  /** Marks a database that was seeded once, so emptying it by hand does not bring the demo back. */
+  seeded: { version: number; time: number }
+}
+
+export interface AppUpgrade {
+  title: string
+  version_number: number
+  ext_uptype: number
+  ext_upstate: number
+  update_log: string
+  ext_package: string
+}
+
+export async function readConfig<K extends keyof ShopConfig>(db: DB, key: K): Promise<ShopConfig[K] | null> {
+  const row = await db.selectFrom('config').select('value').where('key', '=', key).executeTakeFirst()
+  if (!row) return null
+  try {
+    return JSON.parse(row.value) as ShopConfig[K]
+  } catch {
+    return null
+  }
+}
+
+export async function writeConfig<K extends keyof ShopConfig>(
+  db: DB,
+  key: K,
+  value: ShopConfig[K],
+  now: number,
+): Promise<void> {
+  const text = JSON.stringify(value)
+  await db
+    .insertInto('config')
+    .values({ key, value: text, update_time: now })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ value: text, update_time: now }))
+    .execute()
+}

@@ -1,0 +1,10 @@
+import { join } from 'node:path'
+
+/** The folders pictures may be stored in: rating pictures and head pictures. */
+export const UPLOAD_FOLDERS = ['wap_order', 'wap_member'] as const
+export type UploadFolder = (typeof UPLOAD_FOLDERS)[number]
+
+export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
+
+/** Served at `/upload/` under the image host. */
+export const uploadRoot = (dataDir: string) => join(dataDir, 'upload')

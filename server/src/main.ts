@@ -1,0 +1,40 @@
+import { buildApp } from './app.ts'
+import { demoLogins } from './db/seed.ts'
+import { loadSettings, SettingsError } from './settings.ts'
+
+async function main() {
+  const settings = loadSettings()
+  const app = await buildApp({ settings })
+
+  let closing = false
+  const close = (signal: string) => {
+    if (closing) return
+    closing = true
+    app.log.info(`${signal}: closing`)
+    app.close().then(
+      () => process.exit(0),
+      (err: Error) => {
+        console.error(`close failed: ${err.message}`)
+        process.exit(1)
+      },
+    )
+  }
+  process.once('SIGINT', () => close('SIGINT'))
+  process.once('SIGTERM', () => close('SIGTERM'))
+
+  const address = await app.listen({ port: settings.port, host: settings.host })
+  const lines = [
+    '',
+    `Oruvia shop server listening on ${address}`,
+    `  public address  ${settings.publicUrl}`,
+    `  data            ${app.shop.storage.location}`,
+    ...demoLogins(settings).map((l) => `  demo login      ${l.user_name} or ${l.user_tel}, password ${l.password}`),
+    '',
+  ]
+  console.log(lines.join('\n'))
+}
+
+main().catch((err: Error) => {
+  console.error(err instanceof SettingsError ? err.message : `The shop server could not start: ${err.message}`)
+  process.exit(1)
+})

@@ -1,0 +1,3 @@
+import userInfo from './userInfo.ts'
+
+export default [userInfo]

@@ -1,0 +1,50 @@
+// Field parsers: each turns the text a field arrived as (undefined when absent) into a value, or
+// names what is wrong with it in words a member can read.
+
+export type Parsed<T> = { ok: true; value: T } | { ok: false; problem: string }
+export type FieldParser<T> = (text: string | undefined) => Parsed<T>
+
+const good = <T>(value: T): Parsed<T> => ({ ok: true, value })
+const bad = (problem: string): Parsed<never> => ({ ok: false, problem })
+const MISSING = '不能为空'
+
+/** Text of at most `max` characters (code points); `min` 1 makes it required to be non-empty. */
+export function text(opts: { max: number; min?: number; pattern?: RegExp }): FieldParser<string> {
+  return (t) => {
+    if (t === undefined) return bad(MISSING)
+    const length = [...t].length
+    if (length < (opts.min ?? 0)) return bad(MISSING)
+    if (length > opts.max) return bad(`不能超过${opts.max}个字符`)
+    if (opts.pattern && !opts.pattern.test(t)) return bad('格式不正确')
+    return good(t)
+  }
+}
+
+/** A whole number in plain decimal digits, within [min, max]. */
+export function int(opts: { min?: number; max?: number } = {}): FieldParser<number> {
+  const min = opts.min ?? Number.MIN_SAFE_INTEGER
+  const max = opts.max ?? Number.MAX_SAFE_INTEGER
+  return (t) => {
+    if (t === undefined || t === '') return bad(MISSING)
+    if (!/^-?\d{1,16}$/.test(t)) return bad('必须是整数')
+    const n = Number(t)
+    if (!Number.isSafeInteger(n) || n < min || n > max) return bad(`必须在${min}到${max}之间`)
+    return good(n)
+  }
+}
+
+/** One of a fixed list of texts, compared exactly. */
+export function oneOf<const V extends readonly string[]>(values: V): FieldParser<V[number]> {
+  return (t) => {
+    if (t === undefined || t === '') return bad(MISSING)
+    return (values as readonly string[]).includes(t) ? good(t as V[number]) : bad('取值不在允许范围内')
+  }
+}
+
+/** Absent or empty: `fallback`; otherwise as `parser` says. */
+export function optional<T, D extends T | undefined = undefined>(
+  parser: FieldParser<T>,
+  fallback?: D,
+): FieldParser<NoInfer<T | D>> {
+  return (t) => (t === undefined || t === '' ? good(fallback as D) : parser(t))
+}

@@ -1,0 +1,3 @@
+import cartCount from './cartCount.ts'
+
+export default [cartCount]

@@ -1,0 +1,21 @@
+import config from './config/index.ts'
+import daixiao from './daixiao/index.ts'
+import type { Operation } from './define.ts'
+import goods from './goods/index.ts'
+import member from './member/index.ts'
+import uniapp from './uniapp/index.ts'
+import upload from './upload/index.ts'
+
+export function registry(lists: Operation[][]): ReadonlyMap<string, Operation> {
+  const map = new Map<string, Operation>()
+  for (const op of lists.flat()) {
+    if (map.has(op.method)) throw new Error(`${op.method} is registered twice`)
+    map.set(op.method, op)
+  }
+  return map
+}
+
+/** Every server method this shop answers, keyed by the `method` the app sends. */
+export const operations = registry([config, daixiao, goods, member, uniapp, upload])
+
+export const methods: readonly string[] = [...operations.keys()].sort()

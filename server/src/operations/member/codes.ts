@@ -1,0 +1,4 @@
+/** Refusals of the member module. */
+export const MemberCodes = {
+  noGesture: 10,
+} as const

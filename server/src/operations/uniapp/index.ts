@@ -1,0 +1,3 @@
+import initSysCron from './initSysCron.ts'
+
+export default [initSysCron]

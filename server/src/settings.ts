@@ -1,0 +1,141 @@
+import { randomInt } from 'node:crypto'
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, isAbsolute, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { isSignKey } from '@oruvia/protocol'
+
+/** The workspace root: relative folders in settings are taken from here, whatever the cwd. */
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
+
+export const DEFAULT_DEMO_PASSWORD = 'demo123456'
+
+export interface Settings {
+  port: number
+  host: string
+  /** Always ends in "/". The app's image host, referers and agreement links derive from it. */
+  publicUrl: string
+  dataDir: string
+  /** Unset: SQLite in the data folder. */
+  databaseUrl: string | null
+  /** 16 lowercase letters and digits, from the environment or the data folder's key file. */
+  signKey: string
+  /** Whether the key came from the environment (it is then never written to disk). */
+  signKeyFromEnv: boolean
+  /** Password the demo members are seeded with. */
+  demoPassword: string
+  demoPasswordFromEnv: boolean
+  testHooks: boolean
+}
+
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`设置有误 (invalid settings):\n  - ${problems.join('\n  - ')}`)
+    this.name = 'SettingsError'
+  }
+}
+
+type Env = Record<string, string | undefined>
+
+const SIGN_KEY_FILE = 'sign.key'
+const KEY_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789'
+
+/** Settings from the environment alone; the sign key may still be missing (`signKey` ""). */
+export function parseSettings(env: Env = process.env): Settings {
+  const problems: string[] = []
+  const value = (name: string) => {
+    const v = env[name]
+    return v === undefined || v.trim() === '' ? undefined : v.trim()
+  }
+
+  let port = 8080
+  const portText = value('ORUVIA_PORT')
+  if (portText !== undefined) {
+    port = /^\d{1,5}$/.test(portText) ? Number(portText) : Number.NaN
+    if (!(port >= 0 && port <= 65535)) problems.push(`ORUVIA_PORT must be a port number 0–65535, got "${portText}"`)
+  }
+
+  const host = value('ORUVIA_HOST') ?? '127.0.0.1'
+
+  let publicUrl = value('ORUVIA_PUBLIC_URL') ?? 'http://localhost:8080/'
+  try {
+    const url = new URL(publicUrl)
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('scheme')
+    if (url.search || url.hash || url.username || url.password) throw new Error('extras')
+    publicUrl = url.href.endsWith('/') ? url.href : `${url.href}/`
+  } catch {
+    problems.push(
+      `ORUVIA_PUBLIC_URL must be an http(s) address without query, fragment or credentials, got "${publicUrl}"`,
+    )
+  }
+
+  const dataDirText = value('ORUVIA_DATA_DIR') ?? 'data/'
+  const dataDir = isAbsolute(dataDirText) ? resolve(dataDirText) : resolve(REPO_ROOT, dataDirText)
+
+  const databaseUrl = value('DATABASE_URL') ?? null
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    problems.push('DATABASE_URL must be a postgres:// or postgresql:// address')
+  }
+
+  const signKey = value('ORUVIA_SIGN_KEY') ?? ''
+  if (signKey && !isSignKey(signKey)) {
+    problems.push('ORUVIA_SIGN_KEY must be exactly 16 lowercase letters and digits')
+  }
+
+  const demoPassword = env.ORUVIA_DEMO_PASSWORD ?? ''
+  if (demoPassword && (demoPassword.length < 6 || demoPassword.length > 32)) {
+    problems.push('ORUVIA_DEMO_PASSWORD must be 6 to 32 characters')
+  }
+
+  let testHooks = false
+  const hooks = value('ORUVIA_TEST_HOOKS')?.toLowerCase()
+  if (hooks !== undefined) {
+    if (['1', 'true', 'on', 'yes'].includes(hooks)) testHooks = true
+    else if (!['0', 'false', 'off', 'no'].includes(hooks))
+      problems.push(`ORUVIA_TEST_HOOKS must be on or off, got "${hooks}"`)
+  }
+
+  if (problems.length) throw new SettingsError(problems)
+  return {
+    port,
+    host,
+    publicUrl,
+    dataDir,
+    databaseUrl,
+    signKey,
+    signKeyFromEnv: signKey !== '',
+    demoPassword: demoPassword || DEFAULT_DEMO_PASSWORD,
+    demoPasswordFromEnv: demoPassword !== '',
+    testHooks,
+  }
+}
+
+/**
+ * Settings ready to run on: the data folder exists and, when the environment names no key, the
+ * key kept in that folder is read — or made on the first start and kept, so the app served
+ * keeps working across restarts.
+ */
+export function loadSettings(env: Env = process.env): Settings {
+  const settings = parseSettings(env)
+  try {
+    mkdirSync(settings.dataDir, { recursive: true })
+  } catch (err) {
+    throw new SettingsError([`ORUVIA_DATA_DIR ${settings.dataDir} cannot be created: ${(err as Error).message}`])
+  }
+  if (!settings.signKey) settings.signKey = keptSignKey(settings.dataDir)
+  return settings
+}
+
+function keptSignKey(dataDir: string): string {
+  const file = join(dataDir, SIGN_KEY_FILE)
+  if (existsSync(file)) {
+    const kept = readFileSync(file, 'utf8').trim()
+    if (!isSignKey(kept))
+      throw new SettingsError([`${file} does not hold a signing key of 16 lowercase letters and digits`])
+    return kept
+  }
+  let key = ''
+  for (let i = 0; i < 16; i++) key += KEY_ALPHABET[randomInt(KEY_ALPHABET.length)]
+  writeFileSync(file, `${key}\n`, { mode: 0o600, flag: 'wx' })
+  chmodSync(file, 0o600)
+  return key
+}

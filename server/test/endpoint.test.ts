@@ -1,0 +1,183 @@
+import { createHash } from 'node:crypto'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { defineOperation, ok } from '../src/operations/define.ts'
+import { operations } from '../src/operations/index.ts'
+import { registry } from '../src/operations/index.ts'
+import { text } from '../src/operations/fields.ts'
+import { KEY, testShop, type TestShop } from './helpers.ts'
+
+// Signatures here are made with Node's own MD5, apart from the protocol code the server uses.
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
+const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString()
+const decodeTwice = (body: string) => JSON.parse(JSON.parse(body) as string)
+
+describe('the endpoint', () => {
+  let shop: TestShop
+  beforeAll(async () => {
+    shop = await testShop()
+  })
+  afterAll(() => shop.close())
+
+  it('accepts a request signed as the app signs it, and answers JSON twice over', async () => {
+    const fields = { method: 'System.Config.getCurrentTime', is_uniapp: '1', platform: 'ios', note: '中文 & =?' }
+    // Sorted by UTF-16 code units: is_uniapp, method, note, platform.
+    const text = 'is_uniapp1methodSystem.Config.getCurrentTimenote中文 & =?platformios'
+    const res = await shop.post(form({ ...fields, sign: md5(KEY + text + KEY) }))
+    expect(res.status).toBe(200)
+    expect(typeof JSON.parse(res.body)).toBe('string')
+    expect(decodeTwice(res.body)).toEqual({
+      code: 0,
+      message: expect.any(String),
+      data: { current_time: shop.clock.now() },
+    })
+  })
+
+  it('refuses before anything runs: nothing is changed by an unsigned housekeeping call', async () => {
+    const uid = (await shop.loginAs('demo')).uid
+    await shop.db
+      .insertInto('sessions')
+      .values({ uid, token_hash: 'x'.repeat(64), create_time: 1, expire_time: 2 })
+      .execute()
+    const res = await shop.post(
+      form({ method: 'System.UniApp.initSysCron', is_uniapp: '1', platform: 'android', sign: '0'.repeat(32) }),
+    )
+    expect(decodeTwice(res.body)).toMatchObject({ code: -1 })
+    const stale = await shop.db
+      .selectFrom('sessions')
+      .select('session_id')
+      .where('token_hash', '=', 'x'.repeat(64))
+      .execute()
+    expect(stale).toHaveLength(1)
+  })
+
+  const good = { method: 'System.Config.getCurrentTime', is_uniapp: '1', platform: 'android' }
+  const goodText = 'is_uniapp1methodSystem.Config.getCurrentTimeplatformandroid'
+  it.each([
+    ['no sign', form(good), -1],
+    ['a sign over other fields', form({ ...good, platform: 'ios', sign: md5(KEY + goodText + KEY) }), -1],
+    [
+      'a sign made with another key',
+      form({ ...good, sign: md5('otherkey00000000' + goodText + 'otherkey00000000') }),
+      -1,
+    ],
+    ['a sign in upper case', form({ ...good, sign: md5(KEY + goodText + KEY).toUpperCase() }), -1],
+    ['no method', form({ is_uniapp: '1', sign: md5(`${KEY}is_uniapp1${KEY}`) }), -3],
+    [
+      'an unknown method',
+      form({ method: 'System.Nope.nothing', sign: md5(`${KEY}methodSystem.Nope.nothing${KEY}`) }),
+      -3,
+    ],
+    ['a method that is an object key', form({ method: 'constructor', sign: md5(`${KEY}methodconstructor${KEY}`) }), -3],
+    ['a field given twice', `${form(good)}&platform=ios&sign=${md5(KEY + goodText + KEY)}`, -2],
+  ])('refuses %s with an envelope', async (_case, body, code) => {
+    const res = await shop.post(body)
+    expect(res.status).toBe(200)
+    const envelope = decodeTwice(res.body)
+    expect(envelope).toEqual({ code, message: expect.stringMatching(/[\u4e00-\u9fff]/), data: '' })
+  })
+
+  it.each([
+    ['JSON', '{"method":"System.Config.getCurrentTime"}', 'application/json'],
+    ['plain text', 'method=System.Config.getCurrentTime', 'text/plain'],
+    [
+      'a broken multipart body',
+      '--x\r\nContent-Disposition: form-data; name="a"\r\n\r\nb',
+      'multipart/form-data; boundary=x',
+    ],
+    ['a form body over the limit', `a=${'x'.repeat(1024 * 1024 + 10)}`, 'application/x-www-form-urlencoded'],
+  ])('answers %s with a malformed-request envelope', async (_case, body, type) => {
+    const res = await shop.post(body, type)
+    expect(res.status).toBe(200)
+    const envelope = JSON.parse(JSON.parse(res.body).replace(/\\/g, ''))
+    expect(envelope.code).not.toBe(0)
+    expect(envelope.message).toMatch(/[\u4e00-\u9fff]/)
+  })
+
+  it('answers a GET of the endpoint with an envelope too', async () => {
+    const res = await shop.app.inject({ method: 'GET', url: '/api.php' })
+    expect(res.statusCode).toBe(200)
+    expect(decodeTwice(res.body).code).toBe(-2)
+  })
+
+  it.each([
+    ['a field that fails parsing', { app_type: 'goods_id', type_name: 'android' }, -4],
+    ['a missing field', { app_type: 'type_name' }, -4],
+  ])('refuses %s, naming the field', async (_case, fields, code) => {
+    const envelope = await shop.call('System.Config.getAppUpgradeInfo', fields)
+    expect(envelope).toMatchObject({ code, data: '' })
+    expect(envelope.message).toMatch(/app_type|type_name/)
+  })
+
+  it.each([
+    ['no token', undefined],
+    ['an empty token', ''],
+    ['an unknown token', 'A'.repeat(43)],
+    ['a token of the wrong shape', "' or 1=1 --"],
+  ])('refuses a member-only call with %s', async (_case, token) => {
+    expect(await shop.call('System.Member.memberBalance', {}, { token })).toEqual({
+      code: -5,
+      message: '请先登录',
+      data: '',
+    })
+  })
+
+  it('refuses a member-only call once the token has expired', async () => {
+    const { token } = await shop.loginAs('demo2')
+    expect((await shop.call('System.Member.memberBalance', {}, { token })).code).toBe(0)
+    shop.clock.advance(30 * 24 * 3600)
+    expect((await shop.call('System.Member.memberBalance', {}, { token })).code).toBe(-5)
+  })
+
+  it('refuses the upload method as a form POST and other methods as uploads', async () => {
+    expect(
+      (
+        await shop.call(
+          'System.Upload.uploadImage',
+          { file_path: 'wap_member' },
+          { token: (await shop.loginAs('demo')).token },
+        )
+      ).code,
+    ).toBe(-2)
+    const envelope = await shop.upload({ method: 'System.Config.getCurrentTime' }, null)
+    expect(envelope.code).toBe(-2)
+  })
+})
+
+describe('an operation that fails unexpectedly', () => {
+  it('is answered with a generic envelope and logged with field names, never values', async () => {
+    const lines: string[] = []
+    const boom = defineOperation(
+      { method: 'Test.Boom.explode', fields: { note: text({ max: 40 }) }, member: 'none' },
+      async ({ fields }) => {
+        JSON.parse(`{"secret": "${fields.note}"`)
+        return ok('')
+      },
+    )
+    const shop = await testShop({
+      seed: false,
+      operations: registry([[...operations.values()], [boom]]),
+      logger: { level: 'info', stream: { write: (line: string) => void lines.push(line) } },
+    })
+    try {
+      const envelope = await shop.call('Test.Boom.explode', { note: 'zebra-crossing', password: 'hunter2' })
+      expect(envelope).toEqual({ code: -9, message: '服务器繁忙，请稍后重试', data: '' })
+      const failure = lines.map((l) => JSON.parse(l)).find((l) => l.msg === 'operation failed')
+      expect(failure).toMatchObject({
+        method: 'Test.Boom.explode',
+        fields: ['is_uniapp', 'method', 'note', 'password', 'platform', 'sign'],
+      })
+      const log = lines.join('\n')
+      expect(log).not.toContain('hunter2')
+      expect(log).not.toContain('zebra')
+      expect(failure.error.frames.length).toBeGreaterThan(0)
+      // The request line names the path and the status, nothing of the body.
+      expect(lines.map((l) => JSON.parse(l)).find((l) => l.msg === 'request')).toMatchObject({
+        method: 'POST',
+        url: '/api.php',
+        status: 200,
+      })
+    } finally {
+      await shop.close()
+    }
+  })
+})
