@@ -101,7 +101,7 @@ export function multipartBody(
 
 interface PgPlace {
   admin: string
-  schema: string
+  database: string
 }
 
 async function pgAdmin(url: string, sql: string) {
@@ -114,16 +114,17 @@ async function pgAdmin(url: string, sql: string) {
   }
 }
 
-// Each shop on PostgreSQL gets a schema of its own, so runs and parallel files never collide.
-async function pgPlace(): Promise<PgPlace & { url: string }> {
-  const schema = `t_${randomBytes(6).toString('hex')}`
-  await pgAdmin(PG_URL!, `create schema ${schema}`)
-  return { admin: PG_URL!, schema, url: withSearchPath(PG_URL!, schema) }
+// Each shop on PostgreSQL gets a database of its own, so runs and parallel files never collide
+// (not a schema: catalog-wide introspection trips over schemas other files drop meanwhile).
+async function pgPlace(): Promise<PgPlace> {
+  const database = `oruvia_t_${randomBytes(6).toString('hex')}`
+  await pgAdmin(PG_URL!, `create database ${database}`)
+  return { admin: PG_URL!, database }
 }
 
-function withSearchPath(url: string, schema: string) {
-  const u = new URL(url)
-  u.searchParams.set('options', `-c search_path=${schema}`)
+function pgUrl(place: PgPlace) {
+  const u = new URL(place.admin)
+  u.pathname = `/${place.database}`
   return u.href
 }
 
@@ -140,7 +141,7 @@ export async function testShop(options: TestShopOptions = {}): Promise<TestShop>
     ORUVIA_DATA_DIR: dataDir,
     ORUVIA_SIGN_KEY: KEY,
     ORUVIA_PUBLIC_URL: 'http://shop.test:8080',
-    ...(place ? { DATABASE_URL: withSearchPath(place.admin, place.schema) } : {}),
+    ...(place ? { DATABASE_URL: pgUrl(place) } : {}),
     ...options.env,
   })
   const app = await buildApp({
@@ -205,7 +206,7 @@ export async function testShop(options: TestShopOptions = {}): Promise<TestShop>
       await app.close()
       if (closeOptions.keepData) return
       rmSync(dataDir, { recursive: true, force: true })
-      if (place) await pgAdmin(place.admin, `drop schema ${place.schema} cascade`)
+      if (place) await pgAdmin(place.admin, `drop database ${place.database} with (force)`)
     },
   }
   places.set(shop, { dataDir, pg: place, clock })

@@ -1,9 +1,17 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- migrations see the schema as it stood when each was written, not the app's current types */
-import { type Kysely, type MigrationResultSet, Migrator, NO_MIGRATIONS } from 'kysely'
+import { type Kysely, type MigrationResultSet, Migrator, NO_MIGRATIONS, sql } from 'kysely'
+import { isPostgres } from './migrations/kit.ts'
 import { migrations } from './migrations/index.ts'
 
-function migrator(db: Kysely<any>) {
-  return new Migrator({ db, provider: { getMigrations: async () => migrations } })
+async function migrator(db: Kysely<any>) {
+  // On PostgreSQL the migrator looks for its bookkeeping tables across every schema; pinned to
+  // ours, another schema's tables (another app, another test run) cannot fool it.
+  let migrationTableSchema: string | undefined
+  if (isPostgres(db)) {
+    const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db)
+    migrationTableSchema = rows[0]?.schema
+  }
+  return new Migrator({ db, migrationTableSchema, provider: { getMigrations: async () => migrations } })
 }
 
 function check(result: MigrationResultSet, what: string) {
@@ -15,10 +23,10 @@ function check(result: MigrationResultSet, what: string) {
 }
 
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {
-  check(await migrator(db).migrateToLatest(), 'database migration')
+  check(await (await migrator(db)).migrateToLatest(), 'database migration')
 }
 
 /** Drops every table the migrations made. */
 export async function migrateToNothing(db: Kysely<any>): Promise<void> {
-  check(await migrator(db).migrateTo(NO_MIGRATIONS), 'database reset')
+  check(await (await migrator(db)).migrateTo(NO_MIGRATIONS), 'database reset')
 }

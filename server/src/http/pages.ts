@@ -78,7 +78,7 @@ export function registerPages(app: FastifyInstance, deps: { db: DB; settings: Se
   app.get('/', async (_request, reply) => sendIndex(reply))
   app.get('/index.html', async (_request, reply) => sendIndex(reply))
 
-  // The app's own files; any other extension-less path is one of its routes, opened afresh.
+  // The app's own files.
   app.get('/*', async (request, reply) => {
     const path = decodeURIComponentSafe(request.url.split('?')[0])
     const rel = path === null ? null : normalize(path).replace(/^[/\\]+/, '')
@@ -94,8 +94,8 @@ export function registerPages(app: FastifyInstance, deps: { db: DB; settings: Se
         return reply.sendFile(rel, deps.appDir, { cacheControl: false })
       }
     }
-    if (rel !== null && extname(rel) === '' && !rel.startsWith('upload') && !rel.startsWith('wap'))
-      return sendIndex(reply)
+    // A reload on one of the app's routes (pages/…, pagesA/…) opens the app there.
+    if (rel !== null && extname(rel) === '' && /^pagesA?[/\\]/.test(rel)) return sendIndex(reply)
     return reply.code(404).type('text/html; charset=utf-8').send(page('页面不存在', '<h1>页面不存在</h1>'))
   })
 }

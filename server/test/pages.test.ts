@@ -1,0 +1,111 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { injectConfig } from '../src/http/pages.ts'
+import { KEY, testShop, type TestShop } from './helpers.ts'
+
+const INDEX = `<!doctype html><html><head><meta charset="utf-8"><title>Oruvia</title>
+<script type="module" crossorigin src="/assets/index-abc123.js"></script></head><body><div id="app"></div></body></html>`
+
+describe('the served app', () => {
+  let shop: TestShop
+  let appDir: string
+  beforeAll(async () => {
+    appDir = mkdtempSync(join(tmpdir(), 'oruvia-app-'))
+    mkdirSync(join(appDir, 'assets'))
+    mkdirSync(join(appDir, 'static', 'icon'), { recursive: true })
+    writeFileSync(join(appDir, 'index.html'), INDEX)
+    writeFileSync(join(appDir, 'assets', 'index-abc123.js'), 'console.log(1)')
+    writeFileSync(join(appDir, 'static', 'icon', 'a.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+    writeFileSync(join(appDir, '.env'), 'SECRET=1')
+    shop = await testShop({ appDir })
+  })
+  afterAll(async () => {
+    await shop.close()
+    rmSync(appDir, { recursive: true, force: true })
+  })
+
+  it('injects the configuration record before the app script', async () => {
+    const res = await shop.app.inject({ url: '/' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+    const at = res.body.indexOf('<script>window.__ORUVIA_CONFIG__ = ')
+    expect(at).toBeGreaterThan(0)
+    expect(at).toBeLessThan(res.body.indexOf('<script type="module"'))
+    const json = res.body.slice(at + '<script>window.__ORUVIA_CONFIG__ = '.length, res.body.indexOf('</script>', at))
+    expect(JSON.parse(json)).toEqual({
+      webUrl: 'http://shop.test:8080/api.php',
+      key: KEY,
+      webImgUrl_www: 'http://shop.test:8080/',
+      androidReferer: 'http://shop.test:8080/',
+      iosReferer: 'shop.test:8080',
+      policyPath: 'http://shop.test:8080/wap/article/detail?article_id=10',
+      protocolPath: 'http://shop.test:8080/wap/article/detail?article_id=9',
+    })
+  })
+
+  it('writes the record so that no value can end the script element', () => {
+    const html = injectConfig(INDEX, { key: '</script><script>alert(1)</script>', amp: 'a&b', line: 'x\u2028y' })
+    const script = html.slice(html.indexOf('<script>'), html.indexOf('<script type="module"'))
+    expect(script.match(/<\/script>/g)).toHaveLength(1)
+    expect(script).not.toMatch(/alert\(1\)<|\u2028/)
+    const json = script.slice('<script>window.__ORUVIA_CONFIG__ = '.length, -'</script>'.length)
+    expect(JSON.parse(json)).toEqual({ key: '</script><script>alert(1)</script>', amp: 'a&b', line: 'x\u2028y' })
+  })
+
+  it.each([
+    ['/assets/index-abc123.js', 200, /javascript/],
+    ['/static/icon/a.png', 200, /^image\/png/],
+    ['/pages/tabbar/home', 200, /^text\/html/],
+    ['/assets/missing.js', 404, /^text\/html/],
+    ['/.env', 404, /^text\/html/],
+    ['/assets/../../../etc/passwd', 404, /^text\/html/],
+  ])('answers %s with %i', async (url, status, type) => {
+    const res = await shop.app.inject({ url })
+    expect(res.statusCode).toBe(status)
+    expect(res.headers['content-type']).toMatch(type)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.body).not.toContain('SECRET')
+  })
+
+  it('serves the agreement pages from the seeded articles', async () => {
+    for (const [id, title] of [
+      [10, '注册协议'],
+      [9, '隐私政策'],
+    ] as const) {
+      const res = await shop.app.inject({ url: `/wap/article/detail?article_id=${id}` })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
+      expect(res.body).toContain('<meta name="viewport"')
+      expect(res.body).toMatch(new RegExp(`<title>[^<]*${title}[^<]*</title>`))
+      expect(res.body.length).toBeGreaterThan(1500)
+    }
+  })
+
+  it('escapes an article title and answers unknown articles with a 404 page', async () => {
+    await shop.db
+      .insertInto('articles')
+      .values({ article_id: 77, title: '<img src=x onerror=alert(1)>', content: '<p>ok</p>', create_time: 0 })
+      .execute()
+    const res = await shop.app.inject({ url: '/wap/article/detail?article_id=77' })
+    expect(res.body).toContain('&lt;img src=x onerror=alert(1)&gt;')
+    expect(res.body).not.toContain('<img src=x')
+    for (const q of ['article_id=12345', 'article_id=abc', 'article_id=1%20or%201=1', '']) {
+      const missing = await shop.app.inject({ url: `/wap/article/detail?${q}` })
+      expect(missing.statusCode, q).toBe(404)
+      expect(missing.body).toContain('文章不存在')
+    }
+  })
+})
+
+it('says to build the app while there is none', async () => {
+  const shop = await testShop({ seed: false })
+  try {
+    const res = await shop.app.inject({ url: '/' })
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+    expect(res.body).toContain('npm run build')
+  } finally {
+    await shop.close()
+  }
+})

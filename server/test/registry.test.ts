@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest'
+import { methods, operations } from '../src/operations/index.ts'
+
+describe('the operation registry', () => {
+  it('answers every method the app calls at launch and for its session', () => {
+    expect(methods).toEqual(
+      expect.arrayContaining([
+        'System.Config.getAppUpgradeInfo',
+        'System.Config.getCurrentTime',
+        'System.Config.getAppWelcomePageConfig',
+        'System.Member.gesPasswordIsExist',
+        'System.UniApp.initSysCron',
+        'System.Member.memberInfo',
+        'System.Member.memberAccount',
+        'System.Member.memberBalance',
+        'System.Member.couponNum',
+        'System.Daixiao.userInfo',
+        'System.Goods.cartCount',
+        'System.Member.memberOrderCount',
+        'System.Upload.uploadImage',
+      ]),
+    )
+  })
+
+  it('keeps every operation under the method it declares, and only the upload as an upload', () => {
+    for (const [method, op] of operations) {
+      expect(op.method).toBe(method)
+      expect(method).toMatch(/^[A-Z][A-Za-z]*\.[A-Z][A-Za-z]*\.[a-zA-Z]+$/)
+      expect(op.upload).toBe(method === 'System.Upload.uploadImage')
+    }
+  })
+})

@@ -1,0 +1,84 @@
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { loadSettings, parseSettings, REPO_ROOT, SettingsError } from '../src/settings.ts'
+
+describe('settings', () => {
+  it('defaults to the local demo', () => {
+    expect(parseSettings({})).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      publicUrl: 'http://localhost:8080/',
+      dataDir: join(REPO_ROOT, 'data'),
+      databaseUrl: null,
+      signKey: '',
+      testHooks: false,
+    })
+  })
+
+  it.each([
+    [{ ORUVIA_PUBLIC_URL: 'https://shop.example.com' }, { publicUrl: 'https://shop.example.com/' }],
+    [{ ORUVIA_PUBLIC_URL: 'https://shop.example.com/m' }, { publicUrl: 'https://shop.example.com/m/' }],
+    [{ ORUVIA_DATA_DIR: 'var/shop' }, { dataDir: join(REPO_ROOT, 'var/shop') }],
+    [{ ORUVIA_DATA_DIR: '/srv/oruvia' }, { dataDir: '/srv/oruvia' }],
+    [
+      { ORUVIA_PORT: '0', ORUVIA_HOST: '0.0.0.0' },
+      { port: 0, host: '0.0.0.0' },
+    ],
+    [{ DATABASE_URL: 'postgres://u:p@db/shop' }, { databaseUrl: 'postgres://u:p@db/shop' }],
+    [{ ORUVIA_SIGN_KEY: 'abcdefgh12345678' }, { signKey: 'abcdefgh12345678', signKeyFromEnv: true }],
+    [{ ORUVIA_TEST_HOOKS: 'on' }, { testHooks: true }],
+  ])('reads %o', (env, expected) => {
+    expect(parseSettings(env)).toMatchObject(expected)
+  })
+
+  it.each([
+    [{ ORUVIA_PORT: '80a' }, 'ORUVIA_PORT'],
+    [{ ORUVIA_PORT: '70000' }, 'ORUVIA_PORT'],
+    [{ ORUVIA_PUBLIC_URL: 'shop.example.com' }, 'ORUVIA_PUBLIC_URL'],
+    [{ ORUVIA_PUBLIC_URL: 'ftp://shop.example.com/' }, 'ORUVIA_PUBLIC_URL'],
+    [{ ORUVIA_PUBLIC_URL: 'https://shop.example.com/?a=1' }, 'ORUVIA_PUBLIC_URL'],
+    [{ DATABASE_URL: 'mysql://db/shop' }, 'DATABASE_URL'],
+    [{ ORUVIA_SIGN_KEY: 'ABCDEFGH12345678' }, 'ORUVIA_SIGN_KEY'],
+    [{ ORUVIA_SIGN_KEY: 'short' }, 'ORUVIA_SIGN_KEY'],
+    [{ ORUVIA_TEST_HOOKS: 'maybe' }, 'ORUVIA_TEST_HOOKS'],
+  ])('refuses %o, naming the setting', (env, name) => {
+    expect(() => parseSettings(env)).toThrow(SettingsError)
+    expect(() => parseSettings(env)).toThrow(name)
+  })
+
+  it('names every bad setting at once', () => {
+    try {
+      parseSettings({ ORUVIA_PORT: 'x', ORUVIA_SIGN_KEY: 'y' })
+      expect.unreachable()
+    } catch (err) {
+      expect((err as SettingsError).problems).toHaveLength(2)
+    }
+  })
+
+  describe('the signing key kept in the data folder', () => {
+    let dir: string
+    afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+    it('is made on the first start, private to the owner, and the same on the next', () => {
+      dir = mkdtempSync(join(tmpdir(), 'oruvia-settings-'))
+      const first = loadSettings({ ORUVIA_DATA_DIR: join(dir, 'data') })
+      expect(first.signKey).toMatch(/^[a-z0-9]{16}$/)
+      expect(first.signKeyFromEnv).toBe(false)
+      const file = join(dir, 'data', 'sign.key')
+      expect(statSync(file).mode & 0o777).toBe(0o600)
+      expect(readFileSync(file, 'utf8').trim()).toBe(first.signKey)
+      expect(loadSettings({ ORUVIA_DATA_DIR: join(dir, 'data') }).signKey).toBe(first.signKey)
+    })
+
+    it('gives way to ORUVIA_SIGN_KEY, and a damaged key file stops the start', () => {
+      dir = mkdtempSync(join(tmpdir(), 'oruvia-settings-'))
+      writeFileSync(join(dir, 'sign.key'), 'not a key\n')
+      expect(loadSettings({ ORUVIA_DATA_DIR: dir, ORUVIA_SIGN_KEY: 'abcdefgh12345678' }).signKey).toBe(
+        'abcdefgh12345678',
+      )
+      expect(() => loadSettings({ ORUVIA_DATA_DIR: dir })).toThrow(/sign\.key/)
+    })
+  })
+})
