@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { DB, Member } from '../db/schema.ts'
-import type { Clock } from './clock.ts'
+import { type Clock, systemClock } from './clock.ts'
 
 /** How long a login lasts. */
 export const SESSION_SECONDS = 30 * 24 * 3600
@@ -18,7 +18,8 @@ export type SessionMember = Pick<Member, 'uid' | 'user_status'> & { session_id: 
 const hashToken = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex')
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/
 
-export async function createSession(db: DB, uid: number, clock: Clock): Promise<TokenRecord> {
+/** Starts a session for a member who just proved who they are (login, registration, binding). */
+export async function createSession(db: DB, uid: number, clock: Clock = systemClock): Promise<TokenRecord> {
   const token = randomBytes(32).toString('base64url')
   const now = clock.now()
   const tokenExpired = now + SESSION_SECONDS
