@@ -150,7 +150,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const interval = options.housekeepingIntervalMs ?? 60_000
   if (interval > 0) app.addHook('onReady', async () => jobs.start(interval))
   app.addHook('onClose', async () => {
-    jobs.stop()
+    await jobs.stop()
     await storage.close()
   })
   return app

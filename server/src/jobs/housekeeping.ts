@@ -54,7 +54,8 @@ export interface Housekeeping {
   run(): Promise<HousekeepingReport>
   /** Runs every `intervalMs` without keeping the process alive; `stop` ends it. */
   start(intervalMs: number): void
-  stop(): void
+  /** Stops the timer and waits for a run under way, so the database can be closed after it. */
+  stop(): Promise<void>
 }
 
 export function housekeeping(db: DB, clock: Clock, log: FastifyBaseLogger): Housekeeping {
@@ -77,9 +78,10 @@ export function housekeeping(db: DB, clock: Clock, log: FastifyBaseLogger): Hous
       }, intervalMs)
       timer.unref()
     },
-    stop() {
+    async stop() {
       if (timer) clearInterval(timer)
       timer = null
+      await running?.catch(() => {})
     },
   }
 }
