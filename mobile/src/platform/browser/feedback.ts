@@ -1,4 +1,12 @@
-import { closeDialog, closeToast, showDialog, showLoadingToast, showToast, allowMultipleToast, type ToastWrapperInstance } from 'vant'
+import {
+  closeDialog,
+  closeToast,
+  showDialog,
+  showLoadingToast,
+  showToast,
+  allowMultipleToast,
+  type ToastWrapperInstance,
+} from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { Feedback, ModalChoice, ModalOptions, ToastOptions } from '../types.ts'

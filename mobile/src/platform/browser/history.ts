@@ -1,5 +1,5 @@
 import { watch } from 'vue'
-import type { NavigationCore } from '../pages/core.ts'
+import type { NavigationCore } from '../page/core.ts'
 
 const KEY = 'oruvia'
 

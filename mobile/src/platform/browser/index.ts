@@ -1,7 +1,7 @@
 import type { App } from 'vue'
 import { ENTRY_ROUTE } from '@/app/routes.ts'
 import { createEventBus } from '../events.ts'
-import { createNavigationCore, type NavigationCore } from '../pages/core.ts'
+import { createNavigationCore, type NavigationCore } from '../page/core.ts'
 import type { AppRuntime, Platform } from '../types.ts'
 import { isWebUrl } from '../url.ts'
 import { browserLogin, browserPayment, browserShare } from './bridges.ts'

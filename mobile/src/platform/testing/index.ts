@@ -1,5 +1,5 @@
 import { createEventBus } from '../events.ts'
-import { type BackKeyOutcome, createNavigationCore, type NavigationCore } from '../pages/core.ts'
+import { type BackKeyOutcome, createNavigationCore, type NavigationCore } from '../page/core.ts'
 import type {
   HttpResult,
   LoginResult,

@@ -1,8 +1,8 @@
 import { mount, type MountingOptions, type VueWrapper } from '@vue/test-utils'
 import { type Component, defineComponent, h, markRaw } from 'vue'
 import { platform } from '../index.ts'
-import type { PageContext } from '../pages/context.ts'
-import PageFrame from '../pages/PageFrame.vue'
+import type { PageContext } from '../page/context.ts'
+import PageFrame from '../page/PageFrame.vue'
 import type { PageEntry, PageQuery } from '../types.ts'
 import type { TestPlatform } from './index.ts'
 

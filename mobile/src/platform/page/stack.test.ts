@@ -5,7 +5,9 @@ const routes = (s: PageStack) => s.entries.map((e) => e.route)
 const alive = (s: PageStack) => s.alive().map((e) => e.route)
 
 /** Runs a script of navigations from a fresh stack opened at the splash page. */
-function run(steps: [op: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack', arg?: string | number][]) {
+function run(
+  steps: [op: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack', arg?: string | number][],
+) {
   const s = new PageStack()
   s.reLaunch('/pages/advpage/index')
   const results = steps.map(([op, arg]) =>
@@ -30,13 +32,20 @@ describe('page stack', () => {
   })
 
   it('pushes ordinary pages, the cart among them, over the current page', () => {
-    const { s } = run([['navigateTo', '/pages/tabbar/cart'], ['navigateTo', '/pages/product/detail?goods_id=3']])
+    const { s } = run([
+      ['navigateTo', '/pages/tabbar/cart'],
+      ['navigateTo', '/pages/product/detail?goods_id=3'],
+    ])
     expect(routes(s)).toEqual(['pages/advpage/index', 'pages/tabbar/cart', 'pages/product/detail'])
     expect(s.top()!.query).toEqual({ goods_id: '3' })
   })
 
   it('resolves routes relative to the current page’s folder', () => {
-    const { s } = run([['navigateTo', '/pages/wallet/index'], ['navigateTo', 'account?type=1'], ['navigateTo', '../set/set']])
+    const { s } = run([
+      ['navigateTo', '/pages/wallet/index'],
+      ['navigateTo', 'account?type=1'],
+      ['navigateTo', '../set/set'],
+    ])
     expect(routes(s).slice(1)).toEqual(['pages/wallet/index', 'pages/wallet/account', 'pages/set/set'])
     expect(s.entries[2].query).toEqual({ type: '1' })
   })
@@ -66,7 +75,10 @@ describe('page stack', () => {
   })
 
   it('does nothing when switching to the tab already showing', () => {
-    const { last } = run([['switchTab', '/pages/tabbar/home'], ['switchTab', '/pages/tabbar/home']])
+    const { last } = run([
+      ['switchTab', '/pages/tabbar/home'],
+      ['switchTab', '/pages/tabbar/home'],
+    ])
     expect(last).toEqual({ ok: true, change: null })
   })
 
@@ -95,11 +107,18 @@ describe('page stack', () => {
   })
 
   it('redirects by replacing the top page, but keeps a tab it replaces alive', () => {
-    const a = run([['navigateTo', '/pages/set/set'], ['redirectTo', '/pages/set/password']])
+    const a = run([
+      ['navigateTo', '/pages/set/set'],
+      ['redirectTo', '/pages/set/password'],
+    ])
     expect(routes(a.s)).toEqual(['pages/advpage/index', 'pages/set/password'])
     expect(a.last.ok && a.last.change!.closed.map((e) => e.route)).toEqual(['pages/set/set'])
 
-    const b = run([['switchTab', '/pages/tabbar/user'], ['redirectTo', '/pages/set/set'], ['switchTab', '/pages/tabbar/user']])
+    const b = run([
+      ['switchTab', '/pages/tabbar/user'],
+      ['redirectTo', '/pages/set/set'],
+      ['switchTab', '/pages/tabbar/user'],
+    ])
     const userId = b.results[0].ok && b.results[0].change!.top.id
     expect(routes(b.s)).toEqual(['pages/tabbar/user'])
     expect(b.s.top()!.id).toBe(userId)

@@ -29,6 +29,9 @@ export interface PageEventArgs {
 }
 
 export type PageEventName = keyof PageEventArgs
+
+/** The element a page scrolls in. */
+export type ScrollArea = HTMLElement
 type Handler<N extends PageEventName> = (...args: PageEventArgs[N]) => void
 export type BackPressHandler = (event: BackPressEvent) => boolean | void
 
