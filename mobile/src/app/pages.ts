@@ -1,0 +1,24 @@
+import type { Component } from 'vue'
+
+type PageModule = Promise<Component | { default: Component }>
+export type PageLoader = () => PageModule
+
+/**
+ * The screens built so far, by route; each loads as its own chunk when first opened. A route not
+ * listed opens the not-open-yet page under its own title.
+ */
+export const PAGES: Record<string, PageLoader> = {
+  'pages/advpage/index': () => import('@/pages/advpage/index.vue'),
+  'pages/advpage/link': () => import('@/pages/advpage/link.vue'),
+  'pages/tabbar/home': () => import('@/pages/tabbar/home.vue'),
+  'pages/tabbar/cart': () => import('@/pages/tabbar/cart.vue'),
+  'pages/tabbar/user': () => import('@/pages/tabbar/user.vue'),
+  'pages/daixiao/list': () => import('@/pages/daixiao/list.vue'),
+  'pages/article/list': () => import('@/pages/article/list.vue'),
+}
+
+const notOpen: PageLoader = () => import('@/pages/common/NotOpen.vue')
+
+export function pageLoader(route: string): PageLoader {
+  return PAGES[route] ?? notOpen
+}
