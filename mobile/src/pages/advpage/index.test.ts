@@ -38,7 +38,8 @@ const welcome = (residence_time: number | string, jump_link = '/pages/product/de
   residence_time,
   jump_link,
 })
-const skipText = (page: Awaited<ReturnType<typeof start>>) => page.wrapper.find('.splash__skip').text()
+// The element's whole text, untrimmed: what a member's screen reader (and a browser test) reads.
+const skipText = (page: Awaited<ReturnType<typeof start>>) => page.wrapper.find('.splash__skip').element.textContent
 const top = () => tp.stack[tp.stack.length - 1]
 const wentTo = () => tp.seen.navigations.filter((n) => n.ok).map((n) => `${n.kind} ${n.url}`)
 const sheet = (page: Awaited<ReturnType<typeof start>>) => page.wrapper.find('.lyg-popup')
