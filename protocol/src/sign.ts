@@ -15,9 +15,12 @@ export function signingText(fields: Fields | [string, string][]): string {
     .join('')
 }
 
+/** Lowercase hex MD5 of a text's UTF-8 bytes. A host with a native digest may pass its own. */
+export type Digest = (text: string) => string
+
 /** Lowercase hex MD5 of key + signing text + key, digested as UTF-8. */
-export function signFields(fields: Fields | [string, string][], key: string): string {
-  return md5Hex(key + signingText(fields) + key)
+export function signFields(fields: Fields | [string, string][], key: string, digest: Digest = md5Hex): string {
+  return digest(key + signingText(fields) + key)
 }
 
 export function md5Hex(text: string): string {
@@ -25,10 +28,10 @@ export function md5Hex(text: string): string {
 }
 
 /** True when `sign` among the received texts matches the others. Compares in constant time. */
-export function verifySign(received: Record<string, string>, key: string): boolean {
+export function verifySign(received: Record<string, string>, key: string, digest: Digest = md5Hex): boolean {
   const given = received.sign
   if (typeof given !== 'string' || given.length !== 32) return false
-  const expected = signFields(Object.entries(received), key)
+  const expected = signFields(Object.entries(received), key, digest)
   let diff = 0
   for (let i = 0; i < 32; i++) diff |= expected.charCodeAt(i) ^ given.charCodeAt(i)
   return diff === 0

@@ -81,20 +81,25 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const jobs = housekeeping(storage.db, clock, app.log)
   app.decorate('shop', { db: storage.db, storage, settings, clock, housekeeping: jobs })
 
-  app.addHook('onSend', async (_request, reply) => {
+  // Callback hooks: on the endpoint's hot path a promise per hook is measurable.
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff')
+    done()
   })
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      {
-        method: request.method,
-        url: request.url.split('?')[0],
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime),
-      },
-      'request',
-    )
-  })
+  if (options.logger !== false) {
+    app.addHook('onResponse', (request, reply, done) => {
+      request.log.info(
+        {
+          method: request.method,
+          url: request.url.split('?')[0],
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime),
+        },
+        'request',
+      )
+      done()
+    })
+  }
 
   // Only the two bodies the app sends are read; anything else is answered as malformed.
   app.removeAllContentTypeParsers()

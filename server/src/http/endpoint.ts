@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { encodeAnswer, encodeUploadAnswer, type Envelope, verifySign } from '@oruvia/protocol'
 import type { DB } from '../db/schema.ts'
@@ -33,6 +34,9 @@ declare module 'fastify' {
 
 export const API_PATH = '/api.php'
 
+// Node's native digest: the same MD5 the app computes, several times faster than a script one.
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
+
 export const GENERIC_FAILURE = '服务器繁忙，请稍后重试'
 
 export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps) {
@@ -57,9 +61,7 @@ export function sendEnvelope(reply: FastifyReply, envelope: Envelope, transport:
     out = { ...envelope, data: { code: envelope.code, data: '', message: envelope.message } }
   }
   return reply
-    .code(200)
-    .type('application/json; charset=utf-8')
-    .header('cache-control', 'no-store')
+    .headers({ 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' })
     .send(transport === 'upload' ? encodeUploadAnswer(out) : encodeAnswer(out))
 }
 
@@ -75,7 +77,7 @@ async function answer(
 
   // Nothing below runs for a request the app did not sign.
   if (!fields.sign) return refuse(Codes.badSign, '缺少签名，请求被拒绝')
-  if (!verifySign(fields, deps.settings.signKey)) return refuse(Codes.badSign, '签名错误，请求被拒绝')
+  if (!verifySign(fields, deps.settings.signKey, md5)) return refuse(Codes.badSign, '签名错误，请求被拒绝')
 
   const method = fields.method
   if (!method) return refuse(Codes.unknownMethod, '缺少接口名称')

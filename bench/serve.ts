@@ -1,0 +1,18 @@
+// The shop server as `npm start` runs it, on a throwaway data folder, with logging off (a log line
+// per request would measure the terminal) and a session for the demo member to call with.
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { buildApp } from '../server/src/app.ts'
+import { createSession } from '../server/src/domain/sessions.ts'
+import { loadSettings } from '../server/src/settings.ts'
+
+const dataDir = mkdtempSync(join(tmpdir(), 'oruvia-bench-'))
+const settings = loadSettings({ ...process.env, ORUVIA_DATA_DIR: dataDir, ORUVIA_PORT: '0', DATABASE_URL: process.env.BENCH_DATABASE_URL ?? '' })
+const app = await buildApp({ settings, logger: false })
+const member = await app.shop.db.selectFrom('members').select('uid').where('user_name', '=', 'demo').executeTakeFirstOrThrow()
+const { token } = await createSession(app.shop.db, member.uid)
+await app.listen({ port: 0, host: '127.0.0.1' })
+const { port } = app.server.address() as { port: number }
+process.stdout.write(JSON.stringify({ port, token, key: settings.signKey, dataDir }) + '\n')
+process.on('SIGTERM', () => app.close().then(() => process.exit(0)))
