@@ -42,7 +42,9 @@ export function welcomePicture(width = 750, height = 1334): Buffer {
     }
   }
   const word = 'ORUVIA'
-  const cell = Math.floor(width / (word.length * 6 + 1))
+  // Narrow enough to survive a tall phone screen cropping the sides when the picture fills it.
+  const cell = Math.floor((width * 0.6) / (word.length * 6 - 1))
+  const left = Math.floor((width - cell * (word.length * 6 - 1)) / 2)
   const top = Math.floor(height * 0.42)
   for (let n = 0; n < word.length; n++) {
     const glyph = GLYPHS[word[n]]
@@ -51,7 +53,7 @@ export function welcomePicture(width = 750, height = 1334): Buffer {
         if (glyph[gy][gx] !== '1') continue
         for (let py = 0; py < cell; py++) {
           for (let px = 0; px < cell; px++) {
-            const x = cell * (1 + n * 6 + gx) + px
+            const x = left + cell * (n * 6 + gx) + px
             const y = top + gy * cell + py
             const i = (y * width + x) * 4
             data[i] = data[i + 1] = data[i + 2] = 255
