@@ -1,13 +1,13 @@
 // `npm run bench`: the endpoint against a bare node:http server answering the same bytes, then the
 // app's first-screen weight. Figures are printed and written to bench/results/latest.json.
 import { type ChildProcess, spawn } from 'node:child_process'
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
 import { formBody, signFields } from '@oruvia/protocol'
 import { drive, type LoadResult } from './load.ts'
-import { firstScreenWeight } from './weight.ts'
+import { measureFirstScreen } from '../mobile/build/firstScreen.ts'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 const root = join(here, '..')
@@ -74,13 +74,12 @@ console.log(`getCurrentTime at ${(ratio * 100).toFixed(0)}% of the bare server's
 console.log(`(a bare Fastify route reaches ${((framework.requestsPerSecond / ceiling.requestsPerSecond) * 100).toFixed(0)}% of it)`)
 console.log(`memberInfo at ${((member.requestsPerSecond / ceiling.requestsPerSecond) * 100).toFixed(0)}% of the bare server's rate`)
 
-let weight: ReturnType<typeof firstScreenWeight> | null = null
-try {
-  weight = firstScreenWeight(join(root, 'mobile/dist'))
+const weight = existsSync(join(root, 'mobile/dist/index.html')) ? measureFirstScreen(join(root, 'mobile/dist')) : null
+if (weight) {
   console.log(`\nFirst screen: ${(weight.totalGzipBytes / 1024).toFixed(1)} KB gzip of JavaScript and CSS (budget 150 KB)`)
   for (const f of weight.files) console.log(`  ${f.file}  ${(f.gzipBytes / 1024).toFixed(1)} KB`)
-} catch (err) {
-  console.log(`\nFirst screen weight: build the app first (npm run build): ${(err as Error).message}`)
+} else {
+  console.log('\nFirst screen weight: build the app first (npm run build)')
 }
 
 mkdirSync(join(here, 'results'), { recursive: true })
