@@ -1,0 +1,2 @@
+export { default as CaptchaImage } from './CaptchaImage.vue'
+export { SMS_CAPTCHA_KEY } from './key.ts'

@@ -1,0 +1,1 @@
+export { default as MixCode } from './MixCode.vue'
