@@ -199,7 +199,14 @@ export interface Device {
   chooseImages(count: number): Promise<string[]>
   previewImages(urls: string[], current?: number): void
   setClipboard(text: string): Promise<boolean>
-  /** Places a phone call (asks for the call permission where the system needs it). */
+  /**
+   * Asks the system for the permission to place phone calls (Android's CALL_PHONE); resolves true
+   * when granted. Where no permission is needed (a browser, where the call is a tel: link) it grants.
+   */
+  requestCallPermission(): Promise<boolean>
+  /** Opens the system's settings of this app, where the member can grant a refused permission. */
+  openPermissionSettings(): void
+  /** Starts a phone call; resolves false when the system cannot start one (or the number is none). */
   makePhoneCall(number: string): Promise<boolean>
   /** Downloads a file, reporting progress 0..100; resolves with the saved path or null. */
   download(url: string, onProgress?: (percent: number) => void): Promise<string | null>

@@ -69,6 +69,9 @@ export function createBrowserDevice(files: FileRegistry): Device {
         return ok
       }
     },
+    // A browser has no call permission to ask for, nor settings of its own to open: a tel: link is the call.
+    requestCallPermission: () => Promise.resolve(true),
+    openPermissionSettings() {},
     async makePhoneCall(number) {
       const n = number.trim()
       if (!PHONE.test(n)) return false

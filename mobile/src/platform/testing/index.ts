@@ -45,6 +45,9 @@ export interface TestPlatform extends Platform {
     webViews: { url: string; headers?: Record<string, string> }[]
     shares: ShareRequest[]
     calls: string[]
+    /** Times the call permission was asked for, and times the app's settings were opened. */
+    callPermissionRequests: number
+    permissionSettings: number
     clipboard: string[]
     titles: string[]
     quits: number
@@ -59,6 +62,9 @@ export interface TestPlatform extends Platform {
     login: LoginResult
     providers: string[]
     pickedImages: string[]
+    /** Whether the system grants the call permission (true unless set), and whether a call starts. */
+    callPermission: boolean
+    callStarts: boolean
     config: Record<string, unknown> | undefined
   }
   /** The page stack as the navigation keeps it; a test may set a page's exposed operations. */
@@ -108,6 +114,8 @@ export function createTestPlatform(system: Partial<SystemInfo> = {}): TestPlatfo
     webViews: [],
     shares: [],
     calls: [],
+    callPermissionRequests: 0,
+    permissionSettings: 0,
     clipboard: [],
     titles: [],
     quits: 0,
@@ -120,6 +128,8 @@ export function createTestPlatform(system: Partial<SystemInfo> = {}): TestPlatfo
     login: { ok: false, code: -8, message: 'no login bridge in tests' },
     providers: [],
     pickedImages: [],
+    callPermission: true,
+    callStarts: true,
     config: undefined,
   }
 
@@ -238,7 +248,15 @@ export function createTestPlatform(system: Partial<SystemInfo> = {}): TestPlatfo
         seen.clipboard.push(text)
         return Promise.resolve(true)
       },
+      requestCallPermission() {
+        seen.callPermissionRequests++
+        return Promise.resolve(script.callPermission)
+      },
+      openPermissionSettings() {
+        seen.permissionSettings++
+      },
       makePhoneCall(number) {
+        if (!script.callStarts) return Promise.resolve(false)
         seen.calls.push(number)
         return Promise.resolve(true)
       },
