@@ -172,8 +172,21 @@ export type LoginResult =
   | { ok: true; openid: string; unionid?: string; nickname: string; headimgurl: string; sex: number }
   | { ok: false; code: number; message: string }
 
+/** The WeChat profile as the login bridge's user-info step gives it. */
+export interface WeixinUserInfo {
+  nickName: string
+  avatarUrl: string
+  /** WeChat's gender: 0 unknown, 1 male, 2 female. */
+  gender: number
+  [field: string]: unknown
+}
+
+export type UserInfoResult = { ok: true; userInfo: WeixinUserInfo } | { ok: false; code: number; message: string }
+
 export interface LoginBridge {
   weixinLogin(): Promise<LoginResult>
+  /** The profile of the identity the last successful `weixinLogin` gave; fails when there is none. */
+  weixinUserInfo(): Promise<UserInfoResult>
 }
 
 export interface PaymentBridge {

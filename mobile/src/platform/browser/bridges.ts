@@ -1,12 +1,11 @@
 import type { LoginBridge, PaymentBridge, ShareBridge } from '../types.ts'
+import { createWeixinStandIn } from './wxStandIn.ts'
 
 /** The login bridge's code for "this function is not supported", which the login screen explains. */
 export const NOT_SUPPORTED = -3
 
-/** A browser has no WeChat client to log in through. */
-export const browserLogin: LoginBridge = {
-  weixinLogin: () => Promise.resolve({ ok: false, code: NOT_SUPPORTED, message: '浏览器中无法使用微信登录' }),
-}
+/** A browser has no WeChat client: a development stand-in asks for a test identity instead. */
+export const browserLogin: LoginBridge = createWeixinStandIn()
 
 /** No payment provider's app is reachable from a browser. */
 export const browserPayment: PaymentBridge = {

@@ -10,6 +10,7 @@ import type {
   ShareRequest,
   SystemInfo,
   ToastOptions,
+  UserInfoResult,
 } from '../types.ts'
 import { isWebUrl } from '../url.ts'
 
@@ -60,6 +61,8 @@ export interface TestPlatform extends Platform {
     modalAnswers: ModalChoice[]
     actionSheetAnswers: number[]
     login: LoginResult
+    /** The user-info step's answer; when not set, the profile of a successful `login`. */
+    userInfo: UserInfoResult | undefined
     providers: string[]
     pickedImages: string[]
     /** Whether the system grants the call permission (true unless set), and whether a call starts. */
@@ -90,6 +93,11 @@ export const TEST_SYSTEM: SystemInfo = {
   windowHeight: 812,
   statusBarHeight: 24,
   pixelRatio: 2,
+}
+
+function profileOf(login: LoginResult): UserInfoResult {
+  if (!login.ok) return { ok: false, code: -1, message: 'no identity logged in' }
+  return { ok: true, userInfo: { nickName: login.nickname, avatarUrl: login.headimgurl, gender: login.sex } }
 }
 
 function decodeForm(body: string): Record<string, string> {
@@ -126,6 +134,7 @@ export function createTestPlatform(system: Partial<SystemInfo> = {}): TestPlatfo
     modalAnswers: [],
     actionSheetAnswers: [],
     login: { ok: false, code: -8, message: 'no login bridge in tests' },
+    userInfo: undefined,
     providers: [],
     pickedImages: [],
     callPermission: true,
@@ -233,7 +242,10 @@ export function createTestPlatform(system: Partial<SystemInfo> = {}): TestPlatfo
         closeWebView()
       },
     },
-    login: { weixinLogin: () => Promise.resolve(script.login) },
+    login: {
+      weixinLogin: () => Promise.resolve(script.login),
+      weixinUserInfo: () => Promise.resolve(script.userInfo ?? profileOf(script.login)),
+    },
     payment: { providers: () => Promise.resolve(script.providers) },
     share: {
       share(request) {
