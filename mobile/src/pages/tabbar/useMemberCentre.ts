@@ -61,7 +61,8 @@ export function useMemberFigures() {
   return {
     name: computed(() => store.userInfo.nick_name || store.userInfo.user_name || ''),
     headPicture: computed(() => store.userInfo.user_headimg || ''),
-    balance: computed(() => price(store.userInfo.money)),
+    // No balance known (logged out, or not loaded yet) reads as none rather than a blank.
+    balance: computed(() => price(store.userInfo.money) || price(0)),
     coupons: computed(() => orZero(store.userInfo.couponNum)),
     points: computed(() => orZero(store.userInfo.member_sum_point)),
   }

@@ -125,7 +125,7 @@ describe('member centre, logged out', () => {
     expect(page.wrapper.text()).toContain('登录/注册')
     expect(page.wrapper.text()).not.toContain('普通会员')
     expect(avatar(page).attributes('src')).toBe('/static/icon/default-avatar.png')
-    expect(figures(page)).toEqual([price(undefined), '0', '0'])
+    expect(figures(page)).toEqual(['0.00', '0', '0'])
     expect(tp.seen.requests).toEqual([])
   })
 
