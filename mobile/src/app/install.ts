@@ -1,5 +1,5 @@
 import { createPinia, type Pinia } from 'pinia'
-import type { App } from 'vue'
+import { type App, defineAsyncComponent } from 'vue'
 import { type Api, api } from '@/api/index.ts'
 import { type Filters, filters } from '@/common/filters.ts'
 import { imageOnLoad, navTo, stopPrevent } from '@/common/page.ts'
@@ -30,11 +30,22 @@ export function installApp(app: App): void {
   globals.imageOnLoad = imageOnLoad
   globals.stopPrevent = stopPrevent
   Object.defineProperty(globals, 'webImgUrl_www', { get: () => config.webImgUrl_www, configurable: true })
-  // The paging-list widgets are registered here (app.component) when they land, so that every
-  // page can use them without registering them itself.
+  // Every page may use the paging lists without importing them; they load with the first page that does.
+  app.component(
+    'MixPagingBody',
+    defineAsyncComponent(() => import('@/components/mix-paging/MixPagingBody.vue')),
+  )
+  app.component(
+    'MixPagingArea',
+    defineAsyncComponent(() => import('@/components/mix-paging/MixPagingArea.vue')),
+  )
 }
 
 declare module 'vue' {
+  interface GlobalComponents {
+    MixPagingBody: (typeof import('@/components/mix-paging/MixPagingBody.vue'))['default']
+    MixPagingArea: (typeof import('@/components/mix-paging/MixPagingArea.vue'))['default']
+  }
   interface ComponentCustomProperties {
     $store: SessionStore
     $config: AppConfig

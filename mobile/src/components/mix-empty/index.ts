@@ -1,0 +1,2 @@
+export { default as MixEmpty } from './MixEmpty.vue'
+export { EMPTY_PICTURES, type MixEmptyType } from './empty.ts'
