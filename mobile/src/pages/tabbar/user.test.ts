@@ -1,7 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { initConfig } from '@/app/config.ts'
-import { price } from '@/common/filters.ts'
 import { resetTimingSlots } from '@/common/util.ts'
 import { setPlatform } from '@/platform/index.ts'
 import type { HttpResult, SystemInfo } from '@/platform/index.ts'
