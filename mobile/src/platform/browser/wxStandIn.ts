@@ -71,7 +71,11 @@ function askInDialog(last: TestIdentity | undefined): Promise<TestIdentity | und
       title: '微信登录（开发替身）',
       message: () =>
         h('div', { class: 'wx-stand-in' }, [
-          h('p', { style: 'margin:0 0 8px;font-size:13px;color:#909399;text-align:left' }, '浏览器中没有微信，请填写一个测试身份'),
+          h(
+            'p',
+            { style: 'margin:0 0 8px;font-size:13px;color:#909399;text-align:left' },
+            '浏览器中没有微信，请填写一个测试身份',
+          ),
           field('openid', openid, '测试用 openid'),
           field('昵称', nickname, '选填'),
         ]),
