@@ -15,6 +15,12 @@ export const PAGES: Record<string, PageLoader> = {
   'pages/tabbar/user': () => import('@/pages/tabbar/user.vue'),
   'pages/daixiao/list': () => import('@/pages/daixiao/list.vue'),
   'pages/article/list': () => import('@/pages/article/list.vue'),
+  'pages/auth/login': () => import('@/pages/auth/login.vue'),
+  'pages/auth/register': () => import('@/pages/auth/register.vue'),
+  'pages/auth/binding_login': () => import('@/pages/auth/binding_login.vue'),
+  'pages/auth/binding_register': () => import('@/pages/auth/binding_register.vue'),
+  'pages/auth/wx_login': () => import('@/pages/auth/wx_login.vue'),
+  'pages/auth/password': () => import('@/pages/auth/password.vue'),
 }
 
 const notOpen: PageLoader = () => import('@/pages/common/NotOpen.vue')

@@ -1,0 +1,62 @@
+import { api, type Fields } from '@/api/index.ts'
+import { navTo } from '@/common/page.ts'
+import { checkStr, msg } from '@/common/util.ts'
+import { beginSession, inner, readWxInfo, say, toMemberHome, type WxInfo } from './session.ts'
+
+export interface BindingForm {
+  mobile: string
+  password: string
+  code: string
+  record_id: string
+}
+
+export type BindingFlag = 'login' | 'register'
+
+/** The request that ties the WeChat identity to a member; the server reads the fields in this order. */
+export function bindingRequest(wx: WxInfo, form: BindingForm, flag: BindingFlag): Fields {
+  return {
+    mode: 'mobile',
+    provider: 'weixin',
+    openid: wx.wechatInfo.openid,
+    unionid: wx.wechatInfo.unionid ?? '',
+    account: form.mobile,
+    // Binding an existing account proves it by SMS alone.
+    password: flag === 'login' ? '' : form.password,
+    avatar: wx.userInfo?.avatarUrl ?? '',
+    nickname: wx.userInfo?.nickName ?? '',
+    code: form.code,
+    record_id: form.record_id,
+    source_uid: '',
+    flag,
+  }
+}
+
+/** The checks of each page in the order the member is told about them. */
+export function bindingRefusal(form: BindingForm, flag: BindingFlag): string | undefined {
+  if (!checkStr(form.mobile, 'mobile')) return '请输入正确的手机号码'
+  if (flag === 'register' && form.password === '') return '请输入密码'
+  if (form.code === '') return '请输入手机验证码'
+  if (form.record_id === '') return '请先获取手机验证码'
+}
+
+/**
+ * Binds (flag "login") or registers (flag "register") the WeChat identity. Success is the number 0
+ * here; a refused binding sends the member on to registering a new account.
+ */
+export async function bind(form: BindingForm, flag: BindingFlag): Promise<void> {
+  const refused = bindingRefusal(form, flag)
+  if (refused) return msg(refused)
+  const wx = readWxInfo()
+  // Opened without a WeChat login before it there is no identity to tie.
+  if (!wx) return msg('微信信息已失效，请重新使用微信登录')
+  const call = flag === 'login' ? api.uniAppLogin : api.uniAppRegister
+  const result = await call(bindingRequest(wx, form, flag))
+  if (!result.ok) return
+  if (inner(result).code === 0) {
+    beginSession(flag === 'login' ? '绑定成功' : '注册成功', result.envelope.data)
+    toMemberHome(500)
+    return
+  }
+  say(result.envelope.message)
+  if (flag === 'login') setTimeout(() => void navTo('./binding_register'), 500)
+}

@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { answer, type TestPlatform } from '@/platform/testing/index.ts'
+import { GOOD_MOBILE, open, sent, setup, shop, toasts } from './fixture.ts'
+import Password from './password.vue'
+
+const RESET = 'System.Login.passwordResetAPI'
+const FILLED = {
+  请输入手机号码: GOOD_MOBILE,
+  请输入手机验证码: '123456',
+  请输入新密码: '654321',
+  请确认新密码: '654321',
+}
+
+let tp: TestPlatform
+beforeEach(() => {
+  tp = setup()
+})
+afterEach(() => vi.useRealTimers())
+
+const openReset = () => open(tp, Password, 'pages/auth/password')
+
+describe('password reset', () => {
+  it.each([
+    [{ 请输入手机号码: '138' }, '手机号码格式不正确'],
+    [{ 请输入手机验证码: '' }, '请输入短信验证码'],
+    [{ 请输入新密码: '' }, '请输入新密码'],
+    [{ 请确认新密码: '' }, '请再次输入新密码'],
+    [{ 请确认新密码: '654322' }, '两次输入的密码不一致'],
+  ])('with %j → "%s" and nothing sent', async (change, text) => {
+    const s = await openReset()
+    await s.type({ ...FILLED, ...change })
+    await s.tap('提交')
+    expect(toasts(tp)).toEqual([text])
+    expect(sent(tp, RESET)).toEqual([])
+  })
+
+  it.each([
+    ['the text "1"', '1'],
+    ['0', 0],
+  ])('an answer code of %s fails with the app own text; values stay for another try', async (_, code) => {
+    shop(tp, { [RESET]: answer({ code: 0, data: { code, message: '验证码错误' } }) })
+    const s = await openReset()
+    await s.type(FILLED)
+    await s.tap('提交')
+    await s.tap('提交')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(toasts(tp)).toEqual(['修改失败，请重新获取手机验证码', '修改失败，请重新获取手机验证码'])
+    expect(s.wentTo()).toEqual([])
+    expect(Object.keys(FILLED).map((p) => s.value(p))).toEqual(Object.values(FILLED))
+  })
+
+  it('the number 1 resets, and 1000 ms later the login page replaces this one', async () => {
+    shop(tp, { [RESET]: answer({ code: 0, data: { code: 1 } }) })
+    const s = await openReset()
+    await s.type({ ...FILLED, 请输入图形验证码: '4821' })
+    await s.tap('获取验证码')
+    await s.tap('提交')
+    expect(sent(tp, RESET)).toMatchObject([
+      { account: GOOD_MOBILE, code: '123456', record_id: 'r-9', type: 'mobile', password: '654321' },
+    ])
+    expect(toasts(tp)).toEqual(['发送成功', '修改成功'])
+    await vi.advanceTimersByTimeAsync(999)
+    expect(s.wentTo()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(s.wentTo()).toEqual(['redirectTo /pages/auth/login'])
+    expect(tp.stack.map((e) => e.route)).toEqual(['pages/tabbar/home', 'pages/auth/login'])
+  })
+
+  it('the new passwords take a digit keyboard and one eye for both', async () => {
+    const s = await openReset()
+    expect(s.field('请输入新密码').attributes()).toMatchObject({ type: 'password', inputmode: 'numeric' })
+    await s.page.wrapper.findAll('.van-field__right-icon')[0].trigger('click')
+    expect([s.field('请输入新密码').attributes('type'), s.field('请确认新密码').attributes('type')]).toEqual([
+      'text',
+      'text',
+    ])
+  })
+})
