@@ -1,0 +1,4 @@
+import MixActionSheet from './MixActionSheet.vue'
+
+export { MixActionSheet }
+export type { SheetEntry } from './MixActionSheet.vue'

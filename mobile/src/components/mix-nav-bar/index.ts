@@ -1,0 +1,3 @@
+import MixNavBar from './MixNavBar.vue'
+
+export { MixNavBar }

@@ -1,0 +1,3 @@
+import MixNumberBox from './MixNumberBox.vue'
+
+export { MixNumberBox }

@@ -1,0 +1,3 @@
+import MixUploadImage from './MixUploadImage.vue'
+
+export { MixUploadImage }
