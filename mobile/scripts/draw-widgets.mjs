@@ -4,6 +4,8 @@
 //   node mobile/scripts/draw-widgets.mjs        (needs a Chromium: CHROMIUM_PATH or /usr/bin/chromium)
 // The GIF is put together here from frames Chromium rasterises: a 256-colour palette, one
 // transparent colour and LZW-coded frames, which is all a looping GIF89a needs.
+// The frames are drawn and read back inside the browser page.
+/* global document, Image */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
