@@ -280,6 +280,21 @@ describe('the page-scrolling paging list on its page', () => {
   })
 })
 
+describe('the area-scrolling paging list in its area', () => {
+  it('left at the end of its area by a pull-down, it asks for the next page without another scroll', async () => {
+    const o = await open(MixPagingArea, { page: { num: 0, size: 10 } })
+    o.list.resetUpScroll()
+    o.list.endSuccess(10)
+    await nextTick()
+    areaAtItsEnd()
+    o.list.triggerDownScroll()
+    expect(o.asked).toEqual([1, 1])
+    o.list.endSuccess(10)
+    await flushPromises()
+    expect(o.asked).toEqual([1, 1, 2])
+  })
+})
+
 describe('registered for every page', () => {
   it('a page names the paging lists without importing them; they load when first shown', async () => {
     tp.script.config = { origin: 'https://shop.test', key: 'a1b2c3d4e5f6g7h8' }
