@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
+import fastifyCookie from '@fastify/cookie'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -9,14 +10,18 @@ import { migrateToLatest } from './db/migrate.ts'
 import type { DB } from './db/schema.ts'
 import { seedIfEmpty } from './db/seed.ts'
 import { type Clock, systemClock } from './domain/clock.ts'
+import { type DeviceCookies, deviceCookies, deviceKey } from './domain/devices.ts'
 import { uploadRoot } from './domain/uploads.ts'
+import type { CaptchaTexts } from './domain/verification.ts'
 import { API_PATH, GENERIC_FAILURE, logFailure, registerEndpoint, sendEnvelope } from './http/endpoint.ts'
 import { page } from './http/html.ts'
 import { registerPages } from './http/pages.ts'
+import { registerTestHooks } from './http/testHooks.ts'
 import { type Housekeeping, housekeeping } from './jobs/housekeeping.ts'
 import { Codes } from './operations/codes.ts'
 import type { Operation } from './operations/define.ts'
 import { operations as allOperations } from './operations/index.ts'
+import { sandboxSms, type SmsProvider } from './providers/sms.ts'
 import { REPO_ROOT, type Settings } from './settings.ts'
 
 export interface AppOptions {
@@ -31,6 +36,8 @@ export interface AppOptions {
   /** How often housekeeping runs on its own; 0 leaves it to the housekeeping operation. */
   housekeepingIntervalMs?: number
   operations?: ReadonlyMap<string, Operation>
+  /** Default: the sandbox outbox in the data folder. */
+  sms?: SmsProvider
 }
 
 export interface Shop {
@@ -56,9 +63,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   mkdirSync(uploadRoot(settings.dataDir), { recursive: true })
 
   const storage = openDatabase(settings)
+  let devices: DeviceCookies
   try {
     await migrateToLatest(storage.db)
     if (options.seed ?? true) await seedIfEmpty(storage.db, { settings, clock })
+    devices = deviceCookies(await deviceKey(storage.db, clock.now()))
   } catch (err) {
     await storage.close()
     throw err
@@ -103,6 +112,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // Only the two bodies the app sends are read; anything else is answered as malformed.
   app.removeAllContentTypeParsers()
+  await app.register(fastifyCookie)
   await app.register(fastifyFormbody, { bodyLimit: FORM_BODY_LIMIT })
   // A picture past the cap is read to its end and refused with an envelope, not an HTTP error.
   await app.register(fastifyMultipart, { throwFileSizeLimit: false })
@@ -143,13 +153,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     maxAge: '7d',
   })
 
+  // Captcha texts are kept in the clear only for the test hook, and only when it is on.
+  const captchaTexts: CaptchaTexts | null = settings.testHooks ? new Map() : null
   registerEndpoint(app, {
     db: storage.db,
     clock,
     settings,
     housekeeping: jobs,
     operations: options.operations ?? allOperations,
+    devices,
+    sms: options.sms ?? sandboxSms(settings.dataDir),
+    captchaTexts,
   })
+  if (captchaTexts) registerTestHooks(app, { devices, clock, captchaTexts })
   registerPages(app, { db: storage.db, settings, appDir: options.appDir ?? join(REPO_ROOT, 'mobile', 'dist') })
 
   const interval = options.housekeepingIntervalMs ?? 60_000

@@ -10,6 +10,7 @@ import type { DB } from '../src/db/schema.ts'
 import { manualClock } from '../src/domain/clock.ts'
 import { createSession } from '../src/domain/sessions.ts'
 import type { Operation } from '../src/operations/define.ts'
+import type { SmsProvider } from '../src/providers/sms.ts'
 import { parseSettings, type Settings } from '../src/settings.ts'
 
 export const KEY = 'testkey0signs016'
@@ -36,17 +37,27 @@ export interface CallOptions {
   platform?: string
 }
 
-export interface TestShop {
+/** One device talking to the shop: it keeps the cookies the shop sets, as a browser does. */
+export interface Client {
+  /** Adds the fields the app adds, signs, posts as a form and decodes twice, as the app does. */
+  call(method: string | undefined, fields?: Fields, options?: CallOptions): Promise<Envelope>
+  /** The same as an upload: every signed field as a text part, and the picture as the file part. */
+  upload(fields: Fields, file: UploadPart | null, options?: CallOptions): Promise<Envelope & { raw: string }>
+  /** A GET with this device's cookies. */
+  get(url: string): Promise<RawAnswer>
+  /** The cookies held, by name. */
+  cookies: Map<string, string>
+}
+
+export interface TestShop extends Client {
   app: FastifyInstance
   db: DB
   settings: Settings
   clock: ManualClock
   dataDir: string
-  /** Adds the fields the app adds, signs, posts as a form and decodes twice, as the app does. */
-  call(method: string | undefined, fields?: Fields, options?: CallOptions): Promise<Envelope>
-  /** The same as an upload: every signed field as a text part, and the picture as the file part. */
-  upload(fields: Fields, file: UploadPart | null, options?: CallOptions): Promise<Envelope & { raw: string }>
-  /** Posts any body to the endpoint. */
+  /** Another device, with cookies of its own (the shop itself is the first one). */
+  device(): Client
+  /** Posts any body to the endpoint, without cookies. */
   post(body: string | Buffer, contentType?: string): Promise<RawAnswer>
   /** A live session for a member, as a login would hand out. */
   login(uid: number): Promise<string>
@@ -64,6 +75,7 @@ export interface TestShopOptions {
   operations?: ReadonlyMap<string, Operation>
   housekeepingIntervalMs?: number
   env?: Record<string, string>
+  sms?: SmsProvider
 }
 
 /** The fields the app adds, then `sign`, with the fields in the order given. */
@@ -128,6 +140,24 @@ function pgUrl(place: PgPlace) {
   return u.href
 }
 
+function cookieHeader(cookies: Map<string, string> | undefined): Record<string, string> {
+  if (!cookies?.size) return {}
+  return { cookie: [...cookies].map(([name, value]) => `${name}=${value}`).join('; ') }
+}
+
+/** Keeps what `Set-Cookie` sets and drops what it expires, as a browser would (attributes aside). */
+function keepCookies(cookies: Map<string, string> | undefined, header: string | string[] | undefined) {
+  if (!cookies || header === undefined) return
+  for (const line of Array.isArray(header) ? header : [header]) {
+    const [pair, ...attributes] = line.split(';').map((part) => part.trim())
+    const eq = pair.indexOf('=')
+    const [name, value] = [pair.slice(0, eq), pair.slice(eq + 1)]
+    const gone = attributes.some((a) => /^max-age=(0|-\d+)$/i.test(a))
+    if (gone) cookies.delete(name)
+    else cookies.set(name, value)
+  }
+}
+
 const places = new WeakMap<TestShop, { dataDir: string; pg: PgPlace | null; clock: ManualClock }>()
 
 export async function testShop(options: TestShopOptions = {}): Promise<TestShop> {
@@ -152,45 +182,65 @@ export async function testShop(options: TestShopOptions = {}): Promise<TestShop>
     appDir: options.appDir ?? join(dataDir, 'no-app-built'),
     operations: options.operations,
     housekeepingIntervalMs: options.housekeepingIntervalMs ?? 0,
+    sms: options.sms,
   })
   await app.ready()
   const db = app.shop.db
 
-  const post = async (body: string | Buffer, contentType = 'application/x-www-form-urlencoded'): Promise<RawAnswer> => {
+  const post = async (
+    body: string | Buffer,
+    contentType = 'application/x-www-form-urlencoded',
+    cookies?: Map<string, string>,
+  ): Promise<RawAnswer> => {
     const res = await app.inject({
       method: 'POST',
       url: '/api.php',
       payload: body,
-      headers: { 'content-type': contentType },
+      headers: { 'content-type': contentType, ...cookieHeader(cookies) },
     })
+    keepCookies(cookies, res.headers['set-cookie'])
     return { status: res.statusCode, headers: res.headers, body: res.body }
   }
 
+  const client = (): Client => {
+    const cookies = new Map<string, string>()
+    return {
+      cookies,
+      async call(method, fields = {}, callOptions = {}) {
+        const res = await post(formBody(signed({ ...fields, method }, callOptions)), undefined, cookies)
+        if (res.status !== 200) throw new Error(`HTTP ${res.status}: ${res.body}`)
+        const envelope = decodeAnswer(res.body)
+        if (!envelope) throw new Error(`not JSON twice over: ${res.body}`)
+        return envelope
+      },
+      async upload(fields, file, callOptions = {}) {
+        const { body, contentType } = multipartBody(
+          signed({ method: 'System.Upload.uploadImage', ...fields }, callOptions),
+          file,
+        )
+        const res = await post(body, contentType, cookies)
+        if (res.status !== 200) throw new Error(`HTTP ${res.status}: ${res.body}`)
+        const envelope = decodeUploadAnswer(res.body)
+        if (!envelope) throw new Error(`not an upload answer: ${res.body}`)
+        return { ...envelope, raw: res.body }
+      },
+      async get(url) {
+        const res = await app.inject({ method: 'GET', url, headers: cookieHeader(cookies) })
+        keepCookies(cookies, res.headers['set-cookie'])
+        return { status: res.statusCode, headers: res.headers, body: res.body }
+      },
+    }
+  }
+
   const shop: TestShop = {
+    ...client(),
     app,
     db,
     settings,
     clock,
     dataDir,
-    async call(method, fields = {}, callOptions = {}) {
-      const res = await post(formBody(signed({ ...fields, method }, callOptions)))
-      if (res.status !== 200) throw new Error(`HTTP ${res.status}: ${res.body}`)
-      const envelope = decodeAnswer(res.body)
-      if (!envelope) throw new Error(`not JSON twice over: ${res.body}`)
-      return envelope
-    },
-    async upload(fields, file, callOptions = {}) {
-      const { body, contentType } = multipartBody(
-        signed({ method: 'System.Upload.uploadImage', ...fields }, callOptions),
-        file,
-      )
-      const res = await post(body, contentType)
-      if (res.status !== 200) throw new Error(`HTTP ${res.status}: ${res.body}`)
-      const envelope = decodeUploadAnswer(res.body)
-      if (!envelope) throw new Error(`not an upload answer: ${res.body}`)
-      return { ...envelope, raw: res.body }
-    },
-    post,
+    device: client,
+    post: (body, contentType) => post(body, contentType),
     async login(uid) {
       return (await createSession(db, uid, clock)).token
     },

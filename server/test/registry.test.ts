@@ -22,6 +22,28 @@ describe('the operation registry', () => {
     )
   })
 
+  it('answers every method of the members screens', () => {
+    expect(methods).toEqual(
+      expect.arrayContaining([
+        'System.Config.getVertification',
+        'System.Login.checkVertification',
+        'System.Send.sendDynamicCode',
+        'System.Login.login',
+        'System.Login.mobileLoginAPI',
+        'System.Login.mobileRegisterAPI',
+        'System.Login.passwordResetAPI',
+        'System.Member.checkMobile',
+        'System.UniApp.checkOpenidIsExits',
+        'System.UniApp.getMobileByOpenId',
+        'System.Login.wechatLogin',
+        'System.UniApp.login',
+        'System.UniApp.register',
+        'System.Config.wchatLogin',
+        'System.Config.webSite',
+      ]),
+    )
+  })
+
   it('keeps every operation under the method it declares, and only the upload as an upload', () => {
     for (const [method, op] of operations) {
       expect(op.method).toBe(method)

@@ -141,6 +141,67 @@ export interface UploadsTable {
   create_time: number
 }
 
+/** The image captcha a device asked for, per captcha `key`; only a hash of the answer is kept. */
+export interface CaptchasTable {
+  /** SHA-256 of the device cookie's id. */
+  device_hash: string
+  captcha_key: number
+  answer_hash: string
+  expire_time: number
+}
+
+/** A right captcha check grants its device one SMS send until `expire_time`. */
+export interface SmsPassesTable {
+  device_hash: string
+  expire_time: number
+}
+
+/** One SMS code sent; only its hash is kept. */
+export interface SmsCodesTable {
+  /** 32 random hex digits, handed to the app as `record_id`. */
+  record_id: string
+  mobile: string
+  code_hash: string
+  create_time: number
+  expire_time: number
+  /** Verification attempts so far, right or wrong; the code is given up at the limit. */
+  tries: ColumnType<number, number | undefined, number>
+  /** When it was first used successfully; 0 while unused. */
+  used_time: ColumnType<number, number | undefined, number>
+  use_count: ColumnType<number, number | undefined, number>
+}
+
+/** Per mobile number: the last send and the sends in the current 24-hour window. */
+export interface SmsThrottleTable {
+  mobile: string
+  last_send_time: number
+  window_start: number
+  window_count: number
+}
+
+/** Password failures of one account ("uid:<uid>") or of a name no member has ("name:<text>"). */
+export interface LoginFailuresTable {
+  account_key: string
+  failures: number
+  window_start: number
+  /** No password attempt before this time (the slow-down). */
+  next_time: ColumnType<number, number | undefined, number>
+  locked_until: ColumnType<number, number | undefined, number>
+}
+
+/** A WeChat identity bound to a member, keyed by openid whatever provider text named it. */
+export interface WechatIdentitiesTable {
+  openid: string
+  /** "" when the bridge gave none. */
+  unionid: ColumnType<string, string | undefined, string>
+  uid: number
+  nickname: ColumnType<string, string | undefined, string>
+  headimgurl: ColumnType<string, string | undefined, string>
+  sex: ColumnType<number, number | undefined, number>
+  create_time: number
+  update_time: number
+}
+
 export interface Database {
   members: MembersTable
   sessions: SessionsTable
@@ -153,6 +214,12 @@ export interface Database {
   articles: ArticlesTable
   config: ConfigTable
   uploads: UploadsTable
+  captchas: CaptchasTable
+  sms_passes: SmsPassesTable
+  sms_codes: SmsCodesTable
+  sms_throttle: SmsThrottleTable
+  login_failures: LoginFailuresTable
+  wechat_identities: WechatIdentitiesTable
 }
 
 export type DB = Kysely<Database>

@@ -10,6 +10,10 @@ export interface ShopConfig {
   web_site: { web_phone: string; title: string }
   /** Minutes a member has to pay an order before it closes. */
   trade: { order_buy_close_time: number }
+  /** 1: the login page offers WeChat login. */
+  wchat_login: { is_use: number }
+  /** The key device cookies are signed with (base64url); made at the first start, never shown. */
+  device_key: { key: string }
   /** Marks a database that was seeded once, so emptying it by hand does not bring the demo back. */
   seeded: { version: number; time: number }
 }

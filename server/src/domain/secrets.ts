@@ -2,7 +2,10 @@ import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 
 // Passwords, trade passwords and gesture patterns are kept as scrypt hashes at the OWASP
 // setting (N=2^17, r=8, p=1). The parameters travel in the stored text, so they can be raised
-// later without invalidating what is stored. Hashing runs in libuv's pool, off the event loop.
+// later without invalidating what is stored. Hashing runs in libuv's pool, off the event loop,
+// behind a gate: each hash holds one of the pool's four threads and 128 MiB for ~100 ms, so at
+// most HASH_CONCURRENCY run at once (the rest of the pool stays free for files), a bounded queue
+// waits behind them, and a caller beyond the queue is turned away with `BusyError` at once.
 
 const LOG_N = 17
 const R = 8
@@ -11,12 +14,67 @@ const KEY_LENGTH = 32
 // scrypt needs 128 · N · r bytes; Node's default cap (32 MiB) is below that.
 const maxmemFor = (n: number, r: number) => 128 * n * r + 16 * 1024 * 1024
 
+export const HASH_CONCURRENCY = 2
+export const HASH_QUEUE = 32
+
+export const BUSY_MESSAGE = '系统繁忙，请稍后再试'
+
+/** Too many hashes wanted at once; callers answer BUSY_MESSAGE. */
+export class BusyError extends Error {
+  constructor() {
+    super('too many secret hashes waiting')
+    this.name = 'BusyError'
+  }
+}
+
+export interface Gate {
+  /** Runs `task` when a slot is free; rejects with `BusyError` when the queue is full. */
+  run<T>(task: () => Promise<T>): Promise<T>
+  readonly active: number
+  readonly waiting: number
+}
+
+export function createGate(concurrency: number, queueLimit: number): Gate {
+  let active = 0
+  const queue: Array<() => void> = []
+  const release = () => {
+    const next = queue.shift()
+    if (next) next()
+    else active--
+  }
+  return {
+    async run<T>(task: () => Promise<T>): Promise<T> {
+      if (active < concurrency) active++
+      else if (queue.length >= queueLimit) throw new BusyError()
+      // The slot is handed over by `release`: `active` stays as it is.
+      else await new Promise<void>((resolve) => queue.push(resolve))
+      try {
+        return await task()
+      } finally {
+        release()
+      }
+    },
+    get active() {
+      return active
+    },
+    get waiting() {
+      return queue.length
+    },
+  }
+}
+
+/** The process's one gate in front of scrypt. */
+export const hashGate = createGate(HASH_CONCURRENCY, HASH_QUEUE)
+
 function derive(secret: string, salt: Buffer, logN: number, r: number, p: number, length: number): Promise<Buffer> {
   const N = 2 ** logN
-  return new Promise((resolve, reject) =>
-    scrypt(secret.normalize('NFC'), salt, length, { N, r, p, maxmem: maxmemFor(N, r) }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    ),
+  return hashGate.run(
+    () =>
+      new Promise<Buffer>((resolve, reject) =>
+        scrypt(secret.normalize('NFC'), salt, length, { N, r, p, maxmem: maxmemFor(N, r) }, (err, key) =>
+          err ? reject(err) : resolve(key),
+        ),
+      ),
   )
 }
 

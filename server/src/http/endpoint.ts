@@ -3,10 +3,14 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest }
 import { encodeAnswer, encodeUploadAnswer, type Envelope, verifySign } from '@oruvia/protocol'
 import type { DB } from '../db/schema.ts'
 import type { Clock } from '../domain/clock.ts'
+import { DEVICE_COOKIE, DEVICE_SECONDS, type Device, type DeviceCookies } from '../domain/devices.ts'
+import { BUSY_MESSAGE, BusyError } from '../domain/secrets.ts'
 import { findSession } from '../domain/sessions.ts'
+import type { CaptchaTexts } from '../domain/verification.ts'
 import type { Housekeeping } from '../jobs/housekeeping.ts'
 import { Codes } from '../operations/codes.ts'
 import { type Operation, refuse } from '../operations/define.ts'
+import type { SmsProvider } from '../providers/sms.ts'
 import type { Settings } from '../settings.ts'
 import { type Received, receiveForm, receiveMultipart } from './receive.ts'
 
@@ -16,6 +20,9 @@ export interface EndpointDeps {
   settings: Settings
   housekeeping: Housekeeping
   operations: ReadonlyMap<string, Operation>
+  devices: DeviceCookies
+  sms: SmsProvider
+  captchaTexts: CaptchaTexts | null
 }
 
 export type Transport = 'form' | 'upload'
@@ -29,6 +36,7 @@ export interface ApiCall {
 declare module 'fastify' {
   interface FastifyRequest {
     apiCall: ApiCall | null
+    device: Device | null
   }
 }
 
@@ -41,15 +49,27 @@ export const GENERIC_FAILURE = '服务器繁忙，请稍后重试'
 
 export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps) {
   app.decorateRequest('apiCall', null)
+  app.decorateRequest('device', null)
 
-  app.post(API_PATH, async (request, reply) => {
+  // Before the body is read, so that every answer, a refused body's too, carries the cookie. The
+  // value is base64url, digits and dots, so the header is written as it stands: through
+  // `reply.setCookie` it costs a cookie serialisation and an onSend pass per cookieless request.
+  const attributes = `; Max-Age=${DEVICE_SECONDS}; Path=/; HttpOnly; SameSite=Lax${deps.settings.publicUrl.startsWith('https:') ? '; Secure' : ''}`
+  const onRequest = (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
+    const { device, issue } = deps.devices.resolve(request.cookies[DEVICE_COOKIE], deps.clock.now())
+    request.device = device
+    if (issue) reply.header('set-cookie', `${DEVICE_COOKIE}=${issue.value}${attributes}`)
+    done()
+  }
+
+  app.post(API_PATH, { onRequest }, async (request, reply) => {
     const transport: Transport = request.isMultipart() ? 'upload' : 'form'
     const received = transport === 'upload' ? await receiveMultipart(request) : receiveForm(request.body)
     const envelope = await answer(request, received, transport, deps)
     return sendEnvelope(reply, envelope, transport)
   })
 
-  app.get(API_PATH, async (_request, reply) =>
+  app.get(API_PATH, { onRequest }, async (_request, reply) =>
     sendEnvelope(reply, refuse(Codes.malformed, '请使用POST方式请求接口'), 'form'),
   )
 }
@@ -116,8 +136,13 @@ async function answer(
       housekeeping: deps.housekeeping,
       platform: fields.platform ?? '',
       file,
+      device: request.device!,
+      sms: deps.sms,
+      captchaTexts: deps.captchaTexts,
     })
   } catch (err) {
+    // Operations answer a full hashing queue themselves where the app reads their own shape.
+    if (err instanceof BusyError) return refuse(Codes.busy, BUSY_MESSAGE)
     logFailure(request.log, request.apiCall, err)
     return refuse(Codes.failed, GENERIC_FAILURE)
   }

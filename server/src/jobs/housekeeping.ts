@@ -2,7 +2,9 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { DB } from '../db/schema.ts'
 import type { Clock } from '../domain/clock.ts'
 import { readConfig } from '../domain/config.ts'
+import { deleteStaleLoginFailures } from '../domain/members.ts'
 import { deleteExpiredSessions } from '../domain/sessions.ts'
+import { deleteExpiredVerification } from '../domain/verification.ts'
 
 /** Orders of this type are never closed for want of payment (the cashier keeps them open too). */
 const NEVER_CLOSED_ORDER_TYPE = 6
@@ -12,6 +14,8 @@ export interface HousekeepingReport {
   expiredSessions: number
   closedOrders: number
   expiredCoupons: number
+  /** Captchas, SMS passes and codes run out, throttle and password-failure rows gone quiet. */
+  expiredProofs: number
 }
 
 /**
@@ -42,10 +46,13 @@ export async function runHousekeeping(db: DB, clock: Clock): Promise<Housekeepin
     .where('end_time', '<=', now)
     .executeTakeFirst()
 
+  const expiredProofs = (await deleteExpiredVerification(db, now)) + (await deleteStaleLoginFailures(db, now))
+
   return {
     expiredSessions,
     closedOrders: Number(closed.numUpdatedRows),
     expiredCoupons: Number(expired.numUpdatedRows),
+    expiredProofs,
   }
 }
 

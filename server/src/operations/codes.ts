@@ -13,6 +13,8 @@ export const Codes = {
   loginRequired: -5,
   /** The member's account is locked. */
   locked: -6,
+  /** Too many password hashes waiting: try again in a moment. */
+  busy: -7,
   /** Something unexpected; it was logged. */
   failed: -9,
 } as const

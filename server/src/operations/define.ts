@@ -2,8 +2,11 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { Envelope } from '@oruvia/protocol'
 import type { DB } from '../db/schema.ts'
 import type { Clock } from '../domain/clock.ts'
+import type { Device } from '../domain/devices.ts'
+import type { CaptchaTexts } from '../domain/verification.ts'
 import type { SessionMember } from '../domain/sessions.ts'
 import type { Housekeeping } from '../jobs/housekeeping.ts'
+import type { SmsProvider } from '../providers/sms.ts'
 import type { Settings } from '../settings.ts'
 import type { FieldParser } from './fields.ts'
 
@@ -43,6 +46,11 @@ export interface OperationContext<F extends FieldParsers = FieldParsers, R exten
   platform: string
   /** The upload's picture; always null for form operations. */
   file: UploadedFile | null
+  /** The device the request came from (its cookie), member or guest: captchas belong to it. */
+  device: Device
+  sms: SmsProvider
+  /** Only with test hooks on: where the texts of drawn captchas are kept for `GET /__test/captcha`. */
+  captchaTexts: CaptchaTexts | null
 }
 
 export interface OperationSpec<F extends FieldParsers, R extends MemberRule> {

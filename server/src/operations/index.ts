@@ -2,7 +2,9 @@ import config from './config/index.ts'
 import daixiao from './daixiao/index.ts'
 import type { Operation } from './define.ts'
 import goods from './goods/index.ts'
+import login from './login/index.ts'
 import member from './member/index.ts'
+import send from './send/index.ts'
 import uniapp from './uniapp/index.ts'
 import upload from './upload/index.ts'
 
@@ -16,6 +18,6 @@ export function registry(lists: Operation[][]): ReadonlyMap<string, Operation> {
 }
 
 /** Every server method this shop answers, keyed by the `method` the app sends. */
-export const operations = registry([config, daixiao, goods, member, uniapp, upload])
+export const operations = registry([config, daixiao, goods, login, member, send, uniapp, upload])
 
 export const methods: readonly string[] = [...operations.keys()].sort()

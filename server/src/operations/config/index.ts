@@ -1,5 +1,8 @@
 import getAppUpgradeInfo from './getAppUpgradeInfo.ts'
 import getAppWelcomePageConfig from './getAppWelcomePageConfig.ts'
 import getCurrentTime from './getCurrentTime.ts'
+import getVertification from './getVertification.ts'
+import wchatLogin from './wchatLogin.ts'
+import webSite from './webSite.ts'
 
-export default [getAppUpgradeInfo, getAppWelcomePageConfig, getCurrentTime]
+export default [getAppUpgradeInfo, getAppWelcomePageConfig, getCurrentTime, getVertification, wchatLogin, webSite]

@@ -1,3 +1,4 @@
+import checkMobile from './checkMobile.ts'
 import couponNum from './couponNum.ts'
 import gesPasswordIsExist from './gesPasswordIsExist.ts'
 import memberAccount from './memberAccount.ts'
@@ -5,4 +6,4 @@ import memberBalance from './memberBalance.ts'
 import memberInfo from './memberInfo.ts'
 import memberOrderCount from './memberOrderCount.ts'
 
-export default [couponNum, gesPasswordIsExist, memberAccount, memberBalance, memberInfo, memberOrderCount]
+export default [checkMobile, couponNum, gesPasswordIsExist, memberAccount, memberBalance, memberInfo, memberOrderCount]

@@ -1,3 +1,7 @@
+import checkOpenidIsExits from './checkOpenidIsExits.ts'
+import getMobileByOpenId from './getMobileByOpenId.ts'
 import initSysCron from './initSysCron.ts'
+import login from './login.ts'
+import register from './register.ts'
 
-export default [initSysCron]
+export default [checkOpenidIsExits, getMobileByOpenId, initSysCron, login, register]

@@ -1,0 +1,89 @@
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { DB } from '../db/schema.ts'
+
+// The device session: the image captcha has no field that names who asked for it, so every
+// answer of the endpoint to a request without a valid device cookie sets one. The cookie is
+// `<id>.<expiry>.<mac>`: 32 random bytes, the expiry in seconds, and an HMAC over both with a
+// key only the server knows, so telling a valid cookie from a forged or stale one needs no
+// database read and a request without one costs no write. The id itself is never stored: what
+// the device's captchas and SMS passes are kept under is the id's SHA-256 (`Device.id`).
+
+export const DEVICE_COOKIE = 'oruvia_device'
+/** How long a device cookie lasts; one with less than half of it left is renewed (same id). */
+export const DEVICE_SECONDS = 30 * 24 * 3600
+
+export interface Device {
+  /** SHA-256 (hex) of the cookie's random id: the device as the database knows it. */
+  id: string
+}
+
+export interface DeviceCookie {
+  device: Device
+  /** The cookie to set on the answer, or null when the request's one stays good. */
+  issue: { value: string } | null
+}
+
+const ID_SHAPE = /^[A-Za-z0-9_-]{43}$/
+const MAC_SHAPE = /^[A-Za-z0-9_-]{43}$/
+
+const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex')
+
+export interface DeviceCookies {
+  /** The device of a request from its cookie value (absent, forged or expired: a new device). */
+  resolve(cookie: string | undefined, now: number): DeviceCookie
+  /** The device a cookie names, or null when it is not a valid one. */
+  read(cookie: string | undefined, now: number): Device | null
+}
+
+export function deviceCookies(key: Buffer): DeviceCookies {
+  const mac = (body: string) => createHmac('sha256', key).update(body, 'utf8').digest('base64url')
+  const make = (id: string, now: number) => {
+    const body = `${id}.${now + DEVICE_SECONDS}`
+    return { value: `${body}.${mac(body)}` }
+  }
+  const parse = (cookie: string | undefined, now: number): { id: string; expires: number } | null => {
+    if (!cookie || cookie.length > 120) return null
+    const parts = cookie.split('.')
+    if (parts.length !== 3) return null
+    const [id, exp, given] = parts
+    if (!ID_SHAPE.test(id) || !/^\d{1,12}$/.test(exp) || !MAC_SHAPE.test(given)) return null
+    const expected = Buffer.from(mac(`${id}.${exp}`))
+    if (!timingSafeEqual(expected, Buffer.from(given))) return null
+    const expires = Number(exp)
+    return expires > now ? { id, expires } : null
+  }
+  return {
+    resolve(cookie, now) {
+      const valid = parse(cookie, now)
+      if (!valid) {
+        const id = randomBytes(32).toString('base64url')
+        return { device: { id: sha256(id) }, issue: make(id, now) }
+      }
+      const renew = valid.expires - now < DEVICE_SECONDS / 2
+      return { device: { id: sha256(valid.id) }, issue: renew ? make(valid.id, now) : null }
+    },
+    read(cookie, now) {
+      const valid = parse(cookie, now)
+      return valid ? { id: sha256(valid.id) } : null
+    },
+  }
+}
+
+/**
+ * The key device cookies are signed with, made on the first start and kept in the `config`
+ * table, so cookies outlive a restart and every server on one PostgreSQL database agrees.
+ */
+export async function deviceKey(db: DB, now: number): Promise<Buffer> {
+  await db
+    .insertInto('config')
+    .values({
+      key: 'device_key',
+      value: JSON.stringify({ key: randomBytes(32).toString('base64url') }),
+      update_time: now,
+    })
+    .onConflict((oc) => oc.column('key').doNothing())
+    .execute()
+  const row = await db.selectFrom('config').select('value').where('key', '=', 'device_key').executeTakeFirstOrThrow()
+  const { key } = JSON.parse(row.value) as { key: string }
+  return Buffer.from(key, 'base64url')
+}

@@ -1,0 +1,223 @@
+import { randomBytes } from 'node:crypto'
+import { sql } from 'kysely'
+import type { DB, Member } from '../db/schema.ts'
+import type { Clock } from './clock.ts'
+import { hashSecret, verifySecret } from './secrets.ts'
+import { createSession, endMemberSessions, type TokenRecord } from './sessions.ts'
+
+/** The app's own mobile rule (`checkStr` "mobile"). */
+export const MOBILE = /^1[3-9]\d{9}$/
+
+/** Login passwords: 6 to 26 characters of any kind (26 is the app's field limit). */
+export const PASSWORD_MIN = 6
+export const PASSWORD_MAX = 26
+
+export function passwordProblem(password: string): string | null {
+  const length = [...password].length
+  if (length < PASSWORD_MIN || length > PASSWORD_MAX) return `密码长度应为${PASSWORD_MIN}-${PASSWORD_MAX}位`
+  return null
+}
+
+export const LOCKED_MESSAGE = '您的账户已被锁定'
+
+export type MemberRow = Pick<Member, 'uid' | 'user_name' | 'user_tel' | 'user_status' | 'password_hash'>
+const memberColumns = ['uid', 'user_name', 'user_tel', 'user_status', 'password_hash'] as const
+
+export async function memberByMobile(db: DB, mobile: string): Promise<MemberRow | null> {
+  return (
+    (await db.selectFrom('members').select(memberColumns).where('user_tel', '=', mobile).executeTakeFirst()) ?? null
+  )
+}
+
+export async function memberByRegCode(db: DB, regCode: string): Promise<{ uid: number } | null> {
+  return (await db.selectFrom('members').select('uid').where('reg_code', '=', regCode).executeTakeFirst()) ?? null
+}
+
+/** The member a login name names: the account name first, else the mobile number. */
+async function memberByLoginName(db: DB, username: string): Promise<MemberRow | null> {
+  const rows = await db
+    .selectFrom('members')
+    .select(memberColumns)
+    .where((eb) => eb.or([eb('user_name', '=', username), eb('user_tel', '=', username)]))
+    .execute()
+  return rows.find((m) => m.user_name === username) ?? rows[0] ?? null
+}
+
+/** Starts a session for a member who just proved who they are, and notes the login. */
+export async function logIn(db: DB, uid: number, clock: Clock): Promise<TokenRecord> {
+  await db.updateTable('members').set({ last_login_time: clock.now() }).where('uid', '=', uid).execute()
+  return createSession(db, uid, clock)
+}
+
+/** Locks an account: it can no longer log in by any way, and every session it has ends. */
+export async function lockMember(db: DB, uid: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable('members').set({ user_status: 0 }).where('uid', '=', uid).execute()
+    await endMemberSessions(trx, uid)
+  })
+}
+
+/** Sets a new login password; every session of the member but `keepSession` ends. */
+export async function setPassword(db: DB, uid: number, passwordHash: string, keepSession: number | null) {
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable('members').set({ password_hash: passwordHash }).where('uid', '=', uid).execute()
+    let end = trx.deleteFrom('sessions').where('uid', '=', uid)
+    if (keepSession !== null) end = end.where('session_id', '!=', keepSession)
+    await end.execute()
+  })
+  await clearFailures(db, `uid:${uid}`)
+}
+
+export interface NewMemberValues {
+  mobile: string
+  passwordHash: string
+  referrerUid: number | null
+  nickName?: string
+  headImg?: string
+}
+
+const isUniqueViolation = (err: unknown) => {
+  const code = (err as { code?: unknown }).code
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+}
+
+/** True when a member already has this number, as mobile or as account name. */
+export async function mobileTaken(db: DB, mobile: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('members')
+    .select('uid')
+    .where((eb) => eb.or([eb('user_tel', '=', mobile), eb('user_name', '=', mobile)]))
+    .executeTakeFirst()
+  return !!row
+}
+
+/**
+ * Creates a member whose account name is the mobile number, with a registration code of its
+ * own; null when the number was taken meanwhile. `then` runs in the same transaction.
+ */
+export async function createMember(
+  db: DB,
+  values: NewMemberValues,
+  now: number,
+  then?: (trx: DB, uid: number) => Promise<void>,
+): Promise<number | null> {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    try {
+      return await db.transaction().execute(async (trx) => {
+        const { uid } = await trx
+          .insertInto('members')
+          .values({
+            user_name: values.mobile,
+            user_tel: values.mobile,
+            nick_name: values.nickName ?? '',
+            user_headimg: values.headImg ?? '',
+            password_hash: values.passwordHash,
+            referrer_uid: values.referrerUid,
+            reg_code: randomBytes(5).toString('hex'),
+            reg_time: now,
+            last_login_time: now,
+          })
+          .returning('uid')
+          .executeTakeFirstOrThrow()
+        await then?.(trx, uid)
+        return uid
+      })
+    } catch (err) {
+      if (!isUniqueViolation(err)) throw err
+      if (await mobileTaken(db, values.mobile)) return null
+      // Otherwise the registration code collided (or `then` hit a unique key): try again.
+    }
+  }
+  throw new Error('could not create the member')
+}
+
+// Password failures. Every attempt is counted before the password is checked, in one statement
+// that also refuses while the account is slowed down or locked, so parallel guesses get no
+// more tries than sequential ones; a right password clears the count. A name no member has is
+// counted the same way under its text, so the answers never tell the two apart.
+
+export const FAILURE_WINDOW_SECONDS = 15 * 60
+export const MAX_FAILURES = 5
+export const LOCK_SECONDS = 15 * 60
+/** Seconds to wait after the 3rd and the 4th failure in a window. */
+export const SLOW_DOWN_SECONDS: Readonly<Record<number, number>> = { 3: 5, 4: 30 }
+
+export const LOGIN_FAILED = '账号或密码错误'
+export const LOCKED_OUT = `密码错误次数过多，请${LOCK_SECONDS / 60}分钟后再试`
+
+export type PasswordLogin =
+  { ok: true; uid: number } | { ok: false; reason: 'wrong' | 'locked_out' | 'slowed' | 'locked'; message: string }
+
+let decoy: Promise<string> | null = null
+
+async function clearFailures(db: DB, accountKey: string) {
+  await db.deleteFrom('login_failures').where('account_key', '=', accountKey).execute()
+}
+
+/** Counts one attempt; null when attempts are not allowed now. */
+async function countAttempt(db: DB, accountKey: string, now: number): Promise<number | null> {
+  // Server-side numbers only, written as literals so both databases type them alike.
+  const n = (value: number) => sql.lit(value)
+  const fresh = sql<boolean>`login_failures.window_start <= ${n(now - FAILURE_WINDOW_SECONDS)}`
+  const next = sql<number>`case when ${fresh} then 1 else login_failures.failures + 1 end`
+  const waits = Object.entries(SLOW_DOWN_SECONDS).map(([k, v]) => sql`when ${n(Number(k))} then ${n(v)}`)
+  const row = await db
+    .insertInto('login_failures')
+    .values({ account_key: accountKey, failures: 1, window_start: now, next_time: now, locked_until: 0 })
+    .onConflict((oc) =>
+      oc
+        .column('account_key')
+        .doUpdateSet({
+          failures: next,
+          window_start: sql<number>`case when ${fresh} then ${n(now)} else login_failures.window_start end`,
+          next_time: sql<number>`${n(now)} + case ${next} ${sql.join(waits, sql` `)} else 0 end`,
+          locked_until: sql<number>`case when ${next} >= ${n(MAX_FAILURES)} then ${n(now + LOCK_SECONDS)} else 0 end`,
+        })
+        .where('login_failures.locked_until', '<=', now)
+        .where('login_failures.next_time', '<=', now),
+    )
+    .returning('failures')
+    .executeTakeFirst()
+  return row ? row.failures : null
+}
+
+/** A login by account name or mobile and password, as typed. */
+export async function passwordLogin(db: DB, username: string, password: string, now: number): Promise<PasswordLogin> {
+  const member = await memberByLoginName(db, username)
+  const accountKey = member ? `uid:${member.uid}` : `name:${username}`
+  const failures = await countAttempt(db, accountKey, now)
+  if (failures === null) {
+    const row = await db
+      .selectFrom('login_failures')
+      .select(['locked_until', 'next_time'])
+      .where('account_key', '=', accountKey)
+      .executeTakeFirst()
+    if (row && row.locked_until > now) return { ok: false, reason: 'locked_out', message: LOCKED_OUT }
+    const wait = Math.max(1, (row?.next_time ?? now) - now)
+    return { ok: false, reason: 'slowed', message: `登录尝试过于频繁，请${wait}秒后再试` }
+  }
+
+  // A name no member has costs the same hash as a wrong password.
+  decoy ??= hashSecret('not a password of anyone')
+  const right = member?.password_hash
+    ? await verifySecret(password, member.password_hash)
+    : (await verifySecret(password, await decoy), false)
+  if (!right || !member) {
+    return failures >= MAX_FAILURES
+      ? { ok: false, reason: 'locked_out', message: LOCKED_OUT }
+      : { ok: false, reason: 'wrong', message: LOGIN_FAILED }
+  }
+  await clearFailures(db, accountKey)
+  if (member.user_status === 0) return { ok: false, reason: 'locked', message: LOCKED_MESSAGE }
+  return { ok: true, uid: member.uid }
+}
+
+/** Failure counts whose window and lock have both passed. */
+export async function deleteStaleLoginFailures(db: DB, now: number): Promise<number> {
+  const r = await db
+    .deleteFrom('login_failures')
+    .where('window_start', '<=', now - FAILURE_WINDOW_SECONDS)
+    .where('locked_until', '<=', now)
+    .executeTakeFirst()
+  return Number(r.numDeletedRows)
+}

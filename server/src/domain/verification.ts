@@ -1,0 +1,276 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { DB } from '../db/schema.ts'
+import type { SmsProvider } from '../providers/sms.ts'
+import { captchaImage } from './captchaImage.ts'
+import type { Device } from './devices.ts'
+
+// Proving a device is run by a person, then proving a mobile number is the member's:
+//   getVertification (a captcha per device and key) → checkVertification (one check; a right one
+//   grants the device one SMS send) → sendDynamicCode (spends the grant; a code per record_id)
+//   → verifyCode inside the operation that needed the proof.
+// Only hashes of captcha answers and SMS codes are stored.
+
+export const CAPTCHA_SECONDS = 5 * 60
+export const SMS_PASS_SECONDS = 5 * 60
+export const CODE_SECONDS = 5 * 60
+export const RESEND_SECONDS = 60
+export const DAILY_SENDS = 10
+export const CODE_TRIES = 5
+/**
+ * Captchas drawn per second, process-wide, with bursts up to CAPTCHA_DRAW_BURST: a drawing costs
+ * ~30 ms of the one JavaScript thread, so a flood of captcha requests could otherwise starve it.
+ */
+export const CAPTCHA_DRAWS_PER_SECOND = 20
+export const CAPTCHA_DRAW_BURST = 40
+
+const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex')
+const sameHash = (a: string, b: string) => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b))
+
+/**
+ * With test hooks on, the texts of the captchas drawn, by device and key, so a browser journey
+ * can read them (`GET /__test/captcha`). Absent otherwise: then only hashes exist.
+ */
+export type CaptchaTexts = Map<string, Map<number, string>>
+
+export interface CaptchaDeps {
+  db: DB
+  device: Device
+  now: number
+  texts: CaptchaTexts | null
+}
+
+const answerHash = (device: Device, key: number, text: string) => sha256(`${device.id}:${key}:${text}`)
+
+const drawBucket = { tokens: CAPTCHA_DRAW_BURST, at: performance.now() }
+function mayDraw(): boolean {
+  const t = performance.now()
+  drawBucket.tokens = Math.min(
+    CAPTCHA_DRAW_BURST,
+    drawBucket.tokens + ((t - drawBucket.at) / 1000) * CAPTCHA_DRAWS_PER_SECOND,
+  )
+  drawBucket.at = t
+  if (drawBucket.tokens < 1) return false
+  drawBucket.tokens -= 1
+  return true
+}
+
+/** A fresh captcha for (device, key), replacing the one before; null when too many are being drawn. */
+export async function newCaptcha({ db, device, now, texts }: CaptchaDeps, key: number): Promise<Buffer | null> {
+  if (!mayDraw()) return null
+
+  const text = String(randomInt(0, 10_000)).padStart(4, '0')
+  const picture = captchaImage(text)
+  const answer_hash = answerHash(device, key, text)
+  const expire_time = now + CAPTCHA_SECONDS
+  await db
+    .insertInto('captchas')
+    .values({ device_hash: device.id, captcha_key: key, answer_hash, expire_time })
+    .onConflict((oc) => oc.columns(['device_hash', 'captcha_key']).doUpdateSet({ answer_hash, expire_time }))
+    .execute()
+  if (texts) {
+    const forDevice = texts.get(device.id) ?? new Map<number, string>()
+    forDevice.set(key, text)
+    texts.set(device.id, forDevice)
+  }
+  return picture
+}
+
+export type CaptchaCheck = 'right' | 'wrong' | 'gone'
+
+/** Checks and spends the device's captcha for `key`; a right answer grants one SMS send. */
+export async function checkCaptcha(
+  { db, device, now, texts }: CaptchaDeps,
+  key: number,
+  typed: string,
+): Promise<CaptchaCheck> {
+  const row = await db
+    .deleteFrom('captchas')
+    .where('device_hash', '=', device.id)
+    .where('captcha_key', '=', key)
+    .returning(['answer_hash', 'expire_time'])
+    .executeTakeFirst()
+  texts?.get(device.id)?.delete(key)
+  if (!row || row.expire_time <= now) return 'gone'
+  if (!sameHash(row.answer_hash, answerHash(device, key, typed.trim()))) return 'wrong'
+  const expire_time = now + SMS_PASS_SECONDS
+  await db
+    .insertInto('sms_passes')
+    .values({ device_hash: device.id, expire_time })
+    .onConflict((oc) => oc.column('device_hash').doUpdateSet({ expire_time }))
+    .execute()
+  return 'right'
+}
+
+export type SendResult =
+  { ok: true; record_id: string } | { ok: false; reason: 'no_pass' | 'too_soon' | 'daily_limit' | 'send_failed' }
+
+/**
+ * Sends a new code to `mobile` for a device that passed a captcha check moments before (the
+ * pass is spent, whatever comes of the send), at most once a minute and DAILY_SENDS times in
+ * 24 hours per number.
+ */
+export async function sendCode(
+  deps: { db: DB; device: Device; now: number; sms: SmsProvider },
+  mobile: string,
+): Promise<SendResult> {
+  const { db, device, now, sms } = deps
+  const pass = await db
+    .deleteFrom('sms_passes')
+    .where('device_hash', '=', device.id)
+    .returning('expire_time')
+    .executeTakeFirst()
+  if (!pass || pass.expire_time <= now) return { ok: false, reason: 'no_pass' }
+
+  // One statement decides, so two sends at once cannot both slip under the limits.
+  const windowOver = now - 24 * 3600
+  const counted = await db
+    .insertInto('sms_throttle')
+    .values({ mobile, last_send_time: now, window_start: now, window_count: 1 })
+    .onConflict((oc) =>
+      oc
+        .column('mobile')
+        .doUpdateSet((eb) => ({
+          last_send_time: now,
+          window_start: eb
+            .case()
+            .when('sms_throttle.window_start', '<=', windowOver)
+            .then(now)
+            .else(eb.ref('sms_throttle.window_start'))
+            .end(),
+          window_count: eb
+            .case()
+            .when('sms_throttle.window_start', '<=', windowOver)
+            .then(1)
+            .else(eb('sms_throttle.window_count', '+', 1))
+            .end(),
+        }))
+        .where('sms_throttle.last_send_time', '<=', now - RESEND_SECONDS)
+        .where((eb) =>
+          eb.or([eb('sms_throttle.window_start', '<=', windowOver), eb('sms_throttle.window_count', '<', DAILY_SENDS)]),
+        ),
+    )
+    .returning('mobile')
+    .executeTakeFirst()
+  if (!counted) {
+    const row = await db
+      .selectFrom('sms_throttle')
+      .select('last_send_time')
+      .where('mobile', '=', mobile)
+      .executeTakeFirst()
+    return { ok: false, reason: row && row.last_send_time > now - RESEND_SECONDS ? 'too_soon' : 'daily_limit' }
+  }
+
+  const record_id = randomBytes(16).toString('hex')
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  await db
+    .insertInto('sms_codes')
+    .values({
+      record_id,
+      mobile,
+      code_hash: codeHash(record_id, code),
+      create_time: now,
+      expire_time: now + CODE_SECONDS,
+    })
+    .execute()
+  try {
+    await sms.sendCode({ time: now, mobile, record_id, code })
+  } catch {
+    await db.deleteFrom('sms_codes').where('record_id', '=', record_id).execute()
+    return { ok: false, reason: 'send_failed' }
+  }
+  return { ok: true, record_id }
+}
+
+const codeHash = (recordId: string, code: string) => sha256(`${recordId}:${code}`)
+
+export type CodeFailure = 'missing' | 'wrong' | 'expired' | 'used' | 'exhausted'
+
+export const CODE_MESSAGES: Record<CodeFailure, string> = {
+  missing: '缺少必须参数record_id',
+  wrong: '动态码错误',
+  expired: '动态码已过期，请重新获取',
+  used: '动态码已使用，请重新获取',
+  exhausted: '动态码错误次数过多，请重新获取',
+}
+
+export type CodeCheck = { ok: true } | { ok: false; reason: CodeFailure; message: string }
+
+export interface VerifyOptions {
+  now: number
+  /**
+   * A code already used may be used again for this many seconds after its first use (default 0:
+   * once). For a screen that proves one code to two operations in one submit.
+   */
+  reuseSeconds?: number
+}
+
+const failed = (reason: CodeFailure): CodeCheck => ({ ok: false, reason, message: CODE_MESSAGES[reason] })
+
+/**
+ * Whether `code` is the one sent to `mobile` under `record_id`. Every attempt counts against the
+ * code's CODE_TRIES before anything is compared, so parallel guesses cannot exceed them; a code
+ * for another number counts as a wrong one.
+ */
+export async function verifyCode(
+  db: DB,
+  attempt: { record_id: string; mobile: string; code: string },
+  options: VerifyOptions,
+): Promise<CodeCheck> {
+  const { record_id, mobile, code } = attempt
+  const { now } = options
+  if (record_id === '') return failed('missing')
+  if (!/^[0-9a-f]{32}$/.test(record_id)) return failed('wrong')
+  const row = await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ tries: eb('tries', '+', 1) }))
+    .where('record_id', '=', record_id)
+    .where('tries', '<', CODE_TRIES)
+    .returning(['mobile', 'code_hash', 'expire_time', 'used_time', 'tries'])
+    .executeTakeFirst()
+  if (!row) {
+    const known = await db
+      .selectFrom('sms_codes')
+      .select('record_id')
+      .where('record_id', '=', record_id)
+      .executeTakeFirst()
+    return failed(known ? 'exhausted' : 'wrong')
+  }
+  if (row.expire_time <= now) return failed('expired')
+  const reusable = (options.reuseSeconds ?? 0) > 0 && now - row.used_time <= options.reuseSeconds!
+  if (row.used_time > 0 && !reusable) return failed('used')
+  if (row.mobile !== mobile || !sameHash(row.code_hash, codeHash(record_id, code))) {
+    return failed(row.tries >= CODE_TRIES ? 'exhausted' : 'wrong')
+  }
+  if (row.used_time === 0) {
+    // Two right attempts at once: only one of them is the first use.
+    const first = await db
+      .updateTable('sms_codes')
+      .set((eb) => ({ used_time: now, use_count: eb('use_count', '+', 1) }))
+      .where('record_id', '=', record_id)
+      .where('used_time', '=', 0)
+      .executeTakeFirst()
+    if (Number(first.numUpdatedRows) === 0 && !(options.reuseSeconds ?? 0)) return failed('used')
+  } else {
+    await db
+      .updateTable('sms_codes')
+      .set((eb) => ({ use_count: eb('use_count', '+', 1) }))
+      .where('record_id', '=', record_id)
+      .execute()
+  }
+  return { ok: true }
+}
+
+/** Removes what has run out: captchas, passes, codes, and throttle rows of a quiet day. */
+export async function deleteExpiredVerification(db: DB, now: number): Promise<number> {
+  let n = 0
+  for (const table of ['captchas', 'sms_passes', 'sms_codes'] as const) {
+    const r = await db.deleteFrom(table).where('expire_time', '<=', now).executeTakeFirst()
+    n += Number(r.numDeletedRows)
+  }
+  const r = await db
+    .deleteFrom('sms_throttle')
+    .where('window_start', '<=', now - 24 * 3600)
+    .where('last_send_time', '<=', now - RESEND_SECONDS)
+    .executeTakeFirst()
+  return n + Number(r.numDeletedRows)
+}

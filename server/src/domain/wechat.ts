@@ -1,0 +1,82 @@
+import type { DB } from '../db/schema.ts'
+
+// WeChat identities as the app's login bridge reports them. The server cannot check them: in
+// this app openid and unionid come from the device (the bridge's `authResult`), not from an
+// exchange of a WeChat code between this server and WeChat, so whoever knows an identity's
+// openid can log in as its member. A production shop must exchange the code server-side first.
+// One table whatever the provider text: the app looks up under "weixinPublic" and binds under
+// "weixin", and both must find the same identity.
+
+export interface WechatProfile {
+  unionid: string
+  nickname: string
+  headimgurl: string
+  sex: number
+}
+
+export interface BoundIdentity {
+  openid: string
+  uid: number
+  user_tel: string | null
+  user_status: number
+}
+
+/** The identity with this openid, or else with this unionid (when one is given). */
+export async function findIdentity(db: DB, openid: string, unionid = ''): Promise<BoundIdentity | null> {
+  const rows = await db
+    .selectFrom('wechat_identities')
+    .innerJoin('members', 'members.uid', 'wechat_identities.uid')
+    .select(['wechat_identities.openid', 'members.uid', 'members.user_tel', 'members.user_status'])
+    .where((eb) =>
+      unionid
+        ? eb.or([eb('wechat_identities.openid', '=', openid), eb('wechat_identities.unionid', '=', unionid)])
+        : eb('wechat_identities.openid', '=', openid),
+    )
+    .execute()
+  return rows.find((r) => r.openid === openid) ?? rows[0] ?? null
+}
+
+/** Ties `openid` to the member, or refreshes the profile of a tie that exists. */
+export async function bindIdentity(db: DB, openid: string, uid: number, profile: WechatProfile, now: number) {
+  const values = {
+    unionid: profile.unionid,
+    nickname: [...profile.nickname].slice(0, 64).join(''),
+    headimgurl: pictureUrl(profile.headimgurl),
+    sex: profile.sex,
+    update_time: now,
+  }
+  await db
+    .insertInto('wechat_identities')
+    .values({ openid, uid, ...values, create_time: now })
+    .onConflict((oc) => oc.column('openid').doUpdateSet({ uid, ...values }))
+    .execute()
+}
+
+/** The profile picture as a head picture: an http(s) address that fits, else none. */
+export function pictureUrl(url: string): string {
+  return /^https?:\/\/[^\s"'<>]+$/.test(url) && url.length <= 255 ? url : ''
+}
+
+/** Fills the member's nickname and head picture from WeChat where the member has none. */
+export async function fillProfile(db: DB, uid: number, profile: WechatProfile) {
+  const nickname = [...profile.nickname].slice(0, 64).join('')
+  const head = pictureUrl(profile.headimgurl)
+  if (nickname)
+    await db
+      .updateTable('members')
+      .set({ nick_name: nickname })
+      .where('uid', '=', uid)
+      .where('nick_name', '=', '')
+      .execute()
+  if (head)
+    await db
+      .updateTable('members')
+      .set({ user_headimg: head })
+      .where('uid', '=', uid)
+      .where('user_headimg', '=', '')
+      .execute()
+}
+
+/** "138****0001": enough for the app to know a number is bound, not enough to learn it. */
+export const maskMobile = (mobile: string) =>
+  mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : '****'

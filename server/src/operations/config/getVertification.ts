@@ -1,0 +1,20 @@
+import { BUSY_MESSAGE } from '../../domain/secrets.ts'
+import { newCaptcha } from '../../domain/verification.ts'
+import { Codes } from '../codes.ts'
+import { defineOperation, ok, refuse } from '../define.ts'
+import { oneOf } from '../fields.ts'
+
+export default defineOperation(
+  {
+    method: 'System.Config.getVertification',
+    // 1: the shared SMS code button; 0: real-name authentication. Each device has one of each.
+    fields: { key: oneOf(['0', '1']) },
+    member: 'none',
+  },
+  async ({ db, device, clock, fields, captchaTexts }) => {
+    const picture = await newCaptcha({ db, device, now: clock.now(), texts: captchaTexts }, Number(fields.key))
+    if (!picture) return refuse(Codes.busy, BUSY_MESSAGE)
+    // Base64 JPEG text; the app adds its own "data:img/jpg;base64," prefix.
+    return ok(picture.toString('base64'))
+  },
+)

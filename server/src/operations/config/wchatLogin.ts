@@ -1,0 +1,14 @@
+import { readConfig } from '../../domain/config.ts'
+import { defineOperation, ok } from '../define.ts'
+
+export default defineOperation(
+  {
+    method: 'System.Config.wchatLogin',
+    fields: {},
+    member: 'none',
+  },
+  async ({ db }) => {
+    const config = await readConfig(db, 'wchat_login')
+    return ok({ is_use: config?.is_use === 1 ? 1 : 0 })
+  },
+)

@@ -1,0 +1,70 @@
+import {
+  createMember,
+  memberByMobile,
+  memberByRegCode,
+  MOBILE,
+  mobileTaken,
+  passwordProblem,
+} from '../../domain/members.ts'
+import { hashSecret } from '../../domain/secrets.ts'
+import { createSession } from '../../domain/sessions.ts'
+import { verifyCode } from '../../domain/verification.ts'
+import { defineOperation } from '../define.ts'
+import { optional, text } from '../fields.ts'
+import { loginRefusal, signedIn, unlessBusy } from './answers.ts'
+import { LoginCodes } from './codes.ts'
+
+const TITLE = '用户注册'
+/** The app turns exactly this title and message into "动态码错误" (no code was asked for). */
+const CODE_TITLE = '动态码验证'
+
+const refusal = (code: number, message: string, title = TITLE) => loginRefusal(code, message, { title })
+
+export default defineOperation(
+  {
+    method: 'System.Login.mobileRegisterAPI',
+    fields: {
+      ref_user_tel: optional(text({ max: 32 }), ''),
+      account: optional(text({ max: 32 }), ''),
+      password: optional(text({ max: 128 }), ''),
+      reg_ref: optional(text({ max: 32 }), ''),
+      code: optional(text({ max: 16 }), ''),
+      record_id: optional(text({ max: 64 }), ''),
+    },
+    member: 'none',
+  },
+  async ({ db, fields, clock }) =>
+    unlessBusy(
+      async () => {
+        const mobile = fields.account
+        if (fields.record_id === '') return refusal(LoginCodes.badCode, '缺少必须参数record_id', CODE_TITLE)
+        if (!MOBILE.test(mobile)) return refusal(LoginCodes.badMobile, '请输入正确的手机号码')
+        const problem = passwordProblem(fields.password)
+        if (problem) return refusal(LoginCodes.badPassword, problem)
+
+        // A referrer by mobile (typed) or by registration code (the page's `ref`): each one given must exist.
+        let referrerUid: number | null = null
+        if (fields.reg_ref !== '') {
+          const byCode = await memberByRegCode(db, fields.reg_ref)
+          if (!byCode) return refusal(LoginCodes.unknownReferrer, '推荐码不存在')
+          referrerUid = byCode.uid
+        }
+        if (fields.ref_user_tel !== '') {
+          const byMobile = MOBILE.test(fields.ref_user_tel) ? await memberByMobile(db, fields.ref_user_tel) : null
+          if (!byMobile) return refusal(LoginCodes.unknownReferrer, '引荐人手机号不存在')
+          referrerUid = byMobile.uid
+        }
+        if (await mobileTaken(db, mobile)) return refusal(LoginCodes.mobileTaken, '该手机号已注册，请直接登录')
+
+        const now = clock.now()
+        const check = await verifyCode(db, { record_id: fields.record_id, mobile, code: fields.code }, { now })
+        if (!check.ok) return refusal(LoginCodes.badCode, check.message, CODE_TITLE)
+
+        const passwordHash = await hashSecret(fields.password)
+        const uid = await createMember(db, { mobile, passwordHash, referrerUid }, now)
+        if (uid === null) return refusal(LoginCodes.mobileTaken, '该手机号已注册，请直接登录')
+        return signedIn(await createSession(db, uid, clock), '注册成功')
+      },
+      (code, message) => refusal(code, message),
+    ),
+)

@@ -1,0 +1,45 @@
+import { LOCKED_MESSAGE, memberByMobile, MOBILE, passwordProblem, setPassword } from '../../domain/members.ts'
+import { hashSecret } from '../../domain/secrets.ts'
+import { verifyCode } from '../../domain/verification.ts'
+import { Codes } from '../codes.ts'
+import { defineOperation, ok } from '../define.ts'
+import { oneOf, optional, text } from '../fields.ts'
+import { loginRefusal, unlessBusy } from './answers.ts'
+import { LoginCodes } from './codes.ts'
+
+export default defineOperation(
+  {
+    method: 'System.Login.passwordResetAPI',
+    fields: {
+      account: optional(text({ max: 32 }), ''),
+      code: optional(text({ max: 16 }), ''),
+      record_id: optional(text({ max: 64 }), ''),
+      type: oneOf(['mobile']),
+      password: optional(text({ max: 128 }), ''),
+    },
+    // Usually a guest; a member resetting from a live session keeps that one session.
+    member: 'optional',
+  },
+  async ({ db, fields, clock, member }) =>
+    unlessBusy(
+      async () => {
+        const mobile = fields.account
+        if (!MOBILE.test(mobile)) return loginRefusal(LoginCodes.badMobile, '手机号码格式不正确')
+        const problem = passwordProblem(fields.password)
+        if (problem) return loginRefusal(LoginCodes.badPassword, problem)
+        const check = await verifyCode(
+          db,
+          { record_id: fields.record_id, mobile, code: fields.code },
+          { now: clock.now() },
+        )
+        if (!check.ok) return loginRefusal(LoginCodes.badCode, check.message)
+        const target = await memberByMobile(db, mobile)
+        if (!target) return loginRefusal(LoginCodes.unknownMobile, '该手机号未注册')
+        if (target.user_status === 0) return loginRefusal(Codes.locked, LOCKED_MESSAGE)
+        const hash = await hashSecret(fields.password)
+        await setPassword(db, target.uid, hash, member?.uid === target.uid ? member.session_id : null)
+        return ok({ code: 1, message: '修改成功' }, '修改成功')
+      },
+      (code, message) => loginRefusal(code, message),
+    ),
+)

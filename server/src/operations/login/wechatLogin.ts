@@ -1,0 +1,53 @@
+import { LOCKED_MESSAGE, logIn } from '../../domain/members.ts'
+import { bindIdentity, fillProfile, findIdentity, type WechatProfile } from '../../domain/wechat.ts'
+import { Codes } from '../codes.ts'
+import { defineOperation, ok, refuse } from '../define.ts'
+import type { FieldParser } from '../fields.ts'
+import { text } from '../fields.ts'
+import { LoginCodes } from './codes.ts'
+
+/** `wx_info`: JSON text of exactly {unionid, sex, headimgurl, nickname}, as the app builds it. */
+export const wxInfo: FieldParser<WechatProfile> = (t) => {
+  if (t === undefined || t === '') return { ok: false, problem: '不能为空' }
+  if (t.length > 4096) return { ok: false, problem: '格式不正确' }
+  let v: unknown
+  try {
+    v = JSON.parse(t)
+  } catch {
+    return { ok: false, problem: '格式不正确' }
+  }
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return { ok: false, problem: '格式不正确' }
+  const o = v as Record<string, unknown>
+  const keys = Object.keys(o).sort().join(',')
+  const sex = typeof o.sex === 'string' && /^\d$/.test(o.sex) ? Number(o.sex) : o.sex
+  if (
+    keys !== 'headimgurl,nickname,sex,unionid' ||
+    typeof o.unionid !== 'string' ||
+    o.unionid.length > 128 ||
+    typeof o.headimgurl !== 'string' ||
+    typeof o.nickname !== 'string' ||
+    typeof sex !== 'number' ||
+    ![0, 1, 2].includes(sex)
+  )
+    return { ok: false, problem: '格式不正确' }
+  return { ok: true, value: { unionid: o.unionid, sex, headimgurl: o.headimgurl, nickname: o.nickname } }
+}
+
+export default defineOperation(
+  {
+    method: 'System.Login.wechatLogin',
+    fields: { openid: text({ min: 1, max: 128 }), wx_info: wxInfo },
+    member: 'none',
+  },
+  async ({ db, fields, clock }) => {
+    // Only an identity bound to a member with a mobile logs in; the app reads an empty `data` as failure.
+    const identity = await findIdentity(db, fields.openid, fields.wx_info.unionid)
+    if (!identity || !identity.user_tel) return refuse(LoginCodes.notBound, '该微信尚未绑定账号')
+    if (identity.user_status === 0) return refuse(Codes.locked, LOCKED_MESSAGE)
+    const now = clock.now()
+    await bindIdentity(db, fields.openid, identity.uid, fields.wx_info, now)
+    await fillProfile(db, identity.uid, fields.wx_info)
+    const record = await logIn(db, identity.uid, clock)
+    return ok({ token: record.token, tokenExpired: record.tokenExpired }, '登录成功')
+  },
+)

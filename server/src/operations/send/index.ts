@@ -1,0 +1,3 @@
+import sendDynamicCode from './sendDynamicCode.ts'
+
+export default [sendDynamicCode]

@@ -1,0 +1,21 @@
+import { findIdentity } from '../../domain/wechat.ts'
+import { defineOperation, ok } from '../define.ts'
+import { optional, text } from '../fields.ts'
+
+export default defineOperation(
+  {
+    method: 'System.UniApp.checkOpenidIsExits',
+    // The app awaits it and ignores the answer: 1 when the identity is bound, else 0.
+    fields: {
+      type: optional(text({ max: 32 }), ''),
+      provider: optional(text({ max: 32 }), ''),
+      openid: optional(text({ max: 128 }), ''),
+      unionid: optional(text({ max: 128 }), ''),
+    },
+    member: 'none',
+  },
+  async ({ db, fields }) => {
+    const identity = fields.openid ? await findIdentity(db, fields.openid, fields.unionid) : null
+    return ok(identity ? 1 : 0)
+  },
+)

@@ -1,0 +1,71 @@
+import { createMember, MOBILE, mobileTaken, passwordProblem } from '../../domain/members.ts'
+import { hashSecret } from '../../domain/secrets.ts'
+import { createSession } from '../../domain/sessions.ts'
+import { verifyCode } from '../../domain/verification.ts'
+import { findIdentity, pictureUrl } from '../../domain/wechat.ts'
+import { unlessBusy } from '../login/answers.ts'
+import { defineOperation } from '../define.ts'
+import { bindingFields, bound, notBound } from './binding.ts'
+import { UniAppCodes } from './codes.ts'
+
+class IdentityTaken extends Error {}
+
+export default defineOperation(
+  {
+    method: 'System.UniApp.register',
+    // A new account with this mobile and password, bound to the WeChat identity from the start.
+    fields: bindingFields('register'),
+    member: 'none',
+  },
+  async ({ db, fields, clock }) =>
+    unlessBusy(
+      async () => {
+        const mobile = fields.account
+        if (!MOBILE.test(mobile)) return notBound(UniAppCodes.badMobile, '请输入正确的手机号码')
+        const problem = passwordProblem(fields.password)
+        if (problem) return notBound(UniAppCodes.badPassword, problem)
+        if (await findIdentity(db, fields.openid))
+          return notBound(UniAppCodes.identityTaken, '该微信已绑定账号，请直接登录')
+        if (await mobileTaken(db, mobile)) return notBound(UniAppCodes.mobileTaken, '该手机号已注册，请绑定已有账号')
+
+        const now = clock.now()
+        const check = await verifyCode(db, { record_id: fields.record_id, mobile, code: fields.code }, { now })
+        if (!check.ok) return notBound(UniAppCodes.badCode, check.message)
+
+        const passwordHash = await hashSecret(fields.password)
+        const nickName = [...fields.nickname].slice(0, 64).join('')
+        const headImg = pictureUrl(fields.avatar)
+        let uid: number | null
+        try {
+          uid = await createMember(
+            db,
+            { mobile, passwordHash, referrerUid: null, nickName, headImg },
+            now,
+            async (trx, newUid) => {
+              const tied = await trx
+                .insertInto('wechat_identities')
+                .values({
+                  openid: fields.openid,
+                  unionid: fields.unionid,
+                  uid: newUid,
+                  nickname: nickName,
+                  headimgurl: headImg,
+                  create_time: now,
+                  update_time: now,
+                })
+                .onConflict((oc) => oc.column('openid').doNothing())
+                .returning('openid')
+                .executeTakeFirst()
+              if (!tied) throw new IdentityTaken()
+            },
+          )
+        } catch (err) {
+          if (err instanceof IdentityTaken) return notBound(UniAppCodes.identityTaken, '该微信已绑定账号，请直接登录')
+          throw err
+        }
+        if (uid === null) return notBound(UniAppCodes.mobileTaken, '该手机号已注册，请绑定已有账号')
+        return bound(await createSession(db, uid, clock), '注册成功')
+      },
+      (code, message) => notBound(code, message),
+    ),
+)
