@@ -1,0 +1,107 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { launchBrowser, phone, snap } from './support/browser.ts'
+import { type RunningShop, startShop } from './support/shop.ts'
+
+let shop: RunningShop
+let browser: Browser
+
+beforeAll(async () => {
+  shop = await startShop({ ORUVIA_TEST_HOOKS: '1' })
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await shop?.stop()
+})
+
+const MOBILE = '13912345678'
+const PASSWORD = 'secret_123'
+
+/** The page showing: kept-alive pages stay in the DOM hidden, so only visible elements count. */
+const visible = (page: Page, selector: string) => page.locator(`${selector} >> visible=true`)
+
+async function openApp(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage()
+  await page.goto(shop.url)
+  await page.getByText('同意', { exact: true }).click()
+  await page.getByText(/^跳过 \d$/).click()
+  await expect.poll(() => page.locator('.tab-bar').isVisible(), { timeout: 10000 }).toBe(true)
+  // Page opening is throttled to one per 300 ms; the splash has just opened the home tab.
+  await page.waitForTimeout(400)
+  return page
+}
+
+async function captchaText(page: Page, key = '1'): Promise<string> {
+  const res = await page.request.get(`${shop.url}__test/captcha`)
+  expect(res.ok()).toBe(true)
+  const texts = (await res.json()) as Record<string, string>
+  expect(texts[key]).toBeTruthy()
+  return texts[key]
+}
+
+function latestSmsCode(mobile: string): string {
+  const lines = readFileSync(join(shop.dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n')
+  const sent = lines.map((l) => JSON.parse(l) as { mobile: string; code: string }).filter((m) => m.mobile === mobile)
+  expect(sent.length).toBeGreaterThan(0)
+  return sent[sent.length - 1].code
+}
+
+async function fill(page: Page, placeholder: string, text: string) {
+  await visible(page, `input[placeholder="${placeholder}"]`).fill(text)
+}
+
+async function memberName(page: Page): Promise<string> {
+  await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
+  const head = visible(page, '.member__head')
+  await expect.poll(() => head.textContent(), { timeout: 10000 }).toContain(MOBILE)
+  return (await head.textContent()) ?? ''
+}
+
+describe('a new member', () => {
+  it('registers with the captcha and an SMS code, and the member centre shows the new member', async () => {
+    const context = await phone(browser)
+    const page = await openApp(context)
+    await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
+    await visible(page, 'text=登录/注册').click()
+    await expect.poll(() => visible(page, 'text=新用户注册').isVisible()).toBe(true)
+    await snap(page, '10-login')
+    await visible(page, 'text=新用户注册').click()
+    await expect.poll(() => visible(page, 'text=免费注册').isVisible()).toBe(true)
+
+    await visible(page, 'text=我已阅读并同意').click()
+    await fill(page, '请输入手机号码', MOBILE)
+    await expect.poll(() => visible(page, 'img.captcha-image__picture').isVisible()).toBe(true)
+    await fill(page, '请输入图形验证码', await captchaText(page))
+    await visible(page, '.mix-code').click()
+    await expect.poll(() => visible(page, '.mix-code').textContent()).toMatch(/\d+/)
+    await fill(page, '请输入手机验证码', latestSmsCode(MOBILE))
+    await fill(page, '请输入密码', PASSWORD)
+    await fill(page, '请再次输入密码', PASSWORD)
+    await snap(page, '11-register')
+    await visible(page, 'text=免费注册').click()
+
+    // Registration goes on to real-name authentication, which is not open yet.
+    await expect.poll(() => visible(page, 'text=实名认证').isVisible(), { timeout: 10000 }).toBe(true)
+    await visible(page, 'text=回到首页').click()
+    await expect.poll(() => page.locator('.tab-bar').isVisible()).toBe(true)
+    expect(await memberName(page)).toContain(MOBILE)
+    await snap(page, '12-member-centre')
+    await context.close()
+  })
+
+  it('logs in again by password in a fresh browser and sees the same member', async () => {
+    const context = await phone(browser)
+    const page = await openApp(context)
+    await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
+    await visible(page, 'text=登录/注册').click()
+    await fill(page, '请输入账号', MOBILE)
+    await fill(page, '请输入密码', PASSWORD)
+    await visible(page, '.mix-button__button:has-text("登录")').click()
+    expect(await memberName(page)).toContain(MOBILE)
+    await context.close()
+  })
+})
