@@ -25,6 +25,11 @@ export interface Settings {
   demoPassword: string
   demoPasswordFromEnv: boolean
   testHooks: boolean
+  /**
+   * WeChat identities come from the app's login bridge and cannot be checked with WeChat here, so
+   * WeChat login and binding run only when this is on, with the identities taken as test ones.
+   */
+  wechatSandbox: boolean
 }
 
 export class SettingsError extends Error {
@@ -94,6 +99,14 @@ export function parseSettings(env: Env = process.env): Settings {
       problems.push(`ORUVIA_TEST_HOOKS must be on or off, got "${hooks}"`)
   }
 
+  let wechatSandbox = false
+  const wechat = value('ORUVIA_WECHAT_SANDBOX')?.toLowerCase()
+  if (wechat !== undefined) {
+    if (['1', 'true', 'on', 'yes'].includes(wechat)) wechatSandbox = true
+    else if (!['0', 'false', 'off', 'no'].includes(wechat))
+      problems.push(`ORUVIA_WECHAT_SANDBOX must be on or off, got "${wechat}"`)
+  }
+
   if (problems.length) throw new SettingsError(problems)
   return {
     port,
@@ -106,6 +119,7 @@ export function parseSettings(env: Env = process.env): Settings {
     demoPassword: demoPassword || DEFAULT_DEMO_PASSWORD,
     demoPasswordFromEnv: demoPassword !== '',
     testHooks,
+    wechatSandbox,
   }
 }
 

@@ -3,7 +3,7 @@ import { DEFAULT_DEMO_PASSWORD } from '../src/settings.ts'
 import { LOCK_SECONDS, lockMember, SLOW_DOWN_SECONDS } from '../src/domain/members.ts'
 import { hashGate, HASH_CONCURRENCY, HASH_QUEUE } from '../src/domain/secrets.ts'
 import { testShop, type TestShop } from './helpers.ts'
-import { newMobile, register, smsCode, withHooks } from './proofs.ts'
+import { newMobile, register, smsCode, withWechat } from './proofs.ts'
 
 type Inner = { code: number; message?: string; title?: string; token?: string; tokenExpired?: number }
 const inner = (envelope: { data: unknown }) => envelope.data as Inner
@@ -11,7 +11,7 @@ const inner = (envelope: { data: unknown }) => envelope.data as Inner
 describe('members', () => {
   let shop: TestShop
   beforeAll(async () => {
-    shop = await testShop({ ...withHooks })
+    shop = await testShop({ ...withWechat })
   })
   afterAll(() => shop.close())
 

@@ -9,6 +9,8 @@ import type { Client, TestShop, TestShopOptions } from './helpers.ts'
 
 /** Test shops that need captchas run with the test hooks on. */
 export const withHooks: TestShopOptions = { env: { ORUVIA_TEST_HOOKS: '1' } }
+/** Test hooks, and WeChat identities taken as the test ones the stand-in bridge gives. */
+export const withWechat: TestShopOptions = { env: { ORUVIA_TEST_HOOKS: '1', ORUVIA_WECHAT_SANDBOX: '1' } }
 
 let serial = 0
 /** A mobile number no other test of this run uses. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Envelope } from '@oruvia/protocol'
 import { testShop, type TestShop } from './helpers.ts'
-import { newMobile, register, smsCode, withHooks } from './proofs.ts'
+import { newMobile, register, smsCode, withWechat } from './proofs.ts'
 
 // A whole members' road with the logger at its most talkative: no password, SMS code, captcha
 // text or token may reach the log, the database, or any answer but the token record that hands
@@ -13,7 +13,7 @@ describe('secrets on the members road', () => {
   const answers: Array<{ method: string; text: string }> = []
   beforeAll(async () => {
     shop = await testShop({
-      ...withHooks,
+      ...withWechat,
       logger: { level: 'trace', stream: { write: (line: string) => void lines.push(line) } },
     })
     const call = shop.call.bind(shop)

@@ -29,6 +29,7 @@ describe('settings', () => {
     [{ DATABASE_URL: 'postgres://u:p@db/shop' }, { databaseUrl: 'postgres://u:p@db/shop' }],
     [{ ORUVIA_SIGN_KEY: 'abcdefgh12345678' }, { signKey: 'abcdefgh12345678', signKeyFromEnv: true }],
     [{ ORUVIA_TEST_HOOKS: 'on' }, { testHooks: true }],
+    [{ ORUVIA_WECHAT_SANDBOX: '1' }, { wechatSandbox: true }],
   ])('reads %o', (env, expected) => {
     expect(parseSettings(env)).toMatchObject(expected)
   })
@@ -43,6 +44,7 @@ describe('settings', () => {
     [{ ORUVIA_SIGN_KEY: 'ABCDEFGH12345678' }, 'ORUVIA_SIGN_KEY'],
     [{ ORUVIA_SIGN_KEY: 'short' }, 'ORUVIA_SIGN_KEY'],
     [{ ORUVIA_TEST_HOOKS: 'maybe' }, 'ORUVIA_TEST_HOOKS'],
+    [{ ORUVIA_WECHAT_SANDBOX: 'sometimes' }, 'ORUVIA_WECHAT_SANDBOX'],
   ])('refuses %o, naming the setting', (env, name) => {
     expect(() => parseSettings(env)).toThrow(SettingsError)
     expect(() => parseSettings(env)).toThrow(name)

@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testShop, type TestShop } from './helpers.ts'
-import { newMobile, smsCode, withHooks } from './proofs.ts'
+import { newMobile, smsCode, withWechat } from './proofs.ts'
 
-// The WeChat road of Parts 6.1 and 6.3 with a test identity, as the browser's stand-in bridge gives one.
+// The WeChat road (login, then binding or registering) with a test identity, as the browser's stand-in bridge gives one.
 
 type Inner = { code: number; message?: string; token?: string; tokenExpired?: number }
 
 describe('WeChat identities', () => {
   let shop: TestShop
   beforeAll(async () => {
-    shop = await testShop({ ...withHooks })
+    shop = await testShop({ ...withWechat })
   })
   afterAll(() => shop.close())
 
@@ -151,5 +151,43 @@ describe('WeChat identities', () => {
   ])('reads wx_info strictly: %s is refused', async (_case, wx_info) => {
     const answer = await shop.call('System.Login.wechatLogin', { openid: 'o-any', wx_info })
     expect(answer).toMatchObject({ code: -4, data: '' })
+  })
+})
+
+describe('WeChat identities without the sandbox', () => {
+  let shop: TestShop
+  beforeAll(async () => {
+    shop = await testShop()
+  })
+  afterAll(() => shop.close())
+
+  // Nothing here can check an openid with WeChat, so a shop that has not opted in trusts none.
+  it('hides the entry and refuses every WeChat login and binding', async () => {
+    expect(await shop.call('System.Config.wchatLogin')).toMatchObject({ code: 0, data: { is_use: 0 } })
+    const wx_info = JSON.stringify({ unionid: 'u-closed', sex: 0, headimgurl: '', nickname: 'x' })
+    expect(await shop.call('System.Login.wechatLogin', { openid: 'o-closed', wx_info })).toMatchObject({ data: '' })
+    expect(
+      await shop.call('System.UniApp.getMobileByOpenId', { provider: 'weixinPublic', openid: 'o-closed' }),
+    ).toMatchObject({ data: '' })
+    const binding = {
+      mode: 'mobile',
+      provider: 'weixin',
+      openid: 'o-closed',
+      unionid: 'u-closed',
+      account: '13800000001',
+      avatar: '',
+      nickname: 'x',
+      code: '123456',
+      record_id: 'r',
+      source_uid: '',
+    }
+    for (const [method, extra] of [
+      ['System.UniApp.login', { password: '', flag: 'login' }],
+      ['System.UniApp.register', { password: 'secret123', flag: 'register' }],
+    ] as const) {
+      const answer = await shop.call(method, { ...binding, ...extra })
+      expect(answer.code).not.toBe(0)
+      expect(answer.data).toMatchObject({ code: 1, message: '微信登录暂未开放' })
+    }
   })
 })

@@ -80,3 +80,6 @@ export async function fillProfile(db: DB, uid: number, profile: WechatProfile) {
 /** "138****0001": enough for the app to know a number is bound, not enough to learn it. */
 export const maskMobile = (mobile: string) =>
   mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : '****'
+
+/** Said when WeChat login is asked for while the shop does not offer it. */
+export const WECHAT_CLOSED = '微信登录暂未开放'

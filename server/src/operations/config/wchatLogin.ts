@@ -7,8 +7,8 @@ export default defineOperation(
     fields: {},
     member: 'none',
   },
-  async ({ db }) => {
+  async ({ db, settings }) => {
     const config = await readConfig(db, 'wchat_login')
-    return ok({ is_use: config?.is_use === 1 ? 1 : 0 })
+    return ok({ is_use: settings.wechatSandbox && config?.is_use === 1 ? 1 : 0 })
   },
 )

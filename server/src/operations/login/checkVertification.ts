@@ -15,7 +15,8 @@ export default defineOperation(
       Number(fields.key),
       fields.code,
     )
-    // The app reads the inner code: 0 right, below 0 not (Part 1.7 tests "< 0", Part 7.5 "≠ 0").
+    // The app reads the inner code: 0 right, anything else not (the SMS button tests "< 0", the
+    // real-name page "≠ 0"), so a refusal is always negative.
     if (result === 'right') return ok({ code: 0, message: '验证通过' }, '验证通过')
     const message = result === 'wrong' ? '图形验证码不一致' : '图形验证码已失效，请重新获取'
     return refuse(result === 'wrong' ? LoginCodes.wrongCaptcha : LoginCodes.captchaGone, message, {

@@ -1,5 +1,5 @@
 import { LOCKED_MESSAGE, logIn } from '../../domain/members.ts'
-import { bindIdentity, fillProfile, findIdentity, type WechatProfile } from '../../domain/wechat.ts'
+import { bindIdentity, fillProfile, findIdentity, WECHAT_CLOSED, type WechatProfile } from '../../domain/wechat.ts'
 import { Codes } from '../codes.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 import type { FieldParser } from '../fields.ts'
@@ -39,7 +39,8 @@ export default defineOperation(
     fields: { openid: text({ min: 1, max: 128 }), wx_info: wxInfo },
     member: 'none',
   },
-  async ({ db, fields, clock }) => {
+  async ({ db, fields, clock, settings }) => {
+    if (!settings.wechatSandbox) return refuse(LoginCodes.notBound, WECHAT_CLOSED)
     // Only an identity bound to a member with a mobile logs in; the app reads an empty `data` as failure.
     const identity = await findIdentity(db, fields.openid, fields.wx_info.unionid)
     if (!identity || !identity.user_tel) return refuse(LoginCodes.notBound, '该微信尚未绑定账号')

@@ -3,8 +3,8 @@ import type { WechatProfile } from '../../domain/wechat.ts'
 import { ok, refuse } from '../define.ts'
 import { oneOf, optional, text } from '../fields.ts'
 
-// What `System.UniApp.login` and `System.UniApp.register` share: the binding request of Part
-// 6.3 and its answers. `password` is read only by the registration; `source_uid` (always "" in
+// What `System.UniApp.login` and `System.UniApp.register` share: the binding request and its
+// answers. `password` is read only by the registration; `source_uid` (always "" in
 // this app) is accepted and ignored.
 
 export const bindingFields = <F extends string>(flag: F) => ({

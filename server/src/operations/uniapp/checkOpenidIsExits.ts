@@ -14,7 +14,8 @@ export default defineOperation(
     },
     member: 'none',
   },
-  async ({ db, fields }) => {
+  async ({ db, fields, settings }) => {
+    if (!settings.wechatSandbox) return ok(0)
     const identity = fields.openid ? await findIdentity(db, fields.openid, fields.unionid) : null
     return ok(identity ? 1 : 0)
   },

@@ -7,4 +7,6 @@ export const UniAppCodes = {
   /** The WeChat identity is bound to another member already. */
   identityTaken: 14,
   badPassword: 15,
+  /** WeChat login is not offered by this shop. */
+  closed: 16,
 } as const

@@ -1,6 +1,6 @@
 import { LOCKED_MESSAGE, logIn, memberByMobile, MOBILE } from '../../domain/members.ts'
 import { verifyCode } from '../../domain/verification.ts'
-import { bindIdentity, fillProfile, findIdentity } from '../../domain/wechat.ts'
+import { bindIdentity, fillProfile, findIdentity, WECHAT_CLOSED } from '../../domain/wechat.ts'
 import { Codes } from '../codes.ts'
 import { defineOperation } from '../define.ts'
 import { bindingFields, bound, notBound, profileOf } from './binding.ts'
@@ -13,7 +13,8 @@ export default defineOperation(
     fields: bindingFields('login'),
     member: 'none',
   },
-  async ({ db, fields, clock }) => {
+  async ({ db, fields, clock, settings }) => {
+    if (!settings.wechatSandbox) return notBound(UniAppCodes.closed, WECHAT_CLOSED)
     const mobile = fields.account
     if (!MOBILE.test(mobile)) return notBound(UniAppCodes.badMobile, '请输入正确的手机号码')
     const now = clock.now()

@@ -2,7 +2,7 @@ import { createMember, MOBILE, mobileTaken, passwordProblem } from '../../domain
 import { hashSecret } from '../../domain/secrets.ts'
 import { createSession } from '../../domain/sessions.ts'
 import { verifyCode } from '../../domain/verification.ts'
-import { findIdentity, pictureUrl } from '../../domain/wechat.ts'
+import { findIdentity, pictureUrl, WECHAT_CLOSED } from '../../domain/wechat.ts'
 import { unlessBusy } from '../login/answers.ts'
 import { defineOperation } from '../define.ts'
 import { bindingFields, bound, notBound } from './binding.ts'
@@ -17,9 +17,10 @@ export default defineOperation(
     fields: bindingFields('register'),
     member: 'none',
   },
-  async ({ db, fields, clock }) =>
+  async ({ db, fields, clock, settings }) =>
     unlessBusy(
       async () => {
+        if (!settings.wechatSandbox) return notBound(UniAppCodes.closed, WECHAT_CLOSED)
         const mobile = fields.account
         if (!MOBILE.test(mobile)) return notBound(UniAppCodes.badMobile, '请输入正确的手机号码')
         const problem = passwordProblem(fields.password)
