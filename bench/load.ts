@@ -13,12 +13,14 @@ export async function drive(
   name: string,
   url: string,
   body: string,
-  { seconds = 10, connections = 64 } = {},
+  { seconds = 10, connections = 64, cookie = '' } = {},
 ): Promise<LoadResult> {
+  const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' }
+  if (cookie) headers.cookie = cookie
   const result = await autocannon({
     url,
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers,
     body,
     connections,
     duration: seconds,

@@ -44,12 +44,17 @@ const shop = await start('serve.ts')
 const { port, token, key, dataDir } = shop.info as { port: number; token: string; key: string; dataDir: string }
 const api = `http://127.0.0.1:${port}/api.php`
 const timeBody = body('System.Config.getCurrentTime', key)
-const sample = await (await fetch(api, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: timeBody })).text()
+const first = await fetch(api, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: timeBody })
+const sample = await first.text()
+// The app's HTTP layer keeps the device cookie the first answer sets, as a browser does.
+const cookie = (first.headers.get('set-cookie') ?? '').split(';')[0]
 
 const results: LoadResult[] = []
 try {
-  results.push(await drive('endpoint getCurrentTime', api, timeBody, { seconds, connections }))
-  results.push(await drive('endpoint memberInfo (token)', api, body('System.Member.memberInfo', key, { token }), { seconds, connections }))
+  results.push(await drive('endpoint getCurrentTime', api, timeBody, { seconds, connections, cookie }))
+  results.push(
+    await drive('endpoint memberInfo (token)', api, body('System.Member.memberInfo', key, { token }), { seconds, connections, cookie }),
+  )
 } finally {
   await stop(shop.child)
   rmSync(dataDir, { recursive: true, force: true })

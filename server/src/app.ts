@@ -1,6 +1,5 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import fastifyCookie from '@fastify/cookie'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -112,7 +111,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // Only the two bodies the app sends are read; anything else is answered as malformed.
   app.removeAllContentTypeParsers()
-  await app.register(fastifyCookie)
   await app.register(fastifyFormbody, { bodyLimit: FORM_BODY_LIMIT })
   // A picture past the cap is read to its end and refused with an envelope, not an HTTP error.
   await app.register(fastifyMultipart, { throwFileSizeLimit: false })

@@ -10,6 +10,8 @@ const cookieOf = (headers: Record<string, unknown>): string | null => {
   return lines.find((l: string) => l.startsWith(`${DEVICE_COOKIE}=`)) ?? null
 }
 const valueOf = (line: string) => line.split(';')[0].slice(DEVICE_COOKIE.length + 1)
+// Only answers of operations that keep something for the device (captchas, SMS sends) carry it.
+const picture = signed({ method: 'System.Config.getVertification', key: '1' })
 const time = signed({ method: 'System.Config.getCurrentTime' })
 
 describe('the device cookie', () => {
@@ -19,7 +21,7 @@ describe('the device cookie', () => {
   })
   afterAll(() => shop.close())
 
-  const inject = (cookie?: string, body = formBody(time)) =>
+  const inject = (cookie?: string, body = formBody(picture)) =>
     shop.app.inject({
       method: 'POST',
       url: '/api.php',
@@ -35,17 +37,9 @@ describe('the device cookie', () => {
     expect(line).toMatch(/; Path=\//)
     expect(line).toContain(`; Max-Age=${DEVICE_SECONDS}`)
     expect(line).not.toMatch(/Secure/)
-    // A refused request is answered with one too, a body refused before any operation as well.
-    expect(cookieOf((await inject(undefined, 'method=x')).headers)).not.toBeNull()
-    const plain = await shop.app.inject({
-      method: 'POST',
-      url: '/api.php',
-      payload: 'x',
-      headers: { 'content-type': 'text/plain' },
-    })
-    expect(plain.statusCode).toBe(200)
-    expect(cookieOf(plain.headers)).not.toBeNull()
-    // Pages and pictures have no use for it.
+    // Calls that keep nothing for the device, refused bodies, pages and pictures have no use for it.
+    expect(cookieOf((await inject(undefined, formBody(time))).headers)).toBeNull()
+    expect(cookieOf((await inject(undefined, 'method=x')).headers)).toBeNull()
     expect(cookieOf((await shop.app.inject({ url: '/' })).headers)).toBeNull()
   })
 
@@ -73,11 +67,11 @@ describe('the device cookie', () => {
     const before = device.cookies.get(DEVICE_COOKIE)!
     shop.clock.advance(DEVICE_SECONDS / 2 + 10)
     try {
-      await device.call('System.Config.getCurrentTime')
+      await device.call('System.Config.getVertification', { key: 0 })
       const after = device.cookies.get(DEVICE_COOKIE)!
       expect(after).not.toBe(before)
       expect(after.split('.')[0]).toBe(before.split('.')[0])
-      expect(await captchaTexts(device)).toEqual({ 1: text })
+      expect(await captchaTexts(device)).toMatchObject({ 1: text })
     } finally {
       shop.clock.advance(-DEVICE_SECONDS / 2 - 10)
     }
@@ -89,7 +83,7 @@ describe('the device cookie', () => {
       const res = await secure.app.inject({
         method: 'POST',
         url: '/api.php',
-        payload: formBody(time),
+        payload: formBody(picture),
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
       })
       expect(cookieOf(res.headers)).toMatch(/; Secure/)

@@ -1,4 +1,5 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { parse as parseCookies } from 'cookie'
 import type { DB } from '../db/schema.ts'
 
 // The device session: the image captcha has no field that names who asked for it, so every
@@ -21,6 +22,15 @@ export interface DeviceCookie {
   device: Device
   /** The cookie to set on the answer, or null when the request's one stays good. */
   issue: { value: string } | null
+}
+
+/**
+ * The device cookie's value from a request's `cookie` header. Read here rather than by a cookie
+ * plugin: that would add a parsing hook and a reply hook to every request the server answers.
+ */
+export function deviceCookieOf(header: string | undefined): string | undefined {
+  if (!header || !header.includes(DEVICE_COOKIE)) return undefined
+  return parseCookies(header)[DEVICE_COOKIE]
 }
 
 const ID_SHAPE = /^[A-Za-z0-9_-]{43}$/

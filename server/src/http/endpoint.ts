@@ -3,7 +3,7 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest }
 import { encodeAnswer, encodeUploadAnswer, type Envelope, verifySign } from '@oruvia/protocol'
 import type { DB } from '../db/schema.ts'
 import type { Clock } from '../domain/clock.ts'
-import { DEVICE_COOKIE, DEVICE_SECONDS, type Device, type DeviceCookies } from '../domain/devices.ts'
+import { DEVICE_COOKIE, DEVICE_SECONDS, type Device, type DeviceCookies, deviceCookieOf } from '../domain/devices.ts'
 import { BUSY_MESSAGE, BusyError } from '../domain/secrets.ts'
 import { findSession } from '../domain/sessions.ts'
 import type { CaptchaTexts } from '../domain/verification.ts'
@@ -51,25 +51,26 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps) {
   app.decorateRequest('apiCall', null)
   app.decorateRequest('device', null)
 
-  // Before the body is read, so that every answer, a refused body's too, carries the cookie. The
-  // value is base64url, digits and dots, so the header is written as it stands: through
-  // `reply.setCookie` it costs a cookie serialisation and an onSend pass per cookieless request.
+  // The device is worked out only for an operation that reads it (captchas, SMS sends): checking
+  // the cookie costs two digests, which every other call is spared. The value is base64url,
+  // digits and dots, so the header is written as it stands.
   const attributes = `; Max-Age=${DEVICE_SECONDS}; Path=/; HttpOnly; SameSite=Lax${deps.settings.publicUrl.startsWith('https:') ? '; Secure' : ''}`
-  const onRequest = (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
-    const { device, issue } = deps.devices.resolve(request.cookies[DEVICE_COOKIE], deps.clock.now())
+  const deviceOf = (request: FastifyRequest, reply: FastifyReply): Device => {
+    if (request.device) return request.device
+    const { device, issue } = deps.devices.resolve(deviceCookieOf(request.headers.cookie), deps.clock.now())
     request.device = device
     if (issue) reply.header('set-cookie', `${DEVICE_COOKIE}=${issue.value}${attributes}`)
-    done()
+    return device
   }
 
-  app.post(API_PATH, { onRequest }, async (request, reply) => {
+  app.post(API_PATH, async (request, reply) => {
     const transport: Transport = request.isMultipart() ? 'upload' : 'form'
     const received = transport === 'upload' ? await receiveMultipart(request) : receiveForm(request.body)
-    const envelope = await answer(request, received, transport, deps)
+    const envelope = await answer(request, received, transport, deps, () => deviceOf(request, reply))
     return sendEnvelope(reply, envelope, transport)
   })
 
-  app.get(API_PATH, { onRequest }, async (_request, reply) =>
+  app.get(API_PATH, async (_request, reply) =>
     sendEnvelope(reply, refuse(Codes.malformed, '请使用POST方式请求接口'), 'form'),
   )
 }
@@ -90,6 +91,7 @@ async function answer(
   received: Received,
   transport: Transport,
   deps: EndpointDeps,
+  device: () => Device,
 ): Promise<Envelope> {
   if (!received.ok) return refuse(Codes.malformed, received.problem)
   const { fields, file } = received
@@ -127,6 +129,10 @@ async function answer(
 
   try {
     return await op.run({
+      // Read on first use only; see deviceOf.
+      get device() {
+        return device()
+      },
       db: deps.db,
       member,
       fields: values,
@@ -136,7 +142,6 @@ async function answer(
       housekeeping: deps.housekeeping,
       platform: fields.platform ?? '',
       file,
-      device: request.device!,
       sms: deps.sms,
       captchaTexts: deps.captchaTexts,
     })

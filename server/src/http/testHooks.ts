@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Clock } from '../domain/clock.ts'
-import { DEVICE_COOKIE, type DeviceCookies } from '../domain/devices.ts'
+import { deviceCookieOf, type DeviceCookies } from '../domain/devices.ts'
 import type { CaptchaTexts } from '../domain/verification.ts'
 
 /**
@@ -12,7 +12,7 @@ export function registerTestHooks(
   deps: { devices: DeviceCookies; clock: Clock; captchaTexts: CaptchaTexts },
 ) {
   app.get('/__test/captcha', async (request, reply) => {
-    const device = deps.devices.read(request.cookies[DEVICE_COOKIE], deps.clock.now())
+    const device = deps.devices.read(deviceCookieOf(request.headers.cookie), deps.clock.now())
     const texts = device ? deps.captchaTexts.get(device.id) : undefined
     return reply
       .headers({ 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' })
