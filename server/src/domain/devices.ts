@@ -2,8 +2,9 @@ import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypt
 import { parse as parseCookies } from 'cookie'
 import type { DB } from '../db/schema.ts'
 
-// The device session: the image captcha has no field that names who asked for it, so every
-// answer of the endpoint to a request without a valid device cookie sets one. The cookie is
+// The device session: the image captcha has no field that names who asked for it, so an answer
+// of an operation that keeps something for the device (a captcha, an SMS pass) sets a device
+// cookie when the request has no valid one. The cookie is
 // `<id>.<expiry>.<mac>`: 32 random bytes, the expiry in seconds, and an HMAC over both with a
 // key only the server knows, so telling a valid cookie from a forged or stale one needs no
 // database read and a request without one costs no write. The id itself is never stored: what
