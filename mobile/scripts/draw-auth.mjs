@@ -1,14 +1,7 @@
 // Draws the pictures of the account screens and writes them as PNG under src/static/. Run after
 // changing a drawing:
 //   node mobile/scripts/draw-auth.mjs        (needs a Chromium: CHROMIUM_PATH or /usr/bin/chromium)
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
-
-const out = join(dirname(fileURLToPath(import.meta.url)), '../src/static')
-
-const svg = (viewBox, body) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}">${body}</svg>`
+import { drawPictures, svg } from './raster.mjs'
 
 // The WeChat entry: a green disc with one rounded chat bubble and three dots — a chat sign of our
 // own, recognisable by its colour, not a copy of anyone's mark.
@@ -24,19 +17,4 @@ const LOGIN_WX = svg(
 
 const pictures = [{ file: 'icon/login-wx.png', size: 132, svg: LOGIN_WX }]
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
-try {
-  const page = await browser.newPage()
-  for (const p of pictures) {
-    await page.setViewportSize({ width: p.size, height: p.size })
-    await page.setContent(
-      `<html><body style="margin:0;background:transparent">${p.svg.replace('<svg ', `<svg width="${p.size}" height="${p.size}" `)}</body></html>`,
-    )
-    const png = await page.locator('svg').screenshot({ omitBackground: true })
-    mkdirSync(dirname(join(out, p.file)), { recursive: true })
-    writeFileSync(join(out, p.file), png)
-    console.log('wrote', p.file, png.length, 'bytes')
-  }
-} finally {
-  await browser.close()
-}
+await drawPictures(pictures)

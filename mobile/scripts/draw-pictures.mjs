@@ -1,12 +1,8 @@
 // Draws the app's own pictures (tab icons, logo, empty-state picture) from the SVG below and
 // writes them as PNG under src/static/. Run after changing a drawing:
 //   node mobile/scripts/draw-pictures.mjs        (needs a Chromium: CHROMIUM_PATH or /usr/bin/chromium)
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { drawPictures, svg } from './raster.mjs'
 
-const out = join(dirname(fileURLToPath(import.meta.url)), '../src/static')
 const GREY = '#C0C4CC'
 const THEME = '#ff536f'
 
@@ -38,8 +34,6 @@ const TABS = {
     <path d="M4.5 20.2c.9-3.9 3.9-6 7.5-6s6.6 2.1 7.5 6" ${stroke(c)}/>`,
 }
 
-const svg = (viewBox, body) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}">${body}</svg>`
-
 const LOGO = svg(
   '0 0 120 120',
   `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ff7a8e"/><stop offset="1" stop-color="${THEME}"/></linearGradient></defs>
@@ -68,19 +62,4 @@ const pictures = [
   { file: 'empty/not-open.png', size: 400, svg: NOT_OPEN },
 ]
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
-try {
-  const page = await browser.newPage()
-  for (const p of pictures) {
-    await page.setViewportSize({ width: p.size, height: p.size })
-    await page.setContent(
-      `<html><body style="margin:0;background:transparent">${p.svg.replace('<svg ', `<svg width="${p.size}" height="${p.size}" `)}</body></html>`,
-    )
-    const png = await page.locator('svg').screenshot({ omitBackground: true })
-    mkdirSync(dirname(join(out, p.file)), { recursive: true })
-    writeFileSync(join(out, p.file), png)
-    console.log('drew', p.file)
-  }
-} finally {
-  await browser.close()
-}
+await drawPictures(pictures)

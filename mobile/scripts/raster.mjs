@@ -1,0 +1,30 @@
+// What the picture scripts share: SVG drawings rasterised to PNG under src/static/ by a Chromium
+// (CHROMIUM_PATH or /usr/bin/chromium), so every picture the app ships is one we drew ourselves.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+
+export const staticDir = join(dirname(fileURLToPath(import.meta.url)), '../src/static')
+
+export const svg = (viewBox, body) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}">${body}</svg>`
+
+/** Draws each `{ file, size, svg }` as a square PNG of `size` pixels at `static/<file>`. */
+export async function drawPictures(pictures) {
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
+  try {
+    const page = await browser.newPage()
+    for (const p of pictures) {
+      await page.setViewportSize({ width: p.size, height: p.size })
+      await page.setContent(
+        `<html><body style="margin:0;background:transparent">${p.svg.replace('<svg ', `<svg width="${p.size}" height="${p.size}" `)}</body></html>`,
+      )
+      const png = await page.locator('svg').screenshot({ omitBackground: true })
+      mkdirSync(dirname(join(staticDir, p.file)), { recursive: true })
+      writeFileSync(join(staticDir, p.file), png)
+      console.log('drew', p.file)
+    }
+  } finally {
+    await browser.close()
+  }
+}
