@@ -2,7 +2,16 @@ import js from '@eslint/js'
 import vue from 'eslint-plugin-vue'
 import tseslint from 'typescript-eslint'
 
-const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'location', 'history', 'navigator']
+const browserGlobals = [
+  'window',
+  'document',
+  'localStorage',
+  'sessionStorage',
+  'fetch',
+  'location',
+  'history',
+  'navigator',
+]
 const vantImperative = [
   'showToast',
   'closeToast',
@@ -19,7 +28,11 @@ const restrictedGlobals = browserGlobals.map((name) => ({
   name,
   message: 'Only mobile/src/platform/ talks to the browser; go through platform().',
 }))
-const vantRule = { name: 'vant', importNames: vantImperative, message: 'Toasts and dialogs go through platform().feedback.' }
+const vantRule = {
+  name: 'vant',
+  importNames: vantImperative,
+  message: 'Toasts and dialogs go through platform().feedback.',
+}
 const noPages = { group: ['@/pages/*', '**/pages/*'], message: 'Nothing imports a page; pages are opened by route.' }
 
 export default tseslint.config(

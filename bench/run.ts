@@ -14,7 +14,10 @@ const root = join(here, '..')
 const seconds = Number(process.env.BENCH_SECONDS ?? 10)
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 64)
 
-function start(script: string, env: Record<string, string> = {}): Promise<{ child: ChildProcess; info: Record<string, string | number> }> {
+function start(
+  script: string,
+  env: Record<string, string> = {},
+): Promise<{ child: ChildProcess; info: Record<string, string | number> }> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(here, script)], {
     cwd: root,
     env: { ...process.env, ...env },
@@ -44,7 +47,11 @@ const shop = await start('serve.ts')
 const { port, token, key, dataDir } = shop.info as { port: number; token: string; key: string; dataDir: string }
 const api = `http://127.0.0.1:${port}/api.php`
 const timeBody = body('System.Config.getCurrentTime', key)
-const first = await fetch(api, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: timeBody })
+const first = await fetch(api, {
+  method: 'POST',
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  body: timeBody,
+})
 const sample = await first.text()
 // The app's HTTP layer keeps the device cookie the first answer sets, as a browser does.
 const cookie = (first.headers.get('set-cookie') ?? '').split(';')[0]
@@ -53,7 +60,11 @@ const results: LoadResult[] = []
 try {
   results.push(await drive('endpoint getCurrentTime', api, timeBody, { seconds, connections, cookie }))
   results.push(
-    await drive('endpoint memberInfo (token)', api, body('System.Member.memberInfo', key, { token }), { seconds, connections, cookie }),
+    await drive('endpoint memberInfo (token)', api, body('System.Member.memberInfo', key, { token }), {
+      seconds,
+      connections,
+      cookie,
+    }),
   )
 } finally {
   await stop(shop.child)
@@ -73,19 +84,36 @@ for (const [script, name] of [
 
 const [time, member, ceiling, framework] = results
 console.log(`\nEndpoint load (${connections} connections, ${seconds} s each)`)
-console.table(results.map((r) => ({ run: r.name, 'req/s': r.requestsPerSecond, 'p99 ms': r.p99Ms, errors: r.errors, non2xx: r.non2xx })))
+console.table(
+  results.map((r) => ({
+    run: r.name,
+    'req/s': r.requestsPerSecond,
+    'p99 ms': r.p99Ms,
+    errors: r.errors,
+    non2xx: r.non2xx,
+  })),
+)
 const ratio = time.requestsPerSecond / ceiling.requestsPerSecond
 console.log(`getCurrentTime at ${(ratio * 100).toFixed(0)}% of the bare server's rate (aim: at least 50%)`)
-console.log(`(a bare Fastify route reaches ${((framework.requestsPerSecond / ceiling.requestsPerSecond) * 100).toFixed(0)}% of it)`)
-console.log(`memberInfo at ${((member.requestsPerSecond / ceiling.requestsPerSecond) * 100).toFixed(0)}% of the bare server's rate`)
+console.log(
+  `(a bare Fastify route reaches ${((framework.requestsPerSecond / ceiling.requestsPerSecond) * 100).toFixed(0)}% of it)`,
+)
+console.log(
+  `memberInfo at ${((member.requestsPerSecond / ceiling.requestsPerSecond) * 100).toFixed(0)}% of the bare server's rate`,
+)
 
 const weight = existsSync(join(root, 'mobile/dist/index.html')) ? measureFirstScreen(join(root, 'mobile/dist')) : null
 if (weight) {
-  console.log(`\nFirst screen: ${(weight.totalGzipBytes / 1024).toFixed(1)} KB gzip of JavaScript and CSS (budget 150 KB)`)
+  console.log(
+    `\nFirst screen: ${(weight.totalGzipBytes / 1024).toFixed(1)} KB gzip of JavaScript and CSS (budget 150 KB)`,
+  )
   for (const f of weight.files) console.log(`  ${f.file}  ${(f.gzipBytes / 1024).toFixed(1)} KB`)
 } else {
   console.log('\nFirst screen weight: build the app first (npm run build)')
 }
 
 mkdirSync(join(here, 'results'), { recursive: true })
-writeFileSync(join(here, 'results/latest.json'), JSON.stringify({ when: new Date().toISOString(), results, ratio, weight }, null, 2))
+writeFileSync(
+  join(here, 'results/latest.json'),
+  JSON.stringify({ when: new Date().toISOString(), results, ratio, weight }, null, 2),
+)

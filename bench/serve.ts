@@ -8,9 +8,18 @@ import { createSession } from '../server/src/domain/sessions.ts'
 import { loadSettings } from '../server/src/settings.ts'
 
 const dataDir = mkdtempSync(join(tmpdir(), 'oruvia-bench-'))
-const settings = loadSettings({ ...process.env, ORUVIA_DATA_DIR: dataDir, ORUVIA_PORT: '0', DATABASE_URL: process.env.BENCH_DATABASE_URL ?? '' })
+const settings = loadSettings({
+  ...process.env,
+  ORUVIA_DATA_DIR: dataDir,
+  ORUVIA_PORT: '0',
+  DATABASE_URL: process.env.BENCH_DATABASE_URL ?? '',
+})
 const app = await buildApp({ settings, logger: false })
-const member = await app.shop.db.selectFrom('members').select('uid').where('user_name', '=', 'demo').executeTakeFirstOrThrow()
+const member = await app.shop.db
+  .selectFrom('members')
+  .select('uid')
+  .where('user_name', '=', 'demo')
+  .executeTakeFirstOrThrow()
 const { token } = await createSession(app.shop.db, member.uid)
 await app.listen({ port: 0, host: '127.0.0.1' })
 const { port } = app.server.address() as { port: number }

@@ -55,7 +55,11 @@ beforeEach(() => {
 const methods = () => device.seen.requests.map((r) => r.fields.method)
 
 async function demoToken(): Promise<string> {
-  const { uid } = await app.shop.db.selectFrom('members').select('uid').where('user_name', '=', 'demo').executeTakeFirstOrThrow()
+  const { uid } = await app.shop.db
+    .selectFrom('members')
+    .select('uid')
+    .where('user_name', '=', 'demo')
+    .executeTakeFirstOrThrow()
   return (await createSession(app.shop.db, uid)).token
 }
 

@@ -5,5 +5,10 @@ import { defineConfig } from 'vitest/config'
 // the app's source folder, as in its own build.
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('../../mobile/src', import.meta.url)) } },
-  test: { name: 'contract', include: ['**/*.test.ts'], root: fileURLToPath(new URL('.', import.meta.url)), testTimeout: 20000 },
+  test: {
+    name: 'contract',
+    include: ['**/*.test.ts'],
+    root: fileURLToPath(new URL('.', import.meta.url)),
+    testTimeout: 20000,
+  },
 })

@@ -25,7 +25,11 @@ function expandExponent(value: number): string {
   const digits = whole + frac
   const point = whole.length + Number(exp)
   const text =
-    point <= 0 ? `0.${'0'.repeat(-point)}${digits}` : point >= digits.length ? digits + '0'.repeat(point - digits.length) : `${digits.slice(0, point)}.${digits.slice(point)}`
+    point <= 0
+      ? `0.${'0'.repeat(-point)}${digits}`
+      : point >= digits.length
+        ? digits + '0'.repeat(point - digits.length)
+        : `${digits.slice(0, point)}.${digits.slice(point)}`
   return (value < 0 ? '-' : '') + text
 }
 

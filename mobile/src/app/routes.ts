@@ -104,11 +104,36 @@ export const TAB_BAR = {
   backgroundColor: '#ffffff',
   height: 50,
   items: [
-    { route: 'pages/tabbar/home', text: '首页', icon: 'static/tabbar/tab-home.png', selectedIcon: 'static/tabbar/tab-home-current.png' },
-    { route: 'pages/daixiao/list', text: '代销活动', icon: 'static/tabbar/tab-daixiao.png', selectedIcon: 'static/tabbar/tab-daixiao-current.png' },
-    { route: 'pages/article/list', text: '发现', icon: 'static/tabbar/tab-article.png', selectedIcon: 'static/tabbar/tab-article-current.png' },
-    { route: 'pages/tabbar/category', text: '商城', icon: 'static/tabbar/tab-cate.png', selectedIcon: 'static/tabbar/tab-cate-current.png' },
-    { route: 'pages/tabbar/user', text: '我的', icon: 'static/tabbar/tab-user.png', selectedIcon: 'static/tabbar/tab-user-current.png' },
+    {
+      route: 'pages/tabbar/home',
+      text: '首页',
+      icon: 'static/tabbar/tab-home.png',
+      selectedIcon: 'static/tabbar/tab-home-current.png',
+    },
+    {
+      route: 'pages/daixiao/list',
+      text: '代销活动',
+      icon: 'static/tabbar/tab-daixiao.png',
+      selectedIcon: 'static/tabbar/tab-daixiao-current.png',
+    },
+    {
+      route: 'pages/article/list',
+      text: '发现',
+      icon: 'static/tabbar/tab-article.png',
+      selectedIcon: 'static/tabbar/tab-article-current.png',
+    },
+    {
+      route: 'pages/tabbar/category',
+      text: '商城',
+      icon: 'static/tabbar/tab-cate.png',
+      selectedIcon: 'static/tabbar/tab-cate-current.png',
+    },
+    {
+      route: 'pages/tabbar/user',
+      text: '我的',
+      icon: 'static/tabbar/tab-user.png',
+      selectedIcon: 'static/tabbar/tab-user-current.png',
+    },
   ] satisfies TabItem[],
 }
 

@@ -33,5 +33,9 @@ it('is as tall as given in layout units, reports a tapped slide, and is absent w
   expect(w.findAll('img')).toHaveLength(2)
   await w.findAll('.van-swipe-item')[1].trigger('click')
   expect(w.emitted('click')).toEqual([[ads[1], 1]])
-  expect(mount(Banner, { props: { list: [] } }).find('.banner').exists()).toBe(false)
+  expect(
+    mount(Banner, { props: { list: [] } })
+      .find('.banner')
+      .exists(),
+  ).toBe(false)
 })

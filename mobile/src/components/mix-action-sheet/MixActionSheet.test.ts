@@ -28,7 +28,8 @@ it('cancel and the back key close it without a choice', async () => {
   const sheet = ref<InstanceType<typeof MixActionSheet>>()
   const chosen: unknown[] = []
   const Screen = defineComponent({
-    setup: () => () => h(MixActionSheet, { ref: sheet, list: ['七天无理由'], onOnConfirm: (e: unknown) => chosen.push(e) }),
+    setup: () => () =>
+      h(MixActionSheet, { ref: sheet, list: ['七天无理由'], onOnConfirm: (e: unknown) => chosen.push(e) }),
   })
   const page = mountPage(Screen)
   sheet.value!.open()

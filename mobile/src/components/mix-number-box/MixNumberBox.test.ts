@@ -2,7 +2,8 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import MixNumberBox from './MixNumberBox.vue'
 
-const reported = (w: ReturnType<typeof mount>) => (w.emitted('eventChange') ?? []).map(([e]) => (e as { number: number }).number)
+const reported = (w: ReturnType<typeof mount>) =>
+  (w.emitted('eventChange') ?? []).map(([e]) => (e as { number: number }).number)
 
 describe('mix-number-box', () => {
   it.each([

@@ -12,7 +12,9 @@ import MixPagingBody from './MixPagingBody.vue'
 import type { PagingList, PagingUpOptions } from './paging.ts'
 
 let tp: TestPlatform
-const windowProps = ['scrollTop', 'innerHeight'].map((key) => [key, Object.getOwnPropertyDescriptor(window, key)] as const)
+const windowProps = ['scrollTop', 'innerHeight'].map(
+  (key) => [key, Object.getOwnPropertyDescriptor(window, key)] as const,
+)
 beforeEach(() => {
   resetTimingSlots()
   tp = createTestPlatform()

@@ -95,10 +95,7 @@ export function layoutLength(value: number | string | undefined): string | undef
  * The paging rules both list forms share. One state field says where the list is; the faces are
  * read from it, so no combination of flags can show "loading" and "已经到底了" at once.
  */
-export function createPaging(
-  options: () => { up?: PagingUpOptions; down?: PagingDownOptions },
-  hooks: PagingHooks,
-) {
+export function createPaging(options: () => { up?: PagingUpOptions; down?: PagingDownOptions }, hooks: PagingHooks) {
   const s = reactive({
     state: 'ready' as PagingState,
     num: 0,

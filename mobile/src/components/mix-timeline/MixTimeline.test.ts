@@ -13,7 +13,11 @@ it('shows the entries in the order given, texts and records alike, the newest ma
     },
   })
   const steps = w.findAll('.van-step')
-  expect(steps.map((s) => s.text())).toEqual(['已签收您的快件已签收2024-12-24 16:00:00', '运输中', '已发货2024-12-22 09:30'])
+  expect(steps.map((s) => s.text())).toEqual([
+    '已签收您的快件已签收2024-12-24 16:00:00',
+    '运输中',
+    '已发货2024-12-22 09:30',
+  ])
   expect(steps[0].classes()).toContain('van-step--process')
 })
 

@@ -47,10 +47,7 @@ describe('mixUploadImage', () => {
     const w = mount(MixUploadImage, { props: { length: 4, index: 3 } })
     tp.script.pickedImages = picked('a', 'b')
     await tapAdd(w)
-    expect(w.emitted('onChange')).toEqual([
-      [{ list: picked('a'), index: 3 }],
-      [{ list: picked('a', 'b'), index: 3 }],
-    ])
+    expect(w.emitted('onChange')).toEqual([[{ list: picked('a'), index: 3 }], [{ list: picked('a', 'b'), index: 3 }]])
   })
 
   it('a cancelled picker adds and reports nothing; a full row does not open it', async () => {

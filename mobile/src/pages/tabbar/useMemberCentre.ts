@@ -19,11 +19,36 @@ export const AUTH_ROUTE = '/pages/daixiao/authentication'
 export const HOME_ROUTE = '/pages/tabbar/home'
 
 export const ORDER_ENTRIES: OrderEntry[] = [
-  { text: '待付款', icon: '/static/member/order_icon_1.png', route: '/pages/order/list?current=1', counter: 'wait_pay' },
-  { text: '待发货', icon: '/static/member/order_icon_2.png', route: '/pages/order/list?current=2', counter: 'wait_delivery' },
-  { text: '待收货', icon: '/static/member/order_icon_3.png', route: '/pages/order/list?current=3', counter: 'wait_recieved' },
-  { text: '待评价', icon: '/static/member/order_icon_4.png', route: '/pages/order/list?current=7', counter: 'wait_evaluate' },
-  { text: '退款/售后', icon: '/static/member/order_icon_5.png', route: '/pages/order/list?current=-1', counter: 'refunding' },
+  {
+    text: '待付款',
+    icon: '/static/member/order_icon_1.png',
+    route: '/pages/order/list?current=1',
+    counter: 'wait_pay',
+  },
+  {
+    text: '待发货',
+    icon: '/static/member/order_icon_2.png',
+    route: '/pages/order/list?current=2',
+    counter: 'wait_delivery',
+  },
+  {
+    text: '待收货',
+    icon: '/static/member/order_icon_3.png',
+    route: '/pages/order/list?current=3',
+    counter: 'wait_recieved',
+  },
+  {
+    text: '待评价',
+    icon: '/static/member/order_icon_4.png',
+    route: '/pages/order/list?current=7',
+    counter: 'wait_evaluate',
+  },
+  {
+    text: '退款/售后',
+    icon: '/static/member/order_icon_5.png',
+    route: '/pages/order/list?current=-1',
+    counter: 'refunding',
+  },
 ]
 
 export const CONSIGNMENT_ENTRIES: Entry[] = [

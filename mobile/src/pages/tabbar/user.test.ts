@@ -41,7 +41,15 @@ interface Member {
 }
 
 /** The server's answers for a logged-in member; anything not given is an authenticated member. */
-function serve({ info = {}, auth = { user_card_valid: 1 }, counts = {}, money = '12.5', coupons = 3, points = 120, site }: Member = {}) {
+function serve({
+  info = {},
+  auth = { user_card_valid: 1 },
+  counts = {},
+  money = '12.5',
+  coupons = 3,
+  points = 120,
+  site,
+}: Member = {}) {
   tp.script.http = byMethod({
     'System.Member.memberInfo': answer({
       code: 0,
@@ -227,7 +235,10 @@ describe('member centre, logged in', () => {
     // counters the server gives, and the badges shown by entry
     [{ wait_pay: 0 }, {}],
     [{ wait_pay: 3 }, { 待付款: '3' }],
-    [{ wait_delivery: '2', wait_recieved: 1, wait_evaluate: 12, refunding: 5 }, { 待发货: '2', 待收货: '1', 待评价: '12', '退款/售后': '5' }],
+    [
+      { wait_delivery: '2', wait_recieved: 1, wait_evaluate: 12, refunding: 5 },
+      { 待发货: '2', 待收货: '1', 待评价: '12', '退款/售后': '5' },
+    ],
     [{ wait_pay: -1, refunding: undefined }, {}],
   ])('order counters %j show the badges %j', async (counts, badges) => {
     const page = await open({ counts })
