@@ -81,6 +81,11 @@ export default tseslint.config(
     },
   },
   {
+    // Tests mount small components of their own beside the one under test.
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
     // The page list is the one place that names page files, lazily, by route.
     files: ['mobile/src/app/pages.ts'],
     rules: { 'no-restricted-imports': ['error', { paths: [vantRule] }] },
