@@ -1,4 +1,4 @@
-/* eslint-disable vue/one-component-per-file -- small pages written inline, one per case */
+ 
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type Component, defineComponent, h, onMounted } from 'vue'

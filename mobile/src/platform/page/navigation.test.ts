@@ -1,4 +1,4 @@
-/* eslint-disable vue/one-component-per-file -- small pages written inline, one per case */
+ 
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
