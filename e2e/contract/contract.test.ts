@@ -21,10 +21,10 @@ let dataDir: string
 let device: TestPlatform
 
 beforeAll(async () => {
-  // Pinia warns about server-side use whenever there is no window; here that is the point.
-  const warn = console.warn.bind(console)
-  vi.spyOn(console, 'warn').mockImplementation((...args) => {
-    if (!String(args[0]).includes('Pinia instance not found')) warn(...args)
+  // Pinia complains about server-side use whenever there is no window; here that is the point.
+  const error = console.error.bind(console)
+  vi.spyOn(console, 'error').mockImplementation((...args) => {
+    if (!String(args[0]).includes('Pinia instance not found')) error(...args)
   })
   dataDir = mkdtempSync(join(tmpdir(), 'oruvia-contract-'))
   const settings = loadSettings({ ORUVIA_DATA_DIR: dataDir, ORUVIA_SIGN_KEY: KEY, DATABASE_URL: '' })

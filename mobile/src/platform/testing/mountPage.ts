@@ -1,4 +1,5 @@
 import { mount, type MountingOptions, type VueWrapper } from '@vue/test-utils'
+import { getActivePinia } from 'pinia'
 import { type Component, defineComponent, h, markRaw } from 'vue'
 import { platform } from '../index.ts'
 import type { PageContext } from '../page/context.ts'
@@ -10,7 +11,7 @@ export interface MountPageOptions {
   /** The page's route (without leading "/"); it decides the title bar. A test route when not given. */
   route?: string
   query?: PageQuery
-  /** Plugins (a fresh Pinia), stubs and the like, as for `mount`. */
+  /** Plugins, stubs and the like, as for `mount`; the active Pinia is installed by itself. */
   global?: MountingOptions<unknown>['global']
   /** Where to attach the page in the document (for focus and visibility checks). */
   attachTo?: HTMLElement | string
@@ -63,7 +64,11 @@ export function mountPage(component: Component, options: MountPageOptions = {}):
       }
     },
   })
-  const wrapper = mount(Host, { global: options.global, attachTo: options.attachTo })
+  // The app installs its one store for every page; a test's active Pinia plays that part.
+  const pinia = getActivePinia()
+  const plugins = [...(options.global?.plugins ?? [])]
+  if (pinia && !plugins.includes(pinia)) plugins.unshift(pinia)
+  const wrapper = mount(Host, { global: { ...options.global, plugins }, attachTo: options.attachTo })
 
   return {
     wrapper,
