@@ -61,7 +61,8 @@ export function parseSettings(env: Env = process.env): Settings {
 
   const host = value('ORUVIA_HOST') ?? '127.0.0.1'
 
-  let publicUrl = value('ORUVIA_PUBLIC_URL') ?? 'http://localhost:8080/'
+  // Unset, it follows the port, so `ORUVIA_PORT=9000 npm start` hands the app a working address.
+  let publicUrl = value('ORUVIA_PUBLIC_URL') ?? `http://localhost:${port > 0 ? port : 8080}/`
   try {
     const url = new URL(publicUrl)
     if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('scheme')

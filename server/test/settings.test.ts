@@ -19,6 +19,7 @@ describe('settings', () => {
 
   it.each([
     [{ ORUVIA_PUBLIC_URL: 'https://shop.example.com' }, { publicUrl: 'https://shop.example.com/' }],
+    [{ ORUVIA_PORT: '9000' }, { port: 9000, publicUrl: 'http://localhost:9000/' }],
     [{ ORUVIA_PUBLIC_URL: 'https://shop.example.com/m' }, { publicUrl: 'https://shop.example.com/m/' }],
     [{ ORUVIA_DATA_DIR: 'var/shop' }, { dataDir: join(REPO_ROOT, 'var/shop') }],
     [{ ORUVIA_DATA_DIR: '/srv/oruvia' }, { dataDir: '/srv/oruvia' }],
