@@ -95,7 +95,7 @@ async function answer(
 ): Promise<Envelope> {
   if (!received.ok) return refuse(Codes.malformed, received.problem)
   const { fields, file } = received
-  request.apiCall = { method: null, fieldNames: Object.keys(fields).sort() }
+  request.apiCall = { method: null, fieldNames: Object.keys(fields) }
 
   // Nothing below runs for a request the app did not sign.
   if (!fields.sign) return refuse(Codes.badSign, '缺少签名，请求被拒绝')
@@ -163,7 +163,7 @@ export function logFailure(log: FastifyBaseLogger, call: ApiCall | null, err: un
   log.error(
     {
       method: call?.method ?? null,
-      fields: call?.fieldNames ?? [],
+      fields: [...(call?.fieldNames ?? [])].sort(),
       // Not `err`: pino would run its own serializer over it and log every property.
       error: {
         type: e.name,
