@@ -1,0 +1,2 @@
+export { default } from './MixPriceView.vue'
+export { type PriceParts, splitPrice } from './price.ts'
