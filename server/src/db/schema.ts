@@ -202,6 +202,185 @@ export interface WechatIdentitiesTable {
   update_time: number
 }
 
+type Defaulted<T> = ColumnType<T, T | undefined, T>
+
+export interface GoodsCategoryTable {
+  category_id: Generated<number>
+  /** 0 for a top-level category, else its parent's id (two levels only). */
+  pid: Defaulted<number>
+  category_name: string
+  /** Relative to the image host. */
+  category_pic: Defaulted<string>
+  sort: Defaulted<number>
+  is_visible: Defaulted<number>
+}
+
+export interface GoodsBrandTable {
+  brand_id: Generated<number>
+  brand_name: string
+  brand_pic: Defaulted<string>
+  /** 1: shown in the brand zone. */
+  brand_recommend: Defaulted<number>
+  sort: Defaulted<number>
+}
+
+export interface GoodsTable {
+  goods_id: Generated<number>
+  goods_name: string
+  /** The second-level category. */
+  category_id: number
+  /** Its top-level parent, kept beside it so either level filters on one indexed column. */
+  category_id_1: number
+  /** 0 when the goods has no brand. */
+  brand_id: Defaulted<number>
+  /** The lowest SKU price: what lists show and sort by. */
+  price_fen: number
+  market_price_fen: Defaulted<number>
+  /** The sum of the SKUs' stock, changed in the same transaction as theirs. */
+  stock: Defaulted<number>
+  sales: Defaulted<number>
+  clicks: Defaulted<number>
+  shipping_fee_fen: Defaulted<number>
+  /** Least quantity per purchase; 0 = none. */
+  min_buy: Defaulted<number>
+  /** Most per member; 0 = no limit. */
+  max_buy: Defaulted<number>
+  /** 1: the shop's own goods. */
+  platform_proprietary: Defaulted<number>
+  /** 1 on the shelf, 0 off it. */
+  state: Defaulted<number>
+  shop_name: Defaulted<string>
+  /** HTML from the shop itself. */
+  description: Defaulted<string>
+  /** JSON text: `[{spec_name, value: [{spec_value_name}]}]`, the groups in order. */
+  goods_spec_format: Defaulted<string>
+  /** The shop's own order ("综合排序"), higher first. */
+  sort: Defaulted<number>
+  create_time: number
+  update_time: number
+}
+
+export interface GoodsSkuTable {
+  sku_id: Generated<number>
+  goods_id: number
+  /** The names of its values in group order, each followed by one blank ("红 XL "); "" without groups. */
+  sku_name: Defaulted<string>
+  price_fen: number
+  market_price_fen: Defaulted<number>
+  stock: Defaulted<number>
+  sort: Defaulted<number>
+}
+
+export interface GoodsPictureTable {
+  pic_id: Generated<number>
+  goods_id: number
+  sort: Defaulted<number>
+  pic_cover: string
+  pic_cover_mid: string
+  pic_cover_micro: string
+}
+
+export interface GoodsAttributeTable {
+  attr_id: Generated<number>
+  goods_id: number
+  sort: Defaulted<number>
+  attr_value: string
+  attr_value_name: string
+}
+
+export interface PromotionDiscountTable {
+  discount_id: Generated<number>
+  discount_name: string
+  start_time: number
+  end_time: number
+  /** 1 on, 0 called off. */
+  status: Defaulted<number>
+}
+
+export interface PromotionDiscountGoodsTable {
+  discount_id: number
+  goods_id: number
+  promotion_price_fen: number
+  sort: Defaulted<number>
+}
+
+export interface PromotionGroupBuyTable {
+  group_id: Generated<number>
+  goods_id: number
+  group_name: Defaulted<string>
+  start_time: number
+  end_time: number
+  /** Least quantity per purchase. */
+  min_num: Defaulted<number>
+  /** Most per member. */
+  max_num: Defaulted<number>
+  group_price_fen: number
+  status: Defaulted<number>
+  sort: Defaulted<number>
+}
+
+export interface PromotionBargainTable {
+  bargain_id: Generated<number>
+  goods_id: number
+  start_time: number
+  end_time: number
+  /** The lowest price friends can cut it to. */
+  floor_price_fen: number
+  status: Defaulted<number>
+  sort: Defaulted<number>
+}
+
+export interface AdvsTable {
+  adv_id: Generated<number>
+  /** The banner position, e.g. "APPLET_DISCOUNT_SWIPER". */
+  ap_keyword: string
+  adv_title: Defaulted<string>
+  adv_image: string
+  /** An in-app route or an http(s) address; "" for none. */
+  adv_url: Defaulted<string>
+  sort: Defaulted<number>
+}
+
+export interface GoodsEvaluateTable {
+  evaluate_id: Generated<number>
+  goods_id: number
+  order_goods_id: Defaulted<number>
+  uid: number | null
+  member_name: Defaulted<string>
+  user_img: Defaulted<string>
+  /** 1–5. */
+  scores: number
+  /** 1 good (4–5), 2 medium (2–3), 3 bad (1). */
+  explain_type: number
+  content: Defaulted<string>
+  /** Paths joined by ",". */
+  image: Defaulted<string>
+  is_anonymous: Defaulted<number>
+  addtime: number
+  again_content: Defaulted<string>
+  again_image: Defaulted<string>
+  again_addtime: Defaulted<number>
+}
+
+export interface MemberFavoritesTable {
+  favorite_id: Generated<number>
+  uid: number
+  /** "goods". */
+  fav_type: string
+  /** The favourite's own id: the goods id for "goods". */
+  fav_id: number
+  create_time: number
+}
+
+export interface MemberBrowseTable {
+  browse_id: Generated<number>
+  uid: number
+  goods_id: number
+  /** The goods' second-level category when it was viewed (the footprint tabs). */
+  category_id: number
+  browse_time: number
+}
+
 export interface Database {
   members: MembersTable
   sessions: SessionsTable
@@ -220,6 +399,20 @@ export interface Database {
   sms_throttle: SmsThrottleTable
   login_failures: LoginFailuresTable
   wechat_identities: WechatIdentitiesTable
+  goods_category: GoodsCategoryTable
+  goods_brand: GoodsBrandTable
+  goods: GoodsTable
+  goods_sku: GoodsSkuTable
+  goods_picture: GoodsPictureTable
+  goods_attribute: GoodsAttributeTable
+  promotion_discount: PromotionDiscountTable
+  promotion_discount_goods: PromotionDiscountGoodsTable
+  promotion_group_buy: PromotionGroupBuyTable
+  promotion_bargain: PromotionBargainTable
+  advs: AdvsTable
+  goods_evaluate: GoodsEvaluateTable
+  member_favorites: MemberFavoritesTable
+  member_browse: MemberBrowseTable
 }
 
 export type DB = Kysely<Database>
