@@ -1,0 +1,2 @@
+export { default } from './Sku.vue'
+export * from './sku.ts'
