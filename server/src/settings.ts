@@ -30,6 +30,8 @@ export interface Settings {
    * WeChat login and binding run only when this is on, with the identities taken as test ones.
    */
   wechatSandbox: boolean
+  /** The shop's IANA time zone: calendar periods ("this week", "this month") are counted in it. */
+  timeZone: string
 }
 
 export class SettingsError extends Error {
@@ -108,6 +110,15 @@ export function parseSettings(env: Env = process.env): Settings {
       problems.push(`ORUVIA_WECHAT_SANDBOX must be on or off, got "${wechat}"`)
   }
 
+  const timeZone = value('ORUVIA_TIME_ZONE') ?? 'Asia/Shanghai'
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone })
+  } catch {
+    problems.push(`ORUVIA_TIME_ZONE must be an IANA time zone such as Asia/Shanghai, got "${timeZone}"`)
+  }
+
+  const miniProgramId = value('ORUVIA_MINI_PROGRAM_ID') ?? ''
+
   if (problems.length) throw new SettingsError(problems)
   return {
     port,
@@ -121,6 +132,7 @@ export function parseSettings(env: Env = process.env): Settings {
     demoPasswordFromEnv: demoPassword !== '',
     testHooks,
     wechatSandbox,
+    timeZone,
   }
 }
 
