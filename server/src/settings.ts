@@ -32,6 +32,8 @@ export interface Settings {
   wechatSandbox: boolean
   /** The shop's IANA time zone: calendar periods ("this week", "this month") are counted in it. */
   timeZone: string
+  /** The shop's WeChat mini-program id, offered with shared goods; empty: none. */
+  miniProgramId: string
 }
 
 export class SettingsError extends Error {
@@ -117,7 +119,7 @@ export function parseSettings(env: Env = process.env): Settings {
     problems.push(`ORUVIA_TIME_ZONE must be an IANA time zone such as Asia/Shanghai, got "${timeZone}"`)
   }
 
-  const miniProgramId = value('ORUVIA_MINI_PROGRAM_ID') ?? ''
+  const miniProgramId = value('ORUVIA_MINIPROGRAM_ID') ?? ''
 
   if (problems.length) throw new SettingsError(problems)
   return {
@@ -133,6 +135,7 @@ export function parseSettings(env: Env = process.env): Settings {
     testHooks,
     wechatSandbox,
     timeZone,
+    miniProgramId,
   }
 }
 

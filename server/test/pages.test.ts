@@ -42,6 +42,8 @@ describe('the served app', () => {
       iosReferer: 'shop.test:8080',
       policyPath: 'http://shop.test:8080/wap/article/detail?article_id=10',
       protocolPath: 'http://shop.test:8080/wap/article/detail?article_id=9',
+      goodsShareUrl: 'http://shop.test:8080/wap/goods/detail.html?goods_id=',
+      miniProgramId: '',
     })
   })
 

@@ -31,6 +31,7 @@ describe('settings', () => {
     [{ ORUVIA_SIGN_KEY: 'abcdefgh12345678' }, { signKey: 'abcdefgh12345678', signKeyFromEnv: true }],
     [{ ORUVIA_TEST_HOOKS: 'on' }, { testHooks: true }],
     [{ ORUVIA_WECHAT_SANDBOX: '1' }, { wechatSandbox: true }],
+    [{ ORUVIA_MINIPROGRAM_ID: 'gh_0a1b2c3d4e5f' }, { miniProgramId: 'gh_0a1b2c3d4e5f' }],
   ])('reads %o', (env, expected) => {
     expect(parseSettings(env)).toMatchObject(expected)
   })

@@ -26,6 +26,8 @@ describe('initConfig', () => {
       iosReferer: 'shop.example.cn',
       policyPath: 'https://shop.example.cn/wap/article/detail?article_id=10',
       protocolPath: 'https://shop.example.cn/wap/article/detail?article_id=9',
+      goodsShareUrl: 'https://shop.example.cn/wap/goods/detail.html?goods_id=',
+      miniProgramId: '',
       checkGes: true,
       gesPassword: false,
     })

@@ -15,6 +15,10 @@ export interface AppConfig {
   iosReferer: string
   policyPath: string
   protocolPath: string
+  /** The shop web site's goods page that shares link to; the goods id is appended. */
+  goodsShareUrl: string
+  /** The shop's WeChat mini-program, offered with shared goods; empty when the shop has none. */
+  miniProgramId: string
   /** While this and `gesPassword` are true, the splash screen asks for the gesture pattern. */
   checkGes: boolean
   /** Set at launch when the member has a gesture pattern. */
@@ -30,6 +34,8 @@ const TEXT_KEYS = [
   'iosReferer',
   'policyPath',
   'protocolPath',
+  'goodsShareUrl',
+  'miniProgramId',
 ] as const
 type TextKey = (typeof TEXT_KEYS)[number]
 
@@ -41,6 +47,8 @@ const ENV_NAMES: Record<TextKey, string> = {
   iosReferer: 'VITE_ORUVIA_IOS_REFERER',
   policyPath: 'VITE_ORUVIA_POLICY_PATH',
   protocolPath: 'VITE_ORUVIA_PROTOCOL_PATH',
+  goodsShareUrl: 'VITE_ORUVIA_GOODS_SHARE_URL',
+  miniProgramId: 'VITE_ORUVIA_MINI_PROGRAM_ID',
 }
 
 export const config: AppConfig = reactive({
@@ -51,6 +59,8 @@ export const config: AppConfig = reactive({
   iosReferer: '',
   policyPath: '',
   protocolPath: '',
+  goodsShareUrl: '',
+  miniProgramId: '',
   checkGes: true,
   gesPassword: false,
 })
@@ -83,6 +93,8 @@ function derived(origin: string | undefined): Record<TextKey, string> {
     iosReferer: domain,
     policyPath: root + 'wap/article/detail?article_id=10',
     protocolPath: root + 'wap/article/detail?article_id=9',
+    goodsShareUrl: root + 'wap/goods/detail.html?goods_id=',
+    miniProgramId: '',
   }
 }
 

@@ -18,6 +18,8 @@ export function appConfig(settings: Settings) {
     iosReferer: new URL(base).host,
     policyPath: article(10),
     protocolPath: article(9),
+    goodsShareUrl: `${base}wap/goods/detail.html?goods_id=`,
+    miniProgramId: settings.miniProgramId,
   }
 }
 
