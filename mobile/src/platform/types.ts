@@ -201,6 +201,8 @@ export interface ShareRequest {
   summary?: string
   href?: string
   imageUrl?: string
+  /** A web page share may offer the shop's mini-program; `webUrl` is where a client without it goes. */
+  miniProgram?: { id: string; path: string; webUrl: string }
 }
 
 export interface ShareBridge {
