@@ -1,0 +1,2 @@
+export { default } from './MixSwiper.vue'
+export type { SwiperPicture } from './swiper.ts'
