@@ -1,0 +1,32 @@
+import { afterEach, beforeEach, expect, it } from 'vitest'
+import { listPage, openPage, type Shop, setupShop, teardownShop } from '@/components/paged-cards/testing.ts'
+import Bargain from './bargain.vue'
+
+const LIST = 'NsBargain.Bargain.bargainList'
+let shop: Shop
+beforeEach(() => (shop = setupShop()))
+afterEach(teardownShop)
+
+it('has no banner: only the bargain goods are asked for, under the heading', async () => {
+  shop.answers[LIST] = () =>
+    listPage([
+      {
+        goods_id: 8,
+        pic_cover_micro: 'upload/goods/8s.jpg',
+        goods_name: '砍价好物',
+        promotion_price: '1.00',
+        price: '99.00',
+      },
+    ])
+  const p = await openPage(shop, Bargain, 'pages/activity/bargain')
+  expect(shop.tp.seen.requests.map((r) => r.fields.method)).toEqual([LIST])
+  expect(shop.sent(LIST)).toEqual([{ page_index: '1', page_size: '10' }])
+  expect(p.text()).toContain('爆款推荐')
+  expect(p.text()).toContain('邀请好友帮忙砍价')
+  expect(p.texts('.zone-tag')).toEqual(['砍价', '包邮'])
+  expect(p.texts('.zone-card__price')).toEqual(['￥1.00'])
+  expect(p.texts('.zone-card__former')).toEqual(['￥99.00'])
+  expect(p.page.wrapper.find('.zone-card__picture').attributes('src')).toBe('http://shop.test/upload/goods/8s.jpg')
+  await p.tapText('去砍价')
+  expect(p.opened()).toEqual(['/pages/product/detail?goods_id=8'])
+})
