@@ -21,6 +21,12 @@ export const PAGES: Record<string, PageLoader> = {
   'pages/auth/binding_register': () => import('@/pages/auth/binding_register.vue'),
   'pages/auth/wx_login': () => import('@/pages/auth/wx_login.vue'),
   'pages/auth/password': () => import('@/pages/auth/password.vue'),
+  'pages/seckill/seckill': () => import('@/pages/seckill/seckill.vue'),
+  'pages/groupbuy/groupbuy': () => import('@/pages/groupbuy/groupbuy.vue'),
+  'pages/activity/bargain': () => import('@/pages/activity/bargain.vue'),
+  'pages/brand/brand': () => import('@/pages/brand/brand.vue'),
+  'pages/favorite/favorite': () => import('@/pages/favorite/favorite.vue'),
+  'pages/footprint/footprint': () => import('@/pages/footprint/footprint.vue'),
 }
 
 const notOpen: PageLoader = () => import('@/pages/common/NotOpen.vue')
