@@ -1,0 +1,158 @@
+import { computed, nextTick, onMounted, ref, type Ref } from 'vue'
+import { api } from '@/api/index.ts'
+import { dataRecord, textOf } from '@/common/answer.ts'
+import { createOrderUrl } from '@/common/order.ts'
+import { navTo } from '@/common/page.ts'
+import { msg, throttle } from '@/common/util.ts'
+import type { CurrentSku, SkuMode } from '@/components/sku/index.ts'
+import { platform } from '@/platform/index.ts'
+import type { PageScrollEvent } from '@/platform/page/index.ts'
+import { useSessionStore } from '@/store/index.ts'
+import { cartLine, type GoodsDetail, ratingRate } from './goods.ts'
+
+export const ADDED_TO_CART = '添加购物车成功'
+const NO_STOCK = '库存不足'
+/** Below the block's end the details begin, past this gap (layout units). */
+const DETAILS_GAP = 12
+
+/** What a view needs of its popup. */
+export interface SkuPopupHandle {
+  open(mode?: SkuMode): void
+  close(): void
+  buyNumber: number
+}
+
+/** What a view needs of its header. */
+export interface DetailHeaderHandle {
+  pageScroll(event: PageScrollEvent): void
+  anchorList: { name: string; top: number }[]
+}
+
+/** An element drawn on screen, as far as the anchors need it. */
+export interface MeasuredBox {
+  getBoundingClientRect(): { top: number; bottom: number }
+}
+
+export interface RatingSummary {
+  evaluate_count?: unknown
+  praise_count?: unknown
+  [field: string]: unknown
+}
+
+/**
+ * The state and handlers the three buyable detail views share: the current SKU, the rating
+ * summary and the anchors measured from it, the share sheet's flag, add to cart and buy now.
+ */
+export function useGoodsDetail(
+  goods: GoodsDetail,
+  parts: {
+    sku: Ref<SkuPopupHandle | undefined>
+    header: Ref<DetailHeaderHandle | undefined>
+    rating: Ref<MeasuredBox | undefined>
+  },
+) {
+  const store = useSessionStore()
+  const currentSku = ref<CurrentSku>({ buyNumber: 1 })
+  const summary = ref<RatingSummary>()
+  /** '' until the member first asks for the sheet; then shown or hidden. */
+  const shareState = ref<boolean | ''>('')
+  let scrollTop = 0
+
+  const evaluateCount = computed(() => Math.trunc(Number(summary.value?.evaluate_count) || 0))
+  const rate = computed(() => ratingRate(summary.value))
+
+  function measureAnchors(): void {
+    const anchors = parts.header.value?.anchorList
+    const block = parts.rating.value
+    if (!anchors || anchors.length < 3) return
+    const system = platform().system()
+    const bar = system.statusBarHeight + 44
+    let top = 0
+    let bottom = 0
+    if (block) {
+      const box = block.getBoundingClientRect()
+      // Measured on screen; the page may have been scrolled since it was drawn.
+      top = box.top + scrollTop
+      bottom = box.bottom + scrollTop
+    }
+    anchors[1].top = top - bar
+    anchors[2].top = bottom + (DETAILS_GAP * system.windowWidth) / 750 - bar
+  }
+
+  async function loadSummary(): Promise<void> {
+    const answer = await api.goodsEvaluateCount({ goods_id: String(goods.goods_id) })
+    if (!answer.ok || answer.envelope.code !== 0) return
+    summary.value = dataRecord(answer.envelope)
+    await nextTick()
+    measureAnchors()
+  }
+
+  onMounted(() => {
+    void nextTick(measureAnchors)
+    void loadSummary()
+  })
+
+  function getScroll(event: PageScrollEvent): void {
+    scrollTop = event.scrollTop
+    parts.header.value?.pageScroll(event)
+  }
+
+  function openSku(mode?: SkuMode): void {
+    parts.sku.value?.open(mode)
+  }
+
+  function setSku(sku: CurrentSku): void {
+    currentSku.value = sku
+  }
+
+  function line() {
+    const built = cartLine(goods, currentSku.value.sku_index, parts.sku.value?.buyNumber)
+    if (!built) msg(NO_STOCK)
+    return built
+  }
+
+  async function sendToCart(): Promise<void> {
+    const built = line()
+    if (!built) return
+    const answer = await api.addCart({ cart_detail: JSON.stringify(built) })
+    if (!answer.ok) return
+    const text = textOf(dataRecord(answer.envelope).message)
+    if (text !== '') msg(text)
+    if (text !== ADDED_TO_CART) return
+    parts.sku.value?.close()
+    void store.getCartCount()
+    platform().events.emit('refreshCart')
+  }
+
+  function addToCart(): void {
+    throttle(() => void sendToCart(), 500, 'addCart')
+  }
+
+  function buyNow(): void {
+    const built = line()
+    if (!built) return
+    parts.sku.value?.close()
+    void navTo(createOrderUrl([{ sku_id: built.sku_id, num: built.count }]), { login: true })
+  }
+
+  function toggleShare(): void {
+    shareState.value = shareState.value !== true
+  }
+
+  return {
+    currentSku,
+    summary,
+    evaluateCount,
+    rate,
+    shareState,
+    getScroll,
+    openSku,
+    setSku,
+    addToCart,
+    buyNow,
+    toggleShare,
+    openShare: () => (shareState.value = true),
+    openRatings: () => navTo(`/pages/rating/rating?goods_id=${goods.goods_id}`),
+    openCoupons: () => navTo('/pages/coupon/receiveCoupon', { login: true }),
+  }
+}
