@@ -21,6 +21,7 @@ export const PAGES: Record<string, PageLoader> = {
   'pages/auth/binding_register': () => import('@/pages/auth/binding_register.vue'),
   'pages/auth/wx_login': () => import('@/pages/auth/wx_login.vue'),
   'pages/auth/password': () => import('@/pages/auth/password.vue'),
+  'pages/product/detail': () => import('@/pages/product/detail.vue'),
   'pages/seckill/seckill': () => import('@/pages/seckill/seckill.vue'),
   'pages/groupbuy/groupbuy': () => import('@/pages/groupbuy/groupbuy.vue'),
   'pages/activity/bargain': () => import('@/pages/activity/bargain.vue'),
