@@ -1,0 +1,1 @@
+export { default as HomePageHeader } from './HomePageHeader.vue'
