@@ -1,0 +1,245 @@
+import { sql } from 'kysely'
+import type { DB } from '../db/schema.ts'
+
+/** Refusals of the cart operations. */
+export const CartCodes = {
+  /** `cart_detail` is not the cart line the app sends. */
+  badDetail: 20,
+  /** No such goods, or it is off the shelf. */
+  goodsGone: 21,
+  /** No such SKU, or it belongs to another goods. */
+  skuGone: 22,
+  outOfStock: 23,
+  overLimit: 24,
+  underMinimum: 25,
+  /** No such cart row of this member's. */
+  noSuchLine: 26,
+} as const
+
+export const ADDED_TO_CART = '添加购物车成功'
+export const GOODS_GONE = '商品不存在或已下架'
+export const SKU_GONE = '商品规格不存在'
+export const OUT_OF_STOCK = '库存不足'
+export const NO_SUCH_LINE = '购物车中没有该商品'
+
+/** One SKU as the purchase rules see it. */
+export interface PurchaseItem {
+  goods_id: number
+  sku_id: number
+  /** The goods' shelf state: 1 on the shelf. */
+  state: number
+  /** The SKU's stock. */
+  stock: number
+  /** Least quantity per purchase; 0 = none. */
+  min_buy: number
+  /** Most per member; 0 = no limit. */
+  max_buy: number
+}
+
+export type QuantityCheck = { ok: true } | { ok: false; code: number; message: string }
+
+const refusal = (code: number, message: string): QuantityCheck => ({ ok: false, code, message })
+
+/** The least and most of a SKU one member may hold or buy at once. */
+export function purchaseBounds(item: PurchaseItem): { min: number; max: number } {
+  const stock = item.state === 1 ? item.stock : 0
+  return {
+    min: Math.max(1, item.min_buy),
+    max: item.max_buy > 0 ? Math.min(stock, item.max_buy) : stock,
+  }
+}
+
+/**
+ * Whether `quantity` stays within the upper bounds. When both the per-member limit and the stock
+ * are passed, the tighter one is named: that is the one the member can do nothing about.
+ */
+export function checkAtMost(item: PurchaseItem, quantity: number): QuantityCheck {
+  if (item.state !== 1) return refusal(CartCodes.goodsGone, GOODS_GONE)
+  if (item.max_buy > 0 && quantity > item.max_buy && item.max_buy <= item.stock) {
+    return refusal(CartCodes.overLimit, `该商品每人限购${item.max_buy}件`)
+  }
+  if (quantity > item.stock) return refusal(CartCodes.outOfStock, OUT_OF_STOCK)
+  return { ok: true }
+}
+
+/** Whether `quantity` reaches the least quantity (1, or the goods' `min_buy`). */
+export function checkAtLeast(item: PurchaseItem, quantity: number): QuantityCheck {
+  if (item.state !== 1) return refusal(CartCodes.goodsGone, GOODS_GONE)
+  if (quantity < Math.max(1, item.min_buy)) {
+    return refusal(CartCodes.underMinimum, item.min_buy > 0 ? `该商品最少购买${item.min_buy}件` : '购买数量不能少于1件')
+  }
+  return { ok: true }
+}
+
+/** Whether a member may hold (or buy) `quantity` of the item. */
+export function checkQuantity(item: PurchaseItem, quantity: number): QuantityCheck {
+  const most = checkAtMost(item, quantity)
+  return most.ok ? checkAtLeast(item, quantity) : most
+}
+
+/** A SKU with its goods' rules, or null when there is no such SKU. */
+export async function findPurchaseItem(db: DB, skuId: number): Promise<PurchaseItem | null> {
+  const row = await db
+    .selectFrom('goods_sku')
+    .innerJoin('goods', 'goods.goods_id', 'goods_sku.goods_id')
+    .select([
+      'goods_sku.goods_id',
+      'goods_sku.sku_id',
+      'goods.state',
+      'goods_sku.stock',
+      'goods.min_buy',
+      'goods.max_buy',
+    ])
+    .where('goods_sku.sku_id', '=', skuId)
+    .executeTakeFirst()
+  return row ?? null
+}
+
+export interface CartLine extends PurchaseItem {
+  cart_id: number
+  num: number
+}
+
+/**
+ * One of the member's cart rows with its goods' rules; null when the member has no such row. A
+ * row whose goods or SKU is gone reads as off the shelf with no stock.
+ */
+export async function findCartLine(db: DB, uid: number, cartId: number): Promise<CartLine | null> {
+  const row = await db
+    .selectFrom('cart')
+    .leftJoin('goods_sku', 'goods_sku.sku_id', 'cart.sku_id')
+    .leftJoin('goods', 'goods.goods_id', 'cart.goods_id')
+    .select([
+      'cart.cart_id',
+      'cart.goods_id',
+      'cart.sku_id',
+      'cart.num',
+      'goods.state',
+      'goods_sku.stock',
+      'goods.min_buy',
+      'goods.max_buy',
+    ])
+    .where('cart.cart_id', '=', cartId)
+    .where('cart.uid', '=', uid)
+    .executeTakeFirst()
+  if (!row) return null
+  const whole = row.state !== null && row.stock !== null
+  return {
+    cart_id: row.cart_id,
+    goods_id: row.goods_id,
+    sku_id: row.sku_id,
+    num: row.num,
+    state: whole ? row.state! : 0,
+    stock: row.stock ?? 0,
+    min_buy: row.min_buy ?? 0,
+    max_buy: row.max_buy ?? 0,
+  }
+}
+
+export type CartChange = { ok: true; cart_id: number; num: number } | { ok: false; code: number; message: string }
+
+/** The SKU's stock at the moment the statement runs, for guards inside one statement. */
+const stockNow = (skuId: number) => sql<number>`(select stock from goods_sku where goods_sku.sku_id = ${skuId})`
+
+/**
+ * Adds `count` of an item to the member's cart, merging into the row the SKU already has. Every
+ * write is one guarded statement, so two adds at once can never take a row past the stock or the
+ * per-member limit: a merge adds only while the sum stays within both, and of two first adds only
+ * one inserts; the other then merges.
+ */
+export async function addToCart(
+  db: DB,
+  uid: number,
+  item: PurchaseItem,
+  count: number,
+  now: number,
+): Promise<CartChange> {
+  const min = Math.max(1, item.min_buy)
+  for (let attempt = 0; attempt < 4; attempt++) {
+    const merged = await db
+      .updateTable('cart')
+      .set((eb) => ({ num: eb('num', '+', count) }))
+      .where('uid', '=', uid)
+      .where('sku_id', '=', item.sku_id)
+      .where((eb) => eb(eb('num', '+', count), '<=', stockNow(item.sku_id)))
+      .$if(item.max_buy > 0, (q) => q.where((eb) => eb(eb('num', '+', count), '<=', item.max_buy)))
+      .where((eb) => eb(eb('num', '+', count), '>=', min))
+      .returning(['cart_id', 'num'])
+      .executeTakeFirst()
+    if (merged) return { ok: true, ...merged }
+
+    const held = await db
+      .selectFrom('cart')
+      .select('num')
+      .where('uid', '=', uid)
+      .where('sku_id', '=', item.sku_id)
+      .executeTakeFirst()
+    // Read again: the stock may have moved since the caller looked, and the answer should say why.
+    const fresh = (await findPurchaseItem(db, item.sku_id)) ?? { ...item, state: 0 }
+    const check = checkQuantity(fresh, (held?.num ?? 0) + count)
+    if (!check.ok) return check
+    if (held) continue
+
+    const inserted = await db
+      .insertInto('cart')
+      .columns(['uid', 'goods_id', 'sku_id', 'num', 'create_time'])
+      .expression(
+        db
+          .selectFrom('goods_sku')
+          .select([
+            sql<number>`cast(${uid} as integer)`.as('uid'),
+            'goods_id',
+            'sku_id',
+            sql<number>`cast(${count} as integer)`.as('num'),
+            sql<number>`cast(${now} as bigint)`.as('create_time'),
+          ])
+          .where('sku_id', '=', item.sku_id)
+          .where('stock', '>=', count),
+      )
+      .onConflict((oc) => oc.columns(['uid', 'sku_id']).doNothing())
+      .returning(['cart_id', 'num'])
+      .executeTakeFirst()
+    if (inserted) return { ok: true, ...inserted }
+    // Another add made the row (or took the stock) meanwhile: decide again from what is there now.
+  }
+  throw new Error('the cart row kept changing under the add')
+}
+
+/**
+ * Sets a cart row's quantity, guarded by the stock at the moment of writing. Lowering a row needs
+ * only the least quantity: a row left above the stock or a new limit (both may fall after the add)
+ * can then be stepped down; raising it must stay within both.
+ */
+export async function setCartNum(db: DB, uid: number, line: CartLine, num: number): Promise<CartChange> {
+  const check = num < line.num ? checkAtLeast(line, num) : checkQuantity(line, num)
+  if (!check.ok) return check
+  const updated = await db
+    .updateTable('cart')
+    .set({ num })
+    .where('cart_id', '=', line.cart_id)
+    .where('uid', '=', uid)
+    .where((eb) => eb.or([eb(eb.val(num), '<=', stockNow(line.sku_id)), eb('num', '>', num)]))
+    .returning(['cart_id', 'num'])
+    .executeTakeFirst()
+  if (updated) return { ok: true, ...updated }
+  const still = await findCartLine(db, uid, line.cart_id)
+  if (!still) return { ok: false, code: CartCodes.noSuchLine, message: NO_SUCH_LINE }
+  const again = checkQuantity(still, num)
+  return again.ok ? { ok: false, code: CartCodes.outOfStock, message: OUT_OF_STOCK } : again
+}
+
+/**
+ * The `goods_sku_list` text ("15:2,9:1") as SKU ids and quantities; null when it is not that
+ * shape. Quantities are read for the shape only.
+ */
+export function parseGoodsSkuList(text: string): { sku_id: number; num: number }[] | null {
+  const items = text.split(',')
+  if (items.length > 200) return null
+  const out: { sku_id: number; num: number }[] = []
+  for (const item of items) {
+    const m = /^(\d{1,9}):(\d{1,9})$/.exec(item)
+    if (!m) return null
+    out.push({ sku_id: Number(m[1]), num: Number(m[2]) })
+  }
+  return out
+}
