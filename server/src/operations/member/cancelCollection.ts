@@ -1,0 +1,21 @@
+import { FAV_TYPES } from '../../domain/favorites.ts'
+import { defineOperation, ok } from '../define.ts'
+import { int, oneOf } from '../fields.ts'
+
+export default defineOperation(
+  {
+    method: 'System.Member.cancelCollection',
+    fields: { fav_id: int({ min: 1 }), fav_type: oneOf(FAV_TYPES) },
+    member: 'required',
+  },
+  async ({ db, member, fields }) => {
+    // What was asked is that it be no favourite: one that was not there is a success as well.
+    await db
+      .deleteFrom('member_favorites')
+      .where('uid', '=', member.uid)
+      .where('fav_type', '=', fields.fav_type)
+      .where('fav_id', '=', fields.fav_id)
+      .execute()
+    return ok(1, '取消收藏成功')
+  },
+)

@@ -1,0 +1,55 @@
+import { fenToYuan } from '../../domain/money.ts'
+import { firstPicture, pageCount, type Period, periodStart } from '../../domain/favorites.ts'
+import { defineOperation, ok } from '../define.ts'
+import { int, optional } from '../fields.ts'
+
+export default defineOperation(
+  {
+    method: 'System.Member.collection',
+    fields: {
+      page_index: optional(int({ min: 1, max: 100_000 }), 1),
+      page_size: optional(int({ min: 1, max: 100 }), 10),
+      // 0 all, 1 this week, 2 this month, 3 this year: calendar periods in the shop's time zone.
+      type: optional(int({ min: 0, max: 3 }), 0),
+    },
+    member: 'required',
+  },
+  async ({ db, member, clock, settings, fields }) => {
+    const since = periodStart(fields.type as Period, clock.now(), settings.timeZone)
+    // Goods off the shelf stay listed: the member may still want to find or remove them.
+    const base = db
+      .selectFrom('member_favorites')
+      .innerJoin('goods', 'goods.goods_id', 'member_favorites.fav_id')
+      .where('member_favorites.uid', '=', member.uid)
+      .where('member_favorites.fav_type', '=', 'goods')
+      .$if(since > 0, (q) => q.where('member_favorites.create_time', '>=', since))
+    const [{ total }, rows] = await Promise.all([
+      base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+      base
+        .select([
+          'goods.goods_id',
+          'goods.goods_name',
+          'goods.price_fen',
+          'member_favorites.fav_type',
+          firstPicture('member_favorites.fav_id').as('goods_image'),
+        ])
+        .orderBy('member_favorites.create_time', 'desc')
+        .orderBy('member_favorites.favorite_id', 'desc')
+        .limit(fields.page_size)
+        .offset((fields.page_index - 1) * fields.page_size)
+        .execute(),
+    ])
+    const totalCount = Number(total)
+    return ok({
+      data: rows.map((r) => ({
+        goods_id: r.goods_id,
+        goods_name: r.goods_name,
+        goods_image: r.goods_image ?? '',
+        price: fenToYuan(r.price_fen),
+        fav_type: r.fav_type,
+      })),
+      total_count: totalCount,
+      page_count: pageCount(totalCount, fields.page_size),
+    })
+  },
+)
