@@ -1,9 +1,27 @@
+import addCollection from './addCollection.ts'
+import cancelCollection from './cancelCollection.ts'
 import checkMobile from './checkMobile.ts'
+import collection from './collection.ts'
 import couponNum from './couponNum.ts'
+import deleteFootprint from './deleteFootprint.ts'
+import footprint from './footprint.ts'
 import gesPasswordIsExist from './gesPasswordIsExist.ts'
 import memberAccount from './memberAccount.ts'
 import memberBalance from './memberBalance.ts'
 import memberInfo from './memberInfo.ts'
 import memberOrderCount from './memberOrderCount.ts'
 
-export default [checkMobile, couponNum, gesPasswordIsExist, memberAccount, memberBalance, memberInfo, memberOrderCount]
+export default [
+  addCollection,
+  cancelCollection,
+  checkMobile,
+  collection,
+  couponNum,
+  deleteFootprint,
+  footprint,
+  gesPasswordIsExist,
+  memberAccount,
+  memberBalance,
+  memberInfo,
+  memberOrderCount,
+]
