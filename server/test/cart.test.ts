@@ -100,6 +100,7 @@ describe('cart', () => {
   })
 
   it.each([
+    ['nothing', () => '', '购物车数据不能为空'],
     ['not JSON', () => '{goods_id: 1', '购物车数据格式不正确'],
     ['a list', () => '[1, 2]', '购物车数据格式不正确'],
     ['no goods id', (g: number, s: number) => ({ ...line(g, s), goods_id: undefined }), '商品编号不正确'],

@@ -8,7 +8,6 @@ import {
   SKU_GONE,
 } from '../../domain/cart.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
-import { optional, text } from '../fields.ts'
 
 // The app toasts `data.message` whatever the outcome, so every answer carries its text there too.
 const refusal = (code: number, message: string) => refuse(code, message, { message })
@@ -45,11 +44,12 @@ export default defineOperation(
   {
     method: 'System.Goods.addCart',
     // Parsed here rather than by the endpoint, so that its refusals carry `data.message` as well.
-    fields: { cart_detail: optional(text({ max: 4000 }), '') },
+    fields: { cart_detail: (t: string | undefined) => ({ ok: true as const, value: t ?? '' }) },
     member: 'required',
   },
   async ({ db, member, clock, fields }) => {
     if (fields.cart_detail === '') return refusal(CartCodes.badDetail, '购物车数据不能为空')
+    if (fields.cart_detail.length > 4000) return refusal(CartCodes.badDetail, '购物车数据格式不正确')
     const detail = parseCartDetail(fields.cart_detail)
     if (typeof detail === 'string') return refusal(CartCodes.badDetail, detail)
 
