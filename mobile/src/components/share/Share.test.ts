@@ -34,7 +34,8 @@ const toasts = () => tp.seen.toasts.map((t) => t.title)
 
 describe('share', () => {
   it('is hidden at first, up when the state is true, and a tap on the mask or cancel asks to hide', async () => {
-    const w = mount(Share, { props: { goodsInfo: goods } })
+    // Pages start with the flag neither true nor false.
+    const w = mount(Share, { props: { goodsInfo: goods, shareState: '' } })
     expect(w.find('.share-sheet__title').exists()).toBe(false)
     await w.setProps({ shareState: true })
     expect(w.find('.share-sheet__title').text()).toBe('分享到')
