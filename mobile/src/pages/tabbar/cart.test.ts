@@ -221,6 +221,15 @@ describe('the cart page', () => {
     expect(useSessionStore().cartCount).toBe(5)
   })
 
+  it('the "删除" a swipe reveals deletes that row alone, checked or not', async () => {
+    const page = await open({ [DELETE]: answer({ code: 0 }) })
+    await click(page, '.mix-swipe-row__button', 1)
+    await click(page, '.mix-modal .van-dialog__confirm')
+    expect(tp.seen.requests.find((r) => r.fields.method === DELETE)?.fields.goods_sku_list).toBe('9:1')
+    expect(names(page)).toEqual(['草莓'])
+    expect(total(page)).toBe('￥25.00')
+  })
+
   it('a refused deletion keeps the list and shows the server’s message', async () => {
     const page = await open({ [DELETE]: answer({ code: -1, message: '删除失败' }) })
     await confirmDelete(page)
