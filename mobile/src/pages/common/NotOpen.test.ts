@@ -2,6 +2,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import { pageLoader } from '@/app/pages.ts'
+import { WINDOW_DEFAULTS } from '@/app/routes.ts'
 import { resetTimingSlots } from '@/common/util.ts'
 import { setPlatform } from '@/platform/index.ts'
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/index.ts'
@@ -58,8 +59,8 @@ describe('pages not open yet', () => {
   })
 
   it('draws the title itself where the route has its own title bar', async () => {
-    const page = await open('pages/product/detail')
+    const page = await open('pages/public/web-view')
     expect(page.wrapper.find('.title-bar').exists()).toBe(false)
-    expect(page.wrapper.find('.not-open__title-bar').text()).toBe('商品详情')
+    expect(page.wrapper.find('.not-open__title-bar').text()).toBe(WINDOW_DEFAULTS.title)
   })
 })
