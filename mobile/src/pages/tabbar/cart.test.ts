@@ -268,6 +268,16 @@ describe('the cart page', () => {
     expect(methods()).toHaveLength(3)
   })
 
+  it('a logout empties the cart instead of keeping the previous member’s rows', async () => {
+    const page = await open()
+    expect(names(page)).toEqual(['草莓', '柠檬'])
+    useSessionStore().$patch({ token: '' })
+    tp.events.emit('refreshCart')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(names(page)).toEqual([])
+    expect(methods()).toEqual([LIST])
+  })
+
   it('a reload that gets no answer keeps the rows', async () => {
     const page = await open()
     tp.script.http = () => ({ ok: false, reason: 'network' })

@@ -50,8 +50,11 @@ export function useCart() {
     loaded.value = true
     const token = store.token
     if (token === '') {
+      // Logged out (logout announces a changed cart): the rows were the previous member's.
+      ++requested
       isLoading.value = false
-      list_.endSuccess(list.value.length, false)
+      replace([])
+      list_.endSuccess(0, false)
       return
     }
     const ticket = ++requested
