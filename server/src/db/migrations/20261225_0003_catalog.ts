@@ -60,6 +60,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     ['goods_category1_sales', ['category_id_1', 'state', 'sales', 'goods_id']],
     ['goods_category1_price', ['category_id_1', 'state', 'price_fen', 'goods_id']],
     ['goods_brand_sort', ['brand_id', 'state', 'sort', 'goods_id']],
+    ['goods_brand_sales', ['brand_id', 'state', 'sales', 'goods_id']],
+    ['goods_brand_price', ['brand_id', 'state', 'price_fen', 'goods_id']],
+    ['goods_own_sort', ['platform_proprietary', 'state', 'sort', 'goods_id']],
+    ['goods_own_sales', ['platform_proprietary', 'state', 'sales', 'goods_id']],
+    ['goods_own_price', ['platform_proprietary', 'state', 'price_fen', 'goods_id']],
   ] as const) {
     await db.schema
       .createIndex(name)
