@@ -1,0 +1,486 @@
+import { PostgresAdapter, sql, type Expression, type SqlBool } from 'kysely'
+import type { DB } from '../db/schema.ts'
+import { fenToYuan } from './money.ts'
+import { displayPriceFen, promotionPriceFen, runningPromotions, type RunningPromotions } from './promotions.ts'
+
+// The catalog as the app reads it: the category tree, goods lists and cards, and the goods
+// detail record. Prices leave here as yuan text; which promotion prices a goods comes from
+// ./promotions.ts.
+
+const ON_SHELF = 1
+
+/** Refusals of the catalog's operations. */
+export const CatalogCodes = {
+  /** No such goods, or it is off the shelf: the same code the cart answers for it. */
+  goodsGone: 21,
+} as const
+
+export const GOODS_GONE = '商品不存在或已下架'
+
+/** Lists are paged from 1, at most `PAGE_SIZE_MAX` entries a page. */
+export const PAGE_INDEX_MAX = 100_000
+export const PAGE_SIZE_MAX = 50
+export const PAGE_SIZE_DEFAULT = 10
+
+export interface Page {
+  index: number
+  size: number
+}
+
+export interface Paged<T> {
+  data: T[]
+  total_count: number
+  page_count: number
+}
+
+export function paged<T>(data: T[], total: number, size: number): Paged<T> {
+  return { data, total_count: total, page_count: Math.ceil(total / size) }
+}
+
+export const offsetOf = (page: Page) => (page.index - 1) * page.size
+
+function isPostgres(db: DB) {
+  return db.getExecutor().adapter instanceof PostgresAdapter
+}
+
+/**
+ * `column` holds `text` anywhere, any case; nothing in the text acts as a wildcard. SQLite's LIKE
+ * ignores the case of ASCII letters by itself (and beat a lower()/instr() test by a fifth); on
+ * PostgreSQL a substring test of the lowered texts ran in half the time of ILIKE.
+ */
+export function containsText(db: DB, column: string, text: string): Expression<SqlBool> {
+  if (isPostgres(db)) return sql<SqlBool>`strpos(lower(${sql.ref(column)}), lower(${text})) > 0`
+  const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+  return sql<SqlBool>`${sql.ref(column)} like ${pattern} escape '\\'`
+}
+
+// ---- categories ----
+
+export interface CategoryEntry {
+  category_id: number
+  category_name: string
+  category_pic: string
+}
+
+export interface CategoryBranch extends CategoryEntry {
+  child_list: CategoryEntry[]
+}
+
+const categoryColumns = ['category_id', 'category_name', 'category_pic'] as const
+
+/** The visible top-level categories in their order, each with its visible children in theirs. */
+export async function categoryTree(db: DB): Promise<CategoryBranch[]> {
+  const rows = await db
+    .selectFrom('goods_category')
+    .select([...categoryColumns, 'pid'])
+    .where('is_visible', '=', 1)
+    .orderBy('sort')
+    .orderBy('category_id')
+    .execute()
+  const tops = new Map<number, CategoryBranch>()
+  for (const { pid, ...c } of rows) if (pid === 0) tops.set(c.category_id, { ...c, child_list: [] })
+  for (const { pid, ...c } of rows) if (pid !== 0) tops.get(pid)?.child_list.push(c)
+  return [...tops.values()]
+}
+
+/** The visible children of a category in their order; none for a category that has none or is unknown. */
+export async function childCategories(db: DB, pid: number): Promise<CategoryEntry[]> {
+  return db
+    .selectFrom('goods_category')
+    .select(categoryColumns)
+    .where('pid', '=', pid)
+    .where('is_visible', '=', 1)
+    .orderBy('sort')
+    .orderBy('category_id')
+    .execute()
+}
+
+/** Which goods column a category filters on: its top-level id or its second-level one; null when unknown. */
+export async function categoryColumn(db: DB, categoryId: number): Promise<'category_id_1' | 'category_id' | null> {
+  const row = await db
+    .selectFrom('goods_category')
+    .select('pid')
+    .where('category_id', '=', categoryId)
+    .executeTakeFirst()
+  if (!row) return null
+  return row.pid === 0 ? 'category_id_1' : 'category_id'
+}
+
+// ---- pictures ----
+
+export interface Picture {
+  pic_id: number
+  pic_cover: string
+  pic_cover_mid: string
+  pic_cover_micro: string
+}
+
+const pictureColumns = ['pic_id', 'pic_cover', 'pic_cover_mid', 'pic_cover_micro'] as const
+
+/** The main (first) picture of each goods that has one. */
+export async function mainPictures(db: DB, goodsIds: readonly number[]): Promise<Map<number, Picture>> {
+  const out = new Map<number, Picture>()
+  if (goodsIds.length === 0) return out
+  const rows = await db
+    .selectFrom('goods_picture')
+    .select(['goods_id', ...pictureColumns])
+    .where('goods_id', 'in', [...new Set(goodsIds)])
+    .orderBy('goods_id')
+    .orderBy('sort')
+    .orderBy('pic_id')
+    .execute()
+  for (const { goods_id, ...picture } of rows) if (!out.has(goods_id)) out.set(goods_id, picture)
+  return out
+}
+
+// ---- goods lists ----
+
+/** The orders a goods list can be asked for. */
+export type GoodsOrder = 'shop' | 'sales' | 'price_desc' | 'price_asc'
+
+/**
+ * The (order, sort) pairs the list accepts and the order each means. Anything else is refused:
+ * request text never reaches the SQL. Each order has a tie-breaker on `goods_id` in the same
+ * direction, so every order is total (pages never overlap) and one index walk serves it.
+ */
+export const GOODS_ORDERS: Readonly<Record<string, Readonly<Record<string, GoodsOrder>>>> = {
+  '': { '': 'shop' },
+  sales: { desc: 'sales' },
+  price: { desc: 'price_desc', asc: 'price_asc' },
+}
+
+export function goodsOrder(order: string, sort: string): GoodsOrder | null {
+  return Object.hasOwn(GOODS_ORDERS, order) && Object.hasOwn(GOODS_ORDERS[order], sort)
+    ? GOODS_ORDERS[order][sort]
+    : null
+}
+
+export interface GoodsFilter {
+  /** A category of either level. */
+  categoryId?: number
+  brandId?: number
+  /** Only the shop's own goods. */
+  own?: boolean
+  /** Part of the name, any case; blanks around it do not count. */
+  keyword?: string
+}
+
+export interface GoodsCard {
+  goods_id: number
+  goods_name: string
+  pic_cover_mid: string
+  display_price: string
+  market_price: string
+  sales: number
+  shipping_fee: string
+  price: string
+}
+
+const cardColumns = ['goods_id', 'goods_name', 'price_fen', 'market_price_fen', 'sales', 'shipping_fee_fen'] as const
+
+interface CardRow {
+  goods_id: number
+  goods_name: string
+  price_fen: number
+  market_price_fen: number
+  sales: number
+  shipping_fee_fen: number
+}
+
+export function goodsCard(
+  row: CardRow,
+  picture: Picture | undefined,
+  running: RunningPromotions | undefined,
+): GoodsCard {
+  return {
+    goods_id: row.goods_id,
+    goods_name: row.goods_name,
+    pic_cover_mid: picture?.pic_cover_mid ?? '',
+    display_price: fenToYuan(displayPriceFen(row.price_fen, running)),
+    market_price: fenToYuan(row.market_price_fen),
+    sales: row.sales,
+    shipping_fee: fenToYuan(row.shipping_fee_fen),
+    price: fenToYuan(row.price_fen),
+  }
+}
+
+/** Cards for goods rows in their order, with their pictures and the prices of promotions running at `now`. */
+export async function goodsCards(db: DB, rows: CardRow[], now: number): Promise<GoodsCard[]> {
+  const ids = rows.map((r) => r.goods_id)
+  const [pictures, running] = await Promise.all([mainPictures(db, ids), runningPromotions(db, ids, now)])
+  return rows.map((r) => goodsCard(r, pictures.get(r.goods_id), running.get(r.goods_id)))
+}
+
+/** A goods filter with its category's level settled. */
+export interface ListFilter {
+  category?: { column: 'category_id_1' | 'category_id'; id: number }
+  brandId?: number
+  own?: boolean
+  keyword?: string
+}
+
+const ORDER_BY = {
+  shop: ['sort', 'desc'],
+  sales: ['sales', 'desc'],
+  price_desc: ['price_fen', 'desc'],
+  price_asc: ['price_fen', 'asc'],
+} as const
+
+/** The goods on the shelf that pass the filter, as card rows in the asked order. */
+export function goodsListQuery(db: DB, filter: ListFilter, order: GoodsOrder) {
+  let matching = db.selectFrom('goods').where('state', '=', ON_SHELF)
+  if (filter.category) matching = matching.where(filter.category.column, '=', filter.category.id)
+  if (filter.brandId !== undefined) matching = matching.where('brand_id', '=', filter.brandId)
+  if (filter.own) {
+    // Beside a category or brand, own goods are picked out of that index's walk: SQLite, without
+    // statistics, would otherwise take the two-valued own-goods index for its equal prefix.
+    matching =
+      filter.category || filter.brandId !== undefined
+        ? matching.where(sql<number>`platform_proprietary + 0`, '=', 1)
+        : matching.where('platform_proprietary', '=', 1)
+  }
+  const keyword = filter.keyword?.trim()
+  if (keyword) matching = matching.where(containsText(db, 'goods_name', keyword))
+  const [column, direction] = ORDER_BY[order]
+  return matching.select(cardColumns).orderBy(column, direction).orderBy('goods_id', direction)
+}
+
+/**
+ * One page of the goods on the shelf that pass the filter, in the asked order. Every filter
+ * (none, either category level, brand, own goods) has an index per order kind (shop order,
+ * sales, price) that hands the rows over already in order, so a page costs an index walk of
+ * offset + page size entries; a keyword is tested on the entries that walk passes, so a rare one
+ * walks the whole filtered range.
+ *
+ * The page carries no total: counting every match cost far more than the page itself on a large
+ * catalog (an unfiltered count of 100,000 goods, or any keyword count, is a scan of them all),
+ * and the app ends its paging on a short page.
+ */
+export async function searchGoods(
+  db: DB,
+  filter: GoodsFilter,
+  order: GoodsOrder,
+  page: Page,
+  now: number,
+): Promise<{ data: GoodsCard[] }> {
+  const resolved: ListFilter = { brandId: filter.brandId, own: filter.own, keyword: filter.keyword }
+  if (filter.categoryId !== undefined) {
+    const column = await categoryColumn(db, filter.categoryId)
+    if (!column) return { data: [] }
+    resolved.category = { column, id: filter.categoryId }
+  }
+  const rows = await goodsListQuery(db, resolved, order).limit(page.size).offset(offsetOf(page)).execute()
+  return { data: await goodsCards(db, rows, now) }
+}
+
+// ---- goods detail ----
+
+export interface SpecGroup {
+  spec_name: string
+  value: { spec_value_name: string }[]
+}
+
+export interface PromotionDetail {
+  discount_detail?: { discount_id: number; discount_name: string; start_time: number; end_time: number }
+  group_buy?: {
+    data: {
+      group_id: number
+      min_num: number
+      max_num: number
+      start_time: number
+      end_time: number
+      price_array: { num: number; group_price: string }[]
+    }
+  }
+}
+
+export interface GoodsDetail {
+  goods_id: number
+  goods_name: string
+  price: string
+  market_price: string
+  promotion_price: string
+  stock: number
+  sales: number
+  clicks: number
+  shipping_fee: string
+  sku_name: string
+  /** JSON text of the specification groups in order. */
+  goods_spec_format: string
+  sku_list: { sku_id: number; sku_name: string; price: string; market_price: string; stock: number }[]
+  goods_attribute_list: { attr_value: string; attr_value_name: string }[]
+  goods_img_list: Picture[]
+  shop_name: string
+  description: string
+  min_buy: number
+  max_buy: number
+  /** An empty list while no promotion runs. */
+  promotion_detail: PromotionDetail | []
+  dx_activity_id: number
+  ext_dx_open: number
+  dx_goods_comm_money: string
+}
+
+/** The app drops the first attribute it is given, so the list starts with one it can spare. */
+const SPARE_ATTRIBUTE = '商品编号'
+
+/** The groups in the stored form, whatever else the stored text carries. */
+function specGroups(text: string): SpecGroup[] {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    return []
+  }
+  if (!Array.isArray(parsed)) return []
+  return parsed.map((g: { spec_name?: unknown; value?: unknown }) => ({
+    spec_name: String(g?.spec_name ?? ''),
+    value: (Array.isArray(g?.value) ? g.value : []).map((v: { spec_value_name?: unknown }) => ({
+      spec_value_name: String(v?.spec_value_name ?? ''),
+    })),
+  }))
+}
+
+export function promotionDetail(running: RunningPromotions | undefined): PromotionDetail | [] {
+  if (!running?.flashSale && !running?.groupBuy) return []
+  const detail: PromotionDetail = {}
+  const sale = running.flashSale
+  if (sale) {
+    detail.discount_detail = {
+      discount_id: sale.discount_id,
+      discount_name: sale.discount_name,
+      start_time: sale.start_time,
+      end_time: sale.end_time,
+    }
+  }
+  const group = running.groupBuy
+  if (group) {
+    detail.group_buy = {
+      data: {
+        group_id: group.group_id,
+        min_num: group.min_num,
+        max_num: group.max_num,
+        start_time: group.start_time,
+        end_time: group.end_time,
+        price_array: [{ num: group.min_num, group_price: fenToYuan(group.price_fen) }],
+      },
+    }
+  }
+  return detail
+}
+
+/** The detail record of a goods on the shelf, priced at `now`; null when it is unknown, off the shelf or has no SKU. */
+export async function goodsDetail(db: DB, goodsId: number, now: number): Promise<GoodsDetail | null> {
+  const [goods, skus, pictures, attributes, running] = await Promise.all([
+    db
+      .selectFrom('goods')
+      .select([
+        'goods_id',
+        'goods_name',
+        'price_fen',
+        'market_price_fen',
+        'stock',
+        'sales',
+        'clicks',
+        'shipping_fee_fen',
+        'goods_spec_format',
+        'shop_name',
+        'description',
+        'min_buy',
+        'max_buy',
+      ])
+      .where('goods_id', '=', goodsId)
+      .where('state', '=', ON_SHELF)
+      .executeTakeFirst(),
+    db
+      .selectFrom('goods_sku')
+      .select(['sku_id', 'sku_name', 'price_fen', 'market_price_fen', 'stock'])
+      .where('goods_id', '=', goodsId)
+      .orderBy('sort')
+      .orderBy('sku_id')
+      .execute(),
+    db
+      .selectFrom('goods_picture')
+      .select(pictureColumns)
+      .where('goods_id', '=', goodsId)
+      .orderBy('sort')
+      .orderBy('pic_id')
+      .execute(),
+    db
+      .selectFrom('goods_attribute')
+      .select(['attr_value', 'attr_value_name'])
+      .where('goods_id', '=', goodsId)
+      .orderBy('sort')
+      .orderBy('attr_id')
+      .execute(),
+    runningPromotions(db, [goodsId], now),
+  ])
+  // Every goods has at least one SKU; one without could not be bought, so it is not offered.
+  if (!goods || skus.length === 0) return null
+  const promotions = running.get(goodsId)
+  return {
+    goods_id: goods.goods_id,
+    goods_name: goods.goods_name,
+    price: fenToYuan(goods.price_fen),
+    market_price: fenToYuan(goods.market_price_fen),
+    promotion_price: fenToYuan(promotionPriceFen(goods.price_fen, promotions)),
+    stock: goods.stock,
+    sales: goods.sales,
+    clicks: goods.clicks,
+    shipping_fee: fenToYuan(goods.shipping_fee_fen),
+    sku_name: skus[0].sku_name,
+    goods_spec_format: JSON.stringify(specGroups(goods.goods_spec_format)),
+    sku_list: skus.map((s) => ({
+      sku_id: s.sku_id,
+      sku_name: s.sku_name,
+      price: fenToYuan(s.price_fen),
+      market_price: fenToYuan(s.market_price_fen),
+      stock: s.stock,
+    })),
+    goods_attribute_list: [{ attr_value: SPARE_ATTRIBUTE, attr_value_name: String(goods.goods_id) }, ...attributes],
+    goods_img_list: pictures,
+    shop_name: goods.shop_name,
+    description: goods.description,
+    min_buy: goods.min_buy,
+    max_buy: goods.max_buy,
+    promotion_detail: promotionDetail(promotions),
+    // Consignment activities are not offered on goods yet.
+    dx_activity_id: 0,
+    ext_dx_open: 0,
+    dx_goods_comm_money: '0.00',
+  }
+}
+
+// ---- ratings ----
+
+export interface RatingSummary {
+  evaluate_count: number
+  praise_count: number
+  center_count: number
+  bad_count: number
+  imgs_count: number
+}
+
+/** How a goods was rated: all ratings, good, medium and bad ones, and those with pictures. */
+export async function ratingSummary(db: DB, goodsId: number): Promise<RatingSummary> {
+  const countWhen = (condition: ReturnType<typeof sql<SqlBool>>) =>
+    sql<number>`coalesce(sum(case when ${condition} then 1 else 0 end), 0)`
+  const row = await db
+    .selectFrom('goods_evaluate')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('evaluate_count'),
+      countWhen(sql<SqlBool>`explain_type = 1`).as('praise_count'),
+      countWhen(sql<SqlBool>`explain_type = 2`).as('center_count'),
+      countWhen(sql<SqlBool>`explain_type = 3`).as('bad_count'),
+      countWhen(sql<SqlBool>`image <> ''`).as('imgs_count'),
+    ])
+    .where('goods_id', '=', goodsId)
+    .executeTakeFirstOrThrow()
+  return {
+    evaluate_count: Number(row.evaluate_count),
+    praise_count: Number(row.praise_count),
+    center_count: Number(row.center_count),
+    bad_count: Number(row.bad_count),
+    imgs_count: Number(row.imgs_count),
+  }
+}

@@ -1,0 +1,222 @@
+import type { DB } from '../db/schema.ts'
+
+// Which promotion prices a goods at a given moment. A promotion runs from its `start_time`
+// (inclusive) to its `end_time` (exclusive) while its status is on. When several offers of one
+// kind run for the same goods at once, one applies, everywhere: the lowest price, then the one
+// that ends first, then the older one. The zone lists below follow the same rule, so a card and
+// the goods' detail never name different offers.
+
+export interface FlashSale {
+  discount_id: number
+  discount_name: string
+  start_time: number
+  end_time: number
+  /** The sale's price for this goods. */
+  price_fen: number
+}
+
+export interface GroupBuy {
+  group_id: number
+  min_num: number
+  max_num: number
+  start_time: number
+  end_time: number
+  /** The price per piece when bought in the group. */
+  price_fen: number
+}
+
+export interface RunningPromotions {
+  flashSale: FlashSale | null
+  groupBuy: GroupBuy | null
+}
+
+interface Offer {
+  price_fen: number
+  end_time: number
+}
+
+function betterOffer<T extends Offer>(id: (offer: T) => number) {
+  return (a: T, b: T) => a.price_fen - b.price_fen || a.end_time - b.end_time || id(a) - id(b)
+}
+
+const firstSale = betterOffer<FlashSale>((s) => s.discount_id)
+const firstGroupBuy = betterOffer<GroupBuy>((g) => g.group_id)
+
+/** The flash sale and the group buy that apply to each goods at `now`; goods with neither are left out. */
+export async function runningPromotions(
+  db: DB,
+  goodsIds: readonly number[],
+  now: number,
+): Promise<Map<number, RunningPromotions>> {
+  const out = new Map<number, RunningPromotions>()
+  const ids = [...new Set(goodsIds)]
+  if (ids.length === 0) return out
+  const entry = (goodsId: number) => {
+    let e = out.get(goodsId)
+    if (!e) out.set(goodsId, (e = { flashSale: null, groupBuy: null }))
+    return e
+  }
+
+  const [sales, groups] = await Promise.all([
+    db
+      .selectFrom('promotion_discount_goods as pdg')
+      .innerJoin('promotion_discount as pd', 'pd.discount_id', 'pdg.discount_id')
+      .select([
+        'pdg.goods_id',
+        'pd.discount_id',
+        'pd.discount_name',
+        'pd.start_time',
+        'pd.end_time',
+        'pdg.promotion_price_fen as price_fen',
+      ])
+      .where('pdg.goods_id', 'in', ids)
+      .where('pd.status', '=', 1)
+      .where('pd.start_time', '<=', now)
+      .where('pd.end_time', '>', now)
+      .execute(),
+    db
+      .selectFrom('promotion_group_buy')
+      .select(['goods_id', 'group_id', 'min_num', 'max_num', 'start_time', 'end_time', 'group_price_fen as price_fen'])
+      .where('goods_id', 'in', ids)
+      .where('status', '=', 1)
+      .where('start_time', '<=', now)
+      .where('end_time', '>', now)
+      .execute(),
+  ])
+
+  for (const { goods_id, ...sale } of sales) {
+    const e = entry(goods_id)
+    if (!e.flashSale || firstSale(sale, e.flashSale) < 0) e.flashSale = sale
+  }
+  for (const { goods_id, ...group } of groups) {
+    const e = entry(goods_id)
+    if (!e.groupBuy || firstGroupBuy(group, e.groupBuy) < 0) e.groupBuy = group
+  }
+  return out
+}
+
+/**
+ * What the goods costs a member now before quantities are weighed: the flash-sale price while a
+ * sale runs, else the group price while a group buy runs, else its own price.
+ */
+export function promotionPriceFen(priceFen: number, running: RunningPromotions | undefined): number {
+  return running?.flashSale?.price_fen ?? running?.groupBuy?.price_fen ?? priceFen
+}
+
+/** The price a list card shows now: the flash-sale price while one runs (a group price needs a group). */
+export function displayPriceFen(priceFen: number, running: RunningPromotions | undefined): number {
+  return running?.flashSale?.price_fen ?? priceFen
+}
+
+/**
+ * The goods of flash sales running at `now`, one row per goods: the sale that applies to it.
+ * Tables: `pdg` (promotion_discount_goods) and `pd` (promotion_discount).
+ */
+export function runningSaleGoods(db: DB, now: number) {
+  return db
+    .selectFrom('promotion_discount_goods as pdg')
+    .innerJoin('promotion_discount as pd', 'pd.discount_id', 'pdg.discount_id')
+    .where('pd.status', '=', 1)
+    .where('pd.start_time', '<=', now)
+    .where('pd.end_time', '>', now)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('promotion_discount_goods as o')
+            .innerJoin('promotion_discount as od', 'od.discount_id', 'o.discount_id')
+            .select('o.goods_id')
+            .whereRef('o.goods_id', '=', 'pdg.goods_id')
+            .where('od.status', '=', 1)
+            .where('od.start_time', '<=', now)
+            .where('od.end_time', '>', now)
+            .where((eb) =>
+              eb.or([
+                eb('o.promotion_price_fen', '<', eb.ref('pdg.promotion_price_fen')),
+                eb.and([
+                  eb('o.promotion_price_fen', '=', eb.ref('pdg.promotion_price_fen')),
+                  eb.or([
+                    eb('od.end_time', '<', eb.ref('pd.end_time')),
+                    eb.and([
+                      eb('od.end_time', '=', eb.ref('pd.end_time')),
+                      eb('od.discount_id', '<', eb.ref('pd.discount_id')),
+                    ]),
+                  ]),
+                ]),
+              ]),
+            ),
+        ),
+      ),
+    )
+}
+
+/** Group buys running at `now`, one per goods: the one that applies to it. Table: `gb`. */
+export function runningGroupBuys(db: DB, now: number) {
+  return db
+    .selectFrom('promotion_group_buy as gb')
+    .where('gb.status', '=', 1)
+    .where('gb.start_time', '<=', now)
+    .where('gb.end_time', '>', now)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('promotion_group_buy as o')
+            .select('o.group_id')
+            .whereRef('o.goods_id', '=', 'gb.goods_id')
+            .where('o.status', '=', 1)
+            .where('o.start_time', '<=', now)
+            .where('o.end_time', '>', now)
+            .where((eb) =>
+              eb.or([
+                eb('o.group_price_fen', '<', eb.ref('gb.group_price_fen')),
+                eb.and([
+                  eb('o.group_price_fen', '=', eb.ref('gb.group_price_fen')),
+                  eb.or([
+                    eb('o.end_time', '<', eb.ref('gb.end_time')),
+                    eb.and([
+                      eb('o.end_time', '=', eb.ref('gb.end_time')),
+                      eb('o.group_id', '<', eb.ref('gb.group_id')),
+                    ]),
+                  ]),
+                ]),
+              ]),
+            ),
+        ),
+      ),
+    )
+}
+
+/** Bargains running at `now`, one per goods: the lowest floor, then the first to end. Table: `bg`. */
+export function runningBargains(db: DB, now: number) {
+  return db
+    .selectFrom('promotion_bargain as bg')
+    .where('bg.status', '=', 1)
+    .where('bg.start_time', '<=', now)
+    .where('bg.end_time', '>', now)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('promotion_bargain as o')
+            .select('o.bargain_id')
+            .whereRef('o.goods_id', '=', 'bg.goods_id')
+            .where('o.status', '=', 1)
+            .where('o.start_time', '<=', now)
+            .where('o.end_time', '>', now)
+            .where((eb) =>
+              eb.or([
+                eb('o.floor_price_fen', '<', eb.ref('bg.floor_price_fen')),
+                eb.and([
+                  eb('o.floor_price_fen', '=', eb.ref('bg.floor_price_fen')),
+                  eb.or([
+                    eb('o.end_time', '<', eb.ref('bg.end_time')),
+                    eb.and([
+                      eb('o.end_time', '=', eb.ref('bg.end_time')),
+                      eb('o.bargain_id', '<', eb.ref('bg.bargain_id')),
+                    ]),
+                  ]),
+                ]),
+              ]),
+            ),
+        ),
+      ),
+    )
+}

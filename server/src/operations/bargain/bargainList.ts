@@ -1,0 +1,52 @@
+import {
+  mainPictures,
+  offsetOf,
+  paged,
+  PAGE_INDEX_MAX,
+  PAGE_SIZE_DEFAULT,
+  PAGE_SIZE_MAX,
+} from '../../domain/catalog.ts'
+import { fenToYuan } from '../../domain/money.ts'
+import { runningBargains } from '../../domain/promotions.ts'
+import { defineOperation, ok } from '../define.ts'
+import { int, optional } from '../fields.ts'
+
+export default defineOperation(
+  {
+    method: 'NsBargain.Bargain.bargainList',
+    fields: {
+      page_index: optional(int({ min: 1, max: PAGE_INDEX_MAX }), 1),
+      page_size: optional(int({ min: 1, max: PAGE_SIZE_MAX }), PAGE_SIZE_DEFAULT),
+    },
+    member: 'none',
+  },
+  async ({ db, fields, clock }) => {
+    const page = { index: fields.page_index, size: fields.page_size }
+    const query = runningBargains(db, clock.now())
+      .innerJoin('goods as g', 'g.goods_id', 'bg.goods_id')
+      .where('g.state', '=', 1)
+    const [rows, count] = await Promise.all([
+      query
+        .select(['g.goods_id', 'g.goods_name', 'g.price_fen', 'bg.floor_price_fen'])
+        .orderBy('bg.sort')
+        .orderBy('bg.bargain_id')
+        .limit(page.size)
+        .offset(offsetOf(page))
+        .execute(),
+      query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    ])
+    const pictures = await mainPictures(
+      db,
+      rows.map((r) => r.goods_id),
+    )
+    const cards = rows.map((r) => ({
+      goods_id: r.goods_id,
+      goods_name: r.goods_name,
+      pic_cover_micro: pictures.get(r.goods_id)?.pic_cover_micro ?? '',
+      // The lowest price friends can cut it to.
+      promotion_price: fenToYuan(r.floor_price_fen),
+      price: fenToYuan(r.price_fen),
+    }))
+    return ok(paged(cards, Number(count.n), page.size))
+  },
+)

@@ -1,0 +1,3 @@
+import bargainList from './bargainList.ts'
+
+export default [bargainList]

@@ -1,0 +1,65 @@
+import { offsetOf, paged, PAGE_INDEX_MAX, PAGE_SIZE_DEFAULT, PAGE_SIZE_MAX } from '../../domain/catalog.ts'
+import { defineOperation, ok } from '../define.ts'
+import { type FieldParser, int, oneOf, optional } from '../fields.ts'
+
+interface BrandCondition {
+  brand_recommend?: 0 | 1
+}
+
+/**
+ * The brand filter as JSON text. Only known keys with known values pass; nothing of the text
+ * reaches the SQL but the values this parser produced.
+ */
+const brandCondition: FieldParser<BrandCondition> = (t) => {
+  if (t === undefined || t.trim() === '') return { ok: true, value: {} }
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(t)
+  } catch {
+    return { ok: false, problem: '不是有效的JSON' }
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    return { ok: false, problem: '必须是JSON对象' }
+  }
+  const condition: BrandCondition = {}
+  for (const [key, value] of Object.entries(parsed)) {
+    if (key !== 'brand_recommend') return { ok: false, problem: '含有不支持的条件' }
+    const flag = String(value)
+    if ((typeof value !== 'number' && typeof value !== 'string') || (flag !== '0' && flag !== '1')) {
+      return { ok: false, problem: '中brand_recommend只能是0或1' }
+    }
+    condition.brand_recommend = flag === '1' ? 1 : 0
+  }
+  return { ok: true, value: condition }
+}
+
+export default defineOperation(
+  {
+    method: 'System.Goods.goodsBrandList',
+    fields: {
+      page_index: optional(int({ min: 1, max: PAGE_INDEX_MAX }), 1),
+      page_size: optional(int({ min: 1, max: PAGE_SIZE_MAX }), PAGE_SIZE_DEFAULT),
+      condition: brandCondition,
+      order: optional(oneOf(['sort desc', 'sort asc']), 'sort desc'),
+    },
+    member: 'none',
+  },
+  async ({ db, fields }) => {
+    const page = { index: fields.page_index, size: fields.page_size }
+    const direction = fields.order === 'sort asc' ? 'asc' : 'desc'
+    let query = db.selectFrom('goods_brand')
+    const recommend = fields.condition.brand_recommend
+    if (recommend !== undefined) query = query.where('brand_recommend', '=', recommend)
+    const [brands, count] = await Promise.all([
+      query
+        .select(['brand_id', 'brand_name', 'brand_pic'])
+        .orderBy('sort', direction)
+        .orderBy('brand_id', direction)
+        .limit(page.size)
+        .offset(offsetOf(page))
+        .execute(),
+      query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    ])
+    return ok(paged(brands, Number(count.n), page.size))
+  },
+)

@@ -1,0 +1,11 @@
+import { categoryTree } from '../../domain/catalog.ts'
+import { defineOperation, ok } from '../define.ts'
+
+export default defineOperation(
+  {
+    method: 'System.Goods.goodsCategoryList',
+    fields: {},
+    member: 'none',
+  },
+  async ({ db }) => ok(await categoryTree(db)),
+)

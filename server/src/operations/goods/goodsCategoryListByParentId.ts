@@ -1,0 +1,12 @@
+import { childCategories } from '../../domain/catalog.ts'
+import { defineOperation, ok } from '../define.ts'
+import { int } from '../fields.ts'
+
+export default defineOperation(
+  {
+    method: 'System.Goods.goodsCategoryListByParentId',
+    fields: { pid: int({ min: 0 }) },
+    member: 'none',
+  },
+  async ({ db, fields }) => ok(await childCategories(db, fields.pid)),
+)

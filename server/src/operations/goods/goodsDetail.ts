@@ -1,0 +1,21 @@
+import { CatalogCodes, goodsDetail, GOODS_GONE } from '../../domain/catalog.ts'
+import { defineOperation, ok, refuse } from '../define.ts'
+import { int, optional } from '../fields.ts'
+
+export default defineOperation(
+  {
+    method: 'System.Goods.goodsDetail',
+    fields: {
+      goods_id: int({ min: 1 }),
+      // The consignment activity the goods was opened from; goods carry none yet.
+      act_id: optional(int({ min: 0 }), 0),
+    },
+    member: 'none',
+  },
+  async ({ db, fields, clock }) => {
+    // A view is counted by addGoodsBrowse, which the app sends beside this call.
+    const goods_detail = await goodsDetail(db, fields.goods_id, clock.now())
+    if (!goods_detail) return refuse(CatalogCodes.goodsGone, GOODS_GONE)
+    return ok({ goods_detail })
+  },
+)

@@ -1,0 +1,12 @@
+import { ratingSummary } from '../../domain/catalog.ts'
+import { defineOperation, ok } from '../define.ts'
+import { int } from '../fields.ts'
+
+export default defineOperation(
+  {
+    method: 'System.Goods.goodsEvaluateCount',
+    fields: { goods_id: int({ min: 1 }) },
+    member: 'none',
+  },
+  async ({ db, fields }) => ok(await ratingSummary(db, fields.goods_id)),
+)

@@ -1,0 +1,39 @@
+import { goodsOrder, PAGE_INDEX_MAX, PAGE_SIZE_DEFAULT, PAGE_SIZE_MAX, searchGoods } from '../../domain/catalog.ts'
+import { Codes } from '../codes.ts'
+import { defineOperation, ok, refuse } from '../define.ts'
+import { int, oneOf, optional, text } from '../fields.ts'
+
+export default defineOperation(
+  {
+    method: 'System.Goods.goodsListByConditions',
+    fields: {
+      // Either level; "" (or 0) for all.
+      category_id: optional(int({ min: 0 }), 0),
+      keyword: optional(text({ max: 100 }), ''),
+      page_index: optional(int({ min: 1, max: PAGE_INDEX_MAX }), 1),
+      page_size: optional(int({ min: 1, max: PAGE_SIZE_MAX }), PAGE_SIZE_DEFAULT),
+      platform_proprietary: optional(oneOf(['', '1']), ''),
+      sort: optional(oneOf(['', 'desc', 'asc']), ''),
+      order: optional(oneOf(['', 'sales', 'price']), ''),
+      brand_id: optional(int({ min: 0 }), 0),
+    },
+    member: 'none',
+  },
+  async ({ db, fields, clock }) => {
+    const order = goodsOrder(fields.order, fields.sort)
+    if (!order) return refuse(Codes.badField, '参数sort取值不在允许范围内')
+    const goods_list = await searchGoods(
+      db,
+      {
+        categoryId: fields.category_id || undefined,
+        brandId: fields.brand_id || undefined,
+        own: fields.platform_proprietary === '1',
+        keyword: fields.keyword,
+      },
+      order,
+      { index: fields.page_index, size: fields.page_size },
+      clock.now(),
+    )
+    return ok({ goods_list })
+  },
+)

@@ -1,0 +1,3 @@
+import goodsList from './goodsList.ts'
+
+export default [goodsList]

@@ -1,0 +1,3 @@
+import advDetail from './advDetail.ts'
+
+export default [advDetail]

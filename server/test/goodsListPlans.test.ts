@@ -1,0 +1,89 @@
+import { type CompiledQuery, sql } from 'kysely'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { goodsListQuery, type GoodsOrder, type ListFilter } from '../src/domain/catalog.ts'
+import { category } from './factories.ts'
+import { dialectName, testShop, type TestShop } from './helpers.ts'
+
+// A goods list page must come straight off one index, already in order, whatever the catalog's
+// size: every filter with every order is planned on a generated catalog and its plan read.
+
+const TOPS = 10
+const CHILDREN = 10
+const PER_CATEGORY = 200
+
+describe(`goods list plans on ${dialectName}`, () => {
+  let shop: TestShop
+  let top: number
+  let second: number
+
+  beforeAll(async () => {
+    shop = await testShop({ seed: false })
+    const db = shop.db
+    for (let t = 0; t < TOPS; t++) {
+      const topId = await category(db)
+      for (let c = 0; c < CHILDREN; c++) {
+        const childId = await category(db, topId)
+        top ??= topId
+        second ??= childId
+        await sql`
+          with recursive n(i) as (select 1 union all select i + 1 from n where i < ${sql.lit(PER_CATEGORY)})
+          insert into goods (goods_name, category_id, category_id_1, brand_id, price_fen, sales, sort,
+                             platform_proprietary, state, create_time, update_time)
+          select 'goods ' || i, ${sql.lit(childId)}, ${sql.lit(topId)}, i % 20 + 1, 100 + (i * 7919) % 100000,
+                 (i * 37) % 5000, i % 10, case when i % 3 = 0 then 1 else 0 end,
+                 case when i % 20 = 0 then 0 else 1 end, 1700000000, 1700000000
+          from n`.execute(db)
+      }
+    }
+    if (dialectName === 'postgres') await sql`analyze goods`.execute(db)
+  })
+  afterAll(() => shop.close())
+
+  async function plan(query: CompiledQuery): Promise<string> {
+    const prefix = dialectName === 'postgres' ? 'explain ' : 'explain query plan '
+    const { rows } = await shop.db.executeQuery<Record<string, string>>({ ...query, sql: prefix + query.sql })
+    return rows.map((r) => r['QUERY PLAN'] ?? r.detail).join('\n')
+  }
+
+  const filters: [string, () => ListFilter, string][] = [
+    ['no filter', () => ({}), 'goods_state'],
+    ['a top-level category', () => ({ category: { column: 'category_id_1', id: top } }), 'goods_category1'],
+    ['a second-level category', () => ({ category: { column: 'category_id', id: second } }), 'goods_category'],
+    ['a brand', () => ({ brandId: 7 }), 'goods_brand'],
+    ['own goods', () => ({ own: true }), 'goods_own'],
+  ]
+  const orders: [GoodsOrder, string][] = [
+    ['shop', 'sort'],
+    ['sales', 'sales'],
+    ['price_desc', 'price'],
+    ['price_asc', 'price'],
+  ]
+
+  it.each(filters)('walks one index in order for %s, with each order', async (_, filter, prefix) => {
+    for (const [order, suffix] of orders) {
+      const query = goodsListQuery(shop.db, filter(), order).limit(10).offset(20).compile()
+      const text = await plan(query)
+      const index = `${prefix}_${suffix}`
+      if (dialectName === 'postgres') {
+        expect(text, order).toMatch(new RegExp(`Index Scan (Backward )?using ${index} on goods`))
+        expect(text, order).not.toMatch(/Sort|Seq Scan/)
+      } else {
+        expect(text, order).toMatch(new RegExp(`^SEARCH goods USING INDEX ${index} \\(`))
+        expect(text, order).not.toMatch(/TEMP B-TREE/)
+      }
+    }
+  })
+
+  it('keeps to a category index when own goods or a keyword narrow a category', async () => {
+    for (const filter of [
+      { category: { column: 'category_id_1', id: top }, own: true },
+      { category: { column: 'category_id', id: second }, keyword: 'goods 1' },
+    ] satisfies ListFilter[]) {
+      const text = await plan(goodsListQuery(shop.db, filter, 'shop').limit(10).compile())
+      // Any of the category's indexes will do: the category bounds the walk.
+      const index = filter.category.column === 'category_id_1' ? 'goods_category1_' : 'goods_category_'
+      expect(text).toMatch(new RegExp(`(INDEX|Index Scan using|Index Scan Backward using|Index Scan on) ${index}`))
+      expect(text).not.toMatch(/Seq Scan|SCAN goods|goods_own/)
+    }
+  })
+})
