@@ -1,10 +1,13 @@
+import bargain from './bargain/index.ts'
 import config from './config/index.ts'
 import daixiao from './daixiao/index.ts'
 import type { Operation } from './define.ts'
 import goods from './goods/index.ts'
+import groupbuy from './groupbuy/index.ts'
 import login from './login/index.ts'
 import member from './member/index.ts'
 import send from './send/index.ts'
+import shop from './shop/index.ts'
 import uniapp from './uniapp/index.ts'
 import upload from './upload/index.ts'
 
@@ -18,6 +21,18 @@ export function registry(lists: Operation[][]): ReadonlyMap<string, Operation> {
 }
 
 /** Every server method this shop answers, keyed by the `method` the app sends. */
-export const operations = registry([config, daixiao, goods, login, member, send, uniapp, upload])
+export const operations = registry([
+  bargain,
+  config,
+  daixiao,
+  goods,
+  groupbuy,
+  login,
+  member,
+  send,
+  shop,
+  uniapp,
+  upload,
+])
 
 export const methods: readonly string[] = [...operations.keys()].sort()

@@ -3,8 +3,16 @@ import addGoodsBrowse from './addGoodsBrowse.ts'
 import cartCount from './cartCount.ts'
 import cartList from './cartList.ts'
 import deleteCartByGoods from './deleteCartByGoods.ts'
+import goodsBrandList from './goodsBrandList.ts'
+import goodsCategoryList from './goodsCategoryList.ts'
+import goodsCategoryListByParentId from './goodsCategoryListByParentId.ts'
+import goodsDetail from './goodsDetail.ts'
+import goodsDiscountList from './goodsDiscountList.ts'
+import goodsEvaluateCount from './goodsEvaluateCount.ts'
+import goodsListByConditions from './goodsListByConditions.ts'
 import goodsPurchaseRestriction from './goodsPurchaseRestriction.ts'
 import modifyCartNum from './modifyCartNum.ts'
+import newestDiscount from './newestDiscount.ts'
 import whetherCollection from './whetherCollection.ts'
 
 export default [
@@ -13,7 +21,15 @@ export default [
   cartCount,
   cartList,
   deleteCartByGoods,
+  goodsBrandList,
+  goodsCategoryList,
+  goodsCategoryListByParentId,
+  goodsDetail,
+  goodsDiscountList,
+  goodsEvaluateCount,
+  goodsListByConditions,
   goodsPurchaseRestriction,
   modifyCartNum,
+  newestDiscount,
   whetherCollection,
 ]
