@@ -237,6 +237,18 @@ describe(`the catalog on ${dialectName}`, () => {
       return { ...answer, record: (answer.data as { goods_detail: Record<string, unknown> }).goods_detail }
     }
 
+    it('prices the record as its first SKU, the one the page starts with, not the cheapest', async () => {
+      const g = await goods(shop.db, {
+        specs: [{ spec_name: '容量', values: ['大瓶', '小瓶'] }],
+        skus: [
+          { price_fen: 3000, stock: 2, market_price_fen: 3500 },
+          { price_fen: 1800, stock: 4 },
+        ],
+      })
+      const { record } = await detail(g.goods_id)
+      expect(record).toMatchObject({ sku_name: '大瓶 ', price: '30.00', market_price: '35.00', stock: 6 })
+    })
+
     it('gives the record a detail page reads, with SKUs named by their values in group order', async () => {
       const id = detailed.goods_id
       const { code, record } = await detail(id)

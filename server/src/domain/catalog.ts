@@ -418,17 +418,21 @@ export async function goodsDetail(db: DB, goodsId: number, now: number): Promise
   // Every goods has at least one SKU; one without could not be bought, so it is not offered.
   if (!goods || skus.length === 0) return null
   const promotions = running.get(goodsId)
+  // The page starts with the first value of every group chosen, which names the first SKU; the
+  // record is priced as that SKU until the member chooses another, so the price shown is what buy
+  // now charges. Stock stays the goods' own: the page refuses buying only when all is sold.
+  const first = skus[0]
   return {
     goods_id: goods.goods_id,
     goods_name: goods.goods_name,
-    price: fenToYuan(goods.price_fen),
-    market_price: fenToYuan(goods.market_price_fen),
-    promotion_price: fenToYuan(promotionPriceFen(goods.price_fen, promotions)),
+    price: fenToYuan(first.price_fen),
+    market_price: fenToYuan(first.market_price_fen),
+    promotion_price: fenToYuan(promotionPriceFen(first.price_fen, promotions)),
     stock: goods.stock,
     sales: goods.sales,
     clicks: goods.clicks,
     shipping_fee: fenToYuan(goods.shipping_fee_fen),
-    sku_name: skus[0].sku_name,
+    sku_name: first.sku_name,
     goods_spec_format: JSON.stringify(specGroups(goods.goods_spec_format)),
     sku_list: skus.map((s) => ({
       sku_id: s.sku_id,
