@@ -14,7 +14,7 @@ import { uploadRoot } from './domain/uploads.ts'
 import type { CaptchaTexts } from './domain/verification.ts'
 import { API_PATH, GENERIC_FAILURE, logFailure, registerEndpoint, sendEnvelope } from './http/endpoint.ts'
 import { page } from './http/html.ts'
-import { registerPages } from './http/pages.ts'
+import { pictureHeaders, registerPages } from './http/pages.ts'
 import { registerTestHooks } from './http/testHooks.ts'
 import { type Housekeeping, housekeeping } from './jobs/housekeeping.ts'
 import { Codes } from './operations/codes.ts'
@@ -149,6 +149,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     list: false,
     dotfiles: 'deny',
     maxAge: '7d',
+    setHeaders: pictureHeaders,
   })
 
   // Captcha texts are kept in the clear only for the test hook, and only when it is on.
@@ -164,7 +165,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     captchaTexts,
   })
   if (captchaTexts) registerTestHooks(app, { devices, clock, captchaTexts })
-  registerPages(app, { db: storage.db, settings, appDir: options.appDir ?? join(REPO_ROOT, 'mobile', 'dist') })
+  registerPages(app, { db: storage.db, settings, clock, appDir: options.appDir ?? join(REPO_ROOT, 'mobile', 'dist') })
 
   const interval = options.housekeepingIntervalMs ?? 60_000
   if (interval > 0) app.addHook('onReady', async () => jobs.start(interval))

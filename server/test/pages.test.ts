@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { injectConfig } from '../src/http/pages.ts'
+import { goods } from './factories.ts'
 import { KEY, testShop, type TestShop } from './helpers.ts'
 
 const INDEX = `<!doctype html><html><head><meta charset="utf-8"><title>Oruvia</title>
@@ -97,6 +98,21 @@ describe('the served app', () => {
       const missing = await shop.app.inject({ url: `/wap/article/detail?${q}` })
       expect(missing.statusCode, q).toBe(404)
       expect(missing.body).toContain('文章不存在')
+    }
+  })
+
+  it('serves the web page a shared goods links to, escaped, and 404 for goods off the shelf', async () => {
+    const shown = await goods(shop.db, { goods_name: '<b>保温杯</b>' })
+    const hidden = await goods(shop.db, { state: 0 })
+    const res = await shop.app.inject({ url: `/wap/goods/detail.html?goods_id=${shown.goods_id}` })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-security-policy']).toContain("default-src 'none'")
+    expect(res.body).toContain('&lt;b&gt;保温杯&lt;/b&gt;')
+    expect(res.body).toContain('￥12.50')
+    for (const q of [`goods_id=${hidden.goods_id}`, 'goods_id=abc', '']) {
+      const missing = await shop.app.inject({ url: `/wap/goods/detail.html?${q}` })
+      expect(missing.statusCode, q).toBe(404)
+      expect(missing.body).toContain('商品不存在')
     }
   })
 })

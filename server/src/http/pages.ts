@@ -2,6 +2,8 @@ import { readFile, stat } from 'node:fs/promises'
 import { extname, join, normalize, sep } from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { DB } from '../db/schema.ts'
+import type { Clock } from '../domain/clock.ts'
+import { goodsDetail } from '../domain/catalog.ts'
 import type { Settings } from '../settings.ts'
 import { API_PATH } from './endpoint.ts'
 import { escapeHtml, page, scriptJson } from './html.ts'
@@ -34,7 +36,18 @@ export function injectConfig(html: string, config: object): string {
 
 const ARTICLE_CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data: https: http:"
 
-export function registerPages(app: FastifyInstance, deps: { db: DB; settings: Settings; appDir: string }) {
+/** Served pictures include the shop's SVGs: opened on their own, they may style themselves and nothing more. */
+export const PICTURE_CSP = "default-src 'none'; style-src 'unsafe-inline'"
+
+/** Headers for every file under `/upload/` (the static files' `setHeaders`). */
+export function pictureHeaders(reply: { header(name: string, value: string): unknown }) {
+  reply.header('content-security-policy', PICTURE_CSP)
+}
+
+export function registerPages(
+  app: FastifyInstance,
+  deps: { db: DB; settings: Settings; appDir: string; clock: Clock },
+) {
   const config = appConfig(deps.settings)
   let cached: { mtimeMs: number; html: string } | null = null
 
@@ -75,6 +88,26 @@ export function registerPages(app: FastifyInstance, deps: { db: DB; settings: Se
       return reply.code(404).send(page('文章不存在', '<h1>文章不存在</h1><p>您要查看的文章不存在或已被删除。</p>'))
     // Article HTML is the shop's own (seeded), never a member's; the title is escaped all the same.
     return reply.send(page(article.title, `<h1>${escapeHtml(article.title)}</h1>\n${article.content}`))
+  })
+
+  // The web page a shared goods links to: picture, name, price and details, and the way into the app.
+  app.get('/wap/goods/detail.html', async (request, reply) => {
+    const idText = (request.query as Record<string, unknown>).goods_id
+    const id = typeof idText === 'string' && /^\d{1,9}$/.test(idText) ? Number(idText) : null
+    const goods = id === null ? null : await goodsDetail(deps.db, id, deps.clock.now())
+    reply.header('content-security-policy', ARTICLE_CSP).type('text/html; charset=utf-8')
+    if (!goods) return reply.code(404).send(page('商品不存在', '<h1>商品不存在</h1><p>该商品不存在或已下架。</p>'))
+    const base = deps.settings.publicUrl
+    const picture = goods.goods_img_list[0]
+    const body = [
+      picture ? `<img src="${escapeHtml(base + picture.pic_cover)}" alt="">` : '',
+      `<h1>${escapeHtml(goods.goods_name)}</h1>`,
+      `<p style="text-align:center;color:#ff536f;font-size:22px">￥${escapeHtml(goods.promotion_price)}</p>`,
+      `<p style="text-align:center"><a href="${escapeHtml(base)}">打开Oruvia商城</a></p>`,
+      // The description is the shop's own HTML, as article content is.
+      goods.description,
+    ].join('\n')
+    return reply.send(page(goods.goods_name, body))
   })
 
   app.get('/', async (_request, reply) => sendIndex(reply))
