@@ -44,6 +44,36 @@ describe('the operation registry', () => {
     )
   })
 
+  it('answers every method of the catalog and cart screens', () => {
+    expect(methods).toEqual(
+      expect.arrayContaining([
+        'System.Goods.goodsCategoryList',
+        'System.Goods.goodsCategoryListByParentId',
+        'System.Goods.goodsListByConditions',
+        'System.Goods.goodsDetail',
+        'System.Goods.addGoodsBrowse',
+        'System.Goods.goodsEvaluateCount',
+        'System.Goods.addCart',
+        'System.Goods.cartList',
+        'System.Goods.modifyCartNum',
+        'System.Goods.goodsPurchaseRestriction',
+        'System.Goods.deleteCartByGoods',
+        'System.Goods.whetherCollection',
+        'System.Member.addCollection',
+        'System.Member.cancelCollection',
+        'System.Member.collection',
+        'System.Member.footprint',
+        'System.Member.deleteFootprint',
+        'System.Shop.advDetail',
+        'System.Goods.goodsDiscountList',
+        'System.Goods.newestDiscount',
+        'NsGroupBuy.GroupBuy.goodsList',
+        'NsBargain.Bargain.bargainList',
+        'System.Goods.goodsBrandList',
+      ]),
+    )
+  })
+
   it('keeps every operation under the method it declares, and only the upload as an upload', () => {
     for (const [method, op] of operations) {
       expect(op.method).toBe(method)
