@@ -8,6 +8,7 @@ import { uploadRoot } from '../domain/uploads.ts'
 import type { Settings } from '../settings.ts'
 import { PRIVACY_POLICY, REGISTRATION_AGREEMENT } from './articles.ts'
 import { welcomePicture } from './picture.ts'
+import { ensureCatalogPictures, seedDemoCatalog } from './seedCatalog.ts'
 import type { DB } from './schema.ts'
 
 /** The demo shop's members; each logs in with the demo password (`ORUVIA_DEMO_PASSWORD`). */
@@ -29,11 +30,13 @@ export function demoLogins(settings: Settings): DemoLogin[] {
 }
 
 export const WELCOME_PICTURE_PATH = 'upload/shop/welcome.jpg'
-const SEED_VERSION = 1
+// 2: the demo catalog came with it.
+const SEED_VERSION = 2
 const DAY = 86400
 
 /** Pictures the seeded data names; drawn again when missing, so a fresh data folder is whole. */
 export function ensureShopPictures(dataDir: string) {
+  ensureCatalogPictures(dataDir)
   const file = join(uploadRoot(dataDir), 'shop', 'welcome.jpg')
   if (existsSync(file)) return
   mkdirSync(join(uploadRoot(dataDir), 'shop'), { recursive: true })
@@ -43,11 +46,27 @@ export function ensureShopPictures(dataDir: string) {
 /** Seeds the demo shop into a database that was never seeded and holds no members. */
 export async function seedIfEmpty(db: DB, deps: { settings: Settings; clock: Clock }): Promise<boolean> {
   ensureShopPictures(deps.settings.dataDir)
-  if (await readConfig(db, 'seeded')) return false
+  const seeded = await readConfig(db, 'seeded')
+  if (seeded) return seeded.version < SEED_VERSION ? addCatalogToOldShop(db, deps, seeded.time) : false
   const anyMember = await db.selectFrom('members').select('uid').limit(1).executeTakeFirst()
   if (anyMember) return false
   await seedDemoShop(db, deps)
   return true
+}
+
+/** A shop seeded before the demo catalog existed gets it once, unless it has goods of its own by then. */
+async function addCatalogToOldShop(
+  db: DB,
+  { settings, clock }: { settings: Settings; clock: Clock },
+  seededAt: number,
+): Promise<boolean> {
+  const now = clock.now()
+  return db.transaction().execute(async (trx) => {
+    const anyGoods = await trx.selectFrom('goods').select('goods_id').limit(1).executeTakeFirst()
+    if (!anyGoods) await seedDemoCatalog(trx, { now, imageHost: settings.publicUrl })
+    await writeConfig(trx, 'seeded', { version: SEED_VERSION, time: seededAt }, now)
+    return !anyGoods
+  })
 }
 
 const regCode = () => randomBytes(5).toString('hex')
@@ -203,6 +222,7 @@ export async function seedDemoShop(db: DB, { settings, clock }: { settings: Sett
     await writeConfig(trx, 'web_site', { web_phone: '400-000-1234', title: 'Oruvia 商城' }, now)
     await writeConfig(trx, 'trade', { order_buy_close_time: 60 }, now)
     await writeConfig(trx, 'wchat_login', { is_use: 1 }, now)
+    await seedDemoCatalog(trx, { now, imageHost: settings.publicUrl })
     await writeConfig(trx, 'seeded', { version: SEED_VERSION, time: now }, now)
   })
 }

@@ -1,0 +1,186 @@
+import { existsSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { seedIfEmpty } from '../src/db/seed.ts'
+import { writeConfig } from '../src/domain/config.ts'
+import { member, skuNames } from './factories.ts'
+import { dialectName, testShop, type TestShop } from './helpers.ts'
+
+const fileOf = (shop: TestShop, path: string) => join(shop.dataDir, path)
+
+async function countGoods(shop: TestShop) {
+  const row = await shop.db
+    .selectFrom('goods')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+describe(`the demo catalog on ${dialectName}`, () => {
+  it('is whole and consistent: tree, SKUs named by the groups, prices, stock, promotions and pictures', async () => {
+    const shop = await testShop()
+    try {
+      const { db } = shop
+      const now = shop.clock.now()
+
+      const categories = await db.selectFrom('goods_category').selectAll().execute()
+      const tops = categories.filter((c) => c.pid === 0)
+      expect(tops.length).toBeGreaterThanOrEqual(6)
+      for (const top of tops) {
+        const children = categories.filter((c) => c.pid === top.category_id)
+        expect(children.length, top.category_name).toBeGreaterThanOrEqual(3)
+        for (const child of children) expect(child.category_pic, child.category_name).not.toBe('')
+      }
+
+      const goods = await db.selectFrom('goods').selectAll().execute()
+      const skus = await db.selectFrom('goods_sku').selectAll().orderBy('sort').orderBy('sku_id').execute()
+      const pictures = await db.selectFrom('goods_picture').selectAll().execute()
+      const attributes = await db.selectFrom('goods_attribute').selectAll().execute()
+      expect(goods.length).toBeGreaterThanOrEqual(60)
+      const byId = new Map(categories.map((c) => [c.category_id, c]))
+      let twoGroupsVarying = 0
+      for (const g of goods) {
+        const own = skus.filter((s) => s.goods_id === g.goods_id)
+        const groups = JSON.parse(g.goods_spec_format) as { spec_name: string; value: { spec_value_name: string }[] }[]
+        const expected = skuNames(
+          groups.map((gr) => ({ spec_name: gr.spec_name, values: gr.value.map((v) => v.spec_value_name) })),
+        )
+        expect(
+          own.map((s) => s.sku_name),
+          g.goods_name,
+        ).toEqual(expected)
+        expect(g.price_fen, g.goods_name).toBe(Math.min(...own.map((s) => s.price_fen)))
+        expect(g.stock, g.goods_name).toBe(own.reduce((sum, s) => sum + s.stock, 0))
+        expect(
+          pictures.some((p) => p.goods_id === g.goods_id),
+          g.goods_name,
+        ).toBe(true)
+        expect(byId.get(g.category_id)?.pid, g.goods_name).toBe(g.category_id_1)
+        if (groups.length === 0)
+          expect(
+            attributes.some((a) => a.goods_id === g.goods_id),
+            g.goods_name,
+          ).toBe(true)
+        if (
+          groups.length >= 2 &&
+          groups.every((gr) => gr.value.length >= 2) &&
+          new Set(own.map((s) => s.price_fen)).size > 1 &&
+          new Set(own.map((s) => s.stock)).size > 1
+        )
+          twoGroupsVarying++
+      }
+      expect(twoGroupsVarying).toBeGreaterThan(0)
+      expect(goods.some((g) => g.goods_spec_format === '[]')).toBe(true)
+      expect(skus.some((s) => s.stock === 0)).toBe(true)
+      expect(goods.some((g) => g.platform_proprietary === 0)).toBe(true)
+      const priceOf = new Map(goods.map((g) => [g.goods_id, g.price_fen]))
+
+      // A flash sale, a group buy and a bargain are all running at seed time, below the goods' price.
+      const flash = await db
+        .selectFrom('promotion_discount_goods as pg')
+        .innerJoin('promotion_discount as p', 'p.discount_id', 'pg.discount_id')
+        .select(['pg.goods_id', 'pg.promotion_price_fen'])
+        .where('p.status', '=', 1)
+        .where('p.start_time', '<=', now)
+        .where('p.end_time', '>', now)
+        .execute()
+      expect(flash.length).toBeGreaterThan(0)
+      for (const f of flash) expect(f.promotion_price_fen).toBeLessThan(priceOf.get(f.goods_id)!)
+      const groupBuys = await db
+        .selectFrom('promotion_group_buy')
+        .selectAll()
+        .where('status', '=', 1)
+        .where('start_time', '<=', now)
+        .where('end_time', '>', now)
+        .execute()
+      expect(groupBuys.length).toBeGreaterThan(0)
+      for (const gb of groupBuys) {
+        expect(gb.min_num).toBeGreaterThanOrEqual(2)
+        expect(gb.max_num).toBeGreaterThanOrEqual(gb.min_num)
+        expect(gb.group_price_fen).toBeLessThan(priceOf.get(gb.goods_id)!)
+      }
+      const bargains = await db
+        .selectFrom('promotion_bargain')
+        .selectAll()
+        .where('status', '=', 1)
+        .where('start_time', '<=', now)
+        .where('end_time', '>', now)
+        .execute()
+      expect(bargains.length).toBeGreaterThan(0)
+      for (const b of bargains) expect(b.floor_price_fen).toBeLessThan(priceOf.get(b.goods_id)!)
+
+      const advs = await db.selectFrom('advs').selectAll().execute()
+      for (const position of [
+        'APPLET_INDEX_SWIPER',
+        'APPLET_DISCOUNT_SWIPER',
+        'APPLET_GROUP_BAY_SWIPER',
+        'APPLET_BRAND_SWIPER',
+      ])
+        expect(
+          advs.some((a) => a.ap_keyword === position),
+          position,
+        ).toBe(true)
+
+      const ratings = await db.selectFrom('goods_evaluate').selectAll().execute()
+      expect(ratings.some((r) => r.image !== '')).toBe(true)
+      for (const r of ratings) expect(r.explain_type).toBe(r.scores >= 4 ? 1 : r.scores >= 2 ? 2 : 3)
+
+      // Every picture the catalog names is on disk, descriptions included.
+      const brands = await db.selectFrom('goods_brand').selectAll().execute()
+      const hostPrefix = shop.settings.publicUrl
+      const inDescriptions = goods.flatMap((g) =>
+        [...g.description.matchAll(/<img src="([^"]+)"/g)].map((m) => {
+          expect(m[1].startsWith(hostPrefix)).toBe(true)
+          return m[1].slice(hostPrefix.length)
+        }),
+      )
+      const named = [
+        ...categories.map((c) => c.category_pic),
+        ...brands.map((b) => b.brand_pic),
+        ...pictures.flatMap((p) => [p.pic_cover, p.pic_cover_mid, p.pic_cover_micro]),
+        ...advs.map((a) => a.adv_image),
+        ...ratings.flatMap((r) => [r.user_img, ...r.image.split(',')]),
+        ...inDescriptions,
+      ].filter((p) => p !== '')
+      expect(inDescriptions.length).toBeGreaterThan(goods.length)
+      for (const path of new Set(named)) expect(existsSync(fileOf(shop, path)), path).toBe(true)
+
+      // An SVG opened on its own cannot run script.
+      const served = await shop.app.inject({ url: `/${pictures[0].pic_cover}` })
+      expect(served.statusCode).toBe(200)
+      expect(served.headers['content-type']).toBe('image/svg+xml')
+      expect(served.headers['x-content-type-options']).toBe('nosniff')
+      expect(served.headers['content-security-policy']).toMatch(/default-src 'none'/)
+      expect(served.body).not.toMatch(/<script|\bon\w+=|href=/i)
+    } finally {
+      await shop.close()
+    }
+  })
+
+  it('comes once to a shop seeded before it existed, never over goods, and redraws a missing picture', async () => {
+    const shop = await testShop({ seed: false })
+    try {
+      // The state an earlier seed left behind: members and its mark, no goods.
+      await member(shop.db, { user_name: 'demo' })
+      await writeConfig(shop.db, 'seeded', { version: 1, time: 1_700_000_000 }, 1_700_000_000)
+      const deps = { settings: shop.settings, clock: shop.clock }
+
+      expect(await seedIfEmpty(shop.db, deps)).toBe(true)
+      const seeded = await countGoods(shop)
+      expect(seeded).toBeGreaterThanOrEqual(60)
+
+      const picture = await shop.db.selectFrom('goods_picture').select('pic_cover').executeTakeFirstOrThrow()
+      rmSync(fileOf(shop, picture.pic_cover))
+      expect(await seedIfEmpty(shop.db, deps)).toBe(false)
+      expect(await countGoods(shop)).toBe(seeded)
+      expect(existsSync(fileOf(shop, picture.pic_cover))).toBe(true)
+
+      // An old mark on a shop that has goods by then adds nothing.
+      await writeConfig(shop.db, 'seeded', { version: 1, time: 1_700_000_000 }, 1_700_000_000)
+      expect(await seedIfEmpty(shop.db, deps)).toBe(false)
+      expect(await countGoods(shop)).toBe(seeded)
+    } finally {
+      await shop.close()
+    }
+  })
+})
