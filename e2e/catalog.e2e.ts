@@ -1,0 +1,145 @@
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { launchBrowser, phone, snap } from './support/browser.ts'
+import { type RunningShop, startShop } from './support/shop.ts'
+
+let shop: RunningShop
+let browser: Browser
+
+beforeAll(async () => {
+  shop = await startShop()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await shop?.stop()
+})
+
+/** The page showing: kept-alive pages stay in the DOM hidden, so only visible elements count. */
+const visible = (page: Page, selector: string) => page.locator(`${selector} >> visible=true`)
+const texts = (page: Page, selector: string) => visible(page, selector).allTextContents()
+
+async function openApp(page: Page, { consent = true } = {}) {
+  await page.goto(shop.url)
+  if (consent) await page.getByText('同意', { exact: true }).click()
+  await page.getByText(/^跳过 \d$/).click()
+  await expect.poll(() => page.locator('.tab-bar').isVisible(), { timeout: 10000 }).toBe(true)
+  // Page opening is throttled to one per 300 ms; the splash has just opened the home tab.
+  await page.waitForTimeout(400)
+}
+
+async function logInAsDemo(page: Page) {
+  await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
+  await visible(page, 'text=登录/注册').click()
+  await visible(page, 'input[placeholder="请输入账号"]').fill('demo')
+  await visible(page, 'input[placeholder="请输入密码"]').fill('demo123456')
+  await visible(page, '.mix-button__button:has-text("登录")').click()
+  await expect.poll(() => visible(page, '.member__head').textContent(), { timeout: 10000 }).toContain('演示会员')
+  await page.locator('.tab-bar').getByText('首页', { exact: true }).click()
+  await page.waitForTimeout(400)
+}
+
+async function search(page: Page, keyword: string) {
+  await visible(page, '.home-header__search').click()
+  await visible(page, '.search__input').fill(keyword)
+  await visible(page, '.search__button').click()
+  await expect.poll(() => visible(page, '.product-list__card').count(), { timeout: 10000 }).toBeGreaterThan(0)
+}
+
+const toast = (page: Page) => page.locator('.van-toast >> visible=true')
+
+describe('a member shopping the demo catalog', () => {
+  it('searches, sorts by price, picks a specification, adds it to the cart and keeps the cart', async () => {
+    const context = await phone(browser)
+    const page = await context.newPage()
+    await openApp(page)
+    await logInAsDemo(page)
+    await snap(page, '30-home-header')
+
+    await visible(page, '.home-header__search').click()
+    await expect.poll(() => visible(page, '.search__input').isVisible()).toBe(true)
+    await snap(page, '31-search')
+    await visible(page, '.search__input').fill('T恤')
+    await visible(page, '.search__button').click()
+    await expect.poll(() => visible(page, '.product-list__card').count(), { timeout: 10000 }).toBe(2)
+
+    const price = visible(page, '.sort-bar__tab:has-text("价格")')
+    await price.click()
+    await expect
+      .poll(() => texts(page, '.product-list__title'))
+      .toEqual([expect.stringContaining('木棉记'), expect.stringContaining('儿童')])
+    await price.click()
+    await expect
+      .poll(() => texts(page, '.product-list__title'))
+      .toEqual([expect.stringContaining('儿童'), expect.stringContaining('木棉记')])
+    await snap(page, '32-list-price-ascending')
+
+    await visible(page, '.product-list__card:has-text("木棉记")').click()
+    await expect.poll(() => visible(page, '.detail__title').textContent(), { timeout: 10000 }).toContain('木棉记')
+    await snap(page, '33-detail')
+
+    await visible(page, '.botoom-operation__button--cart').click()
+    const sheet = visible(page, '.sku')
+    await expect.poll(() => sheet.isVisible()).toBe(true)
+    const chip = (name: string) => visible(page, `.sku__chip:text-is("${name}")`)
+    await chip('黑色').click()
+    await chip('L').click()
+    await expect.poll(() => sheet.textContent()).toContain('库存：39')
+    await expect.poll(() => visible(page, '.sku__price').textContent()).toContain('79')
+    await chip('白色').click()
+    await chip('XXL').click()
+    await expect.poll(() => sheet.textContent()).toContain('库存：6')
+    await expect.poll(() => visible(page, '.sku__price').textContent()).toContain('89')
+    await expect.poll(() => sheet.textContent()).toContain('已选择：白色 XXL')
+    await snap(page, '34-specification')
+
+    await visible(page, '.sku__button:has-text("确认")').click()
+    await expect.poll(() => toast(page).textContent()).toContain('添加购物车成功')
+    await expect.poll(() => visible(page, '.botoom-operation .van-badge').textContent()).toBe('1')
+    await expect.poll(() => visible(page, '.detail__price-row').textContent()).toContain('89')
+
+    await visible(page, '.botoom-operation__shortcut:has-text("购物车")').click()
+    await expect.poll(() => visible(page, '.cart-row__title').textContent(), { timeout: 10000 }).toContain('木棉记')
+    await expect.poll(() => visible(page, '.cart-bar__total').textContent()).toContain('89.00')
+    await expect.poll(() => visible(page, '.cart-bar__checkout').textContent()).toBe('去结算(1)')
+    // Let the page finish sliding in: a tap during the slide lands where the button was.
+    await page.waitForTimeout(500)
+    await snap(page, '35-cart')
+
+    await visible(page, '.mix-number-cart__button--plus').click()
+    await expect.poll(() => visible(page, '.mix-number-cart__value').textContent()).toBe('2')
+    await expect.poll(() => visible(page, '.cart-bar__total').textContent()).toContain('178.00')
+    await expect.poll(() => visible(page, '.cart-bar__checkout').textContent()).toBe('去结算(2)')
+    await snap(page, '36-cart-stepper')
+
+    // The quantity is the server's: a reload of the page shows it again.
+    await openApp(page, { consent: false })
+    await visible(page, '.home-header button[aria-label="购物车"]').click()
+    await expect.poll(() => visible(page, '.mix-number-cart__value').textContent(), { timeout: 10000 }).toBe('2')
+
+    await visible(page, '.cart-bar__delete').click()
+    await visible(page, '.mix-modal .van-dialog__confirm').click()
+    await expect.poll(() => toast(page).textContent()).toContain('删除成功')
+    await expect.poll(() => visible(page, '.cart-row').count()).toBe(0)
+    await expect.poll(() => visible(page, '.mix-empty').isVisible()).toBe(true)
+    await snap(page, '38-cart-empty')
+    await context.close()
+  })
+
+  it('shows a flash-sale goods with its band and a running countdown', async () => {
+    const context = await phone(browser)
+    const page = await context.newPage()
+    await openApp(page)
+    await search(page, '降噪')
+    await visible(page, '.product-list__card:has-text("Air3")').click()
+    const band = visible(page, '.detail__band')
+    await expect.poll(() => band.textContent(), { timeout: 10000 }).toContain('距结束仅剩')
+    const boxes = () => texts(page, '.detail__band .countdown__box')
+    await expect.poll(async () => (await boxes()).every((b) => /^\d\d$/.test(b.trim()))).toBe(true)
+    const first = (await boxes()).join(':')
+    await expect.poll(async () => (await boxes()).join(':'), { timeout: 5000 }).not.toBe(first)
+    await snap(page, '39-flash-sale')
+    await context.close()
+  })
+})
