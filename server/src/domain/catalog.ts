@@ -17,11 +17,6 @@ export const CatalogCodes = {
 
 export const GOODS_GONE = '商品不存在或已下架'
 
-/** Lists are paged from 1, at most `PAGE_SIZE_MAX` entries a page. */
-export const PAGE_INDEX_MAX = 100_000
-export const PAGE_SIZE_MAX = 50
-export const PAGE_SIZE_DEFAULT = 10
-
 export interface Page {
   index: number
   size: number

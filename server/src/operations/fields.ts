@@ -48,3 +48,14 @@ export function optional<T, D extends T | undefined = undefined>(
 ): FieldParser<NoInfer<T | D>> {
   return (t) => (t === undefined || t === '' ? good(fallback as D) : parser(t))
 }
+
+/** Lists are paged from 1, at most `PAGE_SIZE_MAX` entries a page. */
+export const PAGE_INDEX_MAX = 100_000
+export const PAGE_SIZE_MAX = 50
+export const PAGE_SIZE_DEFAULT = 10
+
+/** The paging fields of every list: `page_index` from 1 and `page_size`. */
+export const pageFields = {
+  page_index: optional(int({ min: 1, max: PAGE_INDEX_MAX }), 1),
+  page_size: optional(int({ min: 1, max: PAGE_SIZE_MAX }), PAGE_SIZE_DEFAULT),
+}

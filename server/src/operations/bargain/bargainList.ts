@@ -1,22 +1,14 @@
-import {
-  mainPictures,
-  offsetOf,
-  paged,
-  PAGE_INDEX_MAX,
-  PAGE_SIZE_DEFAULT,
-  PAGE_SIZE_MAX,
-} from '../../domain/catalog.ts'
+import { mainPictures, offsetOf, paged } from '../../domain/catalog.ts'
 import { fenToYuan } from '../../domain/money.ts'
 import { runningBargains } from '../../domain/promotions.ts'
 import { defineOperation, ok } from '../define.ts'
-import { int, optional } from '../fields.ts'
+import { pageFields } from '../fields.ts'
 
 export default defineOperation(
   {
     method: 'NsBargain.Bargain.bargainList',
     fields: {
-      page_index: optional(int({ min: 1, max: PAGE_INDEX_MAX }), 1),
-      page_size: optional(int({ min: 1, max: PAGE_SIZE_MAX }), PAGE_SIZE_DEFAULT),
+      ...pageFields,
     },
     member: 'none',
   },

@@ -1,6 +1,6 @@
-import { offsetOf, paged, PAGE_INDEX_MAX, PAGE_SIZE_DEFAULT, PAGE_SIZE_MAX } from '../../domain/catalog.ts'
+import { offsetOf, paged } from '../../domain/catalog.ts'
 import { defineOperation, ok } from '../define.ts'
-import { type FieldParser, int, oneOf, optional } from '../fields.ts'
+import { type FieldParser, oneOf, optional, pageFields } from '../fields.ts'
 
 interface BrandCondition {
   brand_recommend?: 0 | 1
@@ -37,8 +37,7 @@ export default defineOperation(
   {
     method: 'System.Goods.goodsBrandList',
     fields: {
-      page_index: optional(int({ min: 1, max: PAGE_INDEX_MAX }), 1),
-      page_size: optional(int({ min: 1, max: PAGE_SIZE_MAX }), PAGE_SIZE_DEFAULT),
+      ...pageFields,
       condition: brandCondition,
       order: optional(oneOf(['sort desc', 'sort asc']), 'sort desc'),
     },

@@ -1,23 +1,14 @@
-import {
-  categoryColumn,
-  mainPictures,
-  paged,
-  offsetOf,
-  PAGE_INDEX_MAX,
-  PAGE_SIZE_DEFAULT,
-  PAGE_SIZE_MAX,
-} from '../../domain/catalog.ts'
+import { categoryColumn, mainPictures, paged, offsetOf } from '../../domain/catalog.ts'
 import { fenToYuan } from '../../domain/money.ts'
 import { runningSaleGoods } from '../../domain/promotions.ts'
 import { defineOperation, ok } from '../define.ts'
-import { int, optional } from '../fields.ts'
+import { int, optional, pageFields } from '../fields.ts'
 
 export default defineOperation(
   {
     method: 'System.Goods.goodsDiscountList',
     fields: {
-      page_index: optional(int({ min: 1, max: PAGE_INDEX_MAX }), 1),
-      page_size: optional(int({ min: 1, max: PAGE_SIZE_MAX }), PAGE_SIZE_DEFAULT),
+      ...pageFields,
       // "0" for all, else a category of either level.
       category_id: optional(int({ min: 0 }), 0),
     },

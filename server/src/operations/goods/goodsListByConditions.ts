@@ -1,7 +1,7 @@
-import { goodsOrder, PAGE_INDEX_MAX, PAGE_SIZE_DEFAULT, PAGE_SIZE_MAX, searchGoods } from '../../domain/catalog.ts'
+import { goodsOrder, searchGoods } from '../../domain/catalog.ts'
 import { Codes } from '../codes.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
-import { int, oneOf, optional, text } from '../fields.ts'
+import { int, oneOf, optional, text, pageFields } from '../fields.ts'
 
 export default defineOperation(
   {
@@ -10,8 +10,7 @@ export default defineOperation(
       // Either level; "" (or 0) for all.
       category_id: optional(int({ min: 0 }), 0),
       keyword: optional(text({ max: 100 }), ''),
-      page_index: optional(int({ min: 1, max: PAGE_INDEX_MAX }), 1),
-      page_size: optional(int({ min: 1, max: PAGE_SIZE_MAX }), PAGE_SIZE_DEFAULT),
+      ...pageFields,
       platform_proprietary: optional(oneOf(['', '1']), ''),
       sort: optional(oneOf(['', 'desc', 'asc']), ''),
       order: optional(oneOf(['', 'sales', 'price']), ''),

@@ -1,16 +1,8 @@
-import {
-  categoryColumn,
-  mainPictures,
-  offsetOf,
-  paged,
-  PAGE_INDEX_MAX,
-  PAGE_SIZE_DEFAULT,
-  PAGE_SIZE_MAX,
-} from '../../domain/catalog.ts'
+import { categoryColumn, mainPictures, offsetOf, paged } from '../../domain/catalog.ts'
 import { fenToYuan } from '../../domain/money.ts'
 import { runningGroupBuys } from '../../domain/promotions.ts'
 import { defineOperation, ok } from '../define.ts'
-import { int, oneOf, optional } from '../fields.ts'
+import { int, oneOf, optional, pageFields } from '../fields.ts'
 
 /** The orders the zone can be asked for, by `obyzd`; "" is the shop's own order of its group buys. */
 const ORDER_COLUMNS = { group_price: 'gb.group_price_fen', end_time: 'gb.end_time' } as const
@@ -19,8 +11,7 @@ export default defineOperation(
   {
     method: 'NsGroupBuy.GroupBuy.goodsList',
     fields: {
-      page_index: optional(int({ min: 1, max: PAGE_INDEX_MAX }), 1),
-      page_size: optional(int({ min: 1, max: PAGE_SIZE_MAX }), PAGE_SIZE_DEFAULT),
+      ...pageFields,
       // "" for all, else a category of either level.
       category_id: optional(int({ min: 0 }), 0),
       obyzd: optional(oneOf(['', 'group_price', 'end_time']), ''),
