@@ -8,12 +8,15 @@ export interface LoadResult {
   non2xx: number
 }
 
-/** Drives one POST body at `url` for `seconds` with `connections` open connections. */
+/**
+ * Drives one POST body at `url` for `seconds` with `connections` open connections. A request
+ * unanswered after `timeoutSeconds` counts as an error.
+ */
 export async function drive(
   name: string,
   url: string,
   body: string,
-  { seconds = 10, connections = 64, cookie = '' } = {},
+  { seconds = 10, connections = 64, cookie = '', timeoutSeconds = 10 } = {},
 ): Promise<LoadResult> {
   const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' }
   if (cookie) headers.cookie = cookie
@@ -25,6 +28,7 @@ export async function drive(
     connections,
     duration: seconds,
     pipelining: 1,
+    timeout: timeoutSeconds,
   })
   return {
     name,

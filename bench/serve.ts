@@ -1,5 +1,6 @@
-// The shop server as `npm start` runs it, on a throwaway data folder, with logging off (a log line
-// per request would measure the terminal) and a session for the demo member to call with.
+// The shop server as `npm start` runs it, on a throwaway data folder (or BENCH_DATA_DIR, one
+// prepared beforehand), with logging off (a log line per request would measure the terminal) and
+// a session for the demo member to call with.
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -7,7 +8,7 @@ import { buildApp } from '../server/src/app.ts'
 import { createSession } from '../server/src/domain/sessions.ts'
 import { loadSettings } from '../server/src/settings.ts'
 
-const dataDir = mkdtempSync(join(tmpdir(), 'oruvia-bench-'))
+const dataDir = process.env.BENCH_DATA_DIR || mkdtempSync(join(tmpdir(), 'oruvia-bench-'))
 const settings = loadSettings({
   ...process.env,
   ORUVIA_DATA_DIR: dataDir,
