@@ -1457,6 +1457,8 @@ export async function seedDemoCatalog(trx: Trx, { now, imageHost }: { now: numbe
   const rnd = random(20261225)
   const int = (lo: number, hi: number) => lo + Math.floor(rnd() * (hi - lo + 1))
 
+  // Lists show categories, banners and promotion entries by `sort` ascending (brands by `sort`
+  // descending, as the brand zone asks), so each is numbered in the order written here.
   const tops = await trx
     .insertInto('goods_category')
     .values(
@@ -1464,7 +1466,7 @@ export async function seedDemoCatalog(trx: Trx, { now, imageHost }: { now: numbe
         pid: 0,
         category_name: top.name,
         category_pic: categoryPath(top.key),
-        sort: CATEGORIES.length - i,
+        sort: i + 1,
         is_visible: 1,
       })),
     )
@@ -1479,7 +1481,7 @@ export async function seedDemoCatalog(trx: Trx, { now, imageHost }: { now: numbe
           pid: topId.get(top.name)!,
           category_name: child.name,
           category_pic: categoryPath(child.key),
-          sort: top.children.length - i,
+          sort: i + 1,
           is_visible: 1,
         })),
       ),
@@ -1608,7 +1610,7 @@ export async function seedDemoCatalog(trx: Trx, { now, imageHost }: { now: numbe
         discount_id,
         goods_id: goodsId.get(key)!,
         promotion_price_fen: cut(priceOf.get(key)!, 0.75),
-        sort: FLASH_SALE.length - i,
+        sort: i + 1,
       })),
     )
     .execute()
@@ -1624,7 +1626,7 @@ export async function seedDemoCatalog(trx: Trx, { now, imageHost }: { now: numbe
         max_num: gb.max,
         group_price_fen: cut(priceOf.get(gb.key)!, 0.82),
         status: 1,
-        sort: GROUP_BUYS.length - i,
+        sort: i + 1,
       })),
     )
     .execute()
@@ -1637,7 +1639,7 @@ export async function seedDemoCatalog(trx: Trx, { now, imageHost }: { now: numbe
         end_time: now + 6 * DAY,
         floor_price_fen: cut(priceOf.get(key)!, 0.5),
         status: 1,
-        sort: BARGAINS.length - i,
+        sort: i + 1,
       })),
     )
     .execute()
@@ -1657,7 +1659,7 @@ export async function seedDemoCatalog(trx: Trx, { now, imageHost }: { now: numbe
         adv_title: b.art.title,
         adv_image: bannerPath(b.key),
         adv_url: linkTo(b.url),
-        sort: BANNERS.length - i,
+        sort: i + 1,
       })),
     )
     .execute()
