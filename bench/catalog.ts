@@ -1,5 +1,5 @@
 // A large catalog for the list and detail benchmarks: the demo shop, then `goods` generated goods
-// with SKUs, pictures and attributes over 80 second-level categories and 120 brands, written in
+// with SKUs, pictures, attributes and name grams over 80 second-level categories and 120 brands, written in
 // bulk. `tsx bench/catalog.ts 100000 <data folder>` builds one by hand; run.ts builds its own.
 //
 // SQLite is written through its own connection (one transaction, prepared statements, explicit
@@ -13,6 +13,7 @@ import { migrateToLatest, migrateToNothing } from '../server/src/db/migrate.ts'
 import { seedIfEmpty } from '../server/src/db/seed.ts'
 import { catalogPictures } from '../server/src/db/seedCatalog.ts'
 import { systemClock } from '../server/src/domain/clock.ts'
+import { nameGrams } from '../server/src/domain/goodsSearch.ts'
 import { loadSettings } from '../server/src/settings.ts'
 
 const TOPS: [string, string[]][] = [
@@ -250,12 +251,14 @@ export async function buildBenchCatalog(options: {
     const skus: Row[] = []
     const pictures: Row[] = []
     const attributes: Row[] = []
+    const grams: Row[] = []
     for (let n = start; n < Math.min(options.goods, start + CHUNK); n++) {
       const id = firstGoods + n
       const child = children[n % children.length]
       const branded = rnd() < 0.8
       const brand = branded ? pick(brands) : null
       const name = `${brand ? brand.name + ' ' : ''}${pick(ADJECTIVES)}${child.noun} ${String.fromCharCode(65 + (n % 26))}${n}`
+      for (const gram of nameGrams(name)) grams.push([gram, id])
       const base = int(10, 3000) * 100 - 10
       const groups =
         rnd() < 0.15 ? [] : [COLOURS.slice(0, int(1, 3)), SIZES.slice(int(0, 2) * 2, int(0, 2) * 2 + int(1, 3))]
@@ -313,6 +316,7 @@ export async function buildBenchCatalog(options: {
     await writer.insert('goods_sku', skuColumns, skus)
     await writer.insert('goods_picture', pictureColumns, pictures)
     await writer.insert('goods_attribute', attributeColumns, attributes)
+    await writer.insert('goods_gram', ['gram', 'goods_id'], grams)
   }
   await writer.finish()
   return {

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Insertable } from 'kysely'
 import type { DB, MembersTable, OrdersTable } from '../src/db/schema.ts'
+import { indexGoodsName } from '../src/domain/goodsSearch.ts'
 
 let serial = 0
 const next = () => `${Date.now() % 1_000_000}${++serial}`
@@ -109,10 +110,11 @@ export async function goods(db: DB, fixture: GoodsFixture = {}) {
     topId = row.pid || categoryId
   }
   const time = fixture.create_time ?? 1_700_000_000
+  const goodsName = fixture.goods_name ?? `商品${next()}`
   const row = await db
     .insertInto('goods')
     .values({
-      goods_name: fixture.goods_name ?? `商品${next()}`,
+      goods_name: goodsName,
       category_id: categoryId,
       category_id_1: topId,
       brand_id: fixture.brand_id ?? 0,
@@ -137,6 +139,7 @@ export async function goods(db: DB, fixture: GoodsFixture = {}) {
     .returning('goods_id')
     .executeTakeFirstOrThrow()
   const goodsId = row.goods_id
+  await indexGoodsName(db, goodsId, goodsName)
   const skuIds: number[] = []
   for (const [i, sku] of skus.entries()) {
     const inserted = await db

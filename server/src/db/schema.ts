@@ -288,6 +288,12 @@ export interface GoodsAttributeTable {
   attr_value_name: string
 }
 
+/** The goods-name keyword index: each distinct character and character pair of a word of the lowered name. */
+export interface GoodsGramTable {
+  gram: string
+  goods_id: number
+}
+
 export interface PromotionDiscountTable {
   discount_id: Generated<number>
   discount_name: string
@@ -405,6 +411,7 @@ export interface Database {
   goods_sku: GoodsSkuTable
   goods_picture: GoodsPictureTable
   goods_attribute: GoodsAttributeTable
+  goods_gram: GoodsGramTable
   promotion_discount: PromotionDiscountTable
   promotion_discount_goods: PromotionDiscountGoodsTable
   promotion_group_buy: PromotionGroupBuyTable

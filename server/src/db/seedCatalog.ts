@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
+import { indexGoodsNames } from '../domain/goodsSearch.ts'
 import { uploadRoot } from '../domain/uploads.ts'
 import {
   type Art,
@@ -1560,6 +1561,7 @@ export async function seedDemoCatalog(trx: Trx, { now, imageHost }: { now: numbe
     .values(planned.map((p) => p.row))
     .returning(['goods_id', 'goods_name'])
     .execute()
+  await indexGoodsNames(trx, inserted)
   const goodsIdByName = new Map(inserted.map((r) => [r.goods_name, r.goods_id]))
   const goodsId = new Map(planned.map((p) => [p.g.key, goodsIdByName.get(p.g.name)!]))
   const priceOf = new Map(planned.map((p) => [p.g.key, p.row.price_fen]))

@@ -1,6 +1,7 @@
 import { PostgresAdapter, sql, type Expression, type SqlBool } from 'kysely'
 import type { DB } from '../db/schema.ts'
 import { fenToYuan } from './money.ts'
+import { gramCounts, keywordGrams } from './goodsSearch.ts'
 import { displayPriceFen, promotionPriceFen, runningPromotions, type RunningPromotions } from './promotions.ts'
 
 // The catalog as the app reads it: the category tree, goods lists and cards, and the goods
@@ -221,9 +222,39 @@ const ORDER_BY = {
   price_asc: ['price_fen', 'asc'],
 } as const
 
-/** The goods on the shelf that pass the filter, as card rows in the asked order. */
-export function goodsListQuery(db: DB, filter: ListFilter, order: GoodsOrder) {
-  let matching = db.selectFrom('goods').where('state', '=', ON_SHELF)
+/**
+ * The goods a list starts from: all of them, or with `grams` only those the name index holds
+ * under every one of them, read off the first gram's entries (the rarest leads) with the goods
+ * looked up by key. The cross join keeps SQLite from turning that round into a walk of the goods.
+ */
+function goodsSource(db: DB, grams?: readonly string[]) {
+  if (!grams?.length) return db.selectFrom('goods')
+  const [lead, ...rest] = grams
+  let candidates = db.selectFrom('goods_gram as g0').select('g0.goods_id as candidate_id').where('g0.gram', '=', lead)
+  for (const gram of rest) {
+    candidates = candidates.where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('goods_gram as g')
+          .select(sql.lit(1).as('held'))
+          .where('g.gram', '=', gram)
+          .whereRef('g.goods_id', '=', 'g0.goods_id'),
+      ),
+    )
+  }
+  // Every later clause names goods' own columns, none of which the candidates' one shadows.
+  return db
+    .selectFrom(candidates.as('c'))
+    .crossJoin('goods')
+    .whereRef('goods.goods_id', '=', 'c.candidate_id') as unknown as ReturnType<typeof db.selectFrom<'goods'>>
+}
+
+/**
+ * The goods on the shelf that pass the filter, as card rows in the asked order: a walk of the
+ * filter's index, or with `grams` (those of the keyword, see ./goodsSearch.ts) the keyword's
+ * candidates from the name index, sorted.
+ */
+export function goodsListQuery(db: DB, filter: ListFilter, order: GoodsOrder, grams?: readonly string[]) {
+  let matching = goodsSource(db, grams).where('state', '=', ON_SHELF)
   if (filter.category) matching = matching.where(filter.category.column, '=', filter.category.id)
   if (filter.brandId !== undefined) matching = matching.where('brand_id', '=', filter.brandId)
   if (filter.own) {
@@ -264,8 +295,53 @@ export async function searchGoods(
     if (!column) return { data: [] }
     resolved.category = { column, id: filter.categoryId }
   }
-  const rows = await goodsListQuery(db, resolved, order).limit(page.size).offset(offsetOf(page)).execute()
+  const keyword = filter.keyword?.trim()
+  const rows = keyword
+    ? await keywordPage(db, resolved, keyword, order, page)
+    : await goodsListQuery(db, resolved, order).limit(page.size).offset(offsetOf(page)).execute()
   return { data: await goodsCards(db, rows, now) }
+}
+
+/** A keyword gram held by fewer goods than this leads the keyword's candidates. */
+export const RARE_GRAM = 1000
+/** Rows of the filter's index a keyword may walk per row of the page before its candidates are asked. */
+export const WALK_PER_ROW = 200
+
+/**
+ * One page of the goods whose name holds `keyword`, by the cheaper of two plans. The keyword's
+ * grams are counted in the name index, none beyond RARE_GRAM entries. A gram no goods holds ends
+ * it; a rare one leads the keyword's candidates, which are tested, sorted and paged, so the cost
+ * follows that gram's goods and not the catalog. When every gram is common, a walk of the
+ * filter's ordered index meets matches soon and stops at the page; it is allowed WALK_PER_ROW
+ * rows per row it must find, and should those hold too few (common grams, rare keyword) the
+ * candidates answer after all.
+ */
+async function keywordPage(db: DB, filter: ListFilter, keyword: string, order: GoodsOrder, page: Page) {
+  const grams = keywordGrams(keyword)
+  const counts = await gramCounts(db, grams, RARE_GRAM)
+  if (counts.includes(0)) return []
+  const byRarity = grams.map((gram, i) => ({ gram, count: counts[i] })).sort((a, b) => a.count - b.count)
+  const rarest = byRarity.map((g) => g.gram)
+  const filtered = { ...filter, keyword }
+  const fromCandidates = () =>
+    goodsListQuery(db, filtered, order, rarest).limit(page.size).offset(offsetOf(page)).execute()
+  if (byRarity[0].count < RARE_GRAM) return fromCandidates()
+
+  const [column, direction] = ORDER_BY[order]
+  const wanted = offsetOf(page) + page.size
+  const walked = goodsListQuery(db, { ...filter, keyword: undefined }, order)
+    .select('sort')
+    .limit(wanted * WALK_PER_ROW)
+  const rows = await db
+    .selectFrom(walked.as('walk'))
+    .select(cardColumns)
+    .where(containsText(db, 'goods_name', keyword))
+    .orderBy(column, direction)
+    .orderBy('goods_id', direction)
+    .limit(page.size)
+    .offset(offsetOf(page))
+    .execute()
+  return rows.length === page.size ? rows : fromCandidates()
 }
 
 // ---- goods detail ----
