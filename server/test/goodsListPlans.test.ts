@@ -1,6 +1,6 @@
 import { type CompiledQuery, sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { goodsListQuery, type GoodsOrder, type ListFilter } from '../src/domain/catalog.ts'
+import { goodsListQuery, goodsPageQuery, type GoodsOrder, type ListFilter } from '../src/domain/catalog.ts'
 import { category } from './factories.ts'
 import { dialectName, testShop, type TestShop } from './helpers.ts'
 
@@ -84,6 +84,25 @@ describe(`goods list plans on ${dialectName}`, () => {
       const index = filter.category.column === 'category_id_1' ? 'goods_category1_' : 'goods_category_'
       expect(text).toMatch(new RegExp(`(INDEX|Index Scan using|Index Scan Backward using|Index Scan on) ${index}`))
       expect(text).not.toMatch(/Seq Scan|SCAN goods|goods_own/)
+    }
+  })
+
+  it("reads each card's picture and sale price by index beside the page's walk", async () => {
+    const filter: ListFilter = { category: { column: 'category_id', id: second } }
+    const page = { index: 3, size: 10 }
+    const text = await plan(goodsPageQuery(shop.db, filter, 'sales', page, 1_700_000_000).compile())
+    if (dialectName === 'postgres') {
+      // The page's walk, above its per-row subplans, sorts nothing; a goods' few pictures, found
+      // by their index, may be put in order inside the picture's subplan.
+      const walk = text.split('SubPlan')[0]
+      expect(walk).toMatch(/Index Scan (Backward )?using goods_category_sales on goods/)
+      expect(walk).not.toMatch(/Sort/)
+      expect(text).toMatch(/using goods_picture_goods on goods_picture/)
+      expect(text).not.toMatch(/Seq Scan/)
+    } else {
+      expect(text).toMatch(/^SEARCH goods USING INDEX goods_category_sales \(/)
+      expect(text).toMatch(/SEARCH gp USING INDEX goods_picture_goods \(goods_id=\?\)/)
+      expect(text).not.toMatch(/TEMP B-TREE|\bSCAN\b/)
     }
   })
 })

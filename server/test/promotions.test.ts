@@ -211,6 +211,50 @@ describe(`promotions on ${dialectName}`, () => {
     expect(home.goods_list.map((g) => g.goods_id)).toEqual([other.goods_id])
   })
 
+  it('shows a card the same picture and price in a category list as in a keyword list', async () => {
+    const T = 1_825_000_000
+    shop.clock.set(T)
+    const top = await category(db)
+    const sub = await category(db, top)
+    // Sort decides the picture, then the older one; a goods without pictures shows none.
+    const pictured = await goods(db, { goods_name: '卡片甲', category_id: sub, sort: 3 })
+    await db
+      .insertInto('goods_picture')
+      .values(
+        ['first', 'second', 'later'].map((name, i) => ({
+          goods_id: pictured.goods_id,
+          sort: i === 2 ? 5 : -1,
+          pic_cover: `${name}.jpg`,
+          pic_cover_mid: `${name}_mid.jpg`,
+          pic_cover_micro: `${name}_micro.jpg`,
+        })),
+      )
+      .execute()
+    const bare = await goods(db, { goods_name: '卡片乙', category_id: sub, sort: 2 })
+    await db.deleteFrom('goods_picture').where('goods_id', '=', bare.goods_id).execute()
+    const lapsed = await goods(db, { goods_name: '卡片丙', category_id: sub, sort: 1 })
+    // Of the sales running for the first goods the cheaper applies; a called-off, a coming and an
+    // ended sale price nothing, nor does a group buy on a card.
+    await sale(db, { start: T - 10, end: T + 500 }, [[pictured.goods_id, 900]])
+    await sale(db, { start: T - 10, end: T + 900 }, [[pictured.goods_id, 800]])
+    await sale(db, { start: T - 10, end: T + 900, status: 0 }, [[pictured.goods_id, 100]])
+    await sale(db, { start: T + 1, end: T + 900 }, [[pictured.goods_id, 200]])
+    await sale(db, { start: T - 100, end: T }, [[lapsed.goods_id, 300]])
+    await groupBuy(db, { goods_id: bare.goods_id, start: T - 10, end: T + 500, price_fen: 400 })
+
+    const answer = await shop.call('System.Goods.goodsListByConditions', { category_id: String(sub) })
+    const byCategory = (answer.data as { goods_list: { data: Record<string, unknown>[] } }).goods_list.data
+    expect(byCategory.map((c) => [c.goods_id, c.pic_cover_mid, c.display_price, c.price])).toEqual([
+      [pictured.goods_id, 'first_mid.jpg', '8.00', '12.50'],
+      [bare.goods_id, '', '12.50', '12.50'],
+      [lapsed.goods_id, `upload/goods/${lapsed.goods_id}.svg`, '12.50', '12.50'],
+    ])
+    for (const [i, id] of [pictured.goods_id, bare.goods_id, lapsed.goods_id].entries()) {
+      expect(await card(id)).toEqual(byCategory[i])
+    }
+    expect((await detail(pictured.goods_id)).promotion_price).toBe('8.00')
+  })
+
   describe('zones', () => {
     const T = 1_830_000_000
     let top: number

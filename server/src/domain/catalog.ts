@@ -1,8 +1,14 @@
-import { PostgresAdapter, sql, type Expression, type SqlBool } from 'kysely'
-import type { DB } from '../db/schema.ts'
+import { PostgresAdapter, sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
+import type { Database, DB } from '../db/schema.ts'
 import { fenToYuan } from './money.ts'
 import { gramCounts, keywordGrams } from './goodsSearch.ts'
-import { displayPriceFen, promotionPriceFen, runningPromotions, type RunningPromotions } from './promotions.ts'
+import {
+  displayPriceFen,
+  promotionPriceFen,
+  runningPromotions,
+  runningSalePriceFen,
+  type RunningPromotions,
+} from './promotions.ts'
 
 // The catalog as the app reads it: the category tree, goods lists and cards, and the goods
 // detail record. Prices leave here as yuan text; which promotion prices a goods comes from
@@ -183,28 +189,54 @@ interface CardRow {
   shipping_fee_fen: number
 }
 
-export function goodsCard(
-  row: CardRow,
-  picture: Picture | undefined,
-  running: RunningPromotions | undefined,
-): GoodsCard {
+/**
+ * The middle size of the goods' main (first) picture, as a scalar subquery on the enclosing query's
+ * `goods` row: null when it has none.
+ */
+export function mainPictureMid(eb: ExpressionBuilder<Database, 'goods'>) {
+  return eb
+    .selectFrom('goods_picture as gp')
+    .select('gp.pic_cover_mid')
+    .whereRef('gp.goods_id', '=', 'goods.goods_id')
+    .orderBy('gp.sort')
+    .orderBy('gp.pic_id')
+    .limit(sql.lit(1))
+}
+
+/**
+ * Cards for goods rows in their order, with their main pictures and flash-sale prices at `now`,
+ * read in one query: a card needs the picture's middle size alone, and no group price.
+ */
+export async function goodsCards(db: DB, rows: CardRow[], now: number): Promise<GoodsCard[]> {
+  if (rows.length === 0) return []
+  const extras = await db
+    .selectFrom('goods')
+    .select((eb) => [
+      'goods_id',
+      mainPictureMid(eb).as('pic_cover_mid'),
+      runningSalePriceFen(eb, now).as('sale_price_fen'),
+    ])
+    .where('goods_id', 'in', [...new Set(rows.map((r) => r.goods_id))])
+    .execute()
+  const byId = new Map(extras.map((e) => [e.goods_id, e]))
+  return rows.map((r) => {
+    const e = byId.get(r.goods_id)
+    return goodsCard(r, e?.pic_cover_mid ?? null, e?.sale_price_fen ?? null)
+  })
+}
+
+/** A card from its row, its main picture's middle size and its flash-sale price, each null when it has none. */
+export function goodsCard(row: CardRow, picCoverMid: string | null, salePriceFen: number | null): GoodsCard {
   return {
     goods_id: row.goods_id,
     goods_name: row.goods_name,
-    pic_cover_mid: picture?.pic_cover_mid ?? '',
-    display_price: fenToYuan(displayPriceFen(row.price_fen, running)),
+    pic_cover_mid: picCoverMid ?? '',
+    display_price: fenToYuan(displayPriceFen(row.price_fen, salePriceFen)),
     market_price: fenToYuan(row.market_price_fen),
     sales: row.sales,
     shipping_fee: fenToYuan(row.shipping_fee_fen),
     price: fenToYuan(row.price_fen),
   }
-}
-
-/** Cards for goods rows in their order, with their pictures and the prices of promotions running at `now`. */
-export async function goodsCards(db: DB, rows: CardRow[], now: number): Promise<GoodsCard[]> {
-  const ids = rows.map((r) => r.goods_id)
-  const [pictures, running] = await Promise.all([mainPictures(db, ids), runningPromotions(db, ids, now)])
-  return rows.map((r) => goodsCard(r, pictures.get(r.goods_id), running.get(r.goods_id)))
 }
 
 /** A goods filter with its category's level settled. */
@@ -296,10 +328,20 @@ export async function searchGoods(
     resolved.category = { column, id: filter.categoryId }
   }
   const keyword = filter.keyword?.trim()
-  const rows = keyword
-    ? await keywordPage(db, resolved, keyword, order, page)
-    : await goodsListQuery(db, resolved, order).limit(page.size).offset(offsetOf(page)).execute()
-  return { data: await goodsCards(db, rows, now) }
+  if (keyword) return { data: await goodsCards(db, await keywordPage(db, resolved, keyword, order, page), now) }
+  const rows = await goodsPageQuery(db, resolved, order, page, now).execute()
+  return { data: rows.map((r) => goodsCard(r, r.pic_cover_mid, r.sale_price_fen)) }
+}
+
+/**
+ * One page of goodsListQuery with each card's main picture and flash-sale price at `now` beside
+ * its row, in one query: each is one index lookup per row of the page.
+ */
+export function goodsPageQuery(db: DB, filter: ListFilter, order: GoodsOrder, page: Page, now: number) {
+  return goodsListQuery(db, filter, order)
+    .select((eb) => [mainPictureMid(eb).as('pic_cover_mid'), runningSalePriceFen(eb, now).as('sale_price_fen')])
+    .limit(sql.lit(page.size))
+    .offset(offsetOf(page))
 }
 
 /** A keyword gram held by fewer goods than this leads the keyword's candidates. */

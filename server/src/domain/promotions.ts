@@ -1,4 +1,5 @@
-import type { DB } from '../db/schema.ts'
+import { sql, type ExpressionBuilder } from 'kysely'
+import type { Database, DB } from '../db/schema.ts'
 
 // Which promotion prices a goods at a given moment. A promotion runs from its `start_time`
 // (inclusive) to its `end_time` (exclusive) while its status is on. When several offers of one
@@ -42,6 +43,9 @@ function betterOffer<T extends Offer>(id: (offer: T) => number) {
 const firstSale = betterOffer<FlashSale>((s) => s.discount_id)
 const firstGroupBuy = betterOffer<GroupBuy>((g) => g.group_id)
 
+const SALE = 1
+const GROUP_BUY = 2
+
 /** The flash sale and the group buy that apply to each goods at `now`; goods with neither are left out. */
 export async function runningPromotions(
   db: DB,
@@ -57,40 +61,55 @@ export async function runningPromotions(
     return e
   }
 
-  const [sales, groups] = await Promise.all([
-    db
-      .selectFrom('promotion_discount_goods as pdg')
-      .innerJoin('promotion_discount as pd', 'pd.discount_id', 'pdg.discount_id')
-      .select([
-        'pdg.goods_id',
-        'pd.discount_id',
-        'pd.discount_name',
-        'pd.start_time',
-        'pd.end_time',
-        'pdg.promotion_price_fen as price_fen',
-      ])
-      .where('pdg.goods_id', 'in', ids)
-      .where('pd.status', '=', 1)
-      .where('pd.start_time', '<=', now)
-      .where('pd.end_time', '>', now)
-      .execute(),
-    db
-      .selectFrom('promotion_group_buy')
-      .select(['goods_id', 'group_id', 'min_num', 'max_num', 'start_time', 'end_time', 'group_price_fen as price_fen'])
-      .where('goods_id', 'in', ids)
-      .where('status', '=', 1)
-      .where('start_time', '<=', now)
-      .where('end_time', '>', now)
-      .execute(),
-  ])
+  // One round trip for both kinds: the sales first, then the group buys, told apart by `kind`.
+  const rows = await db
+    .selectFrom('promotion_discount_goods as pdg')
+    .innerJoin('promotion_discount as pd', 'pd.discount_id', 'pdg.discount_id')
+    .select([
+      sql<number>`${sql.lit(SALE)}`.as('kind'),
+      'pdg.goods_id',
+      'pd.discount_id as id',
+      'pd.discount_name as name',
+      sql<number>`0`.as('min_num'),
+      sql<number>`0`.as('max_num'),
+      'pd.start_time',
+      'pd.end_time',
+      'pdg.promotion_price_fen as price_fen',
+    ])
+    .where('pdg.goods_id', 'in', ids)
+    .where('pd.status', '=', 1)
+    .where('pd.start_time', '<=', now)
+    .where('pd.end_time', '>', now)
+    .unionAll(
+      db
+        .selectFrom('promotion_group_buy')
+        .select([
+          sql<number>`${sql.lit(GROUP_BUY)}`.as('kind'),
+          'goods_id',
+          'group_id as id',
+          sql<string>`''`.as('name'),
+          'min_num',
+          'max_num',
+          'start_time',
+          'end_time',
+          'group_price_fen as price_fen',
+        ])
+        .where('goods_id', 'in', ids)
+        .where('status', '=', 1)
+        .where('start_time', '<=', now)
+        .where('end_time', '>', now),
+    )
+    .execute()
 
-  for (const { goods_id, ...sale } of sales) {
+  for (const { kind, goods_id, id, name, min_num, max_num, start_time, end_time, price_fen } of rows) {
     const e = entry(goods_id)
-    if (!e.flashSale || firstSale(sale, e.flashSale) < 0) e.flashSale = sale
-  }
-  for (const { goods_id, ...group } of groups) {
-    const e = entry(goods_id)
-    if (!e.groupBuy || firstGroupBuy(group, e.groupBuy) < 0) e.groupBuy = group
+    if (kind === SALE) {
+      const sale = { discount_id: id, discount_name: name, start_time, end_time, price_fen }
+      if (!e.flashSale || firstSale(sale, e.flashSale) < 0) e.flashSale = sale
+    } else {
+      const group = { group_id: id, min_num, max_num, start_time, end_time, price_fen }
+      if (!e.groupBuy || firstGroupBuy(group, e.groupBuy) < 0) e.groupBuy = group
+    }
   }
   return out
 }
@@ -103,9 +122,28 @@ export function promotionPriceFen(priceFen: number, running: RunningPromotions |
   return running?.flashSale?.price_fen ?? running?.groupBuy?.price_fen ?? priceFen
 }
 
-/** The price a list card shows now: the flash-sale price while one runs (a group price needs a group). */
-export function displayPriceFen(priceFen: number, running: RunningPromotions | undefined): number {
-  return running?.flashSale?.price_fen ?? priceFen
+/**
+ * The price a list card shows now: the flash-sale price while one runs (`salePriceFen`, see
+ * runningSalePriceFen), else its own; a group price needs a group.
+ */
+export function displayPriceFen(priceFen: number, salePriceFen: number | null): number {
+  return salePriceFen ?? priceFen
+}
+
+/**
+ * The price of the flash sale that applies at `now` to the goods of the enclosing query's `goods`
+ * row, as a scalar subquery: null while none runs. The sale that applies is the cheapest one, so
+ * its price is the lowest price of those running.
+ */
+export function runningSalePriceFen(eb: ExpressionBuilder<Database, 'goods'>, now: number) {
+  return eb
+    .selectFrom('promotion_discount_goods as pdg')
+    .innerJoin('promotion_discount as pd', 'pd.discount_id', 'pdg.discount_id')
+    .select((e) => e.fn.min<number>('pdg.promotion_price_fen').as('price_fen'))
+    .whereRef('pdg.goods_id', '=', 'goods.goods_id')
+    .where('pd.status', '=', 1)
+    .where('pd.start_time', '<=', now)
+    .where('pd.end_time', '>', now)
 }
 
 /**
