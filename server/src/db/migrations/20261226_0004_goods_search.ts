@@ -20,7 +20,7 @@ function nameGrams(name: string): string[] {
   return [...grams]
 }
 
-const GOODS_PER_BATCH = 500
+const GOODS_PER_BATCH = 10_000
 
 export async function up(db: Kysely<any>): Promise<void> {
   // Read by its key alone, so on SQLite the key is the table (no rowid beside it).
@@ -42,7 +42,10 @@ export async function up(db: Kysely<any>): Promise<void> {
       .execute()
     if (goods.length === 0) break
     after = goods[goods.length - 1].goods_id
-    const rows = goods.flatMap((g) => nameGrams(g.goods_name).map((gram) => ({ gram, goods_id: g.goods_id })))
+    // In key order, each insert touches the pages of the one before it.
+    const rows = goods
+      .flatMap((g) => nameGrams(g.goods_name).map((gram) => ({ gram, goods_id: g.goods_id })))
+      .sort((a, b) => (a.gram < b.gram ? -1 : a.gram > b.gram ? 1 : a.goods_id - b.goods_id))
     for (let at = 0; at < rows.length; at += 2000)
       await db
         .insertInto('goods_gram')
