@@ -307,8 +307,8 @@ export function goodsListQuery(db: DB, filter: ListFilter, order: GoodsOrder, gr
  * One page of the goods on the shelf that pass the filter, in the asked order. Every filter
  * (none, either category level, brand, own goods) has an index per order kind (shop order,
  * sales, price) that hands the rows over already in order, so a page costs an index walk of
- * offset + page size entries; a keyword is tested on the entries that walk passes, so a rare one
- * walks the whole filtered range.
+ * offset + page size entries. A keyword takes the cheaper of that walk, testing each name it
+ * passes, and its candidates from the name index (see keywordPage).
  *
  * The page carries no total: counting every match cost far more than the page itself on a large
  * catalog (an unfiltered count of 100,000 goods, or any keyword count, is a scan of them all),
@@ -366,21 +366,21 @@ async function keywordPage(db: DB, filter: ListFilter, keyword: string, order: G
   const rarest = byRarity.map((g) => g.gram)
   const filtered = { ...filter, keyword }
   const fromCandidates = () =>
-    goodsListQuery(db, filtered, order, rarest).limit(page.size).offset(offsetOf(page)).execute()
+    goodsListQuery(db, filtered, order, rarest).limit(sql.lit(page.size)).offset(offsetOf(page)).execute()
   if (byRarity[0].count < RARE_GRAM) return fromCandidates()
 
   const [column, direction] = ORDER_BY[order]
   const wanted = offsetOf(page) + page.size
   const walked = goodsListQuery(db, { ...filter, keyword: undefined }, order)
     .select('sort')
-    .limit(wanted * WALK_PER_ROW)
+    .limit(sql.lit(wanted * WALK_PER_ROW))
   const rows = await db
     .selectFrom(walked.as('walk'))
     .select(cardColumns)
     .where(containsText(db, 'goods_name', keyword))
     .orderBy(column, direction)
     .orderBy('goods_id', direction)
-    .limit(page.size)
+    .limit(sql.lit(page.size))
     .offset(offsetOf(page))
     .execute()
   return rows.length === page.size ? rows : fromCandidates()
