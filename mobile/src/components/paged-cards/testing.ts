@@ -2,13 +2,10 @@
 // ways to read and tap it as a member does. Only tests import it, so like them it may lay out the
 // test browser's window.
 /* eslint-disable no-restricted-globals */
-import { createPinia, setActivePinia } from 'pinia'
+import { screenTest } from '@/app/testing.ts'
 import { vi } from 'vitest'
 import type { Component } from 'vue'
-import { initConfig } from '@/app/config.ts'
-import { resetTimingSlots } from '@/common/util.ts'
-import { setPlatform } from '@/platform/index.ts'
-import { answer, createTestPlatform, type TestPlatform } from '@/platform/testing/index.ts'
+import { answer, type TestPlatform } from '@/platform/testing/index.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
 import type { HttpResult } from '@/platform/types.ts'
 
@@ -34,13 +31,7 @@ const windowProps = ['scrollTop', 'innerHeight'].map(
 )
 
 export function setupShop(): Shop {
-  vi.useFakeTimers()
-  resetTimingSlots()
-  const tp = createTestPlatform()
-  tp.script.config = { key: 'abcdefgh12345678', origin: 'http://shop.test/' }
-  setPlatform(tp)
-  setActivePinia(createPinia())
-  initConfig()
+  const tp = screenTest()
   // happy-dom lays nothing out: a window with no height at the top of the page, so further pages
   // load only when the test reaches the bottom.
   Object.defineProperty(window, 'scrollTop', { configurable: true, value: 0 })

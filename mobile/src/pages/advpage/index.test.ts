@@ -1,9 +1,7 @@
-import { createPinia, setActivePinia } from 'pinia'
+import { screenTest } from '@/app/testing.ts'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { config, initConfig } from '@/app/config.ts'
-import { resetTimingSlots } from '@/common/util.ts'
-import { setPlatform } from '@/platform/index.ts'
-import { answer, byMethod, createTestPlatform, type TestPlatform } from '@/platform/testing/index.ts'
+import { config } from '@/app/config.ts'
+import { answer, byMethod, type TestPlatform } from '@/platform/testing/index.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
 import Splash from './index.vue'
 import Link from './link.vue'
@@ -14,13 +12,7 @@ const picture = 'http://shop.test/upload/welcome.jpg'
 let tp: TestPlatform
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  resetTimingSlots()
-  tp = createTestPlatform()
-  tp.script.config = { key: 'abcdefgh12345678', origin: 'http://shop.test/' }
-  setPlatform(tp)
-  setActivePinia(createPinia())
-  initConfig()
+  tp = screenTest()
 })
 afterEach(() => vi.useRealTimers())
 

@@ -1,12 +1,9 @@
 // Shared by the account screens' tests: a test shop that answers the session chain quietly, and
 // ways to type and tap as a member does.
-import { createPinia, setActivePinia } from 'pinia'
+import { screenTest } from '@/app/testing.ts'
 import { vi } from 'vitest'
 import type { Component } from 'vue'
-import { initConfig } from '@/app/config.ts'
-import { resetTimingSlots } from '@/common/util.ts'
-import { setPlatform } from '@/platform/index.ts'
-import { answer, byMethod, createTestPlatform, type TestPlatform } from '@/platform/testing/index.ts'
+import { answer, byMethod, type TestPlatform } from '@/platform/testing/index.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
 import type { HttpResult } from '@/platform/types.ts'
 
@@ -29,13 +26,7 @@ const SESSION: Answers = {
 }
 
 export function setup(): TestPlatform {
-  vi.useFakeTimers()
-  resetTimingSlots()
-  const tp = createTestPlatform()
-  tp.script.config = { key: 'abcdefgh12345678', origin: 'http://shop.test/' }
-  setPlatform(tp)
-  setActivePinia(createPinia())
-  initConfig()
+  const tp = screenTest()
   shop(tp, {})
   return tp
 }

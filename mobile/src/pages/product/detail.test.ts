@@ -1,10 +1,8 @@
-import { createPinia, setActivePinia } from 'pinia'
+import { screenTest } from '@/app/testing.ts'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { initConfig } from '@/app/config.ts'
 import { resetTimingSlots } from '@/common/util.ts'
-import { setPlatform } from '@/platform/index.ts'
 import type { HttpResult } from '@/platform/index.ts'
-import { answer, byMethod, createTestPlatform, type TestPlatform } from '@/platform/testing/index.ts'
+import { answer, byMethod, type TestPlatform } from '@/platform/testing/index.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
 import { TOKEN_KEY, useSessionStore } from '@/store/index.ts'
 import Detail from './detail.vue'
@@ -55,13 +53,7 @@ let answers: Record<string, HttpResult | ((fields: Record<string, string>) => Ht
 let ratingGate: Promise<void>
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  resetTimingSlots()
-  tp = createTestPlatform()
-  tp.script.config = { key: 'abcdefgh12345678', origin: 'http://shop.test/' }
-  setPlatform(tp)
-  setActivePinia(createPinia())
-  initConfig()
+  tp = screenTest()
   ratingGate = Promise.resolve()
 })
 afterEach(() => vi.useRealTimers())

@@ -1,10 +1,7 @@
-import { createPinia, setActivePinia } from 'pinia'
+import { screenTest } from '@/app/testing.ts'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { initConfig } from '@/app/config.ts'
-import { resetTimingSlots } from '@/common/util.ts'
-import { setPlatform } from '@/platform/index.ts'
 import type { HttpResult, PageQuery } from '@/platform/types.ts'
-import { answer, byMethod, createTestPlatform, type SentRequest, type TestPlatform } from '@/platform/testing/index.ts'
+import { answer, byMethod, type SentRequest, type TestPlatform } from '@/platform/testing/index.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
 import List from './list.vue'
 
@@ -45,13 +42,7 @@ function serve(siblings: HttpResult = answer({ code: 0, data: [] })) {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  resetTimingSlots()
-  tp = createTestPlatform()
-  tp.script.config = { key: 'abcdefgh12345678', origin: 'http://shop.test/' }
-  setPlatform(tp)
-  setActivePinia(createPinia())
-  initConfig()
+  tp = screenTest()
   pages = []
   served = 0
   serve()

@@ -1,11 +1,8 @@
-import { createPinia, setActivePinia } from 'pinia'
+import { screenTest } from '@/app/testing.ts'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { initConfig } from '@/app/config.ts'
-import { resetTimingSlots } from '@/common/util.ts'
 import { minusRefusal, plusRefusal } from '@/components/mix-number-cart/bounds.ts'
-import { setPlatform } from '@/platform/index.ts'
 import type { HttpResult } from '@/platform/index.ts'
-import { answer, byMethod, createTestPlatform, type TestPlatform } from '@/platform/testing/index.ts'
+import { answer, byMethod, type TestPlatform } from '@/platform/testing/index.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
 import { useSessionStore } from '@/store/index.ts'
 import Cart from './cart.vue'
@@ -128,13 +125,7 @@ describe('cart rules', () => {
 let tp: TestPlatform
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  resetTimingSlots()
-  tp = createTestPlatform()
-  tp.script.config = { key: 'abcdefgh12345678', origin: 'http://shop.test/' }
-  setPlatform(tp)
-  setActivePinia(createPinia())
-  initConfig()
+  tp = screenTest()
 })
 afterEach(() => vi.useRealTimers())
 
