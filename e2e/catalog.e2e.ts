@@ -50,7 +50,7 @@ async function search(page: Page, keyword: string) {
 const toast = (page: Page) => page.locator('.van-toast >> visible=true')
 
 describe('a member shopping the demo catalog', () => {
-  it('searches, sorts by price, picks a specification, adds it to the cart and keeps the cart', async () => {
+  it('searches, sorts by price, picks a colour and size, adds it to the cart and keeps the cart', async () => {
     const context = await phone(browser)
     const page = await context.newPage()
     await openApp(page)
@@ -92,7 +92,7 @@ describe('a member shopping the demo catalog', () => {
     await expect.poll(() => sheet.textContent()).toContain('库存：6')
     await expect.poll(() => visible(page, '.sku__price').textContent()).toContain('89')
     await expect.poll(() => sheet.textContent()).toContain('已选择：白色 XXL')
-    await snap(page, '34-specification')
+    await snap(page, '34-options')
 
     await visible(page, '.sku__button:has-text("确认")').click()
     await expect.poll(() => toast(page).textContent()).toContain('添加购物车成功')

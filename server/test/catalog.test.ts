@@ -314,7 +314,7 @@ describe(`the catalog on ${dialectName}`, () => {
       })
     })
 
-    it('gives a goods without specification groups an empty group list and an unnamed SKU', async () => {
+    it('gives a goods without option groups an empty group list and an unnamed SKU', async () => {
       const { record } = await detail(ids.g1)
       expect(record).toMatchObject({ goods_spec_format: '[]', sku_name: '' })
       expect(record.goods_attribute_list).toEqual([{ attr_value: '商品编号', attr_value_name: String(ids.g1) }])

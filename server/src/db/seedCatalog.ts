@@ -15,7 +15,7 @@ import {
 } from './artwork/index.ts'
 import type { Trx } from './schema.ts'
 
-// The demo shop's catalog: categories, brands, goods with their specification groups and SKUs,
+// The demo shop's catalog: categories, brands, goods with their option groups and SKUs,
 // the running promotions, banners and a few ratings. Every picture it names is drawn here too.
 
 const HOUR = 3600

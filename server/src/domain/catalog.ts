@@ -418,7 +418,7 @@ export interface GoodsDetail {
   clicks: number
   shipping_fee: string
   sku_name: string
-  /** JSON text of the specification groups in order. */
+  /** JSON text of the option groups in order. */
   goods_spec_format: string
   sku_list: { sku_id: number; sku_name: string; price: string; market_price: string; stock: number }[]
   goods_attribute_list: { attr_value: string; attr_value_name: string }[]

@@ -1,4 +1,4 @@
-/** One value of a specification group, as the detail page hands it over (`checked` added there). */
+/** One value of an option group (a colour, a size), as the detail page hands it over (`checked` added there). */
 export interface SpecValue {
   spec_value_name: string
   checked?: boolean

@@ -123,7 +123,7 @@ describe('loading', () => {
     expect(html.text()).toBe('香醇')
   })
 
-  it('without specification groups shows the attributes but the first under 购买类型', async () => {
+  it('without option groups shows the attributes but the first under 购买类型', async () => {
     const { w } = await open(goods({ goods_spec_format: '[]' }))
     const row = w.findAll('.detail__row')[0]
     expect(row.text()).toContain('购买类型')

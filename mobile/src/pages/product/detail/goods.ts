@@ -49,7 +49,7 @@ function specGroups(value: unknown): SpecGroup[] {
 }
 
 /**
- * The record as the page keeps it: the specification groups parsed from their JSON text with the
+ * The record as the page keeps it: the option groups parsed from their JSON text with the
  * first value of each checked, and the attribute list without its first entry (the shop's own
  * heading row).
  */
