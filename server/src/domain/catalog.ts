@@ -190,13 +190,16 @@ interface CardRow {
 }
 
 /**
- * The middle size of the goods' main (first) picture, as a scalar subquery on the enclosing query's
+ * One size of the goods' main (first) picture, as a scalar subquery on the enclosing query's
  * `goods` row: null when it has none.
  */
-export function mainPictureMid(eb: ExpressionBuilder<Database, 'goods'>) {
+export function mainPicture(
+  eb: ExpressionBuilder<Database, 'goods'>,
+  size: 'pic_cover' | 'pic_cover_mid' | 'pic_cover_micro',
+) {
   return eb
     .selectFrom('goods_picture as gp')
-    .select('gp.pic_cover_mid')
+    .select(`gp.${size}`)
     .whereRef('gp.goods_id', '=', 'goods.goods_id')
     .orderBy('gp.sort')
     .orderBy('gp.pic_id')
@@ -213,7 +216,7 @@ export async function goodsCards(db: DB, rows: CardRow[], now: number): Promise<
     .selectFrom('goods')
     .select((eb) => [
       'goods_id',
-      mainPictureMid(eb).as('pic_cover_mid'),
+      mainPicture(eb, 'pic_cover_mid').as('pic_cover_mid'),
       runningSalePriceFen(eb, now).as('sale_price_fen'),
     ])
     .where('goods_id', 'in', [...new Set(rows.map((r) => r.goods_id))])
@@ -339,7 +342,10 @@ export async function searchGoods(
  */
 export function goodsPageQuery(db: DB, filter: ListFilter, order: GoodsOrder, page: Page, now: number) {
   return goodsListQuery(db, filter, order)
-    .select((eb) => [mainPictureMid(eb).as('pic_cover_mid'), runningSalePriceFen(eb, now).as('sale_price_fen')])
+    .select((eb) => [
+      mainPicture(eb, 'pic_cover_mid').as('pic_cover_mid'),
+      runningSalePriceFen(eb, now).as('sale_price_fen'),
+    ])
     .limit(sql.lit(page.size))
     .offset(offsetOf(page))
 }

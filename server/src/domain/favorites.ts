@@ -1,5 +1,3 @@
-import { sql } from 'kysely'
-
 /** Refusals of the favourites and footprints operations. */
 export const FavoriteCodes = {
   goodsGone: 30,
@@ -8,12 +6,6 @@ export const FavoriteCodes = {
 
 /** What a member can keep as a favourite; `fav_type` is checked against this list. */
 export const FAV_TYPES = ['goods'] as const
-
-/** The goods' first picture, for lists that show one per goods (`goods_id` names the outer row's column). */
-export const firstPicture = (goodsIdColumn: 'member_favorites.fav_id' | 'member_browse.goods_id') =>
-  sql<
-    string | null
-  >`(select p.pic_cover from goods_picture p where p.goods_id = ${sql.ref(goodsIdColumn)} order by p.sort, p.pic_id limit 1)`
 
 /** The favourites' filter tabs: 0 all, 1 this week (from Monday), 2 this month, 3 this year. */
 export type Period = 0 | 1 | 2 | 3
@@ -79,6 +71,3 @@ export function periodStart(period: Period, now: number, timeZone: string): numb
   if (period === 2) return startOfDay(wall.year, wall.month, 1, timeZone)
   return startOfDay(wall.year, 1, 1, timeZone)
 }
-
-/** Pages of `size` needed for `total` rows. */
-export const pageCount = (total: number, size: number) => (size > 0 ? Math.ceil(total / size) : 0)

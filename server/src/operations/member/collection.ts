@@ -1,5 +1,6 @@
+import { mainPicture, offsetOf, paged } from '../../domain/catalog.ts'
 import { fenToYuan } from '../../domain/money.ts'
-import { firstPicture, pageCount, type Period, periodStart } from '../../domain/favorites.ts'
+import { type Period, periodStart } from '../../domain/favorites.ts'
 import { defineOperation, ok } from '../define.ts'
 import { int, optional } from '../fields.ts'
 
@@ -26,30 +27,21 @@ export default defineOperation(
     const [{ total }, rows] = await Promise.all([
       base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
       base
-        .select([
-          'goods.goods_id',
-          'goods.goods_name',
-          'goods.price_fen',
-          'member_favorites.fav_type',
-          firstPicture('member_favorites.fav_id').as('goods_image'),
-        ])
+        .select(['goods.goods_id', 'goods.goods_name', 'goods.price_fen', 'member_favorites.fav_type'])
+        .select((eb) => mainPicture(eb, 'pic_cover').as('goods_image'))
         .orderBy('member_favorites.create_time', 'desc')
         .orderBy('member_favorites.favorite_id', 'desc')
         .limit(fields.page_size)
-        .offset((fields.page_index - 1) * fields.page_size)
+        .offset(offsetOf({ index: fields.page_index, size: fields.page_size }))
         .execute(),
     ])
-    const totalCount = Number(total)
-    return ok({
-      data: rows.map((r) => ({
-        goods_id: r.goods_id,
-        goods_name: r.goods_name,
-        goods_image: r.goods_image ?? '',
-        price: fenToYuan(r.price_fen),
-        fav_type: r.fav_type,
-      })),
-      total_count: totalCount,
-      page_count: pageCount(totalCount, fields.page_size),
-    })
+    const cards = rows.map((r) => ({
+      goods_id: r.goods_id,
+      goods_name: r.goods_name,
+      goods_image: r.goods_image ?? '',
+      price: fenToYuan(r.price_fen),
+      fav_type: r.fav_type,
+    }))
+    return ok(paged(cards, Number(total), fields.page_size))
   },
 )

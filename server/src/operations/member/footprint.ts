@@ -1,5 +1,5 @@
+import { mainPicture, offsetOf, paged } from '../../domain/catalog.ts'
 import { fenToYuan } from '../../domain/money.ts'
-import { firstPicture, pageCount } from '../../domain/favorites.ts'
 import { Codes } from '../codes.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 import { int, optional } from '../fields.ts'
@@ -46,28 +46,24 @@ export default defineOperation(
           'member_browse.browse_time',
           'goods.goods_name',
           'goods.price_fen',
-          firstPicture('member_browse.goods_id').as('pic_cover'),
         ])
+        .select((eb) => mainPicture(eb, 'pic_cover').as('pic_cover'))
         .orderBy('member_browse.browse_time', 'desc')
         .orderBy('member_browse.browse_id', 'desc')
         .limit(fields.page_size)
-        .offset((fields.page_index - 1) * fields.page_size)
+        .offset(offsetOf({ index: fields.page_index, size: fields.page_size }))
         .execute(),
     ])
-    const totalCount = Number(total)
-    return ok({
-      data: rows.map((r) => ({
-        browse_id: r.browse_id,
-        goods_id: r.goods_id,
-        browse_time: r.browse_time,
-        goods_info: {
-          goods_name: r.goods_name,
-          price: fenToYuan(r.price_fen),
-          picture_info: { pic_cover: r.pic_cover ?? '' },
-        },
-      })),
-      total_count: totalCount,
-      page_count: pageCount(totalCount, fields.page_size),
-    })
+    const cards = rows.map((r) => ({
+      browse_id: r.browse_id,
+      goods_id: r.goods_id,
+      browse_time: r.browse_time,
+      goods_info: {
+        goods_name: r.goods_name,
+        price: fenToYuan(r.price_fen),
+        picture_info: { pic_cover: r.pic_cover ?? '' },
+      },
+    }))
+    return ok(paged(cards, Number(total), fields.page_size))
   },
 )
