@@ -77,7 +77,7 @@ describe('favourites', () => {
   it('refuses a goods that does not exist and a kind of favourite it does not keep', async () => {
     const missing = await addFav(999_999)
     expect(missing.code).not.toBe(0)
-    expect(missing).toMatchObject({ data: 0, message: '商品不存在' })
+    expect(missing).toMatchObject({ data: 0, message: '商品不存在或已下架' })
     const { goods_id } = await goods(shop.db)
     for (const method of ['System.Member.addCollection', 'System.Goods.whetherCollection']) {
       const answer = await shop.call(method, { fav_id: goods_id, fav_type: 'shop' }, { token })

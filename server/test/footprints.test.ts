@@ -31,8 +31,9 @@ describe('views and footprints', () => {
   }
   const browseRows = () => shop.db.selectFrom('member_browse').selectAll().execute()
 
-  it('counts a guest’s view without a footprint, and refuses a goods that does not exist', async () => {
+  it('counts a guest’s view without a footprint, and refuses a goods that does not exist or is off the shelf', async () => {
     const { goods_id } = await goods(shop.db)
+    const hidden = await goods(shop.db, { state: 0 })
     const before = await browseRows()
     expect((await view(goods_id)).code).toBe(0)
     expect((await view(goods_id, 'not-a-live-token')).code).toBe(0)
@@ -41,7 +42,10 @@ describe('views and footprints', () => {
 
     const missing = await view(999_999, token)
     expect(missing.code).not.toBe(0)
-    expect(missing.message).toBe('商品不存在')
+    expect(missing.message).toBe('商品不存在或已下架')
+    const offShelf = await view(hidden.goods_id, token)
+    expect(offShelf.code).not.toBe(0)
+    expect(await clicks(hidden.goods_id)).toBe(0)
     expect(await browseRows()).toEqual(before)
   })
 

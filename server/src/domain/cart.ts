@@ -1,12 +1,13 @@
 import { sql } from 'kysely'
 import type { DB } from '../db/schema.ts'
+import { CatalogCodes, GOODS_GONE, ON_SHELF } from './catalog.ts'
 
 /** Refusals of the cart operations. */
 export const CartCodes = {
   /** `cart_detail` is not the cart line the app sends. */
   badDetail: 20,
   /** No such goods, or it is off the shelf. */
-  goodsGone: 21,
+  goodsGone: CatalogCodes.goodsGone,
   /** No such SKU, or it belongs to another goods. */
   skuGone: 22,
   outOfStock: 23,
@@ -17,7 +18,6 @@ export const CartCodes = {
 } as const
 
 export const ADDED_TO_CART = '添加购物车成功'
-export const GOODS_GONE = '商品不存在或已下架'
 export const SKU_GONE = '商品规格不存在'
 export const OUT_OF_STOCK = '库存不足'
 export const NO_SUCH_LINE = '购物车中没有该商品'
@@ -42,7 +42,7 @@ const refusal = (code: number, message: string): QuantityCheck => ({ ok: false, 
 
 /** The least and most of a SKU one member may hold or buy at once. */
 export function purchaseBounds(item: PurchaseItem): { min: number; max: number } {
-  const stock = item.state === 1 ? item.stock : 0
+  const stock = item.state === ON_SHELF ? item.stock : 0
   return {
     min: Math.max(1, item.min_buy),
     max: item.max_buy > 0 ? Math.min(stock, item.max_buy) : stock,
@@ -54,7 +54,7 @@ export function purchaseBounds(item: PurchaseItem): { min: number; max: number }
  * are passed, the tighter one is named: that is the one the member can do nothing about.
  */
 export function checkAtMost(item: PurchaseItem, quantity: number): QuantityCheck {
-  if (item.state !== 1) return refusal(CartCodes.goodsGone, GOODS_GONE)
+  if (item.state !== ON_SHELF) return refusal(CartCodes.goodsGone, GOODS_GONE)
   if (item.max_buy > 0 && quantity > item.max_buy && item.max_buy <= item.stock) {
     return refusal(CartCodes.overLimit, `该商品每人限购${item.max_buy}件`)
   }
@@ -64,7 +64,7 @@ export function checkAtMost(item: PurchaseItem, quantity: number): QuantityCheck
 
 /** Whether `quantity` reaches the least quantity (1, or the goods' `min_buy`). */
 export function checkAtLeast(item: PurchaseItem, quantity: number): QuantityCheck {
-  if (item.state !== 1) return refusal(CartCodes.goodsGone, GOODS_GONE)
+  if (item.state !== ON_SHELF) return refusal(CartCodes.goodsGone, GOODS_GONE)
   if (quantity < Math.max(1, item.min_buy)) {
     return refusal(CartCodes.underMinimum, item.min_buy > 0 ? `该商品最少购买${item.min_buy}件` : '购买数量不能少于1件')
   }

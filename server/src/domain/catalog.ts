@@ -14,7 +14,8 @@ import {
 // detail record. Prices leave here as yuan text; which promotion prices a goods comes from
 // ./promotions.ts.
 
-const ON_SHELF = 1
+/** The goods' shelf state while members may buy it. */
+export const ON_SHELF = 1
 
 /** Refusals of the catalog's operations. */
 export const CatalogCodes = {

@@ -1,6 +1,5 @@
 /** Refusals of the favourites and footprints operations. */
 export const FavoriteCodes = {
-  goodsGone: 30,
   noSuchFootprint: 31,
 } as const
 

@@ -1,4 +1,4 @@
-import { mainPictures, offsetOf, paged } from '../../domain/catalog.ts'
+import { mainPictures, offsetOf, paged, ON_SHELF } from '../../domain/catalog.ts'
 import { fenToYuan } from '../../domain/money.ts'
 import { runningBargains } from '../../domain/promotions.ts'
 import { defineOperation, ok } from '../define.ts'
@@ -16,7 +16,7 @@ export default defineOperation(
     const page = { index: fields.page_index, size: fields.page_size }
     const query = runningBargains(db, clock.now())
       .innerJoin('goods as g', 'g.goods_id', 'bg.goods_id')
-      .where('g.state', '=', 1)
+      .where('g.state', '=', ON_SHELF)
     const [rows, count] = await Promise.all([
       query
         .select(['g.goods_id', 'g.goods_name', 'g.price_fen', 'bg.floor_price_fen'])

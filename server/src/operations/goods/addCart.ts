@@ -1,12 +1,5 @@
-import {
-  ADDED_TO_CART,
-  addToCart,
-  CartCodes,
-  checkQuantity,
-  findPurchaseItem,
-  GOODS_GONE,
-  SKU_GONE,
-} from '../../domain/cart.ts'
+import { ADDED_TO_CART, addToCart, CartCodes, checkQuantity, findPurchaseItem, SKU_GONE } from '../../domain/cart.ts'
+import { GOODS_GONE, ON_SHELF } from '../../domain/catalog.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 
 // The app toasts `data.message` whatever the outcome, so every answer carries its text there too.
@@ -61,9 +54,9 @@ export default defineOperation(
         .select('state')
         .where('goods_id', '=', detail.goods_id)
         .executeTakeFirst()
-      return goods?.state === 1 ? refusal(CartCodes.skuGone, SKU_GONE) : refusal(CartCodes.goodsGone, GOODS_GONE)
+      return goods?.state === ON_SHELF ? refusal(CartCodes.skuGone, SKU_GONE) : refusal(CartCodes.goodsGone, GOODS_GONE)
     }
-    if (item.state !== 1) return refusal(CartCodes.goodsGone, GOODS_GONE)
+    if (item.state !== ON_SHELF) return refusal(CartCodes.goodsGone, GOODS_GONE)
     // The common case (more than the stock or the limit on a first add) is answered without a write.
     const first = checkQuantity(item, detail.count)
     if (!first.ok && first.code !== CartCodes.underMinimum) return refusal(first.code, first.message)

@@ -1,4 +1,4 @@
-import { FavoriteCodes } from '../../domain/favorites.ts'
+import { CatalogCodes, GOODS_GONE, ON_SHELF } from '../../domain/catalog.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 import { int } from '../fields.ts'
 
@@ -15,7 +15,9 @@ export default defineOperation(
       const goods = await trx
         .updateTable('goods')
         .set((eb) => ({ clicks: eb('clicks', '+', 1) }))
+        // Goods off the shelf cannot be opened, so they gather no views or footprints.
         .where('goods_id', '=', fields.goods_id)
+        .where('state', '=', ON_SHELF)
         .returning('category_id')
         .executeTakeFirst()
       if (!goods) return false
@@ -31,6 +33,6 @@ export default defineOperation(
       }
       return true
     })
-    return counted ? ok(1) : refuse(FavoriteCodes.goodsGone, '商品不存在')
+    return counted ? ok(1) : refuse(CatalogCodes.goodsGone, GOODS_GONE)
   },
 )

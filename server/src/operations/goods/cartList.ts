@@ -1,3 +1,4 @@
+import { ON_SHELF } from '../../domain/catalog.ts'
 import { sql } from 'kysely'
 import { fenToYuan } from '../../domain/money.ts'
 import { defineOperation, ok } from '../define.ts'
@@ -48,7 +49,7 @@ export default defineOperation(
         picture_info: { pic_cover: r.pic_cover ?? '' },
         price: fenToYuan(r.price_fen ?? 0),
         num: r.num,
-        stock: r.state === 1 ? (r.stock ?? 0) : 0,
+        stock: r.state === ON_SHELF ? (r.stock ?? 0) : 0,
         min_buy: r.min_buy ?? 0,
         max_buy: r.max_buy ?? 0,
       })),

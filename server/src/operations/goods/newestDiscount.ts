@@ -1,4 +1,4 @@
-import { mainPictures } from '../../domain/catalog.ts'
+import { mainPictures, ON_SHELF } from '../../domain/catalog.ts'
 import { fenToYuan } from '../../domain/money.ts'
 import { runningSaleGoods } from '../../domain/promotions.ts'
 import { defineOperation, ok } from '../define.ts'
@@ -16,7 +16,7 @@ export default defineOperation(
     // The sale that ends first among those with goods on the shelf that it prices.
     const onShelf = runningSaleGoods(db, clock.now())
       .innerJoin('goods as g', 'g.goods_id', 'pdg.goods_id')
-      .where('g.state', '=', 1)
+      .where('g.state', '=', ON_SHELF)
     const sale = await onShelf
       .select(['pd.discount_id', 'pd.discount_name', 'pd.end_time'])
       .orderBy('pd.end_time')

@@ -1,4 +1,4 @@
-import { categoryColumn, mainPictures, offsetOf, paged } from '../../domain/catalog.ts'
+import { categoryColumn, mainPictures, offsetOf, paged, ON_SHELF } from '../../domain/catalog.ts'
 import { fenToYuan } from '../../domain/money.ts'
 import { runningGroupBuys } from '../../domain/promotions.ts'
 import { defineOperation, ok } from '../define.ts'
@@ -23,7 +23,7 @@ export default defineOperation(
     const page = { index: fields.page_index, size: fields.page_size }
     let query = runningGroupBuys(db, clock.now())
       .innerJoin('goods as g', 'g.goods_id', 'gb.goods_id')
-      .where('g.state', '=', 1)
+      .where('g.state', '=', ON_SHELF)
     if (fields.category_id) {
       const column = await categoryColumn(db, fields.category_id)
       if (!column) return ok(paged([], 0, page.size))

@@ -1,4 +1,5 @@
-import { FAV_TYPES, FavoriteCodes } from '../../domain/favorites.ts'
+import { CatalogCodes, GOODS_GONE } from '../../domain/catalog.ts'
+import { FAV_TYPES } from '../../domain/favorites.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 import { int, oneOf } from '../fields.ts'
 
@@ -15,7 +16,7 @@ export default defineOperation(
       .select('goods_id')
       .where('goods_id', '=', fields.fav_id)
       .executeTakeFirst()
-    if (!goods) return refuse(FavoriteCodes.goodsGone, '商品不存在', 0)
+    if (!goods) return refuse(CatalogCodes.goodsGone, GOODS_GONE, 0)
     // Already a favourite: it stays where it was in the list, and the answer is the same.
     await db
       .insertInto('member_favorites')
