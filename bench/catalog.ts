@@ -11,7 +11,7 @@ import pg from 'pg'
 import { openDatabase, SQLITE_FILE } from '../server/src/db/database.ts'
 import { migrateToLatest, migrateToNothing } from '../server/src/db/migrate.ts'
 import { seedIfEmpty } from '../server/src/db/seed.ts'
-import { catalogPictures } from '../server/src/db/seedCatalog.ts'
+import { catalogPictures, random } from '../server/src/db/seedCatalog.ts'
 import { systemClock } from '../server/src/domain/clock.ts'
 import { nameGrams } from '../server/src/domain/goodsSearch.ts'
 import { loadSettings } from '../server/src/settings.ts'
@@ -66,16 +66,6 @@ export interface BenchCatalog {
   /** A model number that names one goods. */
   rareKeyword: string
   detailGoodsId: number
-}
-
-function random(seed: number) {
-  let a = seed
-  return () => {
-    a = (a + 0x6d2b79f5) | 0
-    let t = Math.imul(a ^ (a >>> 15), 1 | a)
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
 }
 
 type Row = (string | number)[]

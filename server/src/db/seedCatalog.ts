@@ -1,6 +1,8 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { indexGoodsNames } from '../domain/goodsSearch.ts'
+import { fenToYuan } from '../domain/money.ts'
+import { escapeHtml } from '../http/html.ts'
 import { uploadRoot } from '../domain/uploads.ts'
 import {
   type Art,
@@ -1335,7 +1337,7 @@ const tintOf = new Map(CATEGORIES.flatMap((top) => top.children.map((child) => [
 const BADGES = ['品质之选', '正品保障', '热销爆款', '匠心甄选', '新品上市', '放心购']
 
 /** A small fixed-seed generator, so every seeding draws the same shop. */
-function random(seed: number) {
+export function random(seed: number) {
   let a = seed
   return () => {
     a = (a + 0x6d2b79f5) | 0
@@ -1432,15 +1434,12 @@ export function ensureCatalogPictures(dataDir: string): void {
   }
 }
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!)
-
 function description(goods: DemoGoods, pictures: string[], imageHost: string): string {
   const img = (path: string) => `<p><img src="${imageHost}${path}" alt="${escapeHtml(goods.name)}"></p>`
   const facts = Object.entries(goods.attrs)
     .map(([k, v]) => `${escapeHtml(k)}：${escapeHtml(v)}`)
     .join('<br>')
-  const delivery = goods.shipping ? `运费 ${(goods.shipping / 100).toFixed(2)} 元` : '全国包邮（偏远地区除外）'
+  const delivery = goods.shipping ? `运费 ${fenToYuan(goods.shipping)} 元` : '全国包邮（偏远地区除外）'
   return [
     '<h3>商品亮点</h3>',
     `<p>${escapeHtml(goods.intro)}</p>`,
