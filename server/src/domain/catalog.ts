@@ -1,4 +1,5 @@
-import { PostgresAdapter, sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
+import { isPostgres } from '../db/migrations/kit.ts'
 import type { Database, DB } from '../db/schema.ts'
 import { fenToYuan } from './money.ts'
 import { gramCounts, keywordGrams } from './goodsSearch.ts'
@@ -41,10 +42,6 @@ export function paged<T>(data: T[], total: number, size: number): Paged<T> {
 }
 
 export const offsetOf = (page: Page) => (page.index - 1) * page.size
-
-function isPostgres(db: DB) {
-  return db.getExecutor().adapter instanceof PostgresAdapter
-}
 
 /**
  * `column` holds `text` anywhere, any case; nothing in the text acts as a wildcard. SQLite's LIKE
@@ -380,7 +377,8 @@ async function keywordPage(db: DB, filter: ListFilter, keyword: string, order: G
   const wanted = offsetOf(page) + page.size
   const walked = goodsListQuery(db, { ...filter, keyword: undefined }, order)
     .select('sort')
-    .limit(sql.lit(wanted * WALK_PER_ROW))
+    // Rounded up to a power of two: every page index would otherwise be a statement of its own.
+    .limit(sql.lit(2 ** Math.ceil(Math.log2(wanted * WALK_PER_ROW))))
   const rows = await db
     .selectFrom(walked.as('walk'))
     .select(cardColumns)
