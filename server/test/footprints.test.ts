@@ -86,6 +86,9 @@ describe('views and footprints', () => {
     const second = await cards({ page_index: 2, page_size: 2, category_id: 0 })
     expect(second.data.map((card) => card.goods_id)).toEqual([b.goods_id])
     expect(second.page_count).toBe(2)
+    // Only the tabs may ask for page 0.
+    const zeroPage = await footprints({ page_index: 0, page_size: 10, category_id: 0 })
+    expect(zeroPage).toMatchObject({ code: -4, message: '参数page_index必须在1到100000之间' })
 
     // Another member sees none of it.
     const stranger = await shop.login(await member(shop.db))

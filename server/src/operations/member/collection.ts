@@ -2,14 +2,13 @@ import { mainPicture, offsetOf, paged } from '../../domain/catalog.ts'
 import { fenToYuan } from '../../domain/money.ts'
 import { type Period, periodStart } from '../../domain/favorites.ts'
 import { defineOperation, ok } from '../define.ts'
-import { int, optional } from '../fields.ts'
+import { int, optional, pageFields } from '../fields.ts'
 
 export default defineOperation(
   {
     method: 'System.Member.collection',
     fields: {
-      page_index: optional(int({ min: 1, max: 100_000 }), 1),
-      page_size: optional(int({ min: 1, max: 100 }), 10),
+      ...pageFields,
       // 0 all, 1 this week, 2 this month, 3 this year: calendar periods in the shop's time zone.
       type: optional(int({ min: 0, max: 3 }), 0),
     },

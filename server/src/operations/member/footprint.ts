@@ -2,14 +2,15 @@ import { mainPicture, offsetOf, paged } from '../../domain/catalog.ts'
 import { fenToYuan } from '../../domain/money.ts'
 import { Codes } from '../codes.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
-import { int, optional } from '../fields.ts'
+import { int, optional, PAGE_INDEX_MAX, PAGE_SIZE_DEFAULT, PAGE_SIZE_MAX } from '../fields.ts'
 
 export default defineOperation(
   {
     method: 'System.Member.footprint',
     fields: {
-      page_index: optional(int({ min: 0, max: 100_000 }), 1),
-      page_size: optional(int({ min: 0, max: 100 }), 10),
+      // 0 and 0 ask for the category tabs alone.
+      page_index: optional(int({ min: 0, max: PAGE_INDEX_MAX }), 1),
+      page_size: optional(int({ min: 0, max: PAGE_SIZE_MAX }), PAGE_SIZE_DEFAULT),
       // 0 (or empty): every category.
       category_id: optional(int({ min: 0 }), 0),
     },
@@ -30,7 +31,7 @@ export default defineOperation(
         .execute()
       return ok({ category_list: categories })
     }
-    if (fields.page_index === 0) return refuse(Codes.badField, '参数page_index必须在1到100000之间')
+    if (fields.page_index === 0) return refuse(Codes.badField, `参数page_index必须在1到${PAGE_INDEX_MAX}之间`)
 
     const base = db
       .selectFrom('member_browse')
