@@ -1,5 +1,4 @@
-import { ON_SHELF } from '../../domain/catalog.ts'
-import { sql } from 'kysely'
+import { mainPicture, ON_SHELF } from '../../domain/catalog.ts'
 import { fenToYuan } from '../../domain/money.ts'
 import { defineOperation, ok } from '../define.ts'
 
@@ -29,12 +28,8 @@ export default defineOperation(
         'goods_sku.sku_name',
         'goods_sku.price_fen',
         'goods_sku.stock',
-        sql<
-          string | null
-        >`(select p.pic_cover from goods_picture p where p.goods_id = cart.goods_id order by p.sort, p.pic_id limit 1)`.as(
-          'pic_cover',
-        ),
       ])
+      .select((eb) => mainPicture(eb, 'pic_cover').as('pic_cover'))
       .where('cart.uid', '=', member.uid)
       .orderBy('cart.cart_id', 'desc')
       .execute()
