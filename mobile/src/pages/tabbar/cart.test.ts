@@ -267,6 +267,14 @@ describe('the cart page', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(names(page)).toEqual([])
     expect(methods()).toEqual([LIST])
+
+    // Nothing is left waiting: the next show with a session asks again.
+    useSessionStore().$patch({ token: 'member-token' })
+    page.hide()
+    page.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(methods()).toEqual([LIST, LIST])
+    expect(names(page)).toEqual(['草莓', '柠檬'])
   })
 
   it('a reload that gets no answer keeps the rows', async () => {

@@ -51,7 +51,8 @@ export function useCart() {
     const token = store.token
     if (token === '') {
       // Logged out (logout announces a changed cart): the rows were the previous member's.
-      ++requested
+      // Drops any answer still out for the previous member; nothing is waited for now.
+      answered = ++requested
       isLoading.value = false
       replace([])
       list_.endSuccess(0, false)
