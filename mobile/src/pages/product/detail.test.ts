@@ -296,4 +296,18 @@ describe('buying', () => {
     await click('.share-sheet__cancel')
     expect(sheet()).toBe(false)
   })
+
+  it('a share that ends after the sheet was closed leaves it closed', async () => {
+    const { w, click } = await open()
+    let finish = (_: { ok: boolean }) => {}
+    tp.share.share = () => new Promise((resolve) => (finish = resolve))
+    const sheet = () => w.findComponent({ name: 'ShareSheet' }).props('shareState')
+    await click('.detail__share-button')
+    await click('.share-sheet__target')
+    await click('.share-sheet__cancel')
+    expect(sheet()).toBe(false)
+    finish({ ok: true })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sheet()).toBe(false)
+  })
 })

@@ -135,8 +135,10 @@ export function useGoodsDetail(
     void navTo(createOrderUrl([{ sku_id: built.sku_id, num: built.count }]), { login: true })
   }
 
-  function toggleShare(): void {
-    shareState.value = shareState.value !== true
+  // The sheet asks to hide when cancelled and when a share ends: a share that ends after the
+  // member closed the sheet must not open it again, so this closes rather than toggles.
+  function hideShare(): void {
+    shareState.value = false
   }
 
   return {
@@ -150,7 +152,7 @@ export function useGoodsDetail(
     setSku,
     addToCart,
     buyNow,
-    toggleShare,
+    hideShare,
     openShare: () => (shareState.value = true),
     openRatings: () => navTo(`/pages/rating/rating?goods_id=${goods.goods_id}`),
     openCoupons: () => navTo('/pages/coupon/receiveCoupon', { login: true }),
