@@ -123,6 +123,17 @@ describe('loading', () => {
     expect(html.text()).toBe('香醇')
   })
 
+  it('opens a web link of the details in the in-app browser and no other link at all', async () => {
+    const { w } = await open(
+      goods({ description: '<p><a href="https://shop.test/story">故事</a> <a href="tel:10086">电话</a></p>' }),
+    )
+    const links = w.findAll('.detail__html a')
+    await links[0].trigger('click')
+    await links[1].trigger('click')
+    expect(tp.seen.webViews.map((v) => v.url)).toEqual(['https://shop.test/story'])
+    expect(opened()).toEqual([])
+  })
+
   it('without option groups shows the attributes but the first under 购买类型', async () => {
     const { w } = await open(goods({ goods_spec_format: '[]' }))
     const row = w.findAll('.detail__row')[0]
