@@ -57,6 +57,25 @@ describe('favourite', () => {
     expect(toasts()).toEqual(['请先登录'])
   })
 
+  it('a second tap while the first is on its way sends nothing more', async () => {
+    login()
+    const { w, starred } = await mountBar({ [WHETHER]: answer({ code: 0, data: 0 }) })
+    let arrive = () => {}
+    const reply = tp.script.http
+    tp.script.http = async (request) => {
+      if (request.fields.method !== ADD) return reply(request)
+      await new Promise<void>((resolve) => (arrive = resolve))
+      return answer({ code: 0, data: 1 })
+    }
+    const fav = w.findAll('.botoom-operation__shortcut')[2]
+    await fav.trigger('click')
+    await fav.trigger('click')
+    arrive()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent().map((f) => f.method)).toEqual([WHETHER, ADD])
+    expect(starred()).toBe(true)
+  })
+
   it('logged in: asks once and adds, then removes, each with its loading and toast', async () => {
     login()
     const { tapFav, starred } = await mountBar({
