@@ -1,6 +1,7 @@
 export * from './fields.ts'
 export * from './sign.ts'
 export * from './answer.ts'
+export * from './money.ts'
 
 /** The one method sent as a multipart upload; every other goes as a form POST. */
 export const UPLOAD_METHOD = 'System.Upload.uploadImage'

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { indexGoodsNames } from '../domain/goodsSearch.ts'
-import { fenToYuan } from '../domain/money.ts'
+import { fenToYuan } from '@oruvia/protocol'
 import { escapeHtml } from '../http/html.ts'
 import { uploadRoot } from '../domain/uploads.ts'
 import {

@@ -1,7 +1,7 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
 import { isPostgres } from '../db/migrations/kit.ts'
 import type { Database, DB } from '../db/schema.ts'
-import { fenToYuan } from './money.ts'
+import { fenToYuan } from '@oruvia/protocol'
 import { gramCounts, keywordGrams } from './goodsSearch.ts'
 import {
   displayPriceFen,

@@ -6,7 +6,8 @@ import { answer, byMethod, type TestPlatform } from '@/platform/testing/index.ts
 import { mountPage } from '@/platform/testing/mountPage.ts'
 import { useSessionStore } from '@/store/index.ts'
 import Cart from './cart.vue'
-import { type CartRow, cartRows, checkoutText, fenToYuan, rowBounds, totalFen, yuanToFen } from './cart.ts'
+import { fenToYuan } from '@oruvia/protocol'
+import { type CartRow, cartRows, checkoutText, rowBounds, totalFen } from './cart.ts'
 
 const LIST = 'System.Goods.cartList'
 const DELETE = 'System.Goods.deleteCartByGoods'
@@ -34,22 +35,6 @@ function row(fields: Partial<CartRow> = {}): CartRow {
 }
 
 describe('cart rules', () => {
-  it.each([
-    ['12.50', 1250],
-    ['0.10', 10],
-    ['0.1', 10],
-    [12.5, 1250],
-    [0.07, 7],
-    ['3', 300],
-    [' 8.999 ', 900],
-    ['1.005', 101],
-    ['', undefined],
-    ['abc', undefined],
-    [undefined, undefined],
-  ])('yuan %j is %j fen', (yuan, fen) => {
-    expect(yuanToFen(yuan)).toBe(fen)
-  })
-
   it.each<[string, string, string, Partial<CartRow>[]]>([
     [
       '2 × 12.50 and 1 × 0.10',

@@ -1,4 +1,4 @@
-import { fieldText } from '@oruvia/protocol'
+import { yuanToFen } from '@oruvia/protocol'
 import { isRecord } from '@/common/answer.ts'
 import { wholeNumber } from '@/components/mix-number-cart/bounds.ts'
 
@@ -29,28 +29,6 @@ export function cartRows(data: unknown): CartRow[] {
   if (!Array.isArray(list)) return []
   // The server's own fields win over the page's marks.
   return list.filter(isRecord).map((row) => ({ checked: true, loaded: true, ...row }) as CartRow)
-}
-
-/**
- * Yuan given as text or number ("12.50", "0.1", 12.5) in whole fen, read digit by digit so no
- * binary fraction creeps in; a third decimal rounds half up. Undefined for anything else.
- */
-export function yuanToFen(amount: unknown): number | undefined {
-  const text = typeof amount === 'number' ? (Number.isFinite(amount) ? fieldText(amount) : '') : amount
-  if (typeof text !== 'string') return undefined
-  const match = /^(-?)(\d*)(?:\.(\d*))?$/.exec(text.trim())
-  if (!match || (match[2] === '' && !match[3])) return undefined
-  const decimals = ((match[3] ?? '') + '000').slice(0, 3)
-  let fen = Number(match[2] || '0') * 100 + Number(decimals.slice(0, 2))
-  if (decimals[2] >= '5') fen += 1
-  return match[1] === '-' && fen !== 0 ? -fen : fen
-}
-
-/** Whole fen as yuan text with two decimals: 2510 → "25.10". */
-export function fenToYuan(fen: number): string {
-  const whole = Math.trunc(Math.abs(fen))
-  const text = `${Math.trunc(whole / 100)}.${String(whole % 100).padStart(2, '0')}`
-  return fen < 0 ? `-${text}` : text
 }
 
 const checkedRows = (rows: readonly CartRow[]) => rows.filter((row) => row.checked)

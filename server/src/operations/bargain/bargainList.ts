@@ -1,5 +1,5 @@
 import { mainPictures, offsetOf, paged, ON_SHELF } from '../../domain/catalog.ts'
-import { fenToYuan } from '../../domain/money.ts'
+import { fenToYuan } from '@oruvia/protocol'
 import { runningBargains } from '../../domain/promotions.ts'
 import { defineOperation, ok } from '../define.ts'
 import { pageFields } from '../fields.ts'

@@ -1,4 +1,4 @@
-import { fenToYuan } from '../../domain/money.ts'
+import { fenToYuan } from '@oruvia/protocol'
 import { defineOperation, ok } from '../define.ts'
 
 export default defineOperation(

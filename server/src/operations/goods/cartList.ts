@@ -1,5 +1,5 @@
 import { mainPicture, ON_SHELF } from '../../domain/catalog.ts'
-import { fenToYuan } from '../../domain/money.ts'
+import { fenToYuan } from '@oruvia/protocol'
 import { defineOperation, ok } from '../define.ts'
 
 export default defineOperation(

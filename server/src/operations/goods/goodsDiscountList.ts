@@ -1,5 +1,5 @@
 import { categoryColumn, mainPictures, paged, offsetOf, ON_SHELF } from '../../domain/catalog.ts'
-import { fenToYuan } from '../../domain/money.ts'
+import { fenToYuan } from '@oruvia/protocol'
 import { runningSaleGoods } from '../../domain/promotions.ts'
 import { defineOperation, ok } from '../define.ts'
 import { int, optional, pageFields } from '../fields.ts'

@@ -1,5 +1,5 @@
 import { categoryColumn, mainPictures, offsetOf, paged, ON_SHELF } from '../../domain/catalog.ts'
-import { fenToYuan } from '../../domain/money.ts'
+import { fenToYuan } from '@oruvia/protocol'
 import { runningGroupBuys } from '../../domain/promotions.ts'
 import { defineOperation, ok } from '../define.ts'
 import { int, oneOf, optional, pageFields } from '../fields.ts'

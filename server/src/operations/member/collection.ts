@@ -1,5 +1,5 @@
 import { mainPicture, offsetOf, paged } from '../../domain/catalog.ts'
-import { fenToYuan } from '../../domain/money.ts'
+import { fenToYuan } from '@oruvia/protocol'
 import { type Period, periodStart } from '../../domain/favorites.ts'
 import { defineOperation, ok } from '../define.ts'
 import { int, optional, pageFields } from '../fields.ts'

@@ -1,5 +1,5 @@
 import { mainPicture, offsetOf, paged } from '../../domain/catalog.ts'
-import { fenToYuan } from '../../domain/money.ts'
+import { fenToYuan } from '@oruvia/protocol'
 import { Codes } from '../codes.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 import { int, optional, PAGE_INDEX_MAX, PAGE_SIZE_DEFAULT, PAGE_SIZE_MAX } from '../fields.ts'
