@@ -1,3 +1,12 @@
 export { default as MixPagingArea } from './MixPagingArea.vue'
 export { default as MixPagingBody } from './MixPagingBody.vue'
-export type { PagingDownOptions, PagingEmptyOptions, PagingList, PagingState, PagingUpOptions } from './paging.ts'
+export {
+  keyOf,
+  type Page,
+  type PageFetch,
+  type Paging,
+  type PagingEmptyOptions,
+  type PagingOptions,
+  type PagingState,
+  usePaging,
+} from './paging.ts'

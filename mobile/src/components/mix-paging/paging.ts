@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, type Ref, ref, toRaw } from 'vue'
 import type { MixEmptyType } from '../mix-empty/empty.ts'
 import { rpxToCalc } from '@/styles/rpx.ts'
 
@@ -11,56 +11,39 @@ export interface PagingEmptyOptions {
   backgroundColor?: string
 }
 
-export interface PagingUpOptions {
-  /** false: only page 1 is ever loaded (by the screen's reset). */
-  use?: boolean
-  /** true: the list loads page 1 by itself once ready. Screens start it themselves, so off by default. */
-  auto?: boolean
-  /** `num` is the page before the first one to load (0: pages count from 1); `size` the page size. */
-  page?: { num?: number; size?: number }
-  /** "已经到底了" shows only once the list holds at least this many items. */
-  noMoreSize?: number
-  empty?: PagingEmptyOptions
-}
-
-export interface PagingDownOptions {
-  /** false: no pull-down reload. */
-  use?: boolean
-}
-
-export type PagingState = 'ready' | 'loading' | 'idle' | 'done' | 'error'
-
 /**
- * What a paging list hands the screen with `init`, `up` and `down`. The screen fetches page `num`
- * of `size` items on `up` and answers with `endSuccess(received)` or `endErr()`.
+ * Where a list stands. `idle`: a further page may be asked for (or nothing was asked yet);
+ * `loading`: a page is on its way; `done`: the last page is in; `error`: the last page asked for
+ * did not arrive, and reaching the end asks for it again.
  */
-export interface PagingList {
-  /** The page being loaded (or last loaded). */
-  readonly num: number
-  readonly size: number
-  /** Items the list holds by its count: page 1's plus every later page's. */
-  readonly total: number
-  readonly state: PagingState
-  /** Starts again from page 1; `showLoading` false hides the load-more face for that load. */
-  resetUpScroll(showLoading?: boolean): void
-  /** Reloads from page 1 as if the member had pulled the list down. */
-  triggerDownScroll(): void
-  /** The page arrived with `count` items; fewer than `size` means no further page, unless `hasNext` says. */
-  endSuccess(count: number, hasNext?: boolean): void
-  /** The page did not arrive; the same page is asked for again on the next try. */
-  endErr(): void
-  scrollTo(top: number, duration?: number): void
-  /** Shows the empty face now (the screen removed the last item itself). */
-  showEmpty(): void
-  /** Hides the empty face until the next page arrives. */
-  removeEmpty(): void
+export type PagingState = 'idle' | 'loading' | 'done' | 'error'
+
+/** One page as the screen read it from its answer. */
+export interface Page<T> {
+  items: T[]
+  /** Whether a further page exists; without it, a full page says there may be one. */
+  more?: boolean
 }
 
-export interface PagingHooks {
-  up(list: PagingList): void
-  down(list: PagingList): void
+/** Asks for page `num` (from 1) of `size` items; undefined when it did not arrive or was refused. */
+export type PageFetch<T> = (num: number, size: number) => Promise<Page<T> | undefined>
+
+export interface PagingOptions<T> {
+  fetch: PageFetch<T>
+  /** Items per page, 10 unless given. */
+  size?: number
+  /** "已经到底了" shows only once the list holds at least this many items (5 unless given). */
+  noMoreSize?: number
+  /** How long the way back to the top takes when a page 1 with items arrives (ms, 0: a jump). */
+  scrollBack?: number
+  /** A page was put into `items` (page 1 in place of them, a later one after them). */
+  applied?: (num: number) => void
+}
+
+/** What the list's view does for the engine: scroll its area, end a pull-down it started. */
+export interface PagingSurface {
   scrollTo(top: number, duration: number): void
-  /** A pull-down that came from the page's own indicator has ended. */
+  /** A pull-down begun by the page's own indicator has ended. */
   pageRefreshEnded(): void
 }
 
@@ -76,14 +59,6 @@ export const PAGING_TEXTS = {
 export const HAMSTER = '/static/loading/hamster.png'
 export const HAMSTER_RUNNING = '/static/loading/hamster.gif'
 
-const DEFAULT_SIZE = 10
-const DEFAULT_NO_MORE_SIZE = 5
-
-function wholeNumber(value: unknown, fallback: number, min: number): number {
-  const n = Math.trunc(Number(value))
-  return Number.isFinite(n) && n >= min ? n : fallback
-}
-
 /** A length in layout units: 84 and "84rpx" are layout units; any other text is CSS as it stands. */
 export function layoutLength(value: number | string | undefined): string | undefined {
   if (value === undefined || value === '') return undefined
@@ -91,133 +66,147 @@ export function layoutLength(value: number | string | undefined): string | undef
   return rpxToCalc(value)
 }
 
+// Items are keyed by who they are, not where they stand, so an item's widgets (a countdown that
+// reads its end once) never carry over to another item after a reload or a removal.
+const keys = new WeakMap<object, number>()
+let nextKey = 0
+export function keyOf(item: object): number {
+  const raw = toRaw(item)
+  let key = keys.get(raw)
+  if (key === undefined) keys.set(raw, (key = ++nextKey))
+  return key
+}
+
 /**
- * The paging rules both list forms share. One state field says where the list is; the faces are
- * read from it, so no combination of flags can show "loading" and "已经到底了" at once.
+ * A server list loaded page by page. Page 1 replaces the items, later pages append. Only the
+ * latest load may change the list: an answer to a load overtaken by a newer one is dropped. A page
+ * that did not arrive changes nothing, closes the loading faces and is asked for again on the next
+ * try.
  */
-export function createPaging(options: () => { up?: PagingUpOptions; down?: PagingDownOptions }, hooks: PagingHooks) {
+export function usePaging<T extends object>(options: PagingOptions<T>) {
+  const size = options.size ?? 10
+  const noMoreSize = options.noMoreSize ?? 5
+  const items = ref([]) as Ref<T[]>
   const s = reactive({
-    state: 'ready' as PagingState,
-    num: 0,
-    total: 0,
+    state: 'idle' as PagingState,
+    /** A page has been put into the items since the list was made. */
+    loaded: false,
+    /** The loading overlay: from a reload until its page has answered. */
+    overlay: false,
     /** The load-more face shows for the load under way. */
     footer: true,
     /** Which pull-down indicator is running, if any. */
     refreshing: false as false | 'own' | 'page',
-    loaded: false,
-    emptyForced: false,
-    emptyHidden: false,
   })
+  /** The last page put into the items, and the page last asked for. */
+  let num = 0
+  let asked = 0
+  let latest = 0
+  let surface: PagingSurface | undefined
 
-  const firstPage = () => wholeNumber(options().up?.page?.num, 0, 0) + 1
-  const size = () => wholeNumber(options().up?.page?.size, DEFAULT_SIZE, 1)
-  const noMoreSize = () => wholeNumber(options().up?.noMoreSize, DEFAULT_NO_MORE_SIZE, 0)
-
-  function load(num: number, footer: boolean): void {
-    s.num = num
-    s.state = 'loading'
-    s.footer = footer
-    hooks.up(list)
-  }
-
-  function finishRefresh(): void {
+  function endRefresh(): void {
     const was = s.refreshing
     s.refreshing = false
-    if (was === 'page') hooks.pageRefreshEnded()
+    if (was === 'page') surface?.pageRefreshEnded()
   }
 
-  const list: PagingList = {
-    get num() {
-      return s.num
-    },
-    get size() {
-      return size()
-    },
-    get total() {
-      return s.total
-    },
-    get state() {
-      return s.state
-    },
-    resetUpScroll(showLoading = true) {
-      s.emptyForced = false
-      load(firstPage(), showLoading)
-    },
-    triggerDownScroll() {
-      pullDown('own')
-    },
-    endSuccess(count, hasNext) {
-      const received = wholeNumber(count, 0, 0)
-      if (s.num <= firstPage()) {
-        s.num = firstPage()
-        s.total = received
-      } else {
-        s.total += received
+  async function load(page: number): Promise<void> {
+    const ticket = ++latest
+    asked = page
+    s.state = 'loading'
+    let answer: Page<T> | undefined
+    try {
+      answer = await options.fetch(page, size)
+    } finally {
+      if (ticket === latest) {
+        s.overlay = false
+        endRefresh()
+        if (!answer) s.state = 'error'
       }
-      s.loaded = true
-      s.emptyHidden = false
-      s.state = (hasNext ?? received >= size()) ? 'idle' : 'done'
-      finishRefresh()
-    },
-    endErr() {
-      if (s.state === 'loading') s.num = Math.max(firstPage() - 1, s.num - 1)
-      s.state = 'error'
-      finishRefresh()
-    },
-    scrollTo(top, duration = 300) {
-      hooks.scrollTo(top, duration)
-    },
-    showEmpty() {
-      s.emptyForced = true
-    },
-    removeEmpty() {
-      s.emptyHidden = true
-      s.emptyForced = false
-    },
+    }
+    if (ticket !== latest || !answer) return
+    const received = answer.items
+    if (page <= 1) {
+      if (received.length) surface?.scrollTo(0, options.scrollBack ?? 0)
+      items.value = [...received]
+    } else {
+      items.value.push(...received)
+    }
+    num = page
+    s.loaded = true
+    s.state = (answer.more ?? received.length >= size) ? 'idle' : 'done'
+    options.applied?.(page)
+  }
+
+  /** Page 1 again, under the loading overlay; `quiet`: without it and without the load-more face. */
+  function reload(how: { quiet?: boolean } = {}): Promise<void> {
+    s.overlay = !how.quiet
+    s.footer = !how.quiet
+    return load(1)
   }
 
   /** The member reached the end of the list: the next page, or the failed one again. */
   function loadMore(): void {
-    if (s.state !== 'idle' && s.state !== 'error') return
-    if (s.num >= firstPage() && options().up?.use === false) return
-    load(s.num + 1, true)
+    if (s.state === 'error') {
+      s.footer = true
+      void load(asked)
+    } else if (s.state === 'idle' && s.loaded) {
+      s.footer = true
+      void load(num + 1)
+    }
   }
 
+  /** The member pulled the list down: page 1 again, under the pull-down face alone. */
   function pullDown(from: 'own' | 'page'): void {
-    if (options().down?.use === false) return
     s.refreshing = from
-    hooks.down(list)
-    list.resetUpScroll(false)
+    s.footer = false
+    s.overlay = false
+    void load(1)
   }
 
-  /** Once mounted: the list reports itself, then loads by itself only when asked to. */
-  function ready(report: (list: PagingList) => void): void {
-    report(list)
-    if (options().up?.auto === true && s.state === 'ready') list.resetUpScroll()
+  /** Takes one item out where it stands; the others stay as loaded, nothing is asked again. */
+  function remove(item: T): void {
+    const at = items.value.indexOf(item)
+    if (at >= 0) items.value.splice(at, 1)
+  }
+
+  /** The view the list is shown in; it answers for the scrolling. */
+  function attach(to: PagingSurface): () => void {
+    surface = to
+    return () => {
+      if (surface === to) surface = undefined
+    }
   }
 
   const view = reactive({
-    state: computed(() => s.state),
     ownRefreshing: computed(() => s.refreshing === 'own'),
     footerLoading: computed(() => s.state === 'loading' && s.footer && !s.refreshing),
     finished: computed(() => s.state === 'done'),
     error: computed(() => s.state === 'error'),
     /** Vant's own reach-the-end check may ask for a page only when one could be loaded now. */
     checkDisabled: computed(() => {
-      if (s.state === 'ready') return true
       if (s.state === 'loading') return !(s.footer && !s.refreshing)
-      return options().up?.use === false
+      return !s.loaded && s.state !== 'error'
     }),
-    showEnd: computed(() => s.state === 'done' && !s.emptyForced && s.total > 0 && s.total >= noMoreSize()),
-    showEmpty: computed(() => {
-      if (options().up?.empty?.use === false) return false
-      if (s.emptyForced) return true
-      return s.loaded && s.total === 0 && !s.emptyHidden && (s.state === 'idle' || s.state === 'done')
-    }),
-    empty: computed(() => options().up?.empty ?? {}),
+    showEnd: computed(() => s.state === 'done' && items.value.length > 0 && items.value.length >= noMoreSize),
+    showEmpty: computed(() => s.loaded && items.value.length === 0 && (s.state === 'idle' || s.state === 'done')),
   })
 
-  return { list, view, loadMore, pullDown, ready }
+  return {
+    items,
+    /** Where the list stands; see `PagingState`. */
+    state: computed(() => s.state),
+    loaded: computed(() => s.loaded),
+    overlay: computed(() => s.overlay),
+    size,
+    view,
+    reload,
+    loadMore,
+    pullDown,
+    remove,
+    attach,
+    keyOf,
+  }
 }
 
-export type Paging = ReturnType<typeof createPaging>
+export type Paging<T extends object = object> = ReturnType<typeof usePaging<T>>

@@ -1,7 +1,8 @@
 import { ref } from 'vue'
 import type { RequestResult } from '@/api/index.ts'
 import { msg } from '@/common/util.ts'
-import { usePagedList } from './usePagedList.ts'
+import { usePaging } from '../mix-paging/index.ts'
+import { listPages } from './listPages.ts'
 
 /** A tab of a filter strip: its text and the value the list is filtered by. */
 export interface FilterTab {
@@ -18,14 +19,14 @@ export function useFilteredList<T extends object>(options: {
   remove: (card: T) => Promise<RequestResult>
 }) {
   const type = ref<number | string>(0)
-  const paged = usePagedList<T>((num, size) => options.fetch(num, size, type.value))
+  const paged = usePaging<T>({ fetch: listPages((num, size) => options.fetch(num, size, type.value)) })
   const removing = new Set<T>()
 
   /** A tab was tapped (the current one too): its list from page 1, under the overlay. */
   function choose(value: number | string): void {
-    paged.cards.value = []
+    paged.items.value = []
     type.value = value
-    paged.reload()
+    void paged.reload()
   }
 
   /** Sent at once, without asking; only a refusal is reported as failed. */
@@ -37,7 +38,7 @@ export function useFilteredList<T extends object>(options: {
     removing.delete(card)
     if (!result.ok) return
     if (result.envelope.code === 0) {
-      paged.removeCard(card)
+      paged.remove(card)
       msg('删除成功')
     } else {
       msg('删除失败')

@@ -71,16 +71,15 @@ describe('the product list cards', () => {
     vi.useRealTimers()
   })
 
-  it('"add" keeps the cards drawn and adds the new ones; "refresh" draws the list anew', async () => {
+  it('a page appended leaves the cards drawn as they are; the same goods again is a card of its own', async () => {
     const list = [card({ goods_id: 1 }), card({ goods_id: 2 })]
-    const w = mount(ProductList, { props: { list: [...list], listType: 'column', loadType: 'refresh' } })
+    const w = mount(ProductList, { props: { list, listType: 'column' } })
     const first = w.findAll('.product-list__card')[0].element
-    // The same goods coming again on a later page is drawn again, under its own key.
-    await w.setProps({ list: [...list, card({ goods_id: 3 }), list[0]], loadType: 'add' })
+    await w.setProps({ list: [...list, card({ goods_id: 3 }), card({ goods_id: 1, goods_name: '又一次' })] })
     const drawn = w.findAll('.product-list__card')
     expect(drawn).toHaveLength(4)
     expect(drawn[0].element).toBe(first)
-    await w.setProps({ list: [card({ goods_id: 9, goods_name: '新' })], loadType: 'refresh' })
+    await w.setProps({ list: [card({ goods_id: 9, goods_name: '新' })] })
     await nextTick()
     expect(w.findAll('.product-list__title').map((t) => t.text())).toEqual(['新'])
   })

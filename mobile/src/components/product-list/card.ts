@@ -12,8 +12,6 @@ export interface ProductCard {
 }
 
 export type ListType = 'column' | 'row'
-/** "refresh": the list given replaces the cards drawn; "add": its new tail is drawn after them. */
-export type LoadType = 'refresh' | 'add'
 
 function amount(value: unknown): number {
   if (typeof value === 'number') return value

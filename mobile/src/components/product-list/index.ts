@@ -1,2 +1,2 @@
 export { default as ProductList } from './ProductList.vue'
-export { type ListType, type LoadType, type ProductCard, shipsFree, showsMarketPrice } from './card.ts'
+export { type ListType, type ProductCard, shipsFree, showsMarketPrice } from './card.ts'

@@ -1,5 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { mountPage } from '@/platform/testing/mountPage.ts'
 import { initConfig } from '@/app/config.ts'
 import { setPlatform } from '@/platform/index.ts'
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/index.ts'
@@ -67,6 +69,21 @@ describe('share', () => {
     ])
     expect(w.emitted('hideColumn')).toHaveLength(2)
     expect(toasts()).toEqual(['分享成功'])
+  })
+
+  it('the back key closes the open sheet and keeps the page; with the sheet closed it goes back', async () => {
+    await tp.navigation.reLaunch('/pages/tabbar/home')
+    const state = ref<boolean | ''>('')
+    const Screen = defineComponent(
+      () => () => h(Share, { goodsInfo: goods, shareState: state.value, onHideColumn: () => (state.value = false) }),
+    )
+    mountPage(Screen, { route: 'pages/product/detail' })
+    state.value = true
+    await vi.advanceTimersByTimeAsync(0)
+    expect(tp.pressBack()).toBe('consumed')
+    expect(state.value).toBe(false)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(tp.pressBack()).toBe('back')
   })
 
   it('a failed share hides the sheet and says so', async () => {

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import { resetTimingSlots } from '@/common/util.ts'
 import { setPlatform } from '@/platform/index.ts'
@@ -127,7 +127,16 @@ describe('sku popup', () => {
     tp = createTestPlatform()
     setPlatform(tp)
     setActivePinia(createPinia())
+    vi.useFakeTimers()
   })
+  afterEach(() => vi.useRealTimers())
+
+  type Handle = { open(t?: unknown): void }
+  /** Opens the sheet and lets it settle, as the member sees it once it has slid in. */
+  async function opened(vm: Handle, mode?: unknown) {
+    vm.open(mode)
+    await vi.advanceTimersByTimeAsync(300)
+  }
 
   function mountSku(r: SkuRecord, form: SkuForm = 'standard') {
     const info = reactive(r)
@@ -139,8 +148,7 @@ describe('sku popup', () => {
   it('reports the start at once and each choice that changed the values, and changes the record the page shows', async () => {
     const { w, vm, info } = mountSku(record())
     expect(w.emitted('setSku')).toEqual([[{ sku_index: undefined, buyNumber: 1 }]])
-    vm.open('cart')
-    await nextTick()
+    await opened(vm, 'cart')
     const chip = (name: string) => w.findAll('.sku__chip').find((c) => c.text() === name)!
     await chip('蓝色').trigger('click')
     await chip('蓝色').trigger('click')
@@ -154,9 +162,9 @@ describe('sku popup', () => {
 
   it('group buy: starts at the least, shows the limit, the stepper holds 2..3 with stock 3', async () => {
     const r = record({ stock: 3, promotion_detail: { group_buy: { data: { min_num: 2, max_num: 5 } } } })
+    r.sku_list![0].stock = 3
     const { w, vm } = mountSku(r, 'groupbuy')
-    vm.open()
-    await nextTick()
+    await opened(vm)
     expect(w.emitted('setSku')).toEqual([[{ sku_index: undefined, buyNumber: 2 }]])
     expect(w.find('.sku__price').text()).toBe('￥79.00')
     expect(w.text()).toContain('每人限购5件')
@@ -169,22 +177,70 @@ describe('sku popup', () => {
     expect(vm.buyNumber).toBe(2)
   })
 
+  it('opens with the stock of the SKU the first values name, and its stepper stops there', async () => {
+    const { w, vm } = mountSku(record({ stock: 422 }))
+    await opened(vm)
+    expect(w.text()).toContain('库存：10')
+    expect(w.text()).not.toContain('422')
+    for (let i = 0; i < 12; i++) await w.find('.van-stepper__plus').trigger('click')
+    expect(vm.buyNumber).toBe(10)
+    // No SKU for the combination: the stock shown before stays.
+    const noBlueL = record({ stock: 422 })
+    noBlueL.sku_list = noBlueL.sku_list!.filter((sku) => sku.sku_name !== '蓝色 M ')
+    const other = mountSku(noBlueL)
+    await opened(other.vm)
+    await other.w.findAll('.sku__chip')[1].trigger('click')
+    expect(other.w.text()).toContain('库存：10')
+  })
+
+  it('marks a value sold out with the other checked values, and a tap on it changes nothing', async () => {
+    const { w, vm, info } = mountSku(record())
+    await opened(vm)
+    const chip = (name: string) => w.findAll('.sku__chip').find((c) => c.text().startsWith(name))!
+    expect(chip('L').classes()).toContain('sku__chip--sold-out')
+    expect(chip('L').text()).toBe('L售罄')
+    expect(chip('M').classes()).not.toContain('sku__chip--sold-out')
+    await chip('L').trigger('click')
+    expect(checked(info)).toEqual(['红色', 'M'])
+    expect(w.emitted('setSku')).toHaveLength(1)
+    // Blue in L is a combination the shop does not carry: unknown, so not sold out.
+    await chip('蓝色').trigger('click')
+    expect(chip('L').classes()).not.toContain('sku__chip--sold-out')
+    // Red is sold out only with L; with M it is not.
+    await chip('L').trigger('click')
+    expect(chip('红色').classes()).toContain('sku__chip--sold-out')
+  })
+
+  it('a double click on what opened it neither closes the sheet nor confirms while it slides in', async () => {
+    useSessionStore().$patch({ token: 't' })
+    const { w, vm } = mountSku(record())
+    vm.open('cart')
+    await nextTick()
+    await w.find('.van-overlay').trigger('click')
+    await w.find('.sku__button').trigger('click')
+    expect(w.find('.sku').isVisible()).toBe(true)
+    expect(w.emitted('addToCart')).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(300)
+    await w.find('.sku__button').trigger('click')
+    expect(w.emitted('addToCart')).toHaveLength(1)
+    await w.find('.van-overlay').trigger('click')
+    expect((vm as unknown as { shown: boolean }).shown).toBe(false)
+  })
+
   it('without groups shows the attributes as fixed chips', async () => {
     const r = record({
       goods_spec_format: [],
       goods_attribute_list: [{ attr_value: '产地', attr_value_name: '云南' }],
     })
     const { w, vm } = mountSku(r)
-    vm.open()
-    await nextTick()
+    await opened(vm)
     expect(w.find('.sku__group').text()).toBe('产地云南')
     expect(w.find('.sku__price').text()).toBe('￥99.00')
   })
 
   it('confirms by mode once logged in; not logged in it only sends the member to log in', async () => {
     const { w, vm } = mountSku(record())
-    vm.open()
-    await nextTick()
+    await opened(vm)
     expect(w.findAll('.sku__button').map((b) => b.text())).toEqual(['加入购物车', '立即购买'])
     await w.findAll('.sku__button')[1].trigger('click')
     expect(w.emitted('buyNow')).toBeUndefined()
@@ -195,8 +251,7 @@ describe('sku popup', () => {
     await w.findAll('.sku__button')[1].trigger('click')
     expect([w.emitted('addToCart')?.length, w.emitted('buyNow')?.length]).toEqual([1, 1])
 
-    vm.open('buy')
-    await nextTick()
+    await opened(vm, 'buy')
     expect(w.findAll('.sku__button').map((b) => b.text())).toEqual(['确认'])
     await w.find('.sku__button').trigger('click')
     expect(w.emitted('buyNow')).toHaveLength(2)

@@ -58,6 +58,34 @@ export function findSku(skus: readonly SkuItem[], name: string): number | undefi
   return found
 }
 
+function stockOf(sku: SkuItem): number {
+  const n = Number(sku.stock)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** The SKU the checked values name, or undefined when the shop carries no such combination. */
+export function checkedSku(record: SkuRecord): SkuItem | undefined {
+  const skus = record.sku_list ?? []
+  const found = findSku(skus, combinationName(record.goods_spec_format ?? []))
+  return found === undefined ? undefined : skus[found]
+}
+
+/**
+ * Value `v` of group `g` is sold out when the SKU it names together with the other groups' checked
+ * values has no stock left. A combination the shop does not carry is not sold out: it is unknown.
+ */
+export function soldOut(record: SkuRecord, g: number, v: number): boolean {
+  const groups = record.goods_spec_format ?? []
+  const value = groups[g]?.value?.[v]
+  if (!value) return false
+  const name = combinationName(
+    groups.map((group, i) => ({ ...group, value: i === g ? [{ ...value, checked: true }] : (group.value ?? []) })),
+  )
+  const skus = record.sku_list ?? []
+  const found = findSku(skus, name)
+  return found !== undefined && !(stockOf(skus[found]) > 0)
+}
+
 /**
  * The member tapped value `v` of group `g`. Checks it (and unchecks the others of its group), names
  * the combination in the record's `sku_name` and, when a SKU carries that name, copies its price,

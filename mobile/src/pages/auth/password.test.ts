@@ -66,9 +66,12 @@ describe('password reset', () => {
     expect(tp.stack.map((e) => e.route)).toEqual(['pages/tabbar/home', 'pages/auth/login'])
   })
 
-  it('the new passwords take a digit keyboard and one eye for both', async () => {
+  it('the new passwords take the text keyboard, as passwords may hold letters, and one eye for both', async () => {
     const s = await openReset()
-    expect(s.field('请输入新密码').attributes()).toMatchObject({ type: 'password', inputmode: 'numeric' })
+    for (const placeholder of ['请输入新密码', '请确认新密码']) {
+      expect(s.field(placeholder).attributes('type')).toBe('password')
+      expect(s.field(placeholder).attributes('inputmode')).toBeUndefined()
+    }
     await s.page.wrapper.findAll('.van-field__right-icon')[0].trigger('click')
     expect([s.field('请输入新密码').attributes('type'), s.field('请确认新密码').attributes('type')]).toEqual([
       'text',

@@ -129,7 +129,7 @@ describe('registering', () => {
     expect(useSessionStore().token).toBe('')
   })
 
-  it('success starts the session at once and 1000 ms later opens real-name authentication', async () => {
+  it('success starts the session at once and 1000 ms later opens real-name authentication in its place', async () => {
     shop(tp, { [REGISTER]: answer({ code: 0, data: TOKEN }) })
     const s = await openRegister()
     await consent(s)
@@ -140,8 +140,10 @@ describe('registering', () => {
     await vi.advanceTimersByTimeAsync(999)
     expect(s.wentTo()).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(s.wentTo()).toEqual(['navigateTo /pages/daixiao/authentication?authMsg=true'])
+    expect(s.wentTo()).toEqual(['redirectTo /pages/daixiao/authentication?authMsg=true'])
     expect(tp.stack.at(-1)).toMatchObject({ route: 'pages/daixiao/authentication', query: { authMsg: 'true' } })
+    // Back from there does not come to the filled form.
+    expect(tp.stack.map((e) => e.route)).not.toContain('pages/auth/register')
   })
 })
 

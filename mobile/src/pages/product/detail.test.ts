@@ -141,10 +141,32 @@ describe('loading', () => {
     expect(row.findAll('.detail__row-entry').map((e) => e.text())).toEqual(['产地:云南'])
   })
 
+  it('asks for the footprint and the rating summary beside the goods, not after it', async () => {
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    const inner = byMethod({ [DETAIL]: answer({ code: 0, data: { goods_detail: goods() } }) })
+    const { w } = await open()
+    const first = tp.seen.requests.length
+    tp.script.http = async (request) => {
+      if (request.fields.method === DETAIL) await held
+      return request.fields.method === DETAIL ? inner(request) : answer({ code: 0, data: { evaluate_count: 3 } })
+    }
+    const again = mountPage(Detail, { route: 'pages/product/detail', query: { goods_id: '3' } })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(tp.seen.requests.slice(first).map((r) => [r.fields.method, r.fields.goods_id])).toEqual([
+      [DETAIL, '3'],
+      [BROWSE, '3'],
+      [RATING, '3'],
+    ])
+    release()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(again.wrapper.find('.detail__rating-count').text()).toBe('(3)')
+    expect(w.find('.detail').exists()).toBe(true)
+  })
+
   it('stays empty when the goods does not arrive', async () => {
     const { w } = await open({ ok: false, reason: 'network' })
     expect(w.find('.detail').exists()).toBe(false)
-    expect(sent(BROWSE)).toEqual([])
   })
 })
 
@@ -219,32 +241,43 @@ describe('rating summary', () => {
 })
 
 describe('buying', () => {
+  // The sheet takes no taps while it slides in.
+  const slidIn = () => vi.advanceTimersByTimeAsync(300)
+
   it('buy now without a choice takes the first SKU and 1, through login', async () => {
     login()
     const { click } = await open()
     await click('.botoom-operation__button', '立即购买')
+    await slidIn()
     await click('.sku__button', '确认')
     expect(opened()).toEqual([
       '/pages/order/createOrder?data={"order_type":"1","goods_sku_list":"15:1","promotion_type":"0","promotion_info":{}}',
     ])
   })
 
-  it('a chosen SKU shows on the page at once; with its stock 0 buying is refused and nothing sent', async () => {
+  it('a chosen SKU shows on the page at once; a sold-out one is not taken, and buying it is refused', async () => {
     login()
-    const { w, click } = await open()
+    const record = goods()
+    record.sku_list[0].stock = 0
+    record.sku_list[1].stock = 5
+    const { w, click } = await open(record)
     await click('.botoom-operation__button', '加入购物车')
-    await click('.sku__chip', '蓝色')
-    expect(w.find('.detail__price-row').text()).toContain('14')
-    expect(w.find('.detail__counters').text()).toContain('库存: 0')
+    await slidIn()
     await click('.sku__button', '确认')
     expect(toasts()).toEqual(['库存不足'])
     expect(sent(ADD_CART)).toEqual([])
+    await click('.sku__chip', '蓝色')
+    expect(w.find('.detail__price-row').text()).toContain('14')
+    expect(w.find('.detail__counters').text()).toContain('库存: 5')
+    await click('.sku__chip', '红色售罄')
+    expect(w.find('.detail__price-row').text()).toContain('14')
   })
 
   it('with the goods out of stock and its SKU in stock buy now is refused too', async () => {
     login()
     const { click } = await open(goods({ stock: 0 }))
     await click('.botoom-operation__button', '立即购买')
+    await slidIn()
     await click('.sku__button', '确认')
     expect(toasts()).toEqual(['库存不足'])
     expect(opened()).toEqual([])
@@ -258,6 +291,7 @@ describe('buying', () => {
     const refreshed: unknown[] = []
     tp.events.on('refreshCart', () => refreshed.push(1))
     await click('.botoom-operation__button', '加入购物车')
+    await slidIn()
     await click('.van-stepper__plus')
     await click('.sku__button', '确认')
     expect(JSON.parse(sent(ADD_CART)[0].cart_detail)).toEqual({
@@ -292,6 +326,7 @@ describe('buying', () => {
     const { w, click } = await open()
     answers[ADD_CART] = answer({ code: 0, data: { message: '购物车已满' } })
     await click('.botoom-operation__button', '加入购物车')
+    await slidIn()
     await click('.sku__button', '确认')
     expect(toasts()).toEqual(['购物车已满'])
     expect(sent(CART_COUNT)).toEqual([])

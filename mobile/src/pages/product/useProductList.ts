@@ -1,24 +1,12 @@
-import { computed, reactive, ref, shallowRef } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { api, type Fields } from '@/api/index.ts'
 import { dataRecord, isRecord } from '@/common/answer.ts'
 import { msg } from '@/common/util.ts'
-import type { PagingList, PagingUpOptions } from '@/components/mix-paging/index.ts'
-import type { ListType, LoadType, ProductCard } from '@/components/product-list/index.ts'
+import { type Page, usePaging } from '@/components/mix-paging/index.ts'
+import type { ListType, ProductCard } from '@/components/product-list/index.ts'
 import type { PageQuery } from '@/platform/types.ts'
 import { showsCategoryBar, type Sibling, siblingsOf } from './categoryBar.ts'
 import { initialSortTabs, type SortFields, sortFields, tapSortTab } from './sortTabs.ts'
-
-export const PAGE_SIZE = 10
-
-export const PAGING: PagingUpOptions = {
-  auto: false,
-  page: { num: 0, size: PAGE_SIZE },
-  // "已经到底了" under a short list would only crowd it.
-  noMoreSize: 4,
-}
-
-/** How long the page lets the paging list settle before its first load. */
-const FIRST_LOAD_DELAY = 10
 
 /** The cards of a product search answer, `data.goods_list.data`; a missing list is an empty page. */
 export function goodsOf(envelope: { data: unknown }): ProductCard[] {
@@ -40,15 +28,13 @@ export function useProductList() {
   const sortList = ref(initialSortTabs())
   const sort = reactive<SortFields>(sortFields(1))
   const listType = ref<ListType>('column')
-  const loadType = ref<LoadType>('refresh')
-  const list = ref<ProductCard[]>([])
-  const isLoading = ref(false)
   const showCategoryBar = computed(() => showsCategoryBar(curCateItem.pid, sourcePage.value))
-
-  const paging = shallowRef<PagingList>()
-  // Only the latest load may change the list: the answer to a page asked for before a newer
-  // reload (an earlier sort, a page 2 still on its way) is dropped.
-  let latest = 0
+  const paging = usePaging<ProductCard>({
+    fetch: fetchPage,
+    // "已经到底了" under a short list would only crowd it.
+    noMoreSize: 4,
+    scrollBack: 200,
+  })
 
   function load(query: PageQuery): void {
     sourcePage.value = query.sourcePage ?? ''
@@ -57,6 +43,7 @@ export function useProductList() {
     curCateItem.pid = query.pid ?? ''
     curCateItem.category_id = query.category_id ?? ''
     if (showCategoryBar.value) void loadSiblings()
+    reload()
   }
 
   async function loadSiblings(): Promise<void> {
@@ -65,14 +52,7 @@ export function useProductList() {
   }
 
   function reload(): void {
-    if (!paging.value) return
-    isLoading.value = true
-    paging.value.resetUpScroll()
-  }
-
-  function init(list: PagingList): void {
-    paging.value = list
-    setTimeout(reload, FIRST_LOAD_DELAY)
+    void paging.reload()
   }
 
   function fields(num: number, size: number): Fields {
@@ -88,27 +68,11 @@ export function useProductList() {
     }
   }
 
-  async function up(page: PagingList): Promise<void> {
-    const ticket = ++latest
-    const num = page.num
-    page.removeEmpty()
-    loadType.value = num <= 1 ? 'refresh' : 'add'
-    const result = await api.goodsListByConditions(fields(num, page.size))
-    if (ticket !== latest) return
-    if (!result.ok || result.envelope.code !== 0) {
-      if (result.ok && result.envelope.message) msg(result.envelope.message)
-      isLoading.value = false
-      page.endErr()
-      return
-    }
-    const goods = goodsOf(result.envelope)
-    if (num <= 1) {
-      list.value = []
-      if (goods.length) page.scrollTo(0, 200)
-    }
-    list.value.push(...goods)
-    page.endSuccess(goods.length)
-    isLoading.value = false
+  async function fetchPage(num: number, size: number): Promise<Page<ProductCard> | undefined> {
+    const result = await api.goodsListByConditions(fields(num, size))
+    if (result.ok && result.envelope.code === 0) return { items: goodsOf(result.envelope) }
+    if (result.ok && result.envelope.message) msg(result.envelope.message)
+    return undefined
   }
 
   function tapSort(index: number): void {
@@ -147,13 +111,9 @@ export function useProductList() {
     cateList,
     sortList,
     listType,
-    loadType,
-    list,
-    isLoading,
+    paging,
     showCategoryBar,
     load,
-    init,
-    up,
     tapSort,
     chooseCategory,
     centreCategory,

@@ -15,8 +15,15 @@ export function withKeyword(history: readonly string[], keyword: string): string
   return [keyword, ...history.filter((k) => k !== keyword)].slice(0, HISTORY_LIMIT)
 }
 
-/** Saves `keyword` into the stored history and answers the history as it now stands. */
+/** The longest keyword the product search takes. */
+export const KEYWORD_MAX = 100
+
+/**
+ * Saves `keyword` into the stored history and answers the history as it now stands. A keyword of
+ * blanks only is searched but not kept: as a history entry it could only be refused when tapped.
+ */
 export function saveKeyword(storage: KeyValueStorage, keyword: string): string[] {
+  if (keyword.trim() === '') return readHistory(storage)
   const next = withKeyword(readHistory(storage), keyword)
   storage.set(HISTORY_KEY, next)
   return next

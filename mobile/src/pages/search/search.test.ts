@@ -65,13 +65,19 @@ describe('the search page', () => {
     expect((s.input().element as HTMLInputElement).value).toBe('蓝牙耳机')
   })
 
-  it('typed blanks are searched as typed', async () => {
-    const s = await open()
+  it('typed blanks are searched as typed but not kept in the history', async () => {
+    const s = await open(['手机'])
     await s.type('  ')
     await s.submit()
     expect(toasts()).toEqual([])
-    expect(stored()).toEqual(['  '])
+    expect(stored()).toEqual(['手机'])
+    expect(s.chips()).toEqual(['手机'])
     expect(s.top().query.keyword).toBe('  ')
+  })
+
+  it('the search box takes at most the 100 characters the product search accepts', async () => {
+    const s = await open()
+    expect(s.input().attributes('maxlength')).toBe('100')
   })
 
   it.each<[string, (s: Opened) => Promise<void>]>([

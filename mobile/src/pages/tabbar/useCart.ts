@@ -3,26 +3,20 @@ import { api } from '@/api/index.ts'
 import { createOrderUrl, goodsSkuList } from '@/common/order.ts'
 import { navTo } from '@/common/page.ts'
 import { debounce, msg, throttle } from '@/common/util.ts'
-import type { PagingList } from '@/components/mix-paging/index.ts'
+import { type Page, usePaging } from '@/components/mix-paging/index.ts'
 import { useSessionStore } from '@/store/index.ts'
 import { anyChecked, allChecked, cartRows, type CartRow, checkoutText, totalFen } from './cart.ts'
-
-/** The whole cart arrives in one answer; the list only says so from this many rows on. */
-export const CART_PAGING = { auto: false, page: { num: 0, size: 15 }, noMoreSize: 50, empty: { use: false } }
 
 /** The cart's rows, marks and totals, and what the member does with them. */
 export function useCart() {
   const store = useSessionStore()
-  const list = ref<CartRow[]>([])
   /** The checked rows' total in fen, recomputed on each change of rows, marks or quantities. */
   const totalPrice = ref(0)
+  // The whole cart arrives in one answer; the list only says so from this many rows on.
+  const paging = usePaging<CartRow>({ fetch: fetchCart, size: 15, noMoreSize: 50, applied: replaced })
+  const { items: list, overlay: isLoading } = paging
+  /** A load has been asked for: from then on an empty list is an empty cart. */
   const loaded = ref(false)
-  const isLoading = ref(false)
-
-  let paging: PagingList | undefined
-  /** Only the answer to the latest request replaces the list; an older one arriving late is dropped. */
-  let requested = 0
-  let answered = 0
 
   const someChecked = computed(() => anyChecked(list.value))
   const everyChecked = computed(() => allChecked(list.value))
@@ -40,52 +34,37 @@ export function useCart() {
     recount()
   }
 
-  function replace(rows: CartRow[]): void {
+  function replaced(): void {
     settling.clear()
-    list.value = rows
     recount()
   }
 
-  async function fetchCart(list_: PagingList): Promise<void> {
+  async function fetchCart(): Promise<Page<CartRow> | undefined> {
     loaded.value = true
     const token = store.token
-    if (token === '') {
-      // Logged out (logout announces a changed cart): the rows were the previous member's.
-      // Drops any answer still out for the previous member; nothing is waited for now.
-      answered = ++requested
-      isLoading.value = false
-      replace([])
-      list_.endSuccess(0, false)
-      return
-    }
-    const ticket = ++requested
+    // Logged out (logout announces a changed cart): the rows were the previous member's.
+    if (token === '') return { items: [], more: false }
     const result = await api.cartList({ token })
-    if (ticket !== requested) return
-    answered = ticket
-    isLoading.value = false
-    if (!result.ok) return list_.endErr()
+    if (!result.ok) return undefined
     if (result.envelope.code !== 0) {
       msg(result.envelope.message)
-      return list_.endErr()
+      return undefined
     }
-    const rows = cartRows(result.envelope.data)
-    replace(rows)
-    list_.endSuccess(rows.length, false)
+    return { items: cartRows(result.envelope.data), more: false }
   }
 
-  /** The paging list is ready: it loads the cart from its first page. */
-  function init(list_: PagingList): void {
-    paging = list_
-    isLoading.value = true
-    list_.resetUpScroll()
+  /** The cart from the server, under the loading overlay (the page's first load). */
+  function load(): void {
+    void paging.reload()
   }
 
+  /** The cart again, in place of the rows shown. */
   function reload(): void {
-    paging?.resetUpScroll(false)
+    void paging.reload({ quiet: true })
   }
 
-  /** A request is out that no answer has come back for yet. */
-  const waiting = () => requested > answered
+  /** A load is out that no answer has come back for yet. */
+  const waiting = () => paging.state.value === 'loading'
 
   function toggle(row: CartRow): void {
     row.checked = !row.checked
@@ -132,6 +111,7 @@ export function useCart() {
   }
 
   return {
+    paging,
     list,
     totalPrice,
     loaded,
@@ -139,8 +119,7 @@ export function useCart() {
     someChecked,
     everyChecked,
     checkoutLabel,
-    init,
-    fetchCart,
+    load,
     reload,
     waiting,
     toggle,

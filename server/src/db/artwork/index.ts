@@ -148,7 +148,6 @@ export function bannerPicture(banner: BannerArt): string {
     `${d}<rect width="750" height="300" fill="${bg}"/>
 <circle cx="690" cy="30" r="150" fill="#fff" fill-opacity=".1"/>
 <circle cx="430" cy="300" r="110" fill="#fff" fill-opacity=".08"/>
-${[0, 1, 2, 3, 4, 5].map((i) => `<circle cx="${60 + i * 22}" cy="262" r="4" fill="${ink}" fill-opacity=".25"/>`).join('')}
 ${text(52, 118, banner.title, { size: Math.min(52, Math.floor(380 / banner.title.length)), fill: ink, weight: 800, spacing: 2 })}
 ${text(54, 166, banner.subtitle, { size: 26, fill: ink, opacity: 0.88 })}
 <rect x="52" y="190" width="${actionW}" height="46" rx="23" fill="#fff"/>

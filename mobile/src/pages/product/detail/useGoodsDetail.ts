@@ -1,5 +1,5 @@
 import { computed, nextTick, onMounted, ref, type Ref } from 'vue'
-import { api } from '@/api/index.ts'
+import { api, type RequestResult } from '@/api/index.ts'
 import { dataRecord, textOf } from '@/common/answer.ts'
 import { createOrderUrl } from '@/common/order.ts'
 import { navTo } from '@/common/page.ts'
@@ -50,6 +50,8 @@ export function useGoodsDetail(
     header: Ref<DetailHeaderHandle | undefined>
     rating: Ref<MeasuredBox | undefined>
   },
+  /** The answer to `goodsEvaluateCount`, asked for beside the goods rather than after it. */
+  summaryAnswer: Promise<RequestResult>,
 ) {
   const store = useSessionStore()
   const currentSku = ref<CurrentSku>({ buyNumber: 1 })
@@ -80,7 +82,7 @@ export function useGoodsDetail(
   }
 
   async function loadSummary(): Promise<void> {
-    const answer = await api.goodsEvaluateCount({ goods_id: String(goods.goods_id) })
+    const answer = await summaryAnswer
     if (!answer.ok || answer.envelope.code !== 0) return
     summary.value = dataRecord(answer.envelope)
     await nextTick()
