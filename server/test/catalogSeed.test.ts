@@ -1,7 +1,7 @@
 import { existsSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { seedIfEmpty } from '../src/db/seed.ts'
+import { seedIfEmpty } from '../src/seed/seed.ts'
 import { writeConfig } from '../src/domain/config.ts'
 import { member, skuNames } from './factories.ts'
 import { dialectName, testShop, type TestShop } from './helpers.ts'

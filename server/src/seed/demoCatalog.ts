@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { indexGoodsNames } from '../domain/goodsSearch.ts'
 import { fenToYuan } from '@oruvia/protocol'
-import { escapeHtml } from '../http/html.ts'
+import { escapeHtml } from '../lib/html.ts'
 import { uploadRoot } from '../domain/uploads.ts'
 import {
   type Art,
@@ -15,7 +15,7 @@ import {
   goodsPicture,
   type GoodsView,
 } from './artwork/index.ts'
-import type { Trx } from './schema.ts'
+import type { Trx } from '../db/schema.ts'
 
 // The demo shop's catalog: categories, brands, goods with their option groups and SKUs,
 // the running promotions, banners and a few ratings. Every picture it names is drawn here too.

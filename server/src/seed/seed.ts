@@ -8,8 +8,8 @@ import { uploadRoot } from '../domain/uploads.ts'
 import type { Settings } from '../settings.ts'
 import { PRIVACY_POLICY, REGISTRATION_AGREEMENT } from './articles.ts'
 import { welcomePicture } from './picture.ts'
-import { ensureCatalogPictures, seedDemoCatalog } from './seedCatalog.ts'
-import type { DB } from './schema.ts'
+import { ensureCatalogPictures, seedDemoCatalog } from './demoCatalog.ts'
+import type { DB } from '../db/schema.ts'
 
 /** The demo shop's members; each logs in with the demo password (`ORUVIA_DEMO_PASSWORD`). */
 export const DEMO_MEMBERS = [
