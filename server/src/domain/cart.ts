@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import type { DB } from '../db/schema.ts'
-import { CatalogCodes, GOODS_GONE, ON_SHELF } from './catalog.ts'
+import { CatalogCodes, GOODS_GONE, mainPicture, ON_SHELF } from './catalog.ts'
 
 /** Refusals of the cart operations. */
 export const CartCodes = {
@@ -242,4 +242,60 @@ export function parseGoodsSkuList(text: string): { sku_id: number; num: number }
     out.push({ sku_id: Number(m[1]), num: Number(m[2]) })
   }
   return out
+}
+
+/**
+ * The member's cart rows, newest first, with their goods and SKU as they are now. Rows whose goods
+ * or SKU went away stay listed (their columns null), so the member sees them and can delete them.
+ */
+export async function cartRows(db: DB, uid: number) {
+  return db
+    .selectFrom('cart')
+    .leftJoin('goods', 'goods.goods_id', 'cart.goods_id')
+    .leftJoin('goods_sku', 'goods_sku.sku_id', 'cart.sku_id')
+    .select([
+      'cart.cart_id',
+      'cart.goods_id',
+      'cart.sku_id',
+      'cart.num',
+      'goods.goods_name',
+      'goods.shop_name',
+      'goods.state',
+      'goods.min_buy',
+      'goods.max_buy',
+      'goods_sku.sku_name',
+      'goods_sku.price_fen',
+      'goods_sku.stock',
+    ])
+    .select((eb) => mainPicture(eb, 'pic_cover').as('pic_cover'))
+    .where('cart.uid', '=', uid)
+    .orderBy('cart.cart_id', 'desc')
+    .execute()
+}
+
+/** Pieces in the member's cart: two of one SKU count as two. */
+export async function cartPieces(db: DB, uid: number): Promise<number> {
+  const row = await db
+    .selectFrom('cart')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('num'), eb.lit(0)).as('count'))
+    .where('uid', '=', uid)
+    .executeTakeFirstOrThrow()
+  return Number(row.count)
+}
+
+/** Removes the member's rows of these SKUs; how many rows went. */
+export async function removeCartSkus(db: DB, uid: number, skuIds: readonly number[]): Promise<number> {
+  if (skuIds.length === 0) return 0
+  const removed = await db
+    .deleteFrom('cart')
+    .where('uid', '=', uid)
+    .where('sku_id', 'in', [...new Set(skuIds)])
+    .executeTakeFirst()
+  return Number(removed.numDeletedRows)
+}
+
+/** Whether a goods is on the shelf: tells a SKU that is gone from a goods that is. */
+export async function goodsOnShelf(db: DB, goodsId: number): Promise<boolean> {
+  const goods = await db.selectFrom('goods').select('state').where('goods_id', '=', goodsId).executeTakeFirst()
+  return goods?.state === ON_SHELF
 }
