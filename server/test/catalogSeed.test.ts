@@ -127,13 +127,9 @@ describe(`the demo catalog on ${dialectName}`, () => {
 
       // Every picture the catalog names is on disk, descriptions included.
       const brands = await db.selectFrom('goods_brand').selectAll().execute()
-      const hostPrefix = shop.settings.publicUrl
-      const inDescriptions = goods.flatMap((g) =>
-        [...g.description.matchAll(/<img src="([^"]+)"/g)].map((m) => {
-          expect(m[1].startsWith(hostPrefix)).toBe(true)
-          return m[1].slice(hostPrefix.length)
-        }),
-      )
+      // Stored as paths: the address the shop was seeded under is not the one it is reached by for good.
+      const inDescriptions = goods.flatMap((g) => [...g.description.matchAll(/<img src="([^"]+)"/g)].map((m) => m[1]!))
+      for (const path of inDescriptions) expect(path).toMatch(/^upload\/goods\//)
       const named = [
         ...categories.map((c) => c.category_pic),
         ...brands.map((b) => b.brand_pic),
@@ -152,6 +148,46 @@ describe(`the demo catalog on ${dialectName}`, () => {
       expect(served.headers['x-content-type-options']).toBe('nosniff')
       expect(served.headers['content-security-policy']).toMatch(/default-src 'none'/)
       expect(served.body).not.toMatch(/<script|\bon\w+=|href=/i)
+    } finally {
+      await shop.close()
+    }
+  })
+
+  it('answers description pictures under the shop’s address, and names an earlier seed’s by path again', async () => {
+    const shop = await testShop()
+    try {
+      const detail = async (goodsId: number) =>
+        (
+          (await shop.call('System.Goods.goodsDetail', { goods_id: goodsId })).data as {
+            goods_detail: { description: string }
+          }
+        ).goods_detail.description
+      const first = await shop.db.selectFrom('goods').select(['goods_id', 'description']).executeTakeFirstOrThrow()
+      const path = /<img src="([^"]+)"/.exec(first.description)![1]!
+      expect(await detail(first.goods_id)).toContain(`<img src="http://shop.test:8080/${path}"`)
+
+      // What the previous seed wrote, on a shop started once on another address.
+      const old = first.description.replaceAll(`src="${path}"`, `src="http://localhost:8080/${path}"`)
+      const foreign = '<p><img src="https://cdn.example.com/pics/a.jpg"></p>'
+      await shop.db
+        .updateTable('goods')
+        .set({ description: old + foreign })
+        .where('goods_id', '=', first.goods_id)
+        .execute()
+      await writeConfig(shop.db, 'seeded', { version: 2, time: 1_700_000_000 }, 1_700_000_000)
+      const deps = { settings: shop.settings, clock: shop.clock }
+      expect(await seedIfEmpty(shop.db, deps)).toBe(false)
+
+      const now = await shop.db
+        .selectFrom('goods')
+        .select('description')
+        .where('goods_id', '=', first.goods_id)
+        .executeTakeFirstOrThrow()
+      expect(now.description).toBe(first.description + foreign)
+      expect(await detail(first.goods_id)).toContain(`<img src="http://shop.test:8080/${path}"`)
+      expect(await detail(first.goods_id)).toContain(foreign)
+      const page = await shop.app.inject({ url: `/wap/goods/detail.html?goods_id=${first.goods_id}` })
+      expect(page.body).toContain(`<img src="http://shop.test:8080/${path}"`)
     } finally {
       await shop.close()
     }

@@ -1434,8 +1434,10 @@ export function ensureCatalogPictures(dataDir: string): void {
   }
 }
 
-function description(goods: DemoGoods, pictures: string[], imageHost: string): string {
-  const img = (path: string) => `<p><img src="${imageHost}${path}" alt="${escapeHtml(goods.name)}"></p>`
+// Pictures are named by their path under the image host, which answers resolve: the host a shop was
+// seeded under is not the one it is reached by for good.
+function description(goods: DemoGoods, pictures: string[]): string {
+  const img = (path: string) => `<p><img src="${escapeHtml(path)}" alt="${escapeHtml(goods.name)}"></p>`
   const facts = Object.entries(goods.attrs)
     .map(([k, v]) => `${escapeHtml(k)}：${escapeHtml(v)}`)
     .join('<br>')
@@ -1452,8 +1454,8 @@ function description(goods: DemoGoods, pictures: string[], imageHost: string): s
   ].join('\n')
 }
 
-/** Inserts the demo catalog. Pictures are drawn by `ensureCatalogPictures`; `imageHost` prefixes the ones inside descriptions. */
-export async function seedDemoCatalog(trx: Trx, { now, imageHost }: { now: number; imageHost: string }): Promise<void> {
+/** Inserts the demo catalog. Pictures are drawn by `ensureCatalogPictures`. */
+export async function seedDemoCatalog(trx: Trx, { now }: { now: number }): Promise<void> {
   const rnd = random(20261225)
   const int = (lo: number, hi: number) => lo + Math.floor(rnd() * (hi - lo + 1))
 
@@ -1544,7 +1546,7 @@ export async function seedDemoCatalog(trx: Trx, { now, imageHost }: { now: numbe
         platform_proprietary: g.shop ? 0 : 1,
         state: 1,
         shop_name: g.shop ?? OWN_SHOP,
-        description: description(g, pictures, imageHost),
+        description: description(g, pictures),
         goods_spec_format: JSON.stringify(
           g.groups.map((gr) => ({ spec_name: gr.name, value: gr.values.map((v) => ({ spec_value_name: v.name })) })),
         ),
@@ -1697,4 +1699,28 @@ export async function seedDemoCatalog(trx: Trx, { now, imageHost }: { now: numbe
       }),
     )
     .execute()
+}
+
+/**
+ * A description written by an earlier seed, which named its pictures by the full address the shop
+ * had then, with those pictures named by their path again. Only the shop's own goods pictures are
+ * touched.
+ */
+export function descriptionPicturesAsPaths(html: string): string {
+  return html.replace(/(<img\b[^>]*?\bsrc=)(["'])https?:\/\/[^"'\s]*?\/(upload\/goods\/[^"']*)\2/gi, '$1$2$3$2')
+}
+
+/** Rewrites the goods descriptions an earlier seed wrote with full picture addresses. */
+export async function rewriteDescriptionPictures(trx: Trx): Promise<void> {
+  const rows = await trx
+    .selectFrom('goods')
+    .select(['goods_id', 'description'])
+    .where('description', 'like', '%/upload/goods/%')
+    .execute()
+  for (const row of rows) {
+    const description = descriptionPicturesAsPaths(row.description)
+    if (description !== row.description) {
+      await trx.updateTable('goods').set({ description }).where('goods_id', '=', row.goods_id).execute()
+    }
+  }
 }
