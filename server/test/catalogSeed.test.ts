@@ -110,16 +110,36 @@ describe(`the demo catalog on ${dialectName}`, () => {
       for (const b of bargains) expect(b.floor_price_fen).toBeLessThan(priceOf.get(b.goods_id)!)
 
       const advs = await db.selectFrom('advs').selectAll().execute()
+      const titles = new Map(
+        (await db.selectFrom('adv_positions').selectAll().execute()).map((p) => [p.ap_keyword, p.ap_intro]),
+      )
       for (const position of [
         'APPLET_INDEX_SWIPER',
         'APPLET_DISCOUNT_SWIPER',
         'APPLET_GROUP_BAY_SWIPER',
         'APPLET_BRAND_SWIPER',
-      ])
+        'APPLET_DAIXIAO_BANNER',
+        'APPLET_DX_INTRO_CP',
+        'APPLET_DX_INTRO_ACT',
+        'APPLET_DX_INTRO_SAFE',
+        'APPLET_DX_INTRO_NEW',
+        'APPLET_DX_INTRO_APP',
+        'APPLET_FAXIAN_BANNER',
+        'APPLET_FAXIAN_NAV',
+      ]) {
         expect(
           advs.some((a) => a.ap_keyword === position),
           position,
         ).toBe(true)
+        expect(titles.get(position), position).toMatch(/\S/)
+      }
+      // The discover menu's entries are labels that open help articles; every other entry is a picture.
+      const [menu, pictured] = [
+        advs.filter((a) => a.ap_keyword === 'APPLET_FAXIAN_NAV'),
+        advs.filter((a) => a.ap_keyword !== 'APPLET_FAXIAN_NAV'),
+      ]
+      for (const m of menu) expect(m.url_param_id * m.url_param_class_id, m.adv_image).toBeGreaterThan(0)
+      for (const p of pictured) expect([p.url_param_id, p.url_param_class_id]).toEqual([0, 0])
 
       const ratings = await db.selectFrom('goods_evaluate').selectAll().execute()
       expect(ratings.some((r) => r.image !== '')).toBe(true)
@@ -134,7 +154,7 @@ describe(`the demo catalog on ${dialectName}`, () => {
         ...categories.map((c) => c.category_pic),
         ...brands.map((b) => b.brand_pic),
         ...pictures.flatMap((p) => [p.pic_cover, p.pic_cover_mid, p.pic_cover_micro]),
-        ...advs.map((a) => a.adv_image),
+        ...pictured.map((a) => a.adv_image),
         ...ratings.flatMap((r) => [r.user_img, ...r.image.split(',')]),
         ...inDescriptions,
       ].filter((p) => p !== '')
@@ -153,7 +173,7 @@ describe(`the demo catalog on ${dialectName}`, () => {
     }
   })
 
-  it('answers description pictures under the shop’s address, and names an earlier seed’s by path again', async () => {
+  it('answers description pictures under the shop’s address; a shop an earlier seed made gets paths and position titles', async () => {
     const shop = await testShop()
     try {
       const detail = async (goodsId: number) =>
@@ -174,6 +194,7 @@ describe(`the demo catalog on ${dialectName}`, () => {
         .set({ description: old + foreign })
         .where('goods_id', '=', first.goods_id)
         .execute()
+      await shop.db.deleteFrom('adv_positions').execute()
       await writeConfig(shop.db, 'seeded', { version: 2, time: 1_700_000_000 }, 1_700_000_000)
       const deps = { settings: shop.settings, clock: shop.clock }
       expect(await seedIfEmpty(shop.db, deps)).toBe(false)
@@ -184,6 +205,9 @@ describe(`the demo catalog on ${dialectName}`, () => {
         .where('goods_id', '=', first.goods_id)
         .executeTakeFirstOrThrow()
       expect(now.description).toBe(first.description + foreign)
+      // Its banner positions have their titles.
+      const titled = await shop.db.selectFrom('adv_positions').select('ap_keyword').execute()
+      expect(titled.map((p) => p.ap_keyword)).toContain('APPLET_DX_INTRO_CP')
       expect(await detail(first.goods_id)).toContain(`<img src="http://shop.test:8080/${path}"`)
       expect(await detail(first.goods_id)).toContain(foreign)
       const page = await shop.app.inject({ url: `/wap/goods/detail.html?goods_id=${first.goods_id}` })

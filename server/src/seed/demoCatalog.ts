@@ -1290,6 +1290,70 @@ const BANNERS: DemoBanner[] = [
       goods: ['tee-men', 'dress-floral'],
     },
   },
+  {
+    key: 'daixiao-season',
+    position: 'APPLET_DAIXIAO_BANNER',
+    url: '/pages/product/detail?goods_id={goods:phone-x9}',
+    art: {
+      title: '代销新季 好货返润',
+      subtitle: '认购即享 每件返润到账',
+      action: '立即认购',
+      from: '#f08c00',
+      to: '#e8590c',
+      goods: ['phone-x9'],
+    },
+  },
+  {
+    key: 'faxian-guide',
+    position: 'APPLET_FAXIAN_BANNER',
+    url: '/pages/tabbar/home',
+    art: {
+      title: '发现好物 分享生活',
+      subtitle: '精选文章 每周更新',
+      action: '去逛逛',
+      from: '#20c997',
+      to: '#0ca678',
+      goods: ['tent'],
+    },
+  },
+  ...(
+    [
+      ['cp', 'APPLET_DX_INTRO_CP', '十年专注 品质零售', '自营仓储 全国配送', '#4c6ef5', '#364fc7'],
+      ['act', 'APPLET_DX_INTRO_ACT', '认购 代销 结算', '三步参与 返润透明', '#f76707', '#d9480f'],
+      ['safe', 'APPLET_DX_INTRO_SAFE', '资金全程托管', '结算准时 账目可查', '#12b886', '#087f5b'],
+      ['new', 'APPLET_DX_INTRO_NEW', '新手三分钟上手', '实名认证后即可认购', '#7950f2', '#5f3dc4'],
+      ['app', 'APPLET_DX_INTRO_APP', '下载 Oruvia 商城', '安卓 iOS 同步上线', '#fa5252', '#c92a2a'],
+    ] as const
+  ).map(([key, position, title, subtitle, from, to]) => ({
+    key: `dx-intro-${key}`,
+    position,
+    url: '',
+    art: { title, subtitle, action: '了解更多', from, to, goods: [] },
+  })),
+]
+
+/** Every banner position the app asks for, with the title its screens show for it. */
+export const POSITION_TITLES: Readonly<Record<string, string>> = {
+  APPLET_INDEX_SWIPER: '首页轮播',
+  APPLET_DISCOUNT_SWIPER: '限时折扣',
+  APPLET_GROUP_BAY_SWIPER: '团购专区',
+  APPLET_BRAND_SWIPER: '品牌专区',
+  APPLET_DAIXIAO_BANNER: '代销专区',
+  APPLET_DX_INTRO_CP: '公司介绍',
+  APPLET_DX_INTRO_ACT: '代销活动',
+  APPLET_DX_INTRO_SAFE: '资金保障',
+  APPLET_DX_INTRO_NEW: '新手指引',
+  APPLET_DX_INTRO_APP: 'APP下载',
+  APPLET_FAXIAN_BANNER: '发现',
+  APPLET_FAXIAN_NAV: '发现导航',
+}
+
+/** The discover tab's menu: each entry's label is its text, and it opens a help article (id, class). */
+const DISCOVER_MENU: readonly { label: string; id: number; class_id: number }[] = [
+  { label: '新手指南', id: 1, class_id: 1 },
+  { label: '配送说明', id: 2, class_id: 1 },
+  { label: '售后服务', id: 3, class_id: 2 },
+  { label: '常见问题', id: 4, class_id: 2 },
 ]
 
 const REVIEWERS = [
@@ -1657,15 +1721,27 @@ export async function seedDemoCatalog(trx: Trx, { now }: { now: number }): Promi
   await trx
     .insertInto('advs')
     .values(
-      BANNERS.map((b, i) => ({
-        ap_keyword: b.position,
-        adv_title: b.art.title,
-        adv_image: bannerPath(b.key),
-        adv_url: linkTo(b.url),
-        sort: i + 1,
-      })),
+      [
+        ...BANNERS.map((b) => ({
+          ap_keyword: b.position,
+          adv_title: b.art.title,
+          adv_image: bannerPath(b.key),
+          adv_url: linkTo(b.url),
+          url_param_id: 0,
+          url_param_class_id: 0,
+        })),
+        ...DISCOVER_MENU.map((m) => ({
+          ap_keyword: 'APPLET_FAXIAN_NAV',
+          adv_title: m.label,
+          adv_image: m.label,
+          adv_url: '',
+          url_param_id: m.id,
+          url_param_class_id: m.class_id,
+        })),
+      ].map((a, i) => ({ ...a, sort: i + 1 })),
     )
     .execute()
+  await seedPositionTitles(trx)
 
   let reviewer = 0
   await trx
@@ -1723,4 +1799,13 @@ export async function rewriteDescriptionPictures(trx: Trx): Promise<void> {
       await trx.updateTable('goods').set({ description }).where('goods_id', '=', row.goods_id).execute()
     }
   }
+}
+
+/** Gives the banner positions their titles; a title the shop already has stays. */
+export async function seedPositionTitles(trx: Trx): Promise<void> {
+  await trx
+    .insertInto('adv_positions')
+    .values(Object.entries(POSITION_TITLES).map(([ap_keyword, ap_intro]) => ({ ap_keyword, ap_intro })))
+    .onConflict((oc) => oc.column('ap_keyword').doNothing())
+    .execute()
 }

@@ -8,7 +8,12 @@ import { uploadRoot } from '../domain/uploads.ts'
 import type { Settings } from '../settings.ts'
 import { PRIVACY_POLICY, REGISTRATION_AGREEMENT } from './articles.ts'
 import { welcomePicture } from './picture.ts'
-import { ensureCatalogPictures, rewriteDescriptionPictures, seedDemoCatalog } from './demoCatalog.ts'
+import {
+  ensureCatalogPictures,
+  rewriteDescriptionPictures,
+  seedDemoCatalog,
+  seedPositionTitles,
+} from './demoCatalog.ts'
 import type { DB } from '../db/schema.ts'
 
 /** The demo shop's members; each logs in with the demo password (`ORUVIA_DEMO_PASSWORD`). */
@@ -30,7 +35,7 @@ export function demoLogins(settings: Settings): DemoLogin[] {
 }
 
 export const WELCOME_PICTURE_PATH = 'upload/shop/welcome.jpg'
-// 2: the demo catalog came with it. 3: descriptions name their pictures by path.
+// 2: the demo catalog came with it. 3: descriptions name their pictures by path; banner positions have titles.
 const SEED_VERSION = 3
 const DAY = 86400
 
@@ -57,7 +62,7 @@ export async function seedIfEmpty(db: DB, deps: { settings: Settings; clock: Clo
 /**
  * Brings a shop seeded by an earlier version up to this one: one seeded before the demo catalog
  * existed gets it once, unless it has goods of its own by then; descriptions an earlier seed wrote
- * name their pictures by path. True when the catalog was added.
+ * name their pictures by path, and the banner positions get their titles. True when the catalog was added.
  */
 async function upgradeOldShop(
   db: DB,
@@ -72,7 +77,10 @@ async function upgradeOldShop(
       if (!anyGoods) await seedDemoCatalog(trx, { now })
       added = !anyGoods
     }
-    if (seeded.version < 3) await rewriteDescriptionPictures(trx)
+    if (seeded.version < 3) {
+      await rewriteDescriptionPictures(trx)
+      await seedPositionTitles(trx)
+    }
     await writeConfig(trx, 'seeded', { version: SEED_VERSION, time: seeded.time }, now)
     return added
   })
