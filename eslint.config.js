@@ -94,4 +94,14 @@ export default tseslint.config(
     files: ['mobile/src/platform/**/*.{ts,vue}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [noPages] }] },
   },
+  {
+    // The server's database layer is its ground floor, and frozen migrations import nothing of the app.
+    files: ['server/src/db/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\.\\./', message: 'db/ imports nothing above it; move the helper down instead.' }] },
+      ],
+    },
+  },
 )

@@ -7,7 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController
 import { openDatabase, type Storage } from './db/database.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import type { DB } from './db/schema.ts'
-import { seedIfEmpty } from './db/seed.ts'
+import { seedIfEmpty } from './seed/seed.ts'
 import { type Clock, systemClock } from './domain/clock.ts'
 import { type DeviceCookies, deviceCookies, deviceKey } from './domain/devices.ts'
 import { uploadRoot } from './domain/uploads.ts'

@@ -1,5 +1,5 @@
 import { buildApp } from './app.ts'
-import { demoLogins } from './db/seed.ts'
+import { demoLogins } from './seed/seed.ts'
 import { loadSettings, SettingsError } from './settings.ts'
 
 async function main() {

@@ -1,9 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { addToCart, findPurchaseItem } from '../src/domain/cart.ts'
 import { Codes } from '../src/operations/codes.ts'
 import { goods, member, type GoodsFixture } from './factories.ts'
 import { testShop, type TestShop } from './helpers.ts'
 
 type Line = Record<string, unknown>
+
+const ADDED = '添加购物车成功'
+const LIMIT = '该商品每人限购2件'
 
 describe('cart', () => {
   let shop: TestShop
@@ -252,6 +256,58 @@ describe('cart', () => {
     const [changed, added] = await Promise.all([modify(scarceRow, 5), add(line(scarce.goodsId, scarce.skuId, 3))])
     expect(await rowNum(scarceRow)).toBeLessThanOrEqual(5)
     expect([changed.code, added.code]).toContain(0)
+  })
+
+  it('counts the per-member limit over all the goods’ SKUs, for adds at the same moment too', async () => {
+    const four = await goods(shop.db, {
+      max_buy: 2,
+      specs: [{ spec_name: '颜色', values: ['红', '蓝', '绿', '白'] }],
+      skus: [1, 2, 3, 4].map(() => ({ price_fen: 100, stock: 10 })),
+    })
+    const adds = await Promise.all(four.sku_ids.map((sku) => add(line(four.goods_id, sku, 1))))
+    expect(adds.map((x) => x.message).sort()).toEqual([ADDED, ADDED, LIMIT, LIMIT].sort())
+    const rows = await shop.db
+      .selectFrom('cart')
+      .select(['cart_id', 'sku_id', 'num'])
+      .where('goods_id', '=', four.goods_id)
+      .where('uid', '=', uid)
+      .execute()
+    expect(rows.map((r) => r.num)).toEqual([1, 1])
+
+    // Raising one row counts the goods' other row, in the change and in the step check.
+    const [first, second] = rows as [(typeof rows)[0], (typeof rows)[0]]
+    expect(await modify(first.cart_id, 2)).toMatchObject({ message: LIMIT, data: 0 })
+    expect((await restriction(first.cart_id, four.goods_id)).data).toEqual({ code: 0, message: LIMIT })
+    await removeSkus(`${second.sku_id}:1`)
+    expect(await modify(first.cart_id, 2)).toMatchObject({ code: 0, data: 1 })
+    expect(await rowNum(first.cart_id)).toBe(2)
+
+    // Another member's cart is a limit of its own.
+    expect((await add(line(four.goods_id, second.sku_id, 2), otherToken)).code).toBe(0)
+  })
+
+  it('holds the per-goods limit when the SKUs’ adds reach the database at the same moment', async () => {
+    // Straight to the domain, without the endpoint's own pace between requests: on PostgreSQL each
+    // statement sees only what was committed when it began, which is where a limit slips.
+    const me = await member(shop.db)
+    const many = await Promise.all(
+      [1, 2, 3, 4, 5].map(() =>
+        goods(shop.db, {
+          max_buy: 2,
+          specs: [{ spec_name: '尺码', values: ['S', 'M', 'L', 'XL'] }],
+          skus: [1, 2, 3, 4].map(() => ({ price_fen: 100, stock: 10 })),
+        }),
+      ),
+    )
+    const items = await Promise.all(many.flatMap((g) => g.sku_ids.map((sku) => findPurchaseItem(shop.db, sku))))
+    await Promise.all(items.map((item) => addToCart(shop.db, me, item!, 1, shop.clock.now())))
+    const held = await shop.db
+      .selectFrom('cart')
+      .select(['goods_id', (eb) => eb.fn.sum<number>('num').as('pieces')])
+      .where('uid', '=', me)
+      .groupBy('goods_id')
+      .execute()
+    expect(held.map((h) => Number(h.pieces))).toEqual([2, 2, 2, 2, 2])
   })
 
   it('needs a member for every cart call', async () => {

@@ -369,7 +369,11 @@ describe(`the catalog on ${dialectName}`, () => {
     })
   })
 
-  it('gives the banners of a position in order, each link as the JSON text of a record', async () => {
+  it('gives a position’s title and its banners in order, each link as the JSON text of a record', async () => {
+    await shop.db
+      .insertInto('adv_positions')
+      .values({ ap_keyword: 'APPLET_BRAND_SWIPER', ap_intro: '品牌专区' })
+      .execute()
     await shop.db
       .insertInto('advs')
       .values([
@@ -391,17 +395,29 @@ describe(`the catalog on ${dialectName}`, () => {
         { ap_keyword: 'APPLET_INDEX_SWIPER', adv_title: '首页', adv_image: 'd.jpg', adv_url: '', sort: 0 },
       ])
       .execute()
+    await shop.db
+      .updateTable('advs')
+      .set({ url_param_id: 7, url_param_class_id: 3 })
+      .where('adv_title', '=', '一')
+      .execute()
     const answer = await shop.call('System.Shop.advDetail', { ap_keyword: 'APPLET_BRAND_SWIPER' })
     expect(answer.code).toBe(0)
-    const data = answer.data as { adv_position: unknown; advs: { adv_id: number; adv_url: string }[] }
-    expect(data.adv_position).toEqual({ ap_keyword: 'APPLET_BRAND_SWIPER' })
+    const data = answer.data as { ap_intro: string; adv_position: unknown; advs: { adv_id: number }[] }
+    expect(data.ap_intro).toBe('品牌专区')
+    expect(data.adv_position).toEqual({ ap_keyword: 'APPLET_BRAND_SWIPER', ap_intro: '品牌专区' })
     expect(data.advs.map(({ adv_id: _, ...a }) => a)).toEqual([
-      { adv_title: '一', adv_image: 'a.jpg', adv_url: '{"url":"/pages/product/list?brand_id=1"}' },
-      { adv_title: '二', adv_image: 'b.jpg', adv_url: '{"url":"https://shop.test/x"}' },
-      { adv_title: '无', adv_image: 'c.jpg', adv_url: '{"url":""}' },
+      {
+        adv_title: '一',
+        adv_image: 'a.jpg',
+        adv_url: '{"url":"/pages/product/list?brand_id=1"}',
+        adv_url_params: { id: 7, class_id: 3 },
+      },
+      { adv_title: '二', adv_image: 'b.jpg', adv_url: '{"url":"https://shop.test/x"}', adv_url_params: {} },
+      { adv_title: '无', adv_image: 'c.jpg', adv_url: '{"url":""}', adv_url_params: {} },
     ])
     expect((await shop.call('System.Shop.advDetail', { ap_keyword: 'NO_SUCH_PLACE' })).data).toEqual({
-      adv_position: { ap_keyword: 'NO_SUCH_PLACE' },
+      ap_intro: '',
+      adv_position: { ap_keyword: 'NO_SUCH_PLACE', ap_intro: '' },
       advs: [],
     })
   })

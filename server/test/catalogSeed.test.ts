@@ -1,7 +1,7 @@
 import { existsSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { seedIfEmpty } from '../src/db/seed.ts'
+import { seedIfEmpty } from '../src/seed/seed.ts'
 import { writeConfig } from '../src/domain/config.ts'
 import { member, skuNames } from './factories.ts'
 import { dialectName, testShop, type TestShop } from './helpers.ts'
@@ -110,16 +110,36 @@ describe(`the demo catalog on ${dialectName}`, () => {
       for (const b of bargains) expect(b.floor_price_fen).toBeLessThan(priceOf.get(b.goods_id)!)
 
       const advs = await db.selectFrom('advs').selectAll().execute()
+      const titles = new Map(
+        (await db.selectFrom('adv_positions').selectAll().execute()).map((p) => [p.ap_keyword, p.ap_intro]),
+      )
       for (const position of [
         'APPLET_INDEX_SWIPER',
         'APPLET_DISCOUNT_SWIPER',
         'APPLET_GROUP_BAY_SWIPER',
         'APPLET_BRAND_SWIPER',
-      ])
+        'APPLET_DAIXIAO_BANNER',
+        'APPLET_DX_INTRO_CP',
+        'APPLET_DX_INTRO_ACT',
+        'APPLET_DX_INTRO_SAFE',
+        'APPLET_DX_INTRO_NEW',
+        'APPLET_DX_INTRO_APP',
+        'APPLET_FAXIAN_BANNER',
+        'APPLET_FAXIAN_NAV',
+      ]) {
         expect(
           advs.some((a) => a.ap_keyword === position),
           position,
         ).toBe(true)
+        expect(titles.get(position), position).toMatch(/\S/)
+      }
+      // The discover menu's entries are labels that open help articles; every other entry is a picture.
+      const [menu, pictured] = [
+        advs.filter((a) => a.ap_keyword === 'APPLET_FAXIAN_NAV'),
+        advs.filter((a) => a.ap_keyword !== 'APPLET_FAXIAN_NAV'),
+      ]
+      for (const m of menu) expect(m.url_param_id * m.url_param_class_id, m.adv_image).toBeGreaterThan(0)
+      for (const p of pictured) expect([p.url_param_id, p.url_param_class_id]).toEqual([0, 0])
 
       const ratings = await db.selectFrom('goods_evaluate').selectAll().execute()
       expect(ratings.some((r) => r.image !== '')).toBe(true)
@@ -127,18 +147,14 @@ describe(`the demo catalog on ${dialectName}`, () => {
 
       // Every picture the catalog names is on disk, descriptions included.
       const brands = await db.selectFrom('goods_brand').selectAll().execute()
-      const hostPrefix = shop.settings.publicUrl
-      const inDescriptions = goods.flatMap((g) =>
-        [...g.description.matchAll(/<img src="([^"]+)"/g)].map((m) => {
-          expect(m[1].startsWith(hostPrefix)).toBe(true)
-          return m[1].slice(hostPrefix.length)
-        }),
-      )
+      // Stored as paths: the address the shop was seeded under is not the one it is reached by for good.
+      const inDescriptions = goods.flatMap((g) => [...g.description.matchAll(/<img src="([^"]+)"/g)].map((m) => m[1]!))
+      for (const path of inDescriptions) expect(path).toMatch(/^upload\/goods\//)
       const named = [
         ...categories.map((c) => c.category_pic),
         ...brands.map((b) => b.brand_pic),
         ...pictures.flatMap((p) => [p.pic_cover, p.pic_cover_mid, p.pic_cover_micro]),
-        ...advs.map((a) => a.adv_image),
+        ...pictured.map((a) => a.adv_image),
         ...ratings.flatMap((r) => [r.user_img, ...r.image.split(',')]),
         ...inDescriptions,
       ].filter((p) => p !== '')
@@ -152,6 +168,50 @@ describe(`the demo catalog on ${dialectName}`, () => {
       expect(served.headers['x-content-type-options']).toBe('nosniff')
       expect(served.headers['content-security-policy']).toMatch(/default-src 'none'/)
       expect(served.body).not.toMatch(/<script|\bon\w+=|href=/i)
+    } finally {
+      await shop.close()
+    }
+  })
+
+  it('answers description pictures under the shop’s address; a shop an earlier seed made gets paths and position titles', async () => {
+    const shop = await testShop()
+    try {
+      const detail = async (goodsId: number) =>
+        (
+          (await shop.call('System.Goods.goodsDetail', { goods_id: goodsId })).data as {
+            goods_detail: { description: string }
+          }
+        ).goods_detail.description
+      const first = await shop.db.selectFrom('goods').select(['goods_id', 'description']).executeTakeFirstOrThrow()
+      const path = /<img src="([^"]+)"/.exec(first.description)![1]!
+      expect(await detail(first.goods_id)).toContain(`<img src="http://shop.test:8080/${path}"`)
+
+      // What the previous seed wrote, on a shop started once on another address.
+      const old = first.description.replaceAll(`src="${path}"`, `src="http://localhost:8080/${path}"`)
+      const foreign = '<p><img src="https://cdn.example.com/pics/a.jpg"></p>'
+      await shop.db
+        .updateTable('goods')
+        .set({ description: old + foreign })
+        .where('goods_id', '=', first.goods_id)
+        .execute()
+      await shop.db.deleteFrom('adv_positions').execute()
+      await writeConfig(shop.db, 'seeded', { version: 2, time: 1_700_000_000 }, 1_700_000_000)
+      const deps = { settings: shop.settings, clock: shop.clock }
+      expect(await seedIfEmpty(shop.db, deps)).toBe(false)
+
+      const now = await shop.db
+        .selectFrom('goods')
+        .select('description')
+        .where('goods_id', '=', first.goods_id)
+        .executeTakeFirstOrThrow()
+      expect(now.description).toBe(first.description + foreign)
+      // Its banner positions have their titles.
+      const titled = await shop.db.selectFrom('adv_positions').select('ap_keyword').execute()
+      expect(titled.map((p) => p.ap_keyword)).toContain('APPLET_DX_INTRO_CP')
+      expect(await detail(first.goods_id)).toContain(`<img src="http://shop.test:8080/${path}"`)
+      expect(await detail(first.goods_id)).toContain(foreign)
+      const page = await shop.app.inject({ url: `/wap/goods/detail.html?goods_id=${first.goods_id}` })
+      expect(page.body).toContain(`<img src="http://shop.test:8080/${path}"`)
     } finally {
       await shop.close()
     }

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { decodeAnswer, formBody } from '@oruvia/protocol'
+import { VIEW_WINDOW_SECONDS, ViewWindow } from '../src/domain/views.ts'
 import { Codes } from '../src/operations/codes.ts'
 import { category, goods, member } from './factories.ts'
-import { testShop, type TestShop } from './helpers.ts'
+import { signed, testShop, type TestShop } from './helpers.ts'
 
 type Card = { browse_id: number; goods_id: number; browse_time: number; goods_info: Record<string, unknown> }
 type Cards = { data: Card[]; total_count: number; page_count: number }
@@ -31,13 +33,13 @@ describe('views and footprints', () => {
   }
   const browseRows = () => shop.db.selectFrom('member_browse').selectAll().execute()
 
-  it('counts a guest’s view without a footprint, and refuses a goods that does not exist or is off the shelf', async () => {
+  it('counts a guest’s views once per window without a footprint, and refuses a goods that does not exist or is off the shelf', async () => {
     const { goods_id } = await goods(shop.db)
     const hidden = await goods(shop.db, { state: 0 })
     const before = await browseRows()
     expect((await view(goods_id)).code).toBe(0)
     expect((await view(goods_id, 'not-a-live-token')).code).toBe(0)
-    expect(await clicks(goods_id)).toBe(2)
+    expect(await clicks(goods_id)).toBe(1)
     expect(await browseRows()).toEqual(before)
 
     const missing = await view(999_999, token)
@@ -60,7 +62,8 @@ describe('views and footprints', () => {
       shop.clock.advance(60)
       expect((await view(g.goods_id, token)).code).toBe(0)
     }
-    expect(await clicks(a.goods_id)).toBe(2)
+    // The second view of A, minutes after the first, moved its footprint but counted no view.
+    expect(await clicks(a.goods_id)).toBe(1)
 
     const all = await cards({ page_index: 1, page_size: 10, category_id: 0 })
     expect(all.data.map((card) => card.goods_info.goods_name)).toEqual(['A', 'C', 'B'])
@@ -96,6 +99,56 @@ describe('views and footprints', () => {
       category_list: [],
     })
     expect((await cards({ page_index: 1, page_size: 10, category_id: 0 }, stranger)).data).toEqual([])
+  })
+
+  it('counts a view once per client and goods in a window: the address, and the device where one is carried', async () => {
+    const { goods_id } = await goods(shop.db)
+    const other = await goods(shop.db)
+    const phone = shop.device()
+    await phone.call('System.Config.getVertification', { key: 0 })
+    const cookie = `oruvia_device=${phone.cookies.get('oruvia_device')}`
+    expect(cookie).toMatch(/=.{40,}/)
+    const viewFrom = async (address: string, header?: string, id = goods_id) => {
+      const res = await shop.app.inject({
+        method: 'POST',
+        url: '/api.php',
+        remoteAddress: address,
+        payload: formBody(signed({ method: 'System.Goods.addGoodsBrowse', goods_id: id })),
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(header ? { cookie: header } : {}) },
+      })
+      expect(decodeAnswer(res.body)?.code).toBe(0)
+    }
+    const steps: [string, () => Promise<void>, number][] = [
+      ['a first view', () => viewFrom('10.0.0.1'), 1],
+      ['the same address again', () => viewFrom('10.0.0.1'), 1],
+      ['a forged cookie is no device', () => viewFrom('10.0.0.1', 'oruvia_device=forged.1.x'), 1],
+      ['another address', () => viewFrom('10.0.0.2'), 2],
+      ['a device carried from the first address', () => viewFrom('10.0.0.1', cookie), 3],
+      ['that device again', () => viewFrom('10.0.0.1', cookie), 3],
+      ['another goods is counted apart', () => viewFrom('10.0.0.1', undefined, other.goods_id), 3],
+      [
+        'the first address once the window has passed',
+        async () => {
+          shop.clock.advance(VIEW_WINDOW_SECONDS)
+          await viewFrom('10.0.0.1')
+        },
+        4,
+      ],
+    ]
+    for (const [step, act, expected] of steps) {
+      await act()
+      expect({ step, clicks: await clicks(goods_id) }).toEqual({ step, clicks: expected })
+    }
+    expect(await clicks(other.goods_id)).toBe(1)
+  })
+
+  it('keeps a bounded number of clients, forgetting the oldest first', () => {
+    const window = new ViewWindow(60, 2)
+    const viewer = (address: string) => ({ address, device: null })
+    expect(['a', 'b', 'c'].map((a) => window.counts(1, viewer(a), 0))).toEqual([true, true, true])
+    // "a" was forgotten to keep the bound; "c" is still remembered.
+    expect(window.counts(1, viewer('a'), 1)).toBe(true)
+    expect(window.counts(1, viewer('c'), 1)).toBe(false)
   })
 
   it('deletes the member’s own footprint only', async () => {

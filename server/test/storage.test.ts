@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { migrateToLatest, migrateToNothing } from '../src/db/migrate.ts'
-import { seedIfEmpty } from '../src/db/seed.ts'
+import { seedIfEmpty } from '../src/seed/seed.ts'
 import { member } from './factories.ts'
 import { dialectName, testShop } from './helpers.ts'
 

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { welcomePicture } from '../src/db/picture.ts'
+import { welcomePicture } from '../src/seed/picture.ts'
 import { multipartBody, signed, testShop, type TestShop } from './helpers.ts'
 
 const jpeg = welcomePicture(32, 32)

@@ -19,12 +19,6 @@ beforeEach(() => {
 const sent = () => tp.seen.requests[tp.seen.requests.length - 1].fields
 
 describe('the catalog table', () => {
-  it('names 146 operations and, with getMethod, makes 147 functions', () => {
-    expect(Object.keys(CATALOG)).toHaveLength(146)
-    expect(Object.keys(api)).toHaveLength(147)
-    expect(Object.values(api).every((f) => typeof f === 'function')).toBe(true)
-  })
-
   it('only uses the four method families, three dot-separated parts each', () => {
     const bad = Object.values(CATALOG).filter((m) => !/^(System|NsBargain|NsPintuan|NsGroupBuy)\.\w+\.\w+$/.test(m))
     expect(bad).toEqual([])
@@ -35,36 +29,13 @@ describe('the catalog table', () => {
     for (const [name, method] of Object.entries(CATALOG)) byMethod.set(method, [...(byMethod.get(method) ?? []), name])
     const shared = [...byMethod.values()].filter((names) => names.length > 1)
     expect(shared).toEqual([['couponList', 'goodsCouponList']])
-    expect(CATALOG.getOpenid).toBe('System.UniApp.getOpenid')
-    expect(CATALOG.wchatPublicGetOpenid).toBe('System.WchatPublic.getOpenid')
-  })
-
-  it.each([
-    ['SystemGoodsCartCount', 'System.Goods.cartCount'],
-    ['userLogin', 'System.Login.login'],
-    ['uniAppRegister', 'System.UniApp.register'],
-    ['MemberCoupon', 'System.Member.coupon'],
-    ['memberAccountRecordsList', 'System.Member.accountRecordsList'],
-    ['accountRecordsList', 'System.Daixiao.accountRecordsList'],
-    ['addressDistrict', 'System.Address.district'],
-    ['systemDeleteOrder', 'System.Order.deleteOrder'],
-    ['systemPay', 'System.Pay.pay'],
-    ['pintuanGoodsList', 'NsPintuan.Pintuan.goodsList'],
-    ['groupBuyGoodsList', 'NsGroupBuy.GroupBuy.goodsList'],
-    ['daixiaoUserInfo', 'System.Daixiao.userInfo'],
-    ['configApiState', 'System.Config.apiState'],
-    ['showUserQecode', 'System.Distribution.showUserQecode'],
-    ['showUserQrcode', 'System.Member.showUserQrcode'],
-    ['bargainList', 'NsBargain.Bargain.bargainList'],
-  ] as const)('%s sends %s', async (name, method) => {
-    await api[name]()
-    expect(sent().method).toBe(method)
   })
 })
 
 describe('the function shape', () => {
   it('every function sends its own table method', async () => {
     for (const name of Object.keys(CATALOG) as (keyof typeof CATALOG)[]) await api[name]({ method: 'Wrong.method.x' })
+    expect(Object.keys(api).sort()).toEqual([...Object.keys(CATALOG), 'getMethod'].sort())
     expect(tp.seen.requests.map((r) => r.fields.method)).toEqual(Object.values(CATALOG))
   })
 

@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- migrations see the schema as it stood when each was written, not the app's current types */
 import { type Kysely, type MigrationResultSet, Migrator, NO_MIGRATIONS, sql } from 'kysely'
-import { isPostgres } from './migrations/kit.ts'
+import { isPostgres } from './dialect.ts'
 import { migrations } from './migrations/index.ts'
 
 async function migrator(db: Kysely<any>) {

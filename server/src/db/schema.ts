@@ -345,6 +345,15 @@ export interface AdvsTable {
   /** An in-app route or an http(s) address; "" for none. */
   adv_url: Defaulted<string>
   sort: Defaulted<number>
+  /** The page the entry opens, when it is a help article: its id and its class; 0 for none. */
+  url_param_id: Defaulted<number>
+  url_param_class_id: Defaulted<number>
+}
+
+/** A banner position, with the title screens show for it. */
+export interface AdvPositionsTable {
+  ap_keyword: string
+  ap_intro: Defaulted<string>
 }
 
 export interface GoodsEvaluateTable {
@@ -417,6 +426,7 @@ export interface Database {
   promotion_group_buy: PromotionGroupBuyTable
   promotion_bargain: PromotionBargainTable
   advs: AdvsTable
+  adv_positions: AdvPositionsTable
   goods_evaluate: GoodsEvaluateTable
   member_favorites: MemberFavoritesTable
   member_browse: MemberBrowseTable

@@ -1,6 +1,7 @@
-import { sql } from 'kysely'
-import type { DB } from '../db/schema.ts'
-import { CatalogCodes, GOODS_GONE, ON_SHELF } from './catalog.ts'
+import { type Expression, type ExpressionBuilder, sql } from 'kysely'
+import { isPostgres } from '../db/dialect.ts'
+import type { Database, DB } from '../db/schema.ts'
+import { CatalogCodes, GOODS_GONE, mainPicture, ON_SHELF } from './catalog.ts'
 
 /** Refusals of the cart operations. */
 export const CartCodes = {
@@ -32,30 +33,36 @@ export interface PurchaseItem {
   stock: number
   /** Least quantity per purchase; 0 = none. */
   min_buy: number
-  /** Most per member; 0 = no limit. */
+  /** Most per member, over all the goods' SKUs; 0 = no limit. */
   max_buy: number
+  /** Pieces of the same goods the member holds in other cart rows (other SKUs): the limit counts them. */
+  held_elsewhere?: number
 }
 
 export type QuantityCheck = { ok: true } | { ok: false; code: number; message: string }
 
 const refusal = (code: number, message: string): QuantityCheck => ({ ok: false, code, message })
 
+/** How many more of the goods the member may take under the per-member limit; null for no limit. */
+function allowance(item: PurchaseItem): number | null {
+  return item.max_buy > 0 ? Math.max(0, item.max_buy - (item.held_elsewhere ?? 0)) : null
+}
+
 /** The least and most of a SKU one member may hold or buy at once. */
 export function purchaseBounds(item: PurchaseItem): { min: number; max: number } {
   const stock = item.state === ON_SHELF ? item.stock : 0
-  return {
-    min: Math.max(1, item.min_buy),
-    max: item.max_buy > 0 ? Math.min(stock, item.max_buy) : stock,
-  }
+  const allowed = allowance(item)
+  return { min: Math.max(1, item.min_buy), max: allowed === null ? stock : Math.min(stock, allowed) }
 }
 
 /**
- * Whether `quantity` stays within the upper bounds. When both the per-member limit and the stock
- * are passed, the tighter one is named: that is the one the member can do nothing about.
+ * Whether `quantity` of the SKU stays within the upper bounds. When both the per-member limit and
+ * the stock are passed, the tighter one is named: that is the one the member can do nothing about.
  */
 export function checkAtMost(item: PurchaseItem, quantity: number): QuantityCheck {
   if (item.state !== ON_SHELF) return refusal(CartCodes.goodsGone, GOODS_GONE)
-  if (item.max_buy > 0 && quantity > item.max_buy && item.max_buy <= item.stock) {
+  const allowed = allowance(item)
+  if (allowed !== null && quantity > allowed && allowed <= item.stock) {
     return refusal(CartCodes.overLimit, `该商品每人限购${item.max_buy}件`)
   }
   if (quantity > item.stock) return refusal(CartCodes.outOfStock, OUT_OF_STOCK)
@@ -119,6 +126,7 @@ export async function findCartLine(db: DB, uid: number, cartId: number): Promise
       'goods.min_buy',
       'goods.max_buy',
     ])
+    .select((eb) => heldOfGoods(eb, uid, eb.ref('cart.goods_id')).as('held'))
     .where('cart.cart_id', '=', cartId)
     .where('cart.uid', '=', uid)
     .executeTakeFirst()
@@ -133,6 +141,7 @@ export async function findCartLine(db: DB, uid: number, cartId: number): Promise
     stock: row.stock ?? 0,
     min_buy: row.min_buy ?? 0,
     max_buy: row.max_buy ?? 0,
+    held_elsewhere: Number(row.held) - row.num,
   }
 }
 
@@ -142,10 +151,42 @@ export type CartChange = { ok: true; cart_id: number; num: number } | { ok: fals
 const stockNow = (skuId: number) => sql<number>`(select stock from goods_sku where goods_sku.sku_id = ${skuId})`
 
 /**
+ * Pieces of a goods the member holds in the cart over all its SKUs, at the moment the statement
+ * runs: the per-member limit is checked against it (and an order's check can be as well).
+ */
+export function heldOfGoods<DBT extends Database, TB extends keyof DBT>(
+  eb: ExpressionBuilder<DBT, TB>,
+  uid: number,
+  goodsId: number | Expression<number>,
+) {
+  return (eb as unknown as ExpressionBuilder<Database, never>)
+    .selectFrom('cart as held')
+    .select((h) => h.fn.coalesce(h.fn.sum<number>('held.num'), h.lit(0)).as('pieces'))
+    .where('held.uid', '=', uid)
+    .where('held.goods_id', '=', goodsId)
+    .$asScalar()
+}
+
+/**
+ * Runs a member's cart writes for one goods one after the other. On SQLite every statement
+ * already sees the one before; on PostgreSQL a statement sees what was committed when it began,
+ * so two adds of different SKUs at once would each count the limit without the other. A lock on
+ * the member and goods, held until the write commits, orders them.
+ */
+async function oneAtATime<T>(db: DB, uid: number, goodsId: number, write: (db: DB) => Promise<T>): Promise<T> {
+  if (!isPostgres(db)) return write(db)
+  return db.transaction().execute(async (trx) => {
+    await sql`select pg_advisory_xact_lock(cast(${uid} as integer), cast(${goodsId} as integer))`.execute(trx)
+    return write(trx)
+  })
+}
+
+/**
  * Adds `count` of an item to the member's cart, merging into the row the SKU already has. Every
  * write is one guarded statement, so two adds at once can never take a row past the stock or the
- * per-member limit: a merge adds only while the sum stays within both, and of two first adds only
- * one inserts; the other then merges.
+ * goods past the per-member limit: a merge or an insert goes through only while the SKU's row stays
+ * within the stock and the member's pieces of the goods, over all its SKUs, within the limit; of
+ * two first adds of a SKU only one inserts, the other then merges.
  */
 export async function addToCart(
   db: DB,
@@ -154,6 +195,10 @@ export async function addToCart(
   count: number,
   now: number,
 ): Promise<CartChange> {
+  return oneAtATime(db, uid, item.goods_id, (q) => addNow(q, uid, item, count, now))
+}
+
+async function addNow(db: DB, uid: number, item: PurchaseItem, count: number, now: number): Promise<CartChange> {
   const min = Math.max(1, item.min_buy)
   for (let attempt = 0; attempt < 4; attempt++) {
     const merged = await db
@@ -162,20 +207,21 @@ export async function addToCart(
       .where('uid', '=', uid)
       .where('sku_id', '=', item.sku_id)
       .where((eb) => eb(eb('num', '+', count), '<=', stockNow(item.sku_id)))
-      .$if(item.max_buy > 0, (q) => q.where((eb) => eb(eb('num', '+', count), '<=', item.max_buy)))
+      .$if(item.max_buy > 0, (q) =>
+        q.where((eb) => eb(eb(heldOfGoods(eb, uid, item.goods_id), '+', count), '<=', item.max_buy)),
+      )
       .where((eb) => eb(eb('num', '+', count), '>=', min))
       .returning(['cart_id', 'num'])
       .executeTakeFirst()
     if (merged) return { ok: true, ...merged }
 
-    const held = await db
-      .selectFrom('cart')
-      .select('num')
-      .where('uid', '=', uid)
-      .where('sku_id', '=', item.sku_id)
-      .executeTakeFirst()
+    const [held, ofGoods] = await Promise.all([
+      db.selectFrom('cart').select('num').where('uid', '=', uid).where('sku_id', '=', item.sku_id).executeTakeFirst(),
+      db.selectNoFrom((eb) => heldOfGoods(eb, uid, item.goods_id).as('pieces')).executeTakeFirstOrThrow(),
+    ])
     // Read again: the stock may have moved since the caller looked, and the answer should say why.
     const fresh = (await findPurchaseItem(db, item.sku_id)) ?? { ...item, state: 0 }
+    fresh.held_elsewhere = Number(ofGoods.pieces) - (held?.num ?? 0)
     const check = checkQuantity(fresh, (held?.num ?? 0) + count)
     if (!check.ok) return check
     if (held) continue
@@ -194,7 +240,10 @@ export async function addToCart(
             sql<number>`cast(${now} as bigint)`.as('create_time'),
           ])
           .where('sku_id', '=', item.sku_id)
-          .where('stock', '>=', count),
+          .where('stock', '>=', count)
+          .$if(item.max_buy > 0, (q) =>
+            q.where((eb) => eb(eb(heldOfGoods(eb, uid, item.goods_id), '+', count), '<=', item.max_buy)),
+          ),
       )
       .onConflict((oc) => oc.columns(['uid', 'sku_id']).doNothing())
       .returning(['cart_id', 'num'])
@@ -213,14 +262,27 @@ export async function addToCart(
 export async function setCartNum(db: DB, uid: number, line: CartLine, num: number): Promise<CartChange> {
   const check = num < line.num ? checkAtLeast(line, num) : checkQuantity(line, num)
   if (!check.ok) return check
-  const updated = await db
-    .updateTable('cart')
-    .set({ num })
-    .where('cart_id', '=', line.cart_id)
-    .where('uid', '=', uid)
-    .where((eb) => eb.or([eb(eb.val(num), '<=', stockNow(line.sku_id)), eb('num', '>', num)]))
-    .returning(['cart_id', 'num'])
-    .executeTakeFirst()
+  const updated = await oneAtATime(db, uid, line.goods_id, (q) =>
+    q
+      .updateTable('cart')
+      .set({ num })
+      .where('cart_id', '=', line.cart_id)
+      .where('uid', '=', uid)
+      .where((eb) =>
+        eb.or([
+          eb('num', '>', num),
+          eb.and([
+            eb(eb.val(num), '<=', stockNow(line.sku_id)),
+            // The goods' other rows as they are now, plus this row's new quantity.
+            ...(line.max_buy > 0
+              ? [eb(eb(eb(heldOfGoods(eb, uid, line.goods_id), '-', eb.ref('num')), '+', num), '<=', line.max_buy)]
+              : []),
+          ]),
+        ]),
+      )
+      .returning(['cart_id', 'num'])
+      .executeTakeFirst(),
+  )
   if (updated) return { ok: true, ...updated }
   const still = await findCartLine(db, uid, line.cart_id)
   if (!still) return { ok: false, code: CartCodes.noSuchLine, message: NO_SUCH_LINE }
@@ -242,4 +304,60 @@ export function parseGoodsSkuList(text: string): { sku_id: number; num: number }
     out.push({ sku_id: Number(m[1]), num: Number(m[2]) })
   }
   return out
+}
+
+/**
+ * The member's cart rows, newest first, with their goods and SKU as they are now. Rows whose goods
+ * or SKU went away stay listed (their columns null), so the member sees them and can delete them.
+ */
+export async function cartRows(db: DB, uid: number) {
+  return db
+    .selectFrom('cart')
+    .leftJoin('goods', 'goods.goods_id', 'cart.goods_id')
+    .leftJoin('goods_sku', 'goods_sku.sku_id', 'cart.sku_id')
+    .select([
+      'cart.cart_id',
+      'cart.goods_id',
+      'cart.sku_id',
+      'cart.num',
+      'goods.goods_name',
+      'goods.shop_name',
+      'goods.state',
+      'goods.min_buy',
+      'goods.max_buy',
+      'goods_sku.sku_name',
+      'goods_sku.price_fen',
+      'goods_sku.stock',
+    ])
+    .select((eb) => mainPicture(eb, 'pic_cover').as('pic_cover'))
+    .where('cart.uid', '=', uid)
+    .orderBy('cart.cart_id', 'desc')
+    .execute()
+}
+
+/** Pieces in the member's cart: two of one SKU count as two. */
+export async function cartPieces(db: DB, uid: number): Promise<number> {
+  const row = await db
+    .selectFrom('cart')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('num'), eb.lit(0)).as('count'))
+    .where('uid', '=', uid)
+    .executeTakeFirstOrThrow()
+  return Number(row.count)
+}
+
+/** Removes the member's rows of these SKUs; how many rows went. */
+export async function removeCartSkus(db: DB, uid: number, skuIds: readonly number[]): Promise<number> {
+  if (skuIds.length === 0) return 0
+  const removed = await db
+    .deleteFrom('cart')
+    .where('uid', '=', uid)
+    .where('sku_id', 'in', [...new Set(skuIds)])
+    .executeTakeFirst()
+  return Number(removed.numDeletedRows)
+}
+
+/** Whether a goods is on the shelf: tells a SKU that is gone from a goods that is. */
+export async function goodsOnShelf(db: DB, goodsId: number): Promise<boolean> {
+  const goods = await db.selectFrom('goods').select('state').where('goods_id', '=', goodsId).executeTakeFirst()
+  return goods?.state === ON_SHELF
 }

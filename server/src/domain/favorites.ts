@@ -1,3 +1,6 @@
+import type { DB } from '../db/schema.ts'
+import { mainPicture, offsetOf, type Page } from './catalog.ts'
+
 /** Refusals of the favourites and footprints operations. */
 export const FavoriteCodes = {
   noSuchFootprint: 31,
@@ -69,4 +72,116 @@ export function periodStart(period: Period, now: number, timeZone: string): numb
   if (period === 1) return startOfDay(wall.year, wall.month, wall.day - wall.weekday, timeZone)
   if (period === 2) return startOfDay(wall.year, wall.month, 1, timeZone)
   return startOfDay(wall.year, 1, 1, timeZone)
+}
+
+export type FavType = (typeof FAV_TYPES)[number]
+
+/**
+ * Keeps a goods as the member's favourite; false when there is no such goods. One already kept
+ * stays where it was in the list.
+ */
+export async function addFavorite(db: DB, uid: number, type: FavType, favId: number, now: number): Promise<boolean> {
+  const goods = await db.selectFrom('goods').select('goods_id').where('goods_id', '=', favId).executeTakeFirst()
+  if (!goods) return false
+  await db
+    .insertInto('member_favorites')
+    .values({ uid, fav_type: type, fav_id: favId, create_time: now })
+    .onConflict((oc) => oc.columns(['uid', 'fav_type', 'fav_id']).doNothing())
+    .execute()
+  return true
+}
+
+export async function removeFavorite(db: DB, uid: number, type: FavType, favId: number): Promise<void> {
+  await db
+    .deleteFrom('member_favorites')
+    .where('uid', '=', uid)
+    .where('fav_type', '=', type)
+    .where('fav_id', '=', favId)
+    .execute()
+}
+
+export async function isFavorite(db: DB, uid: number, type: FavType, favId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('member_favorites')
+    .select('favorite_id')
+    .where('uid', '=', uid)
+    .where('fav_type', '=', type)
+    .where('fav_id', '=', favId)
+    .executeTakeFirst()
+  return row !== undefined
+}
+
+/**
+ * One page of the member's favourite goods kept since `since` (0: ever), newest first. Goods off
+ * the shelf stay listed: the member may still want to find or remove them.
+ */
+export async function favoritePage(db: DB, uid: number, since: number, page: Page) {
+  const base = db
+    .selectFrom('member_favorites')
+    .innerJoin('goods', 'goods.goods_id', 'member_favorites.fav_id')
+    .where('member_favorites.uid', '=', uid)
+    .where('member_favorites.fav_type', '=', 'goods')
+    .$if(since > 0, (q) => q.where('member_favorites.create_time', '>=', since))
+  const [{ total }, rows] = await Promise.all([
+    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+    base
+      .select(['goods.goods_id', 'goods.goods_name', 'goods.price_fen', 'member_favorites.fav_type'])
+      .select((eb) => mainPicture(eb, 'pic_cover').as('goods_image'))
+      .orderBy('member_favorites.create_time', 'desc')
+      .orderBy('member_favorites.favorite_id', 'desc')
+      .limit(page.size)
+      .offset(offsetOf(page))
+      .execute(),
+  ])
+  return { total: Number(total), rows }
+}
+
+/** The categories of the member's footprints, the one viewed last first. */
+export async function footprintCategories(db: DB, uid: number) {
+  return db
+    .selectFrom('member_browse')
+    .innerJoin('goods_category', 'goods_category.category_id', 'member_browse.category_id')
+    .select(['goods_category.category_id', 'goods_category.category_name'])
+    .where('member_browse.uid', '=', uid)
+    .groupBy(['goods_category.category_id', 'goods_category.category_name'])
+    .orderBy((eb) => eb.fn.max('member_browse.browse_time'), 'desc')
+    .orderBy('goods_category.category_id')
+    .execute()
+}
+
+/** One page of the member's footprints, in one category or (0) all, the latest view first. */
+export async function footprintPage(db: DB, uid: number, categoryId: number, page: Page) {
+  const base = db
+    .selectFrom('member_browse')
+    .innerJoin('goods', 'goods.goods_id', 'member_browse.goods_id')
+    .where('member_browse.uid', '=', uid)
+    .$if(categoryId > 0, (q) => q.where('member_browse.category_id', '=', categoryId))
+  const [{ total }, rows] = await Promise.all([
+    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+    base
+      .select([
+        'member_browse.browse_id',
+        'member_browse.goods_id',
+        'member_browse.browse_time',
+        'goods.goods_name',
+        'goods.price_fen',
+      ])
+      .select((eb) => mainPicture(eb, 'pic_cover').as('pic_cover'))
+      .orderBy('member_browse.browse_time', 'desc')
+      .orderBy('member_browse.browse_id', 'desc')
+      .limit(page.size)
+      .offset(offsetOf(page))
+      .execute(),
+  ])
+  return { total: Number(total), rows }
+}
+
+/** Removes one of the member's footprints; false when the member has no such footprint. */
+export async function removeFootprint(db: DB, uid: number, browseId: number): Promise<boolean> {
+  const removed = await db
+    .deleteFrom('member_browse')
+    .where('browse_id', '=', browseId)
+    .where('uid', '=', uid)
+    .executeTakeFirst()
+  return Number(removed.numDeletedRows) > 0
 }

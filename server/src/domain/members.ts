@@ -221,3 +221,25 @@ export async function deleteStaleLoginFailures(db: DB, now: number): Promise<num
     .executeTakeFirst()
   return Number(r.numDeletedRows)
 }
+
+// The member's own record, as the member centre shows it.
+
+/** The member's profile; the member is known to exist (a live session names it). */
+export async function memberProfile(db: DB, uid: number) {
+  const m = await db
+    .selectFrom('members')
+    .select(['uid', 'user_name', 'nick_name', 'user_headimg', 'user_tel', 'user_status', 'reg_time', 'last_login_time'])
+    .where('uid', '=', uid)
+    .executeTakeFirstOrThrow()
+  return { ...m, user_tel: m.user_tel ?? '' }
+}
+
+/** The member's points and balance (fen). */
+export async function memberPurse(db: DB, uid: number): Promise<{ point: number; balance_fen: number }> {
+  return db.selectFrom('members').select(['point', 'balance_fen']).where('uid', '=', uid).executeTakeFirstOrThrow()
+}
+
+export async function hasGesturePassword(db: DB, uid: number): Promise<boolean> {
+  const row = await db.selectFrom('gesture_passwords').select('uid').where('uid', '=', uid).executeTakeFirst()
+  return row !== undefined
+}

@@ -133,6 +133,12 @@ async function answer(
       get device() {
         return device()
       },
+      get client() {
+        return {
+          address: request.ip,
+          device: deps.devices.read(deviceCookieOf(request.headers.cookie), deps.clock.now()),
+        }
+      },
       db: deps.db,
       member,
       fields: values,

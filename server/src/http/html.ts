@@ -1,6 +1,6 @@
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+import { escapeHtml } from '../lib/html.ts'
 
-export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c])
+export { escapeHtml }
 
 /** JSON that can stand inside a <script> element: nothing in it can close the element or break the line. */
 export function scriptJson(value: unknown): string {

@@ -6,6 +6,7 @@ import type { Clock } from '../domain/clock.ts'
 import { goodsDetail } from '../domain/catalog.ts'
 import type { Settings } from '../settings.ts'
 import { API_PATH } from './endpoint.ts'
+import { withPictureBase } from '../lib/html.ts'
 import { escapeHtml, page, scriptJson } from './html.ts'
 
 /** What the served app reads as its configuration record; the gesture flags are the app's own. */
@@ -105,7 +106,7 @@ export function registerPages(
       `<p style="text-align:center;color:#ff536f;font-size:22px">￥${escapeHtml(goods.promotion_price)}</p>`,
       `<p style="text-align:center"><a href="${escapeHtml(base)}">打开Oruvia商城</a></p>`,
       // The description is the shop's own HTML, as article content is.
-      goods.description,
+      withPictureBase(goods.description, base),
     ].join('\n')
     return reply.send(page(goods.goods_name, body))
   })

@@ -2,8 +2,9 @@
 import { type Kysely, sql } from 'kysely'
 import { big, idColumn, notNullDefault } from './kit.ts'
 
-// The tables the app's launch and session reads need. Later issues add columns and tables in
-// migrations of their own; this one stays as it is once released.
+// The shop's spine: members and their sessions, account records, coupons, consignment accounts,
+// gesture patterns, cart, orders, articles, settings and uploads. A change to any of them is a
+// migration of its own after this one, which stays as released.
 
 export async function up(db: Kysely<any>): Promise<void> {
   await idColumn(db, db.schema.createTable('members'), 'uid')

@@ -1,4 +1,5 @@
 import { fenToYuan } from '@oruvia/protocol'
+import { consignmentAccount } from '../../domain/consignment.ts'
 import { defineOperation, ok } from '../define.ts'
 
 export default defineOperation(
@@ -8,7 +9,7 @@ export default defineOperation(
     member: 'required',
   },
   async ({ db, member }) => {
-    const account = await db.selectFrom('daixiao_accounts').selectAll().where('uid', '=', member.uid).executeTakeFirst()
+    const account = await consignmentAccount(db, member.uid)
     // No account yet: empty `data`, which the app reads as "not authenticated".
     if (!account) return ok('')
     return ok({

@@ -1,4 +1,12 @@
-import { ADDED_TO_CART, addToCart, CartCodes, checkQuantity, findPurchaseItem, SKU_GONE } from '../../domain/cart.ts'
+import {
+  ADDED_TO_CART,
+  addToCart,
+  CartCodes,
+  checkQuantity,
+  findPurchaseItem,
+  goodsOnShelf,
+  SKU_GONE,
+} from '../../domain/cart.ts'
 import { GOODS_GONE, ON_SHELF } from '../../domain/catalog.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 
@@ -49,12 +57,9 @@ export default defineOperation(
     // Names and prices come from the shop's own rows; the line the app sends only picks the SKU.
     const item = await findPurchaseItem(db, detail.sku_id)
     if (!item || item.goods_id !== detail.goods_id) {
-      const goods = await db
-        .selectFrom('goods')
-        .select('state')
-        .where('goods_id', '=', detail.goods_id)
-        .executeTakeFirst()
-      return goods?.state === ON_SHELF ? refusal(CartCodes.skuGone, SKU_GONE) : refusal(CartCodes.goodsGone, GOODS_GONE)
+      return (await goodsOnShelf(db, detail.goods_id))
+        ? refusal(CartCodes.skuGone, SKU_GONE)
+        : refusal(CartCodes.goodsGone, GOODS_GONE)
     }
     if (item.state !== ON_SHELF) return refusal(CartCodes.goodsGone, GOODS_GONE)
     // The common case (more than the stock or the limit on a first add) is answered without a write.

@@ -1,3 +1,4 @@
+import { cartPieces } from '../../domain/cart.ts'
 import { defineOperation, ok } from '../define.ts'
 
 export default defineOperation(
@@ -6,13 +7,6 @@ export default defineOperation(
     fields: {},
     member: 'required',
   },
-  async ({ db, member }) => {
-    // The badge counts pieces, not lines: two of one SKU count as two.
-    const row = await db
-      .selectFrom('cart')
-      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('num'), eb.lit(0)).as('count'))
-      .where('uid', '=', member.uid)
-      .executeTakeFirstOrThrow()
-    return ok(Number(row.count))
-  },
+  // The badge counts pieces, not lines.
+  async ({ db, member }) => ok(await cartPieces(db, member.uid)),
 )

@@ -1,4 +1,5 @@
-import { mainPicture, ON_SHELF } from '../../domain/catalog.ts'
+import { cartRows } from '../../domain/cart.ts'
+import { ON_SHELF } from '../../domain/catalog.ts'
 import { fenToYuan } from '@oruvia/protocol'
 import { defineOperation, ok } from '../define.ts'
 
@@ -9,30 +10,9 @@ export default defineOperation(
     member: 'required',
   },
   async ({ db, member }) => {
-    // Newest first. Rows whose goods went off the shelf (or away) stay listed with no stock, so
-    // the member sees them and can delete them; the app adds `checked` and `loaded` itself.
-    const rows = await db
-      .selectFrom('cart')
-      .leftJoin('goods', 'goods.goods_id', 'cart.goods_id')
-      .leftJoin('goods_sku', 'goods_sku.sku_id', 'cart.sku_id')
-      .select([
-        'cart.cart_id',
-        'cart.goods_id',
-        'cart.sku_id',
-        'cart.num',
-        'goods.goods_name',
-        'goods.shop_name',
-        'goods.state',
-        'goods.min_buy',
-        'goods.max_buy',
-        'goods_sku.sku_name',
-        'goods_sku.price_fen',
-        'goods_sku.stock',
-      ])
-      .select((eb) => mainPicture(eb, 'pic_cover').as('pic_cover'))
-      .where('cart.uid', '=', member.uid)
-      .orderBy('cart.cart_id', 'desc')
-      .execute()
+    // Rows whose goods went off the shelf (or away) show no stock; the app adds `checked` and
+    // `loaded` itself.
+    const rows = await cartRows(db, member.uid)
     return ok({
       cart_list: rows.map((r) => ({
         cart_id: r.cart_id,

@@ -1,4 +1,4 @@
-import { parseGoodsSkuList } from '../../domain/cart.ts'
+import { parseGoodsSkuList, removeCartSkus } from '../../domain/cart.ts'
 import { Codes } from '../codes.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 import { text } from '../fields.ts'
@@ -14,11 +14,12 @@ export default defineOperation(
     if (!items) return refuse(Codes.badField, '参数goods_sku_list格式不正确')
     // Order confirmation sends every order's SKUs here, bought from the cart or not, so removing
     // nothing is a success as well.
-    const removed = await db
-      .deleteFrom('cart')
-      .where('uid', '=', member.uid)
-      .where('sku_id', 'in', [...new Set(items.map((i) => i.sku_id))])
-      .executeTakeFirst()
-    return ok(Number(removed.numDeletedRows))
+    return ok(
+      await removeCartSkus(
+        db,
+        member.uid,
+        items.map((i) => i.sku_id),
+      ),
+    )
   },
 )

@@ -1,4 +1,5 @@
 import { CatalogCodes, goodsDetail, GOODS_GONE } from '../../domain/catalog.ts'
+import { withPictureBase } from '../../lib/html.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 import { int, optional } from '../fields.ts'
 
@@ -12,10 +13,12 @@ export default defineOperation(
     },
     member: 'none',
   },
-  async ({ db, fields, clock }) => {
+  async ({ db, fields, clock, settings }) => {
     // A view is counted by addGoodsBrowse, which the app sends beside this call.
     const goods_detail = await goodsDetail(db, fields.goods_id, clock.now())
     if (!goods_detail) return refuse(CatalogCodes.goodsGone, GOODS_GONE)
-    return ok({ goods_detail })
+    return ok({
+      goods_detail: { ...goods_detail, description: withPictureBase(goods_detail.description, settings.publicUrl) },
+    })
   },
 )

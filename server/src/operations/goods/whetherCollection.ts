@@ -1,4 +1,4 @@
-import { FAV_TYPES } from '../../domain/favorites.ts'
+import { FAV_TYPES, isFavorite } from '../../domain/favorites.ts'
 import { defineOperation, ok } from '../define.ts'
 import { int, oneOf } from '../fields.ts'
 
@@ -10,13 +10,6 @@ export default defineOperation(
   },
   async ({ db, member, fields }) => {
     if (!member) return ok(0)
-    const row = await db
-      .selectFrom('member_favorites')
-      .select('favorite_id')
-      .where('uid', '=', member.uid)
-      .where('fav_type', '=', fields.fav_type)
-      .where('fav_id', '=', fields.fav_id)
-      .executeTakeFirst()
-    return ok(row ? 1 : 0)
+    return ok((await isFavorite(db, member.uid, fields.fav_type, fields.fav_id)) ? 1 : 0)
   },
 )

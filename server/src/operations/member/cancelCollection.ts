@@ -1,4 +1,4 @@
-import { FAV_TYPES } from '../../domain/favorites.ts'
+import { FAV_TYPES, removeFavorite } from '../../domain/favorites.ts'
 import { defineOperation, ok } from '../define.ts'
 import { int, oneOf } from '../fields.ts'
 
@@ -10,12 +10,7 @@ export default defineOperation(
   },
   async ({ db, member, fields }) => {
     // What was asked is that it be no favourite: one that was not there is a success as well.
-    await db
-      .deleteFrom('member_favorites')
-      .where('uid', '=', member.uid)
-      .where('fav_type', '=', fields.fav_type)
-      .where('fav_id', '=', fields.fav_id)
-      .execute()
+    await removeFavorite(db, member.uid, fields.fav_type, fields.fav_id)
     return ok(1, '取消收藏成功')
   },
 )

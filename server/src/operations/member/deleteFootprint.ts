@@ -1,4 +1,4 @@
-import { FavoriteCodes } from '../../domain/favorites.ts'
+import { FavoriteCodes, removeFootprint } from '../../domain/favorites.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 import { int, oneOf } from '../fields.ts'
 
@@ -10,12 +10,8 @@ export default defineOperation(
     member: 'required',
   },
   async ({ db, member, fields }) => {
-    const removed = await db
-      .deleteFrom('member_browse')
-      .where('browse_id', '=', fields.value)
-      .where('uid', '=', member.uid)
-      .executeTakeFirst()
-    if (Number(removed.numDeletedRows) === 0) return refuse(FavoriteCodes.noSuchFootprint, '足迹不存在', 0)
+    if (!(await removeFootprint(db, member.uid, fields.value)))
+      return refuse(FavoriteCodes.noSuchFootprint, '足迹不存在', 0)
     return ok(1, '删除成功')
   },
 )

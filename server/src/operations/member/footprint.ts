@@ -1,5 +1,6 @@
-import { mainPicture, offsetOf, paged } from '../../domain/catalog.ts'
+import { paged } from '../../domain/catalog.ts'
 import { fenToYuan } from '@oruvia/protocol'
+import { footprintCategories, footprintPage } from '../../domain/favorites.ts'
 import { Codes } from '../codes.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 import { int, optional, PAGE_INDEX_MAX, PAGE_SIZE_DEFAULT, PAGE_SIZE_MAX } from '../fields.ts'
@@ -18,43 +19,13 @@ export default defineOperation(
   },
   async ({ db, member, fields }) => {
     // A page size of 0 asks for the category tabs alone.
-    if (fields.page_size === 0) {
-      const categories = await db
-        .selectFrom('member_browse')
-        .innerJoin('goods_category', 'goods_category.category_id', 'member_browse.category_id')
-        .select(['goods_category.category_id', 'goods_category.category_name'])
-        .where('member_browse.uid', '=', member.uid)
-        .groupBy(['goods_category.category_id', 'goods_category.category_name'])
-        // The category viewed last comes first, as the cards do.
-        .orderBy((eb) => eb.fn.max('member_browse.browse_time'), 'desc')
-        .orderBy('goods_category.category_id')
-        .execute()
-      return ok({ category_list: categories })
-    }
+    if (fields.page_size === 0) return ok({ category_list: await footprintCategories(db, member.uid) })
     if (fields.page_index === 0) return refuse(Codes.badField, `参数page_index必须在1到${PAGE_INDEX_MAX}之间`)
 
-    const base = db
-      .selectFrom('member_browse')
-      .innerJoin('goods', 'goods.goods_id', 'member_browse.goods_id')
-      .where('member_browse.uid', '=', member.uid)
-      .$if(fields.category_id > 0, (q) => q.where('member_browse.category_id', '=', fields.category_id))
-    const [{ total }, rows] = await Promise.all([
-      base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-      base
-        .select([
-          'member_browse.browse_id',
-          'member_browse.goods_id',
-          'member_browse.browse_time',
-          'goods.goods_name',
-          'goods.price_fen',
-        ])
-        .select((eb) => mainPicture(eb, 'pic_cover').as('pic_cover'))
-        .orderBy('member_browse.browse_time', 'desc')
-        .orderBy('member_browse.browse_id', 'desc')
-        .limit(fields.page_size)
-        .offset(offsetOf({ index: fields.page_index, size: fields.page_size }))
-        .execute(),
-    ])
+    const { total, rows } = await footprintPage(db, member.uid, fields.category_id, {
+      index: fields.page_index,
+      size: fields.page_size,
+    })
     const cards = rows.map((r) => ({
       browse_id: r.browse_id,
       goods_id: r.goods_id,
@@ -65,6 +36,6 @@ export default defineOperation(
         picture_info: { pic_cover: r.pic_cover ?? '' },
       },
     }))
-    return ok(paged(cards, Number(total), fields.page_size))
+    return ok(paged(cards, total, fields.page_size))
   },
 )

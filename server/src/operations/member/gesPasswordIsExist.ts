@@ -1,3 +1,4 @@
+import { hasGesturePassword } from '../../domain/members.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 import { MemberCodes } from './codes.ts'
 
@@ -9,8 +10,8 @@ export default defineOperation(
     // whose non-zero code the app reads as "no pattern".
     member: 'required',
   },
-  async ({ db, member }) => {
-    const row = await db.selectFrom('gesture_passwords').select('uid').where('uid', '=', member.uid).executeTakeFirst()
-    return row ? ok('', '已设置手势密码') : refuse(MemberCodes.noGesture, '未设置手势密码')
-  },
+  async ({ db, member }) =>
+    (await hasGesturePassword(db, member.uid))
+      ? ok('', '已设置手势密码')
+      : refuse(MemberCodes.noGesture, '未设置手势密码'),
 )

@@ -1,4 +1,5 @@
 import { fenToYuan } from '@oruvia/protocol'
+import { memberPurse } from '../../domain/members.ts'
 import { defineOperation, ok } from '../define.ts'
 
 export default defineOperation(
@@ -8,11 +9,7 @@ export default defineOperation(
     member: 'required',
   },
   async ({ db, member }) => {
-    const m = await db
-      .selectFrom('members')
-      .select(['point', 'balance_fen'])
-      .where('uid', '=', member.uid)
-      .executeTakeFirstOrThrow()
-    return ok({ member_sum_point: m.point, balance: fenToYuan(m.balance_fen) })
+    const purse = await memberPurse(db, member.uid)
+    return ok({ member_sum_point: purse.point, balance: fenToYuan(purse.balance_fen) })
   },
 )

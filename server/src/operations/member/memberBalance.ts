@@ -1,4 +1,5 @@
 import { fenToYuan } from '@oruvia/protocol'
+import { memberPurse } from '../../domain/members.ts'
 import { defineOperation, ok } from '../define.ts'
 
 export default defineOperation(
@@ -7,12 +8,5 @@ export default defineOperation(
     fields: {},
     member: 'required',
   },
-  async ({ db, member }) => {
-    const m = await db
-      .selectFrom('members')
-      .select('balance_fen')
-      .where('uid', '=', member.uid)
-      .executeTakeFirstOrThrow()
-    return ok(fenToYuan(m.balance_fen))
-  },
+  async ({ db, member }) => ok(fenToYuan((await memberPurse(db, member.uid)).balance_fen)),
 )

@@ -1,3 +1,4 @@
+import { memberProfile } from '../../domain/members.ts'
 import { defineOperation, ok } from '../define.ts'
 
 export default defineOperation(
@@ -9,21 +10,5 @@ export default defineOperation(
     member: 'required',
     allowLocked: true,
   },
-  async ({ db, member }) => {
-    const m = await db
-      .selectFrom('members')
-      .select([
-        'uid',
-        'user_name',
-        'nick_name',
-        'user_headimg',
-        'user_tel',
-        'user_status',
-        'reg_time',
-        'last_login_time',
-      ])
-      .where('uid', '=', member.uid)
-      .executeTakeFirstOrThrow()
-    return ok({ user_info: { ...m, user_tel: m.user_tel ?? '' } })
-  },
+  async ({ db, member }) => ok({ user_info: await memberProfile(db, member.uid) }),
 )

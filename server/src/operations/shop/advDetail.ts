@@ -1,3 +1,4 @@
+import { advertsAt } from '../../domain/shopContent.ts'
 import { defineOperation, ok } from '../define.ts'
 import { text } from '../fields.ts'
 
@@ -8,17 +9,17 @@ export default defineOperation(
     member: 'none',
   },
   async ({ db, fields }) => {
-    const rows = await db
-      .selectFrom('advs')
-      .select(['adv_id', 'adv_title', 'adv_image', 'adv_url'])
-      .where('ap_keyword', '=', fields.ap_keyword)
-      .orderBy('sort')
-      .orderBy('adv_id')
-      .execute()
+    const { ap_intro, advs } = await advertsAt(db, fields.ap_keyword)
     return ok({
-      adv_position: { ap_keyword: fields.ap_keyword },
-      // The app reads a link as the JSON text of a record with `url` ("" for none).
-      advs: rows.map((r) => ({ ...r, adv_url: JSON.stringify({ url: r.adv_url }) })),
+      ap_intro,
+      adv_position: { ap_keyword: fields.ap_keyword, ap_intro },
+      advs: advs.map(({ url_param_id: id, url_param_class_id: class_id, ...a }) => ({
+        ...a,
+        // The app reads a link as the JSON text of a record with `url` ("" for none).
+        adv_url: JSON.stringify({ url: a.adv_url }),
+        // A help article's id and class for an entry that opens one; an empty record otherwise.
+        adv_url_params: id > 0 && class_id > 0 ? { id, class_id } : {},
+      })),
     })
   },
 )

@@ -1,6 +1,6 @@
 import { rmSync } from 'node:fs'
-import { openDatabase } from './database.ts'
-import { migrateToLatest, migrateToNothing } from './migrate.ts'
+import { openDatabase } from '../db/database.ts'
+import { migrateToLatest, migrateToNothing } from '../db/migrate.ts'
 import { demoLogins, seedDemoShop, seedIfEmpty } from './seed.ts'
 import { systemClock } from '../domain/clock.ts'
 import { uploadRoot } from '../domain/uploads.ts'

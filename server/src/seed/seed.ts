@@ -8,8 +8,13 @@ import { uploadRoot } from '../domain/uploads.ts'
 import type { Settings } from '../settings.ts'
 import { PRIVACY_POLICY, REGISTRATION_AGREEMENT } from './articles.ts'
 import { welcomePicture } from './picture.ts'
-import { ensureCatalogPictures, seedDemoCatalog } from './seedCatalog.ts'
-import type { DB } from './schema.ts'
+import {
+  ensureCatalogPictures,
+  rewriteDescriptionPictures,
+  seedDemoCatalog,
+  seedPositionTitles,
+} from './demoCatalog.ts'
+import type { DB } from '../db/schema.ts'
 
 /** The demo shop's members; each logs in with the demo password (`ORUVIA_DEMO_PASSWORD`). */
 export const DEMO_MEMBERS = [
@@ -30,8 +35,8 @@ export function demoLogins(settings: Settings): DemoLogin[] {
 }
 
 export const WELCOME_PICTURE_PATH = 'upload/shop/welcome.jpg'
-// 2: the demo catalog came with it.
-const SEED_VERSION = 2
+// 2: the demo catalog came with it. 3: descriptions name their pictures by path; banner positions have titles.
+const SEED_VERSION = 3
 const DAY = 86400
 
 /** Pictures the seeded data names; drawn again when missing, so a fresh data folder is whole. */
@@ -47,25 +52,37 @@ export function ensureShopPictures(dataDir: string) {
 export async function seedIfEmpty(db: DB, deps: { settings: Settings; clock: Clock }): Promise<boolean> {
   ensureShopPictures(deps.settings.dataDir)
   const seeded = await readConfig(db, 'seeded')
-  if (seeded) return seeded.version < SEED_VERSION ? addCatalogToOldShop(db, deps, seeded.time) : false
+  if (seeded) return seeded.version < SEED_VERSION ? upgradeOldShop(db, deps, seeded) : false
   const anyMember = await db.selectFrom('members').select('uid').limit(1).executeTakeFirst()
   if (anyMember) return false
   await seedDemoShop(db, deps)
   return true
 }
 
-/** A shop seeded before the demo catalog existed gets it once, unless it has goods of its own by then. */
-async function addCatalogToOldShop(
+/**
+ * Brings a shop seeded by an earlier version up to this one: one seeded before the demo catalog
+ * existed gets it once, unless it has goods of its own by then; descriptions an earlier seed wrote
+ * name their pictures by path, and the banner positions get their titles. True when the catalog was added.
+ */
+async function upgradeOldShop(
   db: DB,
-  { settings, clock }: { settings: Settings; clock: Clock },
-  seededAt: number,
+  { clock }: { settings: Settings; clock: Clock },
+  seeded: { version: number; time: number },
 ): Promise<boolean> {
   const now = clock.now()
   return db.transaction().execute(async (trx) => {
-    const anyGoods = await trx.selectFrom('goods').select('goods_id').limit(1).executeTakeFirst()
-    if (!anyGoods) await seedDemoCatalog(trx, { now, imageHost: settings.publicUrl })
-    await writeConfig(trx, 'seeded', { version: SEED_VERSION, time: seededAt }, now)
-    return !anyGoods
+    let added = false
+    if (seeded.version < 2) {
+      const anyGoods = await trx.selectFrom('goods').select('goods_id').limit(1).executeTakeFirst()
+      if (!anyGoods) await seedDemoCatalog(trx, { now })
+      added = !anyGoods
+    }
+    if (seeded.version < 3) {
+      await rewriteDescriptionPictures(trx)
+      await seedPositionTitles(trx)
+    }
+    await writeConfig(trx, 'seeded', { version: SEED_VERSION, time: seeded.time }, now)
+    return added
   })
 }
 
@@ -222,7 +239,7 @@ export async function seedDemoShop(db: DB, { settings, clock }: { settings: Sett
     await writeConfig(trx, 'web_site', { web_phone: '400-000-1234', title: 'Oruvia 商城' }, now)
     await writeConfig(trx, 'trade', { order_buy_close_time: 60 }, now)
     await writeConfig(trx, 'wchat_login', { is_use: 1 }, now)
-    await seedDemoCatalog(trx, { now, imageHost: settings.publicUrl })
+    await seedDemoCatalog(trx, { now })
     await writeConfig(trx, 'seeded', { version: SEED_VERSION, time: now }, now)
   })
 }

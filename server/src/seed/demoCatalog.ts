@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { indexGoodsNames } from '../domain/goodsSearch.ts'
 import { fenToYuan } from '@oruvia/protocol'
-import { escapeHtml } from '../http/html.ts'
+import { escapeHtml } from '../lib/html.ts'
 import { uploadRoot } from '../domain/uploads.ts'
 import {
   type Art,
@@ -15,7 +15,7 @@ import {
   goodsPicture,
   type GoodsView,
 } from './artwork/index.ts'
-import type { Trx } from './schema.ts'
+import type { Trx } from '../db/schema.ts'
 
 // The demo shop's catalog: categories, brands, goods with their option groups and SKUs,
 // the running promotions, banners and a few ratings. Every picture it names is drawn here too.
@@ -1290,6 +1290,70 @@ const BANNERS: DemoBanner[] = [
       goods: ['tee-men', 'dress-floral'],
     },
   },
+  {
+    key: 'daixiao-season',
+    position: 'APPLET_DAIXIAO_BANNER',
+    url: '/pages/product/detail?goods_id={goods:phone-x9}',
+    art: {
+      title: '代销新季 好货返润',
+      subtitle: '认购即享 每件返润到账',
+      action: '立即认购',
+      from: '#f08c00',
+      to: '#e8590c',
+      goods: ['phone-x9'],
+    },
+  },
+  {
+    key: 'faxian-guide',
+    position: 'APPLET_FAXIAN_BANNER',
+    url: '/pages/tabbar/home',
+    art: {
+      title: '发现好物 分享生活',
+      subtitle: '精选文章 每周更新',
+      action: '去逛逛',
+      from: '#20c997',
+      to: '#0ca678',
+      goods: ['tent'],
+    },
+  },
+  ...(
+    [
+      ['cp', 'APPLET_DX_INTRO_CP', '十年专注 品质零售', '自营仓储 全国配送', '#4c6ef5', '#364fc7'],
+      ['act', 'APPLET_DX_INTRO_ACT', '认购 代销 结算', '三步参与 返润透明', '#f76707', '#d9480f'],
+      ['safe', 'APPLET_DX_INTRO_SAFE', '资金全程托管', '结算准时 账目可查', '#12b886', '#087f5b'],
+      ['new', 'APPLET_DX_INTRO_NEW', '新手三分钟上手', '实名认证后即可认购', '#7950f2', '#5f3dc4'],
+      ['app', 'APPLET_DX_INTRO_APP', '下载 Oruvia 商城', '安卓 iOS 同步上线', '#fa5252', '#c92a2a'],
+    ] as const
+  ).map(([key, position, title, subtitle, from, to]) => ({
+    key: `dx-intro-${key}`,
+    position,
+    url: '',
+    art: { title, subtitle, action: '了解更多', from, to, goods: [] },
+  })),
+]
+
+/** Every banner position the app asks for, with the title its screens show for it. */
+export const POSITION_TITLES: Readonly<Record<string, string>> = {
+  APPLET_INDEX_SWIPER: '首页轮播',
+  APPLET_DISCOUNT_SWIPER: '限时折扣',
+  APPLET_GROUP_BAY_SWIPER: '团购专区',
+  APPLET_BRAND_SWIPER: '品牌专区',
+  APPLET_DAIXIAO_BANNER: '代销专区',
+  APPLET_DX_INTRO_CP: '公司介绍',
+  APPLET_DX_INTRO_ACT: '代销活动',
+  APPLET_DX_INTRO_SAFE: '资金保障',
+  APPLET_DX_INTRO_NEW: '新手指引',
+  APPLET_DX_INTRO_APP: 'APP下载',
+  APPLET_FAXIAN_BANNER: '发现',
+  APPLET_FAXIAN_NAV: '发现导航',
+}
+
+/** The discover tab's menu: each entry's label is its text, and it opens a help article (id, class). */
+const DISCOVER_MENU: readonly { label: string; id: number; class_id: number }[] = [
+  { label: '新手指南', id: 1, class_id: 1 },
+  { label: '配送说明', id: 2, class_id: 1 },
+  { label: '售后服务', id: 3, class_id: 2 },
+  { label: '常见问题', id: 4, class_id: 2 },
 ]
 
 const REVIEWERS = [
@@ -1434,8 +1498,10 @@ export function ensureCatalogPictures(dataDir: string): void {
   }
 }
 
-function description(goods: DemoGoods, pictures: string[], imageHost: string): string {
-  const img = (path: string) => `<p><img src="${imageHost}${path}" alt="${escapeHtml(goods.name)}"></p>`
+// Pictures are named by their path under the image host, which answers resolve: the host a shop was
+// seeded under is not the one it is reached by for good.
+function description(goods: DemoGoods, pictures: string[]): string {
+  const img = (path: string) => `<p><img src="${escapeHtml(path)}" alt="${escapeHtml(goods.name)}"></p>`
   const facts = Object.entries(goods.attrs)
     .map(([k, v]) => `${escapeHtml(k)}：${escapeHtml(v)}`)
     .join('<br>')
@@ -1452,8 +1518,8 @@ function description(goods: DemoGoods, pictures: string[], imageHost: string): s
   ].join('\n')
 }
 
-/** Inserts the demo catalog. Pictures are drawn by `ensureCatalogPictures`; `imageHost` prefixes the ones inside descriptions. */
-export async function seedDemoCatalog(trx: Trx, { now, imageHost }: { now: number; imageHost: string }): Promise<void> {
+/** Inserts the demo catalog. Pictures are drawn by `ensureCatalogPictures`. */
+export async function seedDemoCatalog(trx: Trx, { now }: { now: number }): Promise<void> {
   const rnd = random(20261225)
   const int = (lo: number, hi: number) => lo + Math.floor(rnd() * (hi - lo + 1))
 
@@ -1544,7 +1610,7 @@ export async function seedDemoCatalog(trx: Trx, { now, imageHost }: { now: numbe
         platform_proprietary: g.shop ? 0 : 1,
         state: 1,
         shop_name: g.shop ?? OWN_SHOP,
-        description: description(g, pictures, imageHost),
+        description: description(g, pictures),
         goods_spec_format: JSON.stringify(
           g.groups.map((gr) => ({ spec_name: gr.name, value: gr.values.map((v) => ({ spec_value_name: v.name })) })),
         ),
@@ -1655,15 +1721,27 @@ export async function seedDemoCatalog(trx: Trx, { now, imageHost }: { now: numbe
   await trx
     .insertInto('advs')
     .values(
-      BANNERS.map((b, i) => ({
-        ap_keyword: b.position,
-        adv_title: b.art.title,
-        adv_image: bannerPath(b.key),
-        adv_url: linkTo(b.url),
-        sort: i + 1,
-      })),
+      [
+        ...BANNERS.map((b) => ({
+          ap_keyword: b.position,
+          adv_title: b.art.title,
+          adv_image: bannerPath(b.key),
+          adv_url: linkTo(b.url),
+          url_param_id: 0,
+          url_param_class_id: 0,
+        })),
+        ...DISCOVER_MENU.map((m) => ({
+          ap_keyword: 'APPLET_FAXIAN_NAV',
+          adv_title: m.label,
+          adv_image: m.label,
+          adv_url: '',
+          url_param_id: m.id,
+          url_param_class_id: m.class_id,
+        })),
+      ].map((a, i) => ({ ...a, sort: i + 1 })),
     )
     .execute()
+  await seedPositionTitles(trx)
 
   let reviewer = 0
   await trx
@@ -1696,5 +1774,38 @@ export async function seedDemoCatalog(trx: Trx, { now, imageHost }: { now: numbe
         })
       }),
     )
+    .execute()
+}
+
+/**
+ * A description written by an earlier seed, which named its pictures by the full address the shop
+ * had then, with those pictures named by their path again. Only the shop's own goods pictures are
+ * touched.
+ */
+export function descriptionPicturesAsPaths(html: string): string {
+  return html.replace(/(<img\b[^>]*?\bsrc=)(["'])https?:\/\/[^"'\s]*?\/(upload\/goods\/[^"']*)\2/gi, '$1$2$3$2')
+}
+
+/** Rewrites the goods descriptions an earlier seed wrote with full picture addresses. */
+export async function rewriteDescriptionPictures(trx: Trx): Promise<void> {
+  const rows = await trx
+    .selectFrom('goods')
+    .select(['goods_id', 'description'])
+    .where('description', 'like', '%/upload/goods/%')
+    .execute()
+  for (const row of rows) {
+    const description = descriptionPicturesAsPaths(row.description)
+    if (description !== row.description) {
+      await trx.updateTable('goods').set({ description }).where('goods_id', '=', row.goods_id).execute()
+    }
+  }
+}
+
+/** Gives the banner positions their titles; a title the shop already has stays. */
+export async function seedPositionTitles(trx: Trx): Promise<void> {
+  await trx
+    .insertInto('adv_positions')
+    .values(Object.entries(POSITION_TITLES).map(([ap_keyword, ap_intro]) => ({ ap_keyword, ap_intro })))
+    .onConflict((oc) => oc.column('ap_keyword').doNothing())
     .execute()
 }
