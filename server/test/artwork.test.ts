@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest'
-import { bannerPicture } from '../src/db/artwork/index.ts'
+import { bannerPicture } from '../src/seed/artwork/index.ts'
 
 it('a banner draws no page dots of its own: the carousel showing it draws them', () => {
   const svg = bannerPicture({
