@@ -2,12 +2,25 @@ import js from '@eslint/js'
 import vue from 'eslint-plugin-vue'
 import tseslint from 'typescript-eslint'
 
+const SRC = 'mobile/src'
+const CODE = '*.{ts,vue}'
+
+// Every name through which app code could reach the browser past the app kit.
 const browserGlobals = [
   'window',
+  'globalThis',
+  'self',
+  'top',
+  'parent',
+  'frames',
   'document',
   'localStorage',
   'sessionStorage',
+  'indexedDB',
   'fetch',
+  'XMLHttpRequest',
+  'WebSocket',
+  'EventSource',
   'location',
   'history',
   'navigator',
@@ -28,12 +41,178 @@ const restrictedGlobals = browserGlobals.map((name) => ({
   name,
   message: 'Only mobile/src/platform/ talks to the browser; go through platform().',
 }))
-const vantRule = {
-  name: 'vant',
-  importNames: vantImperative,
-  message: 'Toasts and dialogs go through platform().feedback.',
+const vantRules = [
+  { name: 'vant', importNames: vantImperative, message: 'Toasts and dialogs go through platform().feedback.' },
+]
+const vantPatterns = [
+  {
+    group: ['vant/es/**', 'vant/lib/**'],
+    importNames: vantImperative,
+    message: 'Toasts and dialogs go through platform().feedback.',
+  },
+]
+
+/**
+ * The app's folders, lowest first, and what each may import. Nothing imports pages (the page list
+ * in app/ loads them by route); only the entry files and app/ import app/, apart from the
+ * configuration record, which every folder above the kit reads.
+ */
+const LAYERS = {
+  platform: ['platform'],
+  styles: [],
+  api: ['platform', 'config'],
+  store: ['platform', 'config', 'api'],
+  common: ['platform', 'config', 'api', 'store'],
+  components: ['platform', 'config', 'common', 'components'],
+  pages: ['platform', 'config', 'common', 'components', 'api', 'store'],
+  app: ['platform', 'config', 'common', 'components', 'api', 'store', 'app'],
+  entry: ['platform', 'config', 'common', 'components', 'api', 'store', 'app'],
+  testing: [
+    'platform',
+    'config',
+    'common',
+    'components',
+    'api',
+    'store',
+    'app',
+    'testing',
+    'test platform',
+    'test utilities',
+    'test runner',
+  ],
 }
-const noPages = { group: ['@/pages/*', '**/pages/*'], message: 'Nothing imports a page; pages are opened by route.' }
+
+/** Widgets that talk to the server or read the session store themselves; the others get it through props. */
+const SERVER_WIDGETS = [
+  'botoom-operation',
+  'captcha-image',
+  'countdown',
+  'home-page-header',
+  'mix-code',
+  'mix-empty',
+  'mix-number-cart',
+  'paged-cards',
+]
+
+/** Import sources of each part of the app, as written in an import. */
+const TARGETS = {
+  platform: '^@/platform/(?!testing/)',
+  'test platform': '^@/platform/testing/',
+  'test utilities': '^@vue/test-utils(/|$)',
+  'test runner': '^vitest(/|$)',
+  config: '^@/app/config\\.ts$',
+  api: '^@/api/',
+  store: '^@/store/',
+  common: '^@/common/',
+  components: '^@/components/',
+  pages: '^@/pages/',
+  app: '^@/app/(?!config\\.ts$)',
+  testing: '^@/testing/',
+  entry: '^@/(main\\.ts|App\\.vue|gallery/)',
+}
+
+const TEST_ONLY = 'Only tests and mobile/src/testing/ use the test platform, the test utilities and the test runner.'
+const WHY = {
+  'test platform': TEST_ONLY,
+  'test utilities': TEST_ONLY,
+  'test runner': 'The test runner stays out of the shipped code and the test platform alike.',
+  testing: 'Only tests use mobile/src/testing/.',
+  pages: 'Nothing imports a page; pages are opened by route.',
+  app: 'Only the entry files import app/ (its configuration record excepted).',
+  entry: 'Nothing imports the entry files.',
+}
+
+function forbidden(layer, allowed, label) {
+  const name = (part) => (part === 'config' ? 'app/config.ts' : `${part}/`)
+  const others = allowed.filter((a) => a !== layer && TARGETS[a].startsWith('^@/')).map(name)
+  const may = `${label ?? name(layer)} may import ${others.join(', ') || 'nothing of the app'}`
+  return Object.keys(TARGETS)
+    .filter((target) => !allowed.includes(target))
+    .map((target) => ({ regex: TARGETS[target], message: WHY[target] ?? `${may}; not ${name(target)}` }))
+}
+
+const OUT_OF_FOLDER = 'Reach another folder of the app by "@/", so the folder rules can see it.'
+const OUT_OF_PAGE = 'A page folder imports only its own files; shared parts belong in components/ or common/.'
+
+/**
+ * The rules for one group of files: the folders it may import, relative imports that stay inside
+ * it, and the same for code loaded lazily, which `no-restricted-imports` does not see.
+ */
+function folderRules({ layer, allowed = LAYERS[layer], label, files, relative, browser = true }) {
+  const patterns = [...forbidden(layer, allowed, label), ...relative, ...(layer === 'platform' ? [] : vantPatterns)]
+  const lazy = patterns
+    .filter((p) => p.regex)
+    .map((p) => ({
+      // A slash would end the selector's pattern; \x2F is the same character to the pattern.
+      selector: `ImportExpression[source.value=/${p.regex.replaceAll('/', '\\x2F')}/]`,
+      message: p.message,
+    }))
+  return {
+    files,
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: layer === 'platform' ? [] : vantRules, patterns }],
+      'no-restricted-syntax': [
+        'error',
+        ...lazy,
+        {
+          selector: 'ImportExpression[source.type!="Literal"]',
+          message: 'Load code lazily by a written path, so the folder rules can see it.',
+        },
+      ],
+      ...(browser ? { 'no-restricted-globals': ['error', ...restrictedGlobals] } : {}),
+    },
+  }
+}
+
+/**
+ * The rules of a folder (`dir`, `below` levels under its top folder), depth by depth, so that a
+ * relative import never climbs out of the part it belongs to: the top folder, or with `unit` 1 the
+ * subfolder (one page's folder).
+ */
+function folder(layer, { dir = `${SRC}/${layer}`, below = 0, unit = 0, allowed, browser } = {}) {
+  const guarded = browser ?? !['platform', 'testing'].includes(layer)
+  return [1, 2, 3, 4].map((depth) => {
+    const levels = Math.max(1, below + depth - unit)
+    const files = [`${dir}/${'*/'.repeat(depth - 1)}${depth === 4 ? '**/' : ''}${CODE}`]
+    const why = unit > 0 ? OUT_OF_PAGE : OUT_OF_FOLDER
+    return folderRules({ layer, allowed, files, browser: guarded, relative: [up(levels, why)] })
+  })
+}
+
+const up = (levels, message) => ({ regex: `^(\\.\\./){${levels}}`, message })
+const one = (files, allowed, label) =>
+  folderRules({ layer: 'app', allowed, label, files, relative: [up(1, OUT_OF_FOLDER)] })
+
+const appFolderRules = [
+  ...folder('platform'),
+  // The test platform is the kit's too: it imports nothing of the app, and no test runner.
+  ...folder('platform', {
+    dir: `${SRC}/platform/testing`,
+    below: 1,
+    allowed: ['platform', 'test platform', 'test utilities'],
+    browser: false,
+  }),
+  ...folder('styles'),
+  ...folder('api'),
+  ...folder('store'),
+  ...folder('common'),
+  ...folder('components'),
+  ...folder('components', {
+    dir: `${SRC}/components/{${SERVER_WIDGETS.join(',')}}`,
+    below: 1,
+    allowed: [...LAYERS.components, 'api', 'store'],
+  }),
+  ...folder('pages', { unit: 1 }),
+  ...folder('app'),
+  // The page list is the one place that names page files, lazily, by route.
+  one([`${SRC}/app/pages.ts`], [...LAYERS.app, 'pages']),
+  // Read from below the pages, the configuration record and the route table stand on the kit alone.
+  one([`${SRC}/app/config.ts`, `${SRC}/app/routes.ts`], ['platform'], 'The configuration record and the route table'),
+  folderRules({ layer: 'entry', files: [`${SRC}/${CODE}`], relative: [] }),
+  ...folder('entry', { dir: `${SRC}/gallery` }),
+  ...folder('testing'),
+]
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'e2e/artifacts/**', 'bench/results/**'] },
@@ -71,28 +250,21 @@ export default tseslint.config(
       'vue/multiline-html-element-content-newline': 'off',
     },
   },
-  {
-    // The app: only the platform layer touches the browser and Vant's imperative calls.
-    files: ['mobile/src/**/*.{ts,vue}'],
-    ignores: ['mobile/src/platform/**', 'mobile/src/**/*.test.ts'],
-    rules: {
-      'no-restricted-globals': ['error', ...restrictedGlobals],
-      'no-restricted-imports': ['error', { paths: [vantRule], patterns: [noPages] }],
-    },
-  },
+  ...appFolderRules,
   {
     // Tests mount small components of their own beside the one under test.
     files: ['**/*.test.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
   },
   {
-    // The page list is the one place that names page files, lazily, by route.
-    files: ['mobile/src/app/pages.ts'],
-    rules: { 'no-restricted-imports': ['error', { paths: [vantRule] }] },
-  },
-  {
-    files: ['mobile/src/platform/**/*.{ts,vue}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [noPages] }] },
+    // Browser journeys wait for what the member would see, never for a fixed time.
+    files: ['e2e/**/*.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { property: 'waitForTimeout', message: 'Wait for a condition (expect.poll, waitFor…), not for a time.' },
+      ],
+    },
   },
   {
     // The server's database layer is its ground floor, and frozen migrations import nothing of the app.

@@ -2,6 +2,6 @@ import { defineConfig } from 'vitest/config'
 
 export default defineConfig({
   test: {
-    projects: ['protocol', 'server', 'mobile', 'e2e/contract'],
+    projects: ['protocol', 'server', 'mobile', 'e2e/contract', 'scripts'],
   },
 })

@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openApp, settled, tapTo, visible } from './support/app.ts'
 import { launchBrowser, phone, snap } from './support/browser.ts'
 import { type RunningShop, startShop } from './support/shop.ts'
 
@@ -16,32 +17,20 @@ afterAll(async () => {
   await shop?.stop()
 })
 
-/** The page showing: kept-alive pages stay in the DOM hidden, so only visible elements count. */
-const visible = (page: Page, selector: string) => page.locator(`${selector} >> visible=true`)
 const texts = (page: Page, selector: string) => visible(page, selector).allTextContents()
-
-async function openApp(page: Page, { consent = true } = {}) {
-  await page.goto(shop.url)
-  if (consent) await page.getByText('同意', { exact: true }).click()
-  await page.getByText(/^跳过 \d$/).click()
-  await expect.poll(() => page.locator('.tab-bar').isVisible(), { timeout: 10000 }).toBe(true)
-  // Page opening is throttled to one per 300 ms; the splash has just opened the home tab.
-  await page.waitForTimeout(400)
-}
 
 async function logInAsDemo(page: Page) {
   await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
-  await visible(page, 'text=登录/注册').click()
+  await tapTo(page, visible(page, 'text=登录/注册'), 'pages/auth/login')
   await visible(page, 'input[placeholder="请输入账号"]').fill('demo')
   await visible(page, 'input[placeholder="请输入密码"]').fill('demo123456')
   await visible(page, '.mix-button__button:has-text("登录")').click()
   await expect.poll(() => visible(page, '.member__head').textContent(), { timeout: 10000 }).toContain('演示会员')
   await page.locator('.tab-bar').getByText('首页', { exact: true }).click()
-  await page.waitForTimeout(400)
 }
 
 async function search(page: Page, keyword: string) {
-  await visible(page, '.home-header__search').click()
+  await tapTo(page, visible(page, '.home-header__search'), 'pages/search/search')
   await visible(page, '.search__input').fill(keyword)
   await visible(page, '.search__button').click()
   await expect.poll(() => visible(page, '.product-list__card').count(), { timeout: 10000 }).toBeGreaterThan(0)
@@ -53,11 +42,11 @@ describe('a member shopping the demo catalog', () => {
   it('searches, sorts by price, picks a colour and size, adds it to the cart and keeps the cart', async () => {
     const context = await phone(browser)
     const page = await context.newPage()
-    await openApp(page)
+    await openApp(page, shop.url)
     await logInAsDemo(page)
     await snap(page, '30-home-header')
 
-    await visible(page, '.home-header__search').click()
+    await tapTo(page, visible(page, '.home-header__search'), 'pages/search/search')
     await expect.poll(() => visible(page, '.search__input').isVisible()).toBe(true)
     await snap(page, '31-search')
     await visible(page, '.search__input').fill('T恤')
@@ -103,8 +92,8 @@ describe('a member shopping the demo catalog', () => {
     await expect.poll(() => visible(page, '.cart-row__title').textContent(), { timeout: 10000 }).toContain('木棉记')
     await expect.poll(() => visible(page, '.cart-bar__total').textContent()).toContain('89.00')
     await expect.poll(() => visible(page, '.cart-bar__checkout').textContent()).toBe('去结算(1)')
-    // Let the page finish sliding in: a tap during the slide lands where the button was.
-    await page.waitForTimeout(500)
+    // A tap during the slide would land where the button was.
+    await settled(page)
     await snap(page, '35-cart')
 
     await visible(page, '.mix-number-cart__button--plus').click()
@@ -114,8 +103,8 @@ describe('a member shopping the demo catalog', () => {
     await snap(page, '36-cart-stepper')
 
     // The quantity is the server's: a reload of the page shows it again.
-    await openApp(page, { consent: false })
-    await visible(page, '.home-header button[aria-label="购物车"]').click()
+    await openApp(page, shop.url, { consent: false })
+    await tapTo(page, visible(page, '.home-header button[aria-label="购物车"]'), 'pages/tabbar/cart')
     await expect.poll(() => visible(page, '.mix-number-cart__value').textContent(), { timeout: 10000 }).toBe('2')
 
     await visible(page, '.cart-bar__delete').click()
@@ -130,7 +119,7 @@ describe('a member shopping the demo catalog', () => {
   it('shows a flash-sale goods with its band and a running countdown', async () => {
     const context = await phone(browser)
     const page = await context.newPage()
-    await openApp(page)
+    await openApp(page, shop.url)
     await search(page, '降噪')
     await visible(page, '.product-list__card:has-text("Air3")').click()
     const band = visible(page, '.detail__band')

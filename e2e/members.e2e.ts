@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openApp, tapTo, visible } from './support/app.ts'
 import { launchBrowser, phone, snap } from './support/browser.ts'
 import { type RunningShop, startShop } from './support/shop.ts'
 
@@ -21,17 +22,9 @@ afterAll(async () => {
 const MOBILE = '13912345678'
 const PASSWORD = 'secret_123'
 
-/** The page showing: kept-alive pages stay in the DOM hidden, so only visible elements count. */
-const visible = (page: Page, selector: string) => page.locator(`${selector} >> visible=true`)
-
-async function openApp(context: BrowserContext): Promise<Page> {
+async function start(context: BrowserContext): Promise<Page> {
   const page = await context.newPage()
-  await page.goto(shop.url)
-  await page.getByText('同意', { exact: true }).click()
-  await page.getByText(/^跳过 \d$/).click()
-  await expect.poll(() => page.locator('.tab-bar').isVisible(), { timeout: 10000 }).toBe(true)
-  // Page opening is throttled to one per 300 ms; the splash has just opened the home tab.
-  await page.waitForTimeout(400)
+  await openApp(page, shop.url)
   return page
 }
 
@@ -64,9 +57,9 @@ async function memberName(page: Page): Promise<string> {
 describe('a new member', () => {
   it('registers with the captcha and an SMS code, and the member centre shows the new member', async () => {
     const context = await phone(browser)
-    const page = await openApp(context)
+    const page = await start(context)
     await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
-    await visible(page, 'text=登录/注册').click()
+    await tapTo(page, visible(page, 'text=登录/注册'), 'pages/auth/login')
     await expect.poll(() => visible(page, 'text=新用户注册').isVisible()).toBe(true)
     await snap(page, '10-login')
     await visible(page, 'text=新用户注册').click()
@@ -95,9 +88,9 @@ describe('a new member', () => {
 
   it('logs in again by password in a fresh browser and sees the same member', async () => {
     const context = await phone(browser)
-    const page = await openApp(context)
+    const page = await start(context)
     await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
-    await visible(page, 'text=登录/注册').click()
+    await tapTo(page, visible(page, 'text=登录/注册'), 'pages/auth/login')
     await fill(page, '请输入账号', MOBILE)
     await fill(page, '请输入密码', PASSWORD)
     await visible(page, '.mix-button__button:has-text("登录")').click()

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openApp, tapTo, visible } from './support/app.ts'
 import { launchBrowser, phone, snap } from './support/browser.ts'
 import { type RunningShop, startShop } from './support/shop.ts'
 
@@ -23,18 +24,12 @@ afterAll(async () => {
 
 const DEMO_MOBILE = '13800000001'
 const OPENID = 'o-e2e-demo'
-const visible = (page: Page, selector: string) => page.locator(`${selector} >> visible=true`)
 
 async function loginPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage()
-  await page.goto(shop.url)
-  await page.getByText('同意', { exact: true }).click()
-  await page.getByText(/^跳过 \d$/).click()
-  await expect.poll(() => page.locator('.tab-bar').isVisible()).toBe(true)
-  // Page opening is throttled to one per 300 ms; the splash has just opened the home tab.
-  await page.waitForTimeout(400)
+  await openApp(page, shop.url)
   await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
-  await visible(page, 'text=登录/注册').click()
+  await tapTo(page, visible(page, 'text=登录/注册'), 'pages/auth/login')
   await expect.poll(() => visible(page, 'text=微信登录').isVisible()).toBe(true)
   return page
 }

@@ -11,6 +11,7 @@ export default mergeConfig(
       name: 'mobile',
       environment: 'happy-dom',
       include: ['src/**/*.test.ts'],
+      setupFiles: ['src/testing/setup.ts'],
       // Vant's components import their style sheets; let Vite load them instead of Node.
       server: { deps: { inline: ['vant'] } },
     },

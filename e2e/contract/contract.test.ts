@@ -5,6 +5,7 @@ import { formBody } from '@oruvia/protocol'
 import type { FastifyInstance } from 'fastify'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setSessionPort } from '@/api/index.ts'
 import { initConfig } from '@/app/config.ts'
 import { launch } from '@/app/launch.ts'
 import { setPlatform } from '@/platform/index.ts'
@@ -49,6 +50,9 @@ beforeEach(() => {
   }
   setPlatform(device)
   setActivePinia(createPinia())
+  // As the app's install wires it: a request carries the session store's token.
+  const store = useSessionStore()
+  setSessionPort({ token: () => store.token })
   initConfig()
 })
 

@@ -3,7 +3,7 @@ import { type ApiName, CATALOG } from './catalog.ts'
 import { request, type RequestResult } from './request.ts'
 
 export { CATALOG, GENERAL_METHODS, INIT_SYS_CRON, type ApiName } from './catalog.ts'
-export { request, type RequestResult } from './request.ts'
+export { request, type RequestResult, type SessionPort, setSessionPort } from './request.ts'
 export type { Fields } from '@oruvia/protocol'
 
 /**

@@ -8,12 +8,9 @@ import {
   signFields,
   UPLOAD_METHOD,
 } from '@oruvia/protocol'
-import { getActivePinia } from 'pinia'
 import { config } from '@/app/config.ts'
-import { msg } from '@/common/util.ts'
 import { platform } from '@/platform/index.ts'
 import type { HttpResult } from '@/platform/types.ts'
-import { useSessionStore } from '@/store/index.ts'
 
 /**
  * What every server call resolves with: the decoded envelope whatever its `code` (judging it is
@@ -24,10 +21,21 @@ export type RequestResult = { ok: true; envelope: Envelope & { isLoading: false 
 const FAILED: RequestResult = { ok: false }
 const NO_ANSWER = '数据请求失败，请稍后重试'
 
-function storeToken(): string {
-  // Outside an app (a script, a contract test without Pinia) there is no session to add.
-  if (!getActivePinia()) return ''
-  return useSessionStore().token
+/** Where the request finds the session token. The app sets it at install, to the session store's. */
+export interface SessionPort {
+  /** The token of the session now; "" when no member is logged in. */
+  token(): string
+}
+
+// Until the app is installed (a plain script) there is no session to add.
+let session: SessionPort = { token: () => '' }
+
+export function setSessionPort(port: SessionPort): void {
+  session = port
+}
+
+function msg(text: string): void {
+  platform().feedback.toast({ title: text, icon: 'none', duration: 1500 })
 }
 
 /**
@@ -39,7 +47,7 @@ export async function request(fields: Fields): Promise<RequestResult> {
   let sent: HttpResult
   let upload: boolean
   try {
-    const token = storeToken()
+    const token = session.token()
     if (token !== '') fields.token = token
     fields.is_uniapp = '1'
     fields.platform = platform().system().platform

@@ -1,14 +1,15 @@
 import { mount } from '@vue/test-utils'
-import { createPinia } from 'pinia'
+import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, expect, it } from 'vitest'
 import { createApp, defineComponent, getCurrentInstance, h } from 'vue'
 import { api } from '@/api/index.ts'
 import { setPlatform } from '@/platform/index.ts'
-import { createTestPlatform } from '@/platform/testing/index.ts'
+import { createTestPlatform, type TestPlatform } from '@/platform/testing/index.ts'
 import { installApp } from './install.ts'
 
+let tp: TestPlatform
 beforeEach(() => {
-  const tp = createTestPlatform()
+  tp = createTestPlatform()
   tp.script.config = { origin: 'https://shop.test', key: 'a1b2c3d4e5f6g7h8' }
   setPlatform(tp)
 })
@@ -48,4 +49,18 @@ it('uses a Pinia the app already has', () => {
   installApp(app)
   expect(app.config.globalProperties.$pinia).toBe(pinia)
   expect(app.config.globalProperties.$store.$id).toBe('session')
+})
+
+it('lets a request carry the session token of the app’s own store, as it is when the call starts', async () => {
+  const app = createApp({ render: () => null })
+  installApp(app)
+  // A store of another Pinia made active later is not the app's session.
+  setActivePinia(createPinia())
+  const store = app.config.globalProperties.$store
+  store.token = 'tk-app'
+  const first = api.memberInfo()
+  store.token = ''
+  await first
+  await api.memberInfo()
+  expect(tp.seen.requests.map((r) => r.fields.token)).toEqual(['tk-app', undefined])
 })

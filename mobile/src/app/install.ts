@@ -1,19 +1,23 @@
 import { createPinia, type Pinia } from 'pinia'
 import { type App, defineAsyncComponent } from 'vue'
-import { type Api, api } from '@/api/index.ts'
+import { type Api, api, setSessionPort } from '@/api/index.ts'
 import { type Filters, filters } from '@/common/filters.ts'
 import { imageOnLoad, navTo, stopPrevent } from '@/common/page.ts'
 import { type Util, util } from '@/common/util.ts'
+import { installPages } from '@/platform/index.ts'
 import { type SessionStore, useSessionStore } from '@/store/index.ts'
 import { type AppConfig, config, initConfig } from './config.ts'
+import { APP_PAGES } from './routes.ts'
 
 /**
  * What every page has without importing it: the store, the configuration record, the utilities,
- * the API catalog, the image host and the display filters. Fills the configuration record first,
- * so the platform must be set before this runs. Pages written with `<script setup>` import what
- * they need instead; these serve their templates.
+ * the API catalog, the image host and the display filters. First gives the app kit its pages, the
+ * request its session token and fills the configuration record, so the platform must be set before
+ * this runs. Pages written with `<script setup>` import what they need instead; these serve their
+ * templates.
  */
 export function installApp(app: App): void {
+  installPages(APP_PAGES)
   initConfig()
   const globals = app.config.globalProperties
   let pinia: Pinia | undefined = globals.$pinia
@@ -21,7 +25,9 @@ export function installApp(app: App): void {
     pinia = createPinia()
     app.use(pinia)
   }
-  globals.$store = useSessionStore(pinia)
+  const store = useSessionStore(pinia)
+  setSessionPort({ token: () => store.token })
+  globals.$store = store
   globals.$config = config
   globals.$util = util
   globals.$api = api

@@ -4,7 +4,7 @@ import { setPlatform } from '@/platform/index.ts'
 import { answer, byMethod, createTestPlatform, type TestPlatform } from '@/platform/testing/index.ts'
 import { useSessionStore } from '@/store/index.ts'
 import { config, initConfig } from './config.ts'
-import { parseUrl } from './routes.ts'
+import { parseUrl } from '@/platform/url.ts'
 import { appHide, appShow, launch, systemInfo } from './launch.ts'
 
 let tp: TestPlatform

@@ -33,7 +33,7 @@ export const PAGES: Record<string, PageLoader> = {
   'pages/footprint/footprint': () => import('@/pages/footprint/footprint.vue'),
 }
 
-const notOpen: PageLoader = () => import('@/pages/common/NotOpen.vue')
+const notOpen: PageLoader = () => import('@/components/not-open/NotOpen.vue')
 
 export function pageLoader(route: string): PageLoader {
   return PAGES[route] ?? notOpen

@@ -1,13 +1,13 @@
-import type { WindowOptions } from '@/platform/types.ts'
+import type { PageTable, TabBarOptions, WindowDefaults, WindowOptions } from '@/platform/types.ts'
 
 /** Window defaults every page starts from. */
-export const WINDOW_DEFAULTS = {
+export const WINDOW_DEFAULTS: WindowDefaults = {
   title: 'Oruvia',
   titleBarColor: '#ffffff',
   titleTextColor: 'black',
   background: '#f8f8f8',
   refreshColor: '#ff536f',
-} as const
+}
 
 export const ENTRY_ROUTE = 'pages/advpage/index'
 
@@ -91,14 +91,7 @@ export const ROUTES: Record<string, WindowOptions> = {
   'pagesA/tips/upgrade': { title: D, ownTitleBar: true },
 }
 
-export interface TabItem {
-  route: string
-  text: string
-  icon: string
-  selectedIcon: string
-}
-
-export const TAB_BAR = {
+export const TAB_BAR: TabBarOptions = {
   color: '#C0C4CC',
   selectedColor: '#ff536f',
   backgroundColor: '#ffffff',
@@ -134,62 +127,8 @@ export const TAB_BAR = {
       icon: 'static/tabbar/tab-user.png',
       selectedIcon: 'static/tabbar/tab-user-current.png',
     },
-  ] satisfies TabItem[],
+  ],
 }
 
-export function isTabRoute(route: string): boolean {
-  return TAB_BAR.items.some((t) => t.route === route)
-}
-
-/**
- * Splits "/pages/x/y?a=1&b=2" (or a route relative to `from`'s folder, "manage", "./password",
- * "../set/set?x=1") into the route key and its decoded query. The route may be unknown; callers check.
- * Everything after the first "=" of a pair belongs to its value, so a `url` carrying its own
- * "?article_id=10" survives when it is the last pair.
- */
-export function parseUrl(url: string, from?: string): { route: string; query: Record<string, string> } {
-  const q = url.indexOf('?')
-  const path = q < 0 ? url : url.slice(0, q)
-  const search = q < 0 ? '' : url.slice(q + 1)
-  let route: string
-  if (path.startsWith('/')) route = path.slice(1)
-  else {
-    const parts = (from ?? '').split('/').slice(0, -1)
-    for (const seg of path.split('/')) {
-      if (seg === '.' || seg === '') continue
-      if (seg === '..') parts.pop()
-      else parts.push(seg)
-    }
-    route = parts.join('/')
-  }
-  return { route, query: parseQuery(search) }
-}
-
-function parseQuery(search: string): Record<string, string> {
-  const query: Record<string, string> = {}
-  if (!search) return query
-  // A value that is itself a URL ("url=https://host/p?article_id=10") keeps its "?" and "=";
-  // only "&" separates pairs, and a `url` pair takes everything after it.
-  const urlAt = search.search(/(^|&)url=/)
-  let rest = search
-  if (urlAt >= 0) {
-    const start = urlAt === 0 ? 0 : urlAt + 1
-    query.url = safeDecode(search.slice(start + 4))
-    rest = search.slice(0, urlAt)
-  }
-  for (const pair of rest.split('&')) {
-    if (!pair) continue
-    const eq = pair.indexOf('=')
-    const name = safeDecode(eq < 0 ? pair : pair.slice(0, eq))
-    query[name] = safeDecode(eq < 0 ? '' : pair.slice(eq + 1))
-  }
-  return query
-}
-
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
+/** What the app kit is given at install. */
+export const APP_PAGES: PageTable = { routes: ROUTES, tabBar: TAB_BAR, entry: ENTRY_ROUTE, defaults: WINDOW_DEFAULTS }

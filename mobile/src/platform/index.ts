@@ -13,3 +13,5 @@ export function platform(): Platform {
 export function setPlatform(next: Platform): void {
   current = next
 }
+
+export { installPages } from './page/table.ts'

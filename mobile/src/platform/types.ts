@@ -118,6 +118,44 @@ export interface WindowOptions {
   buttons?: { text: string }[]
 }
 
+/** Window defaults every page starts from, and the colours of the page frame. */
+export interface WindowDefaults {
+  title: string
+  titleBarColor: string
+  titleTextColor: 'white' | 'black'
+  background: string
+  refreshColor: string
+}
+
+export interface TabItem {
+  route: string
+  text: string
+  icon: string
+  selectedIcon: string
+}
+
+export interface TabBarOptions {
+  color: string
+  selectedColor: string
+  backgroundColor: string
+  /** Pixels above the safe area. */
+  height: number
+  items: TabItem[]
+}
+
+/**
+ * What the app tells the kit about its pages, once, at install: the route table, the tab bar and
+ * the route the app opens at. The kit knows no page of its own.
+ */
+export interface PageTable {
+  /** Window options of every route, keyed by route without leading "/". */
+  routes: Record<string, WindowOptions>
+  tabBar: TabBarOptions
+  /** The route (without leading "/") every app start opens. */
+  entry: string
+  defaults: WindowDefaults
+}
+
 /** Query parameters of an opened page, decoded. */
 export type PageQuery = Record<string, string>
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
-import { listPage, openPage, type Shop, setupShop, teardownShop } from '@/components/paged-cards/testing.ts'
+import { listPage, openPage, type Shop, setupShop, teardownShop } from '@/testing/pagedCards.ts'
 import Bargain from './bargain.vue'
 
 const LIST = 'NsBargain.Bargain.bargainList'

@@ -1,4 +1,4 @@
-import { screenTest } from '@/app/testing.ts'
+import { screenTest } from '@/testing/screenTest.ts'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/app/config.ts'
 import { answer, byMethod, type TestPlatform } from '@/platform/testing/index.ts'

@@ -3,7 +3,7 @@ import { answer, type TestPlatform } from '@/platform/testing/index.ts'
 import { useSessionStore } from '@/store/index.ts'
 import BindingLogin from './binding_login.vue'
 import BindingRegister from './binding_register.vue'
-import { GOOD_MOBILE, open, sent, setup, shop, toasts } from './fixture.ts'
+import { GOOD_MOBILE, open, sent, setup, shop, toasts } from '@/testing/authFixture.ts'
 
 const BIND = 'System.UniApp.login'
 const BIND_REGISTER = 'System.UniApp.register'

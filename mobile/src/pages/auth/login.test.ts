@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer, type TestPlatform } from '@/platform/testing/index.ts'
 import type { HttpResult } from '@/platform/types.ts'
 import { useSessionStore } from '@/store/index.ts'
-import { CAPTCHA, GOOD_MOBILE, open, sent, setup, shop, TOKEN, toasts } from './fixture.ts'
+import { CAPTCHA, GOOD_MOBILE, open, sent, setup, shop, TOKEN, toasts } from '@/testing/authFixture.ts'
 import Login from './login.vue'
 
 const LOGIN = 'System.Login.login'

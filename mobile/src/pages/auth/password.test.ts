@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer, type TestPlatform } from '@/platform/testing/index.ts'
-import { GOOD_MOBILE, open, sent, setup, shop, toasts } from './fixture.ts'
+import { GOOD_MOBILE, open, sent, setup, shop, toasts } from '@/testing/authFixture.ts'
 import Password from './password.vue'
 
 const RESET = 'System.Login.passwordResetAPI'

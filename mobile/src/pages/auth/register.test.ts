@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/app/config.ts'
 import { answer, type TestPlatform } from '@/platform/testing/index.ts'
 import { useSessionStore } from '@/store/index.ts'
-import { GOOD_MOBILE, open, sent, setup, shop, TOKEN, toasts } from './fixture.ts'
+import { GOOD_MOBILE, open, sent, setup, shop, TOKEN, toasts } from '@/testing/authFixture.ts'
 import Register from './register.vue'
 
 const REGISTER = 'System.Login.mobileRegisterAPI'

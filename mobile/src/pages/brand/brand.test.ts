@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import { answer } from '@/platform/testing/index.ts'
-import { listPage, openPage, type Shop, setupShop, teardownShop } from '@/components/paged-cards/testing.ts'
+import { listPage, openPage, type Shop, setupShop, teardownShop } from '@/testing/pagedCards.ts'
 import Brand from './brand.vue'
 
 const LIST = 'System.Goods.goodsBrandList'

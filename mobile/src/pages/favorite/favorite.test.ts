@@ -1,14 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { answer } from '@/platform/testing/index.ts'
-import {
-  later,
-  listPage,
-  LOST,
-  openPage,
-  type Shop,
-  setupShop,
-  teardownShop,
-} from '@/components/paged-cards/testing.ts'
+import { later, listPage, LOST, openPage, type Shop, setupShop, teardownShop } from '@/testing/pagedCards.ts'
 import Favorite from './favorite.vue'
 
 const LIST = 'System.Member.collection'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { answer } from '@/platform/testing/index.ts'
-import { listPage, openPage, type Shop, setupShop, teardownShop } from '@/components/paged-cards/testing.ts'
+import { listPage, openPage, type Shop, setupShop, teardownShop } from '@/testing/pagedCards.ts'
 import Footprint from './footprint.vue'
 
 const LIST = 'System.Member.footprint'

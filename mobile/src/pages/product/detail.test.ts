@@ -1,4 +1,4 @@
-import { screenTest } from '@/app/testing.ts'
+import { screenTest } from '@/testing/screenTest.ts'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { resetTimingSlots } from '@/common/util.ts'
 import type { HttpResult } from '@/platform/index.ts'

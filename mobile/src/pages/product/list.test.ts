@@ -1,4 +1,4 @@
-import { screenTest } from '@/app/testing.ts'
+import { screenTest } from '@/testing/screenTest.ts'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpResult, PageQuery } from '@/platform/types.ts'
 import { answer, byMethod, type SentRequest, type TestPlatform } from '@/platform/testing/index.ts'

@@ -1,7 +1,7 @@
 import type { App } from 'vue'
-import { ENTRY_ROUTE } from '@/app/routes.ts'
 import { createEventBus } from '../events.ts'
 import { createNavigationCore, type NavigationCore } from '../page/core.ts'
+import { pageTable } from '../page/table.ts'
 import type { AppRuntime, Platform } from '../types.ts'
 import { isWebUrl } from '../url.ts'
 import { browserLogin, browserPayment, browserShare } from './bridges.ts'
@@ -104,7 +104,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     start(app, selector) {
       const root = document.querySelector(selector)
       if (!root) throw new Error(`no element ${selector} to mount the app in`)
-      void core.navigation.reLaunch('/' + ENTRY_ROUTE)
+      void core.navigation.reLaunch('/' + pageTable().entry)
       app.mount(root)
       mounted = { app, root }
       followHistory(core)

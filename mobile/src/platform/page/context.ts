@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { ROUTES, WINDOW_DEFAULTS } from '@/app/routes.ts'
 import type { PageEntry, PageQuery, WindowOptions } from '../types.ts'
+import { windowOptions } from './table.ts'
 
 /** Where a back request came from: the phone's back key (or gesture, or title-bar arrow), or a call. */
 export interface BackPressEvent {
@@ -35,9 +35,7 @@ export type ScrollArea = HTMLElement
 type Handler<N extends PageEventName> = (...args: PageEventArgs[N]) => void
 export type BackPressHandler = (event: BackPressEvent) => boolean | void
 
-export function windowOptions(route: string): WindowOptions {
-  return ROUTES[route] ?? { title: WINDOW_DEFAULTS.title }
-}
+export { windowOptions }
 
 /**
  * One live page: its entry on the stack, what its title bar shows now, and the handlers its

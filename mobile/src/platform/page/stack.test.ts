@@ -24,6 +24,7 @@ describe('page stack', () => {
     ['pushing an unknown route', 'navigateTo', '/pages/nowhere/page', 'is not found'],
     ['relaunching at an unknown route', 'reLaunch', '/pages/nowhere/page', 'is not found'],
     ['an empty route', 'navigateTo', '', 'is not found'],
+    ['a name every object has', 'navigateTo', '/constructor', 'is not found'],
   ] as const)('refuses %s and changes nothing', (_, op, url, why) => {
     const { s, last } = run([[op, url]])
     expect(last.ok).toBe(false)

@@ -1,5 +1,6 @@
-import { isTabRoute, parseUrl, ROUTES } from '@/app/routes.ts'
 import type { PageEntry, PageQuery } from '../types.ts'
+import { parseUrl } from '../url.ts'
+import { isTabRoute, routeExists } from './table.ts'
 
 export type NavKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
 
@@ -18,13 +19,13 @@ export interface StackChange {
 
 export type StackOutcome = { ok: true; change: StackChange | null } | { ok: false; reason: string }
 
-/** Which routes exist and which are tabs; the app's page list unless a test says otherwise. */
+/** Which routes exist and which are tabs; the pages installed in the kit unless a test says otherwise. */
 export interface StackRules {
   exists(route: string): boolean
   isTab(route: string): boolean
 }
 
-export const APP_RULES: StackRules = { exists: (route) => route in ROUTES, isTab: isTabRoute }
+export const APP_RULES: StackRules = { exists: routeExists, isTab: isTabRoute }
 
 /**
  * The live pages of the app, without any rendering: a stack of pushed pages over a base page, and

@@ -1,8 +1,7 @@
 // Shared by the tests of the screens built on these lists: a scripted shop, a mounted page, and
 // ways to read and tap it as a member does. Only tests import it, so like them it may lay out the
 // test browser's window.
-/* eslint-disable no-restricted-globals */
-import { screenTest } from '@/app/testing.ts'
+import { screenTest } from './screenTest.ts'
 import { vi } from 'vitest'
 import type { Component } from 'vue'
 import { answer, type TestPlatform } from '@/platform/testing/index.ts'

@@ -1,6 +1,6 @@
 // Shared by the account screens' tests: a test shop that answers the session chain quietly, and
 // ways to type and tap as a member does.
-import { screenTest } from '@/app/testing.ts'
+import { screenTest } from './screenTest.ts'
 import { vi } from 'vitest'
 import type { Component } from 'vue'
 import { answer, byMethod, type TestPlatform } from '@/platform/testing/index.ts'
