@@ -27,7 +27,9 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 /** Null when the app has not been built. */
 export async function auditFirstScreen(runs = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)) {
   if (!existsSync(join(root, 'mobile/dist/index.html'))) return null
-  const shop = await startShop()
+  // No public address, as `npm start` runs by default: the app opened at the address the start
+  // message names must still reach its shop.
+  const shop = await startShop({ ORUVIA_PUBLIC_URL: '' })
   const chrome = await launch({
     chromePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
