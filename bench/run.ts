@@ -1,7 +1,7 @@
 // `npm run bench`: the endpoint against a bare node:http server answering the same bytes, the
 // catalog operations on generated catalogs of BENCH_CATALOG_SIZES goods (default 10000,100000;
-// "0" skips them), then the app's first-screen weight. Figures are printed and written to
-// bench/results/latest.json.
+// "0" skips them), then the app's first-screen weight and Lighthouse scores. Figures are printed
+// and written to bench/results/latest.json.
 import { type ChildProcess, spawn } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url'
 import { formBody, signFields } from '@oruvia/protocol'
 import { buildBenchCatalog } from './catalog.ts'
 import { catalogCases } from './catalogCases.ts'
+import { auditFirstScreen, printAudit } from './lighthouse.ts'
 import { drive, type LoadResult } from './load.ts'
 import { measureFirstScreen } from '../mobile/build/firstScreen.ts'
 
@@ -213,8 +214,11 @@ if (weight) {
   console.log('\nFirst screen weight: build the app first (npm run build)')
 }
 
+const lighthouse = await auditFirstScreen()
+printAudit(lighthouse)
+
 mkdirSync(join(here, 'results'), { recursive: true })
 writeFileSync(
   join(here, 'results/latest.json'),
-  JSON.stringify({ when: new Date().toISOString(), results, ratio, catalog, weight }, null, 2),
+  JSON.stringify({ when: new Date().toISOString(), results, ratio, catalog, weight, lighthouse }, null, 2),
 )

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import type { Plugin as PostcssPlugin } from 'postcss'
 import { defineConfig, type Plugin } from 'vite'
+import { fontFiles, isFont } from './build/fontFiles.ts'
 import { measureFirstScreen } from './build/firstScreen.ts'
 import { rpxToCalc } from './src/styles/rpx.ts'
 
@@ -82,9 +83,10 @@ export default defineConfig({
     // "/static/…" in templates stays a path: the pictures are served as they are, not bundled.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     staticPictures(),
+    fontFiles(),
     firstScreenWeight(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
-  build: { manifest: true, target: 'es2020' },
+  build: { manifest: true, target: 'es2020', assetsInlineLimit: (file) => (isFont(file) ? false : undefined) },
 })

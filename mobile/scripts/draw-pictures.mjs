@@ -1,7 +1,9 @@
 // Draws the app's own pictures (tab icons, logo, empty-state picture) from the SVG below and
-// writes them as PNG under src/static/. Run after changing a drawing:
+// writes them as PNG under src/static/ (the logo also as SVG). Run after changing a drawing:
 //   node mobile/scripts/draw-pictures.mjs        (needs a Chromium: CHROMIUM_PATH or /usr/bin/chromium)
-import { drawPictures, svg } from './raster.mjs'
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { drawPictures, staticDir, svg } from './raster.mjs'
 
 const GREY = '#C0C4CC'
 const THEME = '#ff536f'
@@ -63,3 +65,6 @@ const pictures = [
 ]
 
 await drawPictures(pictures)
+// The splash shows the logo at any screen's density: as a drawing it stays sharp and small.
+writeFileSync(join(staticDir, 'logo.svg'), LOGO)
+console.log('drew logo.svg')

@@ -28,3 +28,23 @@ export async function drawPictures(pictures) {
     await browser.close()
   }
 }
+
+/**
+ * Renders an HTML page of `width`×`height` CSS pixels and writes its screenshot as a JPEG of
+ * `quality` to `file` (a path of its own: such pictures may belong to the server, not the app).
+ */
+export async function drawPage({ file, width, height, html, quality = 82 }) {
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
+  try {
+    const page = await browser.newPage({ viewport: { width, height } })
+    await page.setContent(html)
+    // The type is what the picture is about: draw only once every face has loaded.
+    await page.evaluate('document.fonts.ready')
+    const jpeg = await page.screenshot({ type: 'jpeg', quality })
+    mkdirSync(dirname(file), { recursive: true })
+    writeFileSync(file, jpeg)
+    console.log('drew', file, `${(jpeg.length / 1024).toFixed(1)} KB`)
+  } finally {
+    await browser.close()
+  }
+}

@@ -1,10 +1,10 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { welcomePicture } from '../src/seed/picture.ts'
+import jpegJs from 'jpeg-js'
 import { multipartBody, signed, testShop, type TestShop } from './helpers.ts'
 
-const jpeg = welcomePicture(32, 32)
+const jpeg = jpegJs.encode({ data: Buffer.alloc(32 * 32 * 4, 200), width: 32, height: 32 }, 80).data
 const padded = (head: number[] | string) => Buffer.concat([Buffer.from(head as never), Buffer.alloc(64, 7)])
 const png = padded([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 const gif = padded('GIF89a')

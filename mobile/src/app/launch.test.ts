@@ -4,6 +4,7 @@ import { setPlatform } from '@/platform/index.ts'
 import { answer, byMethod, createTestPlatform, type TestPlatform } from '@/platform/testing/index.ts'
 import { useSessionStore } from '@/store/index.ts'
 import { config, initConfig } from './config.ts'
+import { PAGES } from './pages.ts'
 import { parseUrl } from '@/platform/url.ts'
 import { appHide, appShow, launch, systemInfo } from './launch.ts'
 
@@ -225,6 +226,39 @@ describe('the other launch steps', () => {
       custom: { height: 36, width: 88 },
       navigationBarHeight: 44,
     })
+  })
+})
+
+describe('the tab pages ahead of the first tap', () => {
+  const TABS = [
+    'pages/tabbar/home',
+    'pages/daixiao/list',
+    'pages/article/list',
+    'pages/tabbar/category',
+    'pages/tabbar/user',
+  ]
+
+  it('are fetched once the launch has settled and the device is idle, not before', async () => {
+    const loads = Object.keys(PAGES).map((route) => vi.spyOn(PAGES, route).mockResolvedValue({ default: {} }))
+    const loaded = () => Object.keys(PAGES).filter((_, i) => loads[i].mock.calls.length > 0)
+    let answerUpgrade = () => {}
+    serve({})
+    const script = tp.script.http
+    tp.script.http = (request) =>
+      request.fields.method === 'System.Config.getAppUpgradeInfo'
+        ? new Promise((resolve) => (answerUpgrade = () => resolve(answer({ code: 1 }))))
+        : script(request)
+
+    await launched()
+    tp.idle()
+    expect(loaded()).toEqual([])
+
+    answerUpgrade()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(loaded()).toEqual([])
+    tp.idle()
+    expect(loaded().sort()).toEqual([...TABS].sort())
+    expect(loads.every((l) => l.mock.calls.length <= 1)).toBe(true)
   })
 })
 

@@ -18,6 +18,8 @@ import { platform } from '@/platform/index.ts'
 import type { SystemInfo } from '@/platform/types.ts'
 import { TOKEN_KEY, useSessionStore } from '@/store/index.ts'
 import { config } from './config.ts'
+import { PAGES } from './pages.ts'
+import { TAB_BAR } from './routes.ts'
 
 export const UPGRADE_FLAG_KEY = 'upgradeFlag'
 export const UPGRADE_ROUTE = '/pagesA/tips/upgrade'
@@ -159,9 +161,17 @@ function measure(): void {
 }
 
 /**
+ * Loads the tab pages' code ahead of the first tap, so a tab opens on its data's round trip alone.
+ * A failed load is not reported here; opening the tab meets it and does.
+ */
+function prefetchTabPages(): void {
+  for (const { route } of TAB_BAR.items) void PAGES[route]?.().catch(() => {})
+}
+
+/**
  * Starts the six launch steps one after the other without waiting for any; each finishes on its
  * own and a failing one stops none of the others. The promise settles when all of them have
- * (callers need not wait for it).
+ * (callers need not wait for it); then, once the device is idle, the tab pages are fetched.
  */
 export async function launch(): Promise<void> {
   const steps: (() => unknown)[] = [
@@ -181,6 +191,7 @@ export async function launch(): Promise<void> {
       }
     }),
   )
+  platform().runtime.whenIdle(prefetchTabPages)
 }
 
 let tick: ReturnType<typeof setInterval> | 0 = 0

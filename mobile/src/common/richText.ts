@@ -8,9 +8,16 @@ DOMPurify.addHook('afterSanitizeAttributes', (node) => {
   if (href !== null && !isWebUrl(href)) node.removeAttribute('href')
 })
 
+// Shown inside the app's own document, these would reach past the block: a refresh navigates the
+// app away, a form posts wherever it names, a style sheet restyles every screen.
+const FORBID_TAGS = ['meta', 'form', 'style']
+
 /** Shop HTML (goods descriptions) made safe to show with `v-html`, its pictures loaded as they scroll into view. */
 export function richText(html: unknown): string {
-  return DOMPurify.sanitize(typeof html === 'string' ? html : '').replace(/<img\b/gi, '<img loading="lazy"')
+  return DOMPurify.sanitize(typeof html === 'string' ? html : '', { FORBID_TAGS }).replace(
+    /<img\b/gi,
+    '<img loading="lazy"',
+  )
 }
 
 /**

@@ -98,6 +98,8 @@ export interface AppRuntime {
   clearCache(): Promise<void>
   /** Installs a downloaded package; resolves false where that cannot be done. */
   install(filePath: string): Promise<boolean>
+  /** Runs `task` once, when the device has nothing more pressing to do. */
+  whenIdle(task: () => void): void
 }
 
 /** Window options of a route, from the page list. */

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { readConfig, writeConfig } from '../domain/config.ts'
 import type { Clock } from '../domain/clock.ts'
@@ -7,7 +7,7 @@ import { hashSecret } from '../domain/secrets.ts'
 import { uploadRoot } from '../domain/uploads.ts'
 import type { Settings } from '../settings.ts'
 import { PRIVACY_POLICY, REGISTRATION_AGREEMENT } from './articles.ts'
-import { welcomePicture } from './picture.ts'
+import { isPlaceholderWelcome, welcomePicture } from './picture.ts'
 import {
   ensureCatalogPictures,
   rewriteDescriptionPictures,
@@ -39,11 +39,14 @@ export const WELCOME_PICTURE_PATH = 'upload/shop/welcome.jpg'
 const SEED_VERSION = 3
 const DAY = 86400
 
-/** Pictures the seeded data names; drawn again when missing, so a fresh data folder is whole. */
+/**
+ * Pictures the seeded data names; drawn again when missing, so a fresh data folder is whole. The
+ * welcome picture is also drawn again over the placeholder an earlier seed wrote.
+ */
 export function ensureShopPictures(dataDir: string) {
   ensureCatalogPictures(dataDir)
   const file = join(uploadRoot(dataDir), 'shop', 'welcome.jpg')
-  if (existsSync(file)) return
+  if (existsSync(file) && !isPlaceholderWelcome(readFileSync(file))) return
   mkdirSync(join(uploadRoot(dataDir), 'shop'), { recursive: true })
   writeFileSync(file, welcomePicture())
 }

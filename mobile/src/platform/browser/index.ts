@@ -75,6 +75,12 @@ export function createBrowserPlatform(): BrowserPlatform {
       files.clearSaved()
     },
     install: () => Promise.resolve(false),
+    whenIdle(task) {
+      // A page that never goes idle still gets the task after a while; without idle callbacks
+      // (older Safari) a short wait stands in for it.
+      if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => task(), { timeout: 5000 })
+      else setTimeout(task, 500)
+    },
   }
 
   const core = createNavigationCore({ quit: () => runtime.quit(), closeOverlay: closeTopOverlay })

@@ -79,6 +79,8 @@ export interface TestPlatform extends Platform {
   hide(): void
   /** The phone's back key: closes an open web view first, else asks the page, goes back, or quits. */
   pressBack(): BackKeyOutcome
+  /** The device goes idle: runs the tasks waiting for it, in order. */
+  idle(): void
   /** The url of the embedded browser view while one is open. */
   openWebView: string | undefined
   /** Storage contents, for assertions. */
@@ -109,6 +111,7 @@ export function createTestPlatform(system: Partial<SystemInfo> = {}): TestPlatfo
   const stored = new Map<string, string>()
   const showHandlers: (() => void)[] = []
   const hideHandlers: (() => void)[] = []
+  const idleTasks: (() => void)[] = []
   let webViewClosed: (() => void) | undefined
 
   const seen: TestPlatform['seen'] = {
@@ -225,6 +228,9 @@ export function createTestPlatform(system: Partial<SystemInfo> = {}): TestPlatfo
       cacheSize: () => Promise.resolve(0),
       clearCache: () => Promise.resolve(),
       install: () => Promise.resolve(false),
+      whenIdle(task) {
+        idleTasks.push(task)
+      },
     },
     navigation: core.navigation,
     webView: {
@@ -293,6 +299,9 @@ export function createTestPlatform(system: Partial<SystemInfo> = {}): TestPlatfo
       hideHandlers.forEach((h) => h())
     },
     pressBack: () => core.backKey(),
+    idle() {
+      for (const task of idleTasks.splice(0)) task()
+    },
   }
   return platform
 }

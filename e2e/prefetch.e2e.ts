@@ -1,0 +1,44 @@
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { launchBrowser, phone } from './support/browser.ts'
+import { type RunningShop, startShop } from './support/shop.ts'
+
+let shop: RunningShop
+let browser: Browser
+let page: Page
+
+beforeAll(async () => {
+  shop = await startShop()
+  browser = await launchBrowser()
+  page = await (await phone(browser)).newPage()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await shop?.stop()
+})
+
+const scripts = () =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => new URL(e.name).pathname)
+      .filter((p) => p.startsWith('/assets/') && p.endsWith('.js')),
+  )
+
+describe('tab pages', () => {
+  it('are fetched while the app idles after launch, so opening a tab asks only for its data', async () => {
+    await page.goto(shop.url)
+    await page.getByText('同意', { exact: true }).click()
+    const tabBar = page.locator('.tab-bar')
+    await expect.poll(() => tabBar.isVisible(), { timeout: 10000 }).toBe(true)
+    await expect.poll(async () => (await scripts()).some((p) => /^\/assets\/category-[\w-]+\.js$/.test(p))).toBe(true)
+
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+    await tabBar.getByText('商城', { exact: true }).click()
+    await expect.poll(() => tabBar.getByText('商城', { exact: true }).getAttribute('aria-selected')).toBe('true')
+    await expect.poll(() => asked.includes('/api.php')).toBe(true)
+    expect(asked.filter((p) => p.startsWith('/assets/'))).toEqual([])
+  })
+})
