@@ -1,4 +1,4 @@
-import { logIn, passwordLogin } from '../../domain/members.ts'
+import { logIn, passwordLogin, tooFrequent } from '../../domain/members.ts'
 import { Codes } from '../codes.ts'
 import { defineOperation } from '../define.ts'
 import { optional, text } from '../fields.ts'
@@ -20,14 +20,25 @@ export default defineOperation(
     fields: { username: optional(text({ max: 64 }), ''), password: optional(text({ max: 128 }), '') },
     member: 'none',
   },
-  async ({ db, fields, clock }) =>
+  async ({ db, fields, clock, client, limits }) =>
     unlessBusy(
       async () => {
         // Taken as typed: blanks are part of the name and the password.
         if (fields.username === '') return loginRefusal(LoginCodes.wrongPassword, '请输入账号')
         if (fields.password === '') return loginRefusal(LoginCodes.wrongPassword, '请输入密码')
-        const result = await passwordLogin(db, fields.username, fields.password, clock.now())
-        if (!result.ok) return loginRefusal(REASON_CODES[result.reason], result.message)
+        // An address that keeps failing waits here, before it can queue for a hash.
+        const ms = clock.now() * 1000
+        const wait = limits.loginFailures.waitMs(client.address, ms)
+        if (wait > 0) return loginRefusal(LoginCodes.slowedDown, tooFrequent(Math.ceil(wait / 1000)))
+        const result = await passwordLogin(
+          db,
+          { username: fields.username, password: fields.password, address: client.address },
+          clock.now(),
+        )
+        if (!result.ok) {
+          if (result.reason === 'wrong' || result.reason === 'locked_out') limits.loginFailures.take(client.address, ms)
+          return loginRefusal(REASON_CODES[result.reason], result.message)
+        }
         return signedIn(await logIn(db, result.uid, clock), '登录成功')
       },
       (code, message) => loginRefusal(code, message),
