@@ -41,7 +41,11 @@ export default defineOperation(
     let stored: boolean
     try {
       stored = await db.transaction().execute(async (trx) => {
-        await trx.updateTable('members').set({ uid: member.uid }).where('uid', '=', member.uid).execute()
+        await trx
+          .updateTable('members')
+          .set((eb) => ({ last_login_time: eb.ref('last_login_time') }))
+          .where('uid', '=', member.uid)
+          .execute()
         const row = await trx
           .insertInto('uploads')
           .columns(['uid', 'folder', 'path', 'mime', 'size', 'create_time'])
