@@ -84,6 +84,11 @@ describe('password logins under attack', () => {
     expect(inner(await login(shop.device('10.3.0.2'), 'demo', DEFAULT_DEMO_PASSWORD)).code).toBe(1)
     shop.clock.advance(60)
     expect(inner(await login(guesser, 'demo', DEFAULT_DEMO_PASSWORD)).code).toBe(1)
+
+    // Sent all at once, guesses get no more tries than one after another.
+    const parallel = shop.device('10.3.0.3')
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => login(parallel, `nobody-${i}`, 'guess')))
+    expect(answers.filter((a) => a.code === 12)).toHaveLength(12)
   })
 
   it('lock the account only for the address the wrong passwords came from', async () => {

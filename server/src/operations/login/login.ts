@@ -26,19 +26,32 @@ export default defineOperation(
         // Taken as typed: blanks are part of the name and the password.
         if (fields.username === '') return loginRefusal(LoginCodes.wrongPassword, '请输入账号')
         if (fields.password === '') return loginRefusal(LoginCodes.wrongPassword, '请输入密码')
-        // An address that keeps failing waits here, before it can queue for a hash.
+        // An address that keeps failing waits here, before it can queue for a hash. Each attempt
+        // takes its share first, so parallel guesses get no more than sequential ones; a login
+        // that did not fail (in, or turned away as busy) gives it back.
         const ms = clock.now() * 1000
-        const wait = limits.loginFailures.waitMs(client.address, ms)
-        if (wait > 0) return loginRefusal(LoginCodes.slowedDown, tooFrequent(Math.ceil(wait / 1000)))
-        const result = await passwordLogin(
-          db,
-          { username: fields.username, password: fields.password, address: client.address },
-          clock.now(),
-        )
+        const { loginFailures } = limits
+        if (!loginFailures.take(client.address, ms))
+          return loginRefusal(
+            LoginCodes.slowedDown,
+            tooFrequent(Math.ceil(loginFailures.waitMs(client.address, ms) / 1000)),
+          )
+        let result
+        try {
+          result = await passwordLogin(
+            db,
+            { username: fields.username, password: fields.password, address: client.address },
+            clock.now(),
+          )
+        } catch (err) {
+          loginFailures.giveBack(client.address)
+          throw err
+        }
         if (!result.ok) {
-          if (result.reason === 'wrong' || result.reason === 'locked_out') limits.loginFailures.take(client.address, ms)
+          if (result.reason === 'locked') loginFailures.giveBack(client.address)
           return loginRefusal(REASON_CODES[result.reason], result.message)
         }
+        loginFailures.giveBack(client.address)
         return signedIn(await logIn(db, result.uid, clock), '登录成功')
       },
       (code, message) => loginRefusal(code, message),
