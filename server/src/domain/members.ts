@@ -215,6 +215,9 @@ async function heldBack(db: DB, accountKey: string, now: number): Promise<Passwo
   return null
 }
 
+/** Another attempt of the pair got its count in first: try again in a moment. */
+const raced: PasswordLogin = { ok: false, reason: 'slowed', message: tooFrequent(1) }
+
 const failure = (failures: number): PasswordLogin =>
   failures >= MAX_FAILURES
     ? { ok: false, reason: 'locked_out', message: LOCKED_OUT }
@@ -236,13 +239,13 @@ export async function passwordLogin(db: DB, attempt: PasswordAttempt, now: numbe
   const stored = member?.password_hash
   if (!member || !stored) {
     const failures = await countAttempt(db, accountKey, now)
-    if (failures === null) return (await heldBack(db, accountKey, now)) ?? failure(MAX_FAILURES)
+    if (failures === null) return (await heldBack(db, accountKey, now)) ?? raced
     await hashPause()
     return failure(failures)
   }
   return withHashSlot(async (verify) => {
     const failures = await countAttempt(db, accountKey, now)
-    if (failures === null) return (await heldBack(db, accountKey, now)) ?? failure(MAX_FAILURES)
+    if (failures === null) return (await heldBack(db, accountKey, now)) ?? raced
     if (!(await verify(password, stored))) return failure(failures)
     await clearFailures(db, accountKey)
     if (member.user_status === 0) return { ok: false, reason: 'locked', message: LOCKED_MESSAGE }
