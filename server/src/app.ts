@@ -10,6 +10,7 @@ import type { DB } from './db/schema.ts'
 import { seedIfEmpty } from './seed/seed.ts'
 import { type Clock, systemClock } from './domain/clock.ts'
 import { type DeviceCookies, deviceCookies, deviceKey } from './domain/devices.ts'
+import { shopLimits } from './domain/limits.ts'
 import { uploadRoot } from './domain/uploads.ts'
 import type { CaptchaTexts } from './domain/verification.ts'
 import { API_PATH, GENERIC_FAILURE, logFailure, registerEndpoint, sendEnvelope } from './http/endpoint.ts'
@@ -84,9 +85,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // One line per request, written by the onResponse hook below, instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: FORM_BODY_LIMIT,
-    trustProxy: false,
+    trustProxy: settings.trustProxy,
+    // A client that trickles its headers or body is cut off instead of holding a connection.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: Math.min(settings.idleTimeoutMs, 72_000),
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      // How often Node looks for connections past those times (its default is 30 s).
+      connectionsCheckingInterval: Math.max(
+        50,
+        Math.min(30_000, Math.floor(Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs) / 2)),
+      ),
+    },
   })
-  const jobs = housekeeping(storage.db, clock, app.log)
+  const jobs = housekeeping(storage.db, clock, app.log, { uploadDir: uploadRoot(settings.dataDir) })
   app.decorate('shop', { db: storage.db, storage, settings, clock, housekeeping: jobs })
 
   // Callback hooks: on the endpoint's hot path a promise per hook is measurable.
@@ -163,6 +176,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     devices,
     sms: options.sms ?? sandboxSms(settings.dataDir),
     captchaTexts,
+    limits: shopLimits({
+      loginFailures: settings.loginFailureRate,
+      captchasPerClient: settings.captchaRate,
+      mobileLookups: settings.mobileLookupRate,
+      uploads: settings.uploadRate,
+    }),
   })
   if (captchaTexts) registerTestHooks(app, { devices, clock, captchaTexts })
   registerPages(app, { db: storage.db, settings, clock, appDir: options.appDir ?? join(REPO_ROOT, 'mobile', 'dist') })

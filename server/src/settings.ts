@@ -3,6 +3,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { dirname, isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { isSignKey } from '@oruvia/protocol'
+import type { Rate } from './domain/limits.ts'
 
 /** The workspace root: relative folders in settings are taken from here, whatever the cwd. */
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
@@ -34,6 +35,21 @@ export interface Settings {
   timeZone: string
   /** The shop's WeChat mini-program id, offered with shared goods; empty: none. */
   miniProgramId: string
+  /** Take the client's address from X-Forwarded-For (only behind a proxy that sets it). */
+  trustProxy: boolean
+  /** Milliseconds a client has for a request's headers, for the whole request, and between packets. */
+  headersTimeoutMs: number
+  requestTimeoutMs: number
+  idleTimeoutMs: number
+  /** Wrong passwords per client address before its logins wait, whichever account they name. */
+  loginFailureRate: Rate
+  /** Captchas per client address and per device. */
+  captchaRate: Rate
+  /** Mobile number look-ups per client address. */
+  mobileLookupRate: Rate
+  /** Pictures per member, and the bytes a member's pictures may take in all. */
+  uploadRate: Rate
+  uploadQuotaBytes: number
 }
 
 export class SettingsError extends Error {
@@ -121,6 +137,41 @@ export function parseSettings(env: Env = process.env): Settings {
 
   const miniProgramId = value('ORUVIA_MINIPROGRAM_ID') ?? ''
 
+  const onOff = (name: string, fallback: boolean) => {
+    const v = value(name)?.toLowerCase()
+    if (v === undefined) return fallback
+    if (['1', 'true', 'on', 'yes'].includes(v)) return true
+    if (!['0', 'false', 'off', 'no'].includes(v)) problems.push(`${name} must be on or off, got "${v}"`)
+    return false
+  }
+  const whole = (name: string, fallback: number, min: number, max: number) => {
+    const v = value(name)
+    if (v === undefined) return fallback
+    const n = /^\d{1,10}$/.test(v) ? Number(v) : Number.NaN
+    if (n >= min && n <= max) return n
+    problems.push(`${name} must be a whole number ${min}–${max}, got "${v}"`)
+    return fallback
+  }
+  const rate = (name: string, fallback: Rate): Rate => {
+    const v = value(name)
+    if (v === undefined) return fallback
+    const m = /^(\d{1,6}),(\d{1,6})$/.exec(v)
+    if (m && Number(m[1]) >= 1) return { burst: Number(m[1]), perMinute: Number(m[2]) }
+    problems.push(`${name} must be "<at once>,<per minute>" such as "20,10", got "${v}"`)
+    return fallback
+  }
+  const trustProxy = onOff('ORUVIA_TRUST_PROXY', false)
+  const headersTimeoutMs = whole('ORUVIA_HEADERS_TIMEOUT_MS', 15_000, 100, 600_000)
+  const requestTimeoutMs = whole('ORUVIA_REQUEST_TIMEOUT_MS', 60_000, 100, 3_600_000)
+  const idleTimeoutMs = whole('ORUVIA_IDLE_TIMEOUT_MS', 30_000, 100, 3_600_000)
+  if (headersTimeoutMs > requestTimeoutMs)
+    problems.push('ORUVIA_HEADERS_TIMEOUT_MS must not be longer than ORUVIA_REQUEST_TIMEOUT_MS')
+  const loginFailureRate = rate('ORUVIA_LOGIN_FAILURE_RATE', { burst: 20, perMinute: 10 })
+  const captchaRate = rate('ORUVIA_CAPTCHA_RATE', { burst: 30, perMinute: 30 })
+  const mobileLookupRate = rate('ORUVIA_MOBILE_LOOKUP_RATE', { burst: 30, perMinute: 20 })
+  const uploadRate = rate('ORUVIA_UPLOAD_RATE', { burst: 20, perMinute: 20 })
+  const uploadQuotaBytes = whole('ORUVIA_UPLOAD_QUOTA_MB', 50, 1, 1_000_000) * 1024 * 1024
+
   if (problems.length) throw new SettingsError(problems)
   return {
     port,
@@ -136,6 +187,15 @@ export function parseSettings(env: Env = process.env): Settings {
     wechatSandbox,
     timeZone,
     miniProgramId,
+    trustProxy,
+    headersTimeoutMs,
+    requestTimeoutMs,
+    idleTimeoutMs,
+    loginFailureRate,
+    captchaRate,
+    mobileLookupRate,
+    uploadRate,
+    uploadQuotaBytes,
   }
 }
 

@@ -55,8 +55,8 @@ export interface TestShop extends Client {
   settings: Settings
   clock: ManualClock
   dataDir: string
-  /** Another device, with cookies of its own (the shop itself is the first one). */
-  device(): Client
+  /** Another device, with cookies of its own (the shop itself is the first one), from `address` (default 127.0.0.1). */
+  device(address?: string): Client
   /** Posts any body to the endpoint, without cookies. */
   post(body: string | Buffer, contentType?: string): Promise<RawAnswer>
   /** A live session for a member, as a login would hand out. */
@@ -191,23 +191,25 @@ export async function testShop(options: TestShopOptions = {}): Promise<TestShop>
     body: string | Buffer,
     contentType = 'application/x-www-form-urlencoded',
     cookies?: Map<string, string>,
+    remoteAddress?: string,
   ): Promise<RawAnswer> => {
     const res = await app.inject({
       method: 'POST',
       url: '/api.php',
       payload: body,
       headers: { 'content-type': contentType, ...cookieHeader(cookies) },
+      remoteAddress,
     })
     keepCookies(cookies, res.headers['set-cookie'])
     return { status: res.statusCode, headers: res.headers, body: res.body }
   }
 
-  const client = (): Client => {
+  const client = (address?: string): Client => {
     const cookies = new Map<string, string>()
     return {
       cookies,
       async call(method, fields = {}, callOptions = {}) {
-        const res = await post(formBody(signed({ ...fields, method }, callOptions)), undefined, cookies)
+        const res = await post(formBody(signed({ ...fields, method }, callOptions)), undefined, cookies, address)
         if (res.status !== 200) throw new Error(`HTTP ${res.status}: ${res.body}`)
         const envelope = decodeAnswer(res.body)
         if (!envelope) throw new Error(`not JSON twice over: ${res.body}`)
@@ -218,14 +220,14 @@ export async function testShop(options: TestShopOptions = {}): Promise<TestShop>
           signed({ method: 'System.Upload.uploadImage', ...fields }, callOptions),
           file,
         )
-        const res = await post(body, contentType, cookies)
+        const res = await post(body, contentType, cookies, address)
         if (res.status !== 200) throw new Error(`HTTP ${res.status}: ${res.body}`)
         const envelope = decodeUploadAnswer(res.body)
         if (!envelope) throw new Error(`not an upload answer: ${res.body}`)
         return { ...envelope, raw: res.body }
       },
       async get(url) {
-        const res = await app.inject({ method: 'GET', url, headers: cookieHeader(cookies) })
+        const res = await app.inject({ method: 'GET', url, headers: cookieHeader(cookies), remoteAddress: address })
         keepCookies(cookies, res.headers['set-cookie'])
         return { status: res.statusCode, headers: res.headers, body: res.body }
       },

@@ -32,6 +32,13 @@ describe('settings', () => {
     [{ ORUVIA_TEST_HOOKS: 'on' }, { testHooks: true }],
     [{ ORUVIA_WECHAT_SANDBOX: '1' }, { wechatSandbox: true }],
     [{ ORUVIA_MINIPROGRAM_ID: 'gh_0a1b2c3d4e5f' }, { miniProgramId: 'gh_0a1b2c3d4e5f' }],
+    [{ ORUVIA_TRUST_PROXY: 'on' }, { trustProxy: true }],
+    [
+      { ORUVIA_HEADERS_TIMEOUT_MS: '5000', ORUVIA_REQUEST_TIMEOUT_MS: '20000', ORUVIA_IDLE_TIMEOUT_MS: '9000' },
+      { headersTimeoutMs: 5000, requestTimeoutMs: 20_000, idleTimeoutMs: 9000 },
+    ],
+    [{ ORUVIA_CAPTCHA_RATE: '10,5' }, { captchaRate: { burst: 10, perMinute: 5 } }],
+    [{ ORUVIA_UPLOAD_QUOTA_MB: '2' }, { uploadQuotaBytes: 2 * 1024 * 1024 }],
   ])('reads %o', (env, expected) => {
     expect(parseSettings(env)).toMatchObject(expected)
   })
@@ -47,6 +54,10 @@ describe('settings', () => {
     [{ ORUVIA_SIGN_KEY: 'short' }, 'ORUVIA_SIGN_KEY'],
     [{ ORUVIA_TEST_HOOKS: 'maybe' }, 'ORUVIA_TEST_HOOKS'],
     [{ ORUVIA_WECHAT_SANDBOX: 'sometimes' }, 'ORUVIA_WECHAT_SANDBOX'],
+    [{ ORUVIA_LOGIN_FAILURE_RATE: '10' }, 'ORUVIA_LOGIN_FAILURE_RATE'],
+    [{ ORUVIA_MOBILE_LOOKUP_RATE: '0,5' }, 'ORUVIA_MOBILE_LOOKUP_RATE'],
+    [{ ORUVIA_REQUEST_TIMEOUT_MS: '5s' }, 'ORUVIA_REQUEST_TIMEOUT_MS'],
+    [{ ORUVIA_HEADERS_TIMEOUT_MS: '9000', ORUVIA_REQUEST_TIMEOUT_MS: '1000' }, 'ORUVIA_HEADERS_TIMEOUT_MS'],
   ])('refuses %o, naming the setting', (env, name) => {
     expect(() => parseSettings(env)).toThrow(SettingsError)
     expect(() => parseSettings(env)).toThrow(name)

@@ -81,6 +81,19 @@ describe('WeChat identities', () => {
     expect((await memberInfo((wx.data as Inner).token!)).user_name).toBe('demo2')
   })
 
+  it("never logs in by the unionid a device puts in its profile text, only by the bridge's openid", async () => {
+    const who = identity()
+    expect((await binding('register', who, newMobile(), 'abcdef')).data).toMatchObject({ code: 0 })
+    const stranger = { openid: identity().openid, wx_info: wxInfo(who.unionid) }
+    expect(await shop.call('System.Login.wechatLogin', stranger)).toMatchObject({ data: '' })
+    expect(
+      await shop.call('System.UniApp.checkOpenidIsExits', { openid: stranger.openid, unionid: who.unionid }),
+    ).toMatchObject({ data: 0 })
+    expect(
+      await shop.db.selectFrom('wechat_identities').select('openid').where('openid', '=', stranger.openid).execute(),
+    ).toEqual([])
+  })
+
   it('registers a new account bound to the identity, which then logs in by WeChat and by password', async () => {
     const who = identity()
     const mobile = newMobile()

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
 import type { DB, Member } from '../db/schema.ts'
 import type { Clock } from './clock.ts'
-import { hashSecret, verifySecret } from './secrets.ts'
+import { hashPause, withHashSlot } from './secrets.ts'
 import { createSession, endMemberSessions, type TokenRecord } from './sessions.ts'
 
 /** The app's own mobile rule (`checkStr` "mobile"). */
@@ -57,15 +57,26 @@ export async function lockMember(db: DB, uid: number): Promise<void> {
   })
 }
 
-/** Sets a new login password; every session of the member but `keepSession` ends. */
-export async function setPassword(db: DB, uid: number, passwordHash: string, keepSession: number | null) {
+/**
+ * Sets a new login password; every session of the member but `keepSession` ends, and the
+ * member's failure counts from every address. `first` runs in the same transaction before it
+ * (it may throw to leave everything as it was).
+ */
+export async function setPassword(
+  db: DB,
+  uid: number,
+  passwordHash: string,
+  keepSession: number | null,
+  first?: (trx: DB) => Promise<void>,
+) {
   await db.transaction().execute(async (trx) => {
+    await first?.(trx)
     await trx.updateTable('members').set({ password_hash: passwordHash }).where('uid', '=', uid).execute()
     let end = trx.deleteFrom('sessions').where('uid', '=', uid)
     if (keepSession !== null) end = end.where('session_id', '!=', keepSession)
     await end.execute()
   })
-  await clearFailures(db, `uid:${uid}`)
+  await db.deleteFrom('login_failures').where('account_key', 'like', `uid:${uid}@%`).execute()
 }
 
 export interface NewMemberValues {
@@ -131,9 +142,11 @@ export async function createMember(
   throw new Error('could not create the member')
 }
 
-// Password failures. Every attempt is counted before the password is checked, in one statement
-// that also refuses while the account is slowed down or locked, so parallel guesses get no
-// more tries than sequential ones; a right password clears the count. A name no member has is
+// Password failures, counted per account and client address: guesses from one address lock the
+// account for that address only, so an outsider cannot keep its member out (and the member can
+// always log in by SMS code). Every attempt is counted before the password is checked, in one
+// statement that also refuses while the pair is slowed down or locked, so parallel guesses get
+// no more tries than sequential ones; a right password clears the count. A name no member has is
 // counted the same way under its text, so the answers never tell the two apart.
 
 export const FAILURE_WINDOW_SECONDS = 15 * 60
@@ -144,11 +157,19 @@ export const SLOW_DOWN_SECONDS: Readonly<Record<number, number>> = { 3: 5, 4: 30
 
 export const LOGIN_FAILED = '账号或密码错误'
 export const LOCKED_OUT = `密码错误次数过多，请${LOCK_SECONDS / 60}分钟后再试`
+export const tooFrequent = (seconds: number) => `登录尝试过于频繁，请${Math.max(1, seconds)}秒后再试`
 
 export type PasswordLogin =
   { ok: true; uid: number } | { ok: false; reason: 'wrong' | 'locked_out' | 'slowed' | 'locked'; message: string }
 
-let decoy: Promise<string> | null = null
+export interface PasswordAttempt {
+  username: string
+  password: string
+  /** The client's address: failures are counted per account and address. */
+  address: string
+}
+
+const failureKey = (account: string, address: string) => `${account}@${address}`
 
 async function clearFailures(db: DB, accountKey: string) {
   await db.deleteFrom('login_failures').where('account_key', '=', accountKey).execute()
@@ -181,35 +202,55 @@ async function countAttempt(db: DB, accountKey: string, now: number): Promise<nu
   return row ? row.failures : null
 }
 
-/** A login by account name or mobile and password, as typed. */
-export async function passwordLogin(db: DB, username: string, password: string, now: number): Promise<PasswordLogin> {
-  const member = await memberByLoginName(db, username)
-  const accountKey = member ? `uid:${member.uid}` : `name:${username}`
-  const failures = await countAttempt(db, accountKey, now)
-  if (failures === null) {
-    const row = await db
-      .selectFrom('login_failures')
-      .select(['locked_until', 'next_time'])
-      .where('account_key', '=', accountKey)
-      .executeTakeFirst()
-    if (row && row.locked_until > now) return { ok: false, reason: 'locked_out', message: LOCKED_OUT }
-    const wait = Math.max(1, (row?.next_time ?? now) - now)
-    return { ok: false, reason: 'slowed', message: `登录尝试过于频繁，请${wait}秒后再试` }
-  }
+/** The refusal while the pair is locked or slowed down, or null when it may try. */
+async function heldBack(db: DB, accountKey: string, now: number): Promise<PasswordLogin | null> {
+  const row = await db
+    .selectFrom('login_failures')
+    .select(['locked_until', 'next_time'])
+    .where('account_key', '=', accountKey)
+    .executeTakeFirst()
+  if (!row) return null
+  if (row.locked_until > now) return { ok: false, reason: 'locked_out', message: LOCKED_OUT }
+  if (row.next_time > now) return { ok: false, reason: 'slowed', message: tooFrequent(row.next_time - now) }
+  return null
+}
 
-  // A name no member has costs the same hash as a wrong password.
-  decoy ??= hashSecret('not a password of anyone')
-  const right = member?.password_hash
-    ? await verifySecret(password, member.password_hash)
-    : (await verifySecret(password, await decoy), false)
-  if (!right || !member) {
-    return failures >= MAX_FAILURES
-      ? { ok: false, reason: 'locked_out', message: LOCKED_OUT }
-      : { ok: false, reason: 'wrong', message: LOGIN_FAILED }
+/** Another attempt of the pair got its count in first: try again in a moment. */
+const raced: PasswordLogin = { ok: false, reason: 'slowed', message: tooFrequent(1) }
+
+const failure = (failures: number): PasswordLogin =>
+  failures >= MAX_FAILURES
+    ? { ok: false, reason: 'locked_out', message: LOCKED_OUT }
+    : { ok: false, reason: 'wrong', message: LOGIN_FAILED }
+
+/**
+ * A login by account name or mobile and password, as typed. Only a member's password is hashed,
+ * and its attempt is counted once a hash slot is its own: a login turned away as busy
+ * (`BusyError`) has counted nothing. A name no member has waits as long as a hash, outside the
+ * hash queue.
+ */
+export async function passwordLogin(db: DB, attempt: PasswordAttempt, now: number): Promise<PasswordLogin> {
+  const { username, password, address } = attempt
+  const member = await memberByLoginName(db, username)
+  const accountKey = failureKey(member ? `uid:${member.uid}` : `name:${username}`, address)
+  const held = await heldBack(db, accountKey, now)
+  if (held) return held
+
+  const stored = member?.password_hash
+  if (!member || !stored) {
+    const failures = await countAttempt(db, accountKey, now)
+    if (failures === null) return (await heldBack(db, accountKey, now)) ?? raced
+    await hashPause()
+    return failure(failures)
   }
-  await clearFailures(db, accountKey)
-  if (member.user_status === 0) return { ok: false, reason: 'locked', message: LOCKED_MESSAGE }
-  return { ok: true, uid: member.uid }
+  return withHashSlot(async (verify) => {
+    const failures = await countAttempt(db, accountKey, now)
+    if (failures === null) return (await heldBack(db, accountKey, now)) ?? raced
+    if (!(await verify(password, stored))) return failure(failures)
+    await clearFailures(db, accountKey)
+    if (member.user_status === 0) return { ok: false, reason: 'locked', message: LOCKED_MESSAGE }
+    return { ok: true, uid: member.uid }
+  })
 }
 
 /** Failure counts whose window and lock have both passed. */

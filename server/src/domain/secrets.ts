@@ -66,32 +66,58 @@ export function createGate(concurrency: number, queueLimit: number): Gate {
 /** The process's one gate in front of scrypt. */
 export const hashGate = createGate(HASH_CONCURRENCY, HASH_QUEUE)
 
-function derive(secret: string, salt: Buffer, logN: number, r: number, p: number, length: number): Promise<Buffer> {
+function scryptKey(secret: string, salt: Buffer, logN: number, r: number, p: number, length: number): Promise<Buffer> {
   const N = 2 ** logN
-  return hashGate.run(
-    () =>
-      new Promise<Buffer>((resolve, reject) =>
-        scrypt(secret.normalize('NFC'), salt, length, { N, r, p, maxmem: maxmemFor(N, r) }, (err, key) =>
-          err ? reject(err) : resolve(key),
-        ),
-      ),
+  const started = performance.now()
+  return new Promise<Buffer>((resolve, reject) =>
+    scrypt(secret.normalize('NFC'), salt, length, { N, r, p, maxmem: maxmemFor(N, r) }, (err, key) => {
+      if (err) return reject(err)
+      if (logN === LOG_N) hashMs += (performance.now() - started - hashMs) / 8
+      resolve(key)
+    }),
   )
+}
+
+// A running average of what one hash at the stored setting takes, queue aside.
+let hashMs = 100
+
+/**
+ * Waits as long as one hash takes, without taking a slot or a thread: the answer for a name no
+ * member has, so that it neither crowds out members' checks nor comes back sooner than theirs.
+ */
+export function hashPause(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, Math.round(hashMs)))
 }
 
 /** "$scrypt$ln=17,r=8,p=1$<salt>$<hash>", base64 without padding. */
 export async function hashSecret(secret: string): Promise<string> {
   const salt = randomBytes(16)
-  const key = await derive(secret, salt, LOG_N, R, P, KEY_LENGTH)
+  const key = await hashGate.run(() => scryptKey(secret, salt, LOG_N, R, P, KEY_LENGTH))
   return `$scrypt$ln=${LOG_N},r=${R},p=${P}$${salt.toString('base64url')}$${key.toString('base64url')}`
 }
 
-export async function verifySecret(secret: string, stored: string): Promise<boolean> {
+async function compare(secret: string, stored: string): Promise<boolean> {
   const m = /^\$scrypt\$ln=(\d+),r=(\d+),p=(\d+)\$([\w-]+)\$([\w-]+)$/.exec(stored)
   if (!m) return false
   const [logN, r, p] = [Number(m[1]), Number(m[2]), Number(m[3])]
   if (logN < 10 || logN > 22 || r < 1 || r > 32 || p < 1 || p > 16) return false
   const expected = Buffer.from(m[5], 'base64url')
   if (expected.length < 16) return false
-  const key = await derive(secret, Buffer.from(m[4], 'base64url'), logN, r, p, expected.length)
+  const key = await scryptKey(secret, Buffer.from(m[4], 'base64url'), logN, r, p, expected.length)
   return timingSafeEqual(key, expected)
+}
+
+export async function verifySecret(secret: string, stored: string): Promise<boolean> {
+  return hashGate.run(() => compare(secret, stored))
+}
+
+/**
+ * Runs `task` holding a hash slot, with `verify` comparing in that slot. Whatever the task
+ * records before it compares is recorded only once a slot is its: a caller turned away as busy
+ * (`BusyError`) has changed nothing.
+ */
+export function withHashSlot<T>(
+  task: (verify: (secret: string, stored: string) => Promise<boolean>) => Promise<T>,
+): Promise<T> {
+  return hashGate.run(() => task(compare))
 }

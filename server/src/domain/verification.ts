@@ -3,6 +3,7 @@ import type { DB } from '../db/schema.ts'
 import type { SmsProvider } from '../providers/sms.ts'
 import { captchaImage } from './captchaImage.ts'
 import type { Device } from './devices.ts'
+import type { Limiter } from './limits.ts'
 
 // Proving a device is run by a person, then proving a mobile number is the member's:
 //   getVertification (a captcha per device and key) → checkVertification (one check; a right one
@@ -19,6 +20,8 @@ export const CODE_TRIES = 5
 /**
  * Captchas drawn per second, process-wide, with bursts up to CAPTCHA_DRAW_BURST: a drawing costs
  * ~30 ms of the one JavaScript thread, so a flood of captcha requests could otherwise starve it.
+ * Below that ceiling each client address and each device has a share of its own (`CaptchaShare`),
+ * so one client cannot use the ceiling up for everyone.
  */
 export const CAPTCHA_DRAWS_PER_SECOND = 20
 export const CAPTCHA_DRAW_BURST = 40
@@ -54,9 +57,36 @@ function mayDraw(): boolean {
   return true
 }
 
-/** A fresh captcha for (device, key), replacing the one before; null when too many are being drawn. */
-export async function newCaptcha({ db, device, now, texts }: CaptchaDeps, key: number): Promise<Buffer | null> {
-  if (!mayDraw()) return null
+/** The captchas one client may have drawn, by its address and by its device. */
+export interface CaptchaShare {
+  address: string
+  perAddress: Limiter
+  perDevice: Limiter
+}
+
+function shareAllows(share: CaptchaShare, device: Device, nowMs: number): boolean {
+  if (!share.perAddress.take(share.address, nowMs)) return false
+  if (share.perDevice.take(device.id, nowMs)) return true
+  share.perAddress.giveBack(share.address)
+  return false
+}
+
+/**
+ * A fresh captcha for (device, key), replacing the one before; null when this client has had
+ * its share for now, or when too many are being drawn.
+ */
+export async function newCaptcha(
+  { db, device, now, texts }: CaptchaDeps,
+  key: number,
+  share?: CaptchaShare,
+): Promise<Buffer | null> {
+  if (share && !shareAllows(share, device, now * 1000)) return null
+  if (!mayDraw()) {
+    // The ceiling turned it away: the client's share is not spent on it.
+    share?.perAddress.giveBack(share.address)
+    share?.perDevice.giveBack(device.id)
+    return null
+  }
 
   const text = String(randomInt(0, 10_000)).padStart(4, '0')
   const picture = captchaImage(text)
@@ -202,6 +232,11 @@ export interface VerifyOptions {
    * once). For a screen that proves one code to two operations in one submit.
    */
   reuseSeconds?: number
+  /**
+   * false: check the code (the try still counts) but leave it unused, for an operation that
+   * spends it with `spendCode` in the same transaction as the change it proves.
+   */
+  spend?: boolean
 }
 
 const failed = (reason: CodeFailure): CodeCheck => ({ ok: false, reason, message: CODE_MESSAGES[reason] })
@@ -241,6 +276,7 @@ export async function verifyCode(
   if (row.mobile !== mobile || !sameHash(row.code_hash, codeHash(record_id, code))) {
     return failed(row.tries >= CODE_TRIES ? 'exhausted' : 'wrong')
   }
+  if (options.spend === false) return { ok: true }
   if (row.used_time === 0) {
     // Two right attempts at once: only one of them is the first use.
     const first = await db
@@ -258,6 +294,29 @@ export async function verifyCode(
       .execute()
   }
   return { ok: true }
+}
+
+/** Thrown by `spendCode` when the code was used meanwhile: the transaction around it rolls back. */
+export class CodeUsedError extends Error {
+  constructor() {
+    super('the code was used meanwhile')
+    this.name = 'CodeUsedError'
+  }
+}
+
+/**
+ * Marks a code checked with `spend: false` as used, inside the transaction of the change it
+ * proves; throws `CodeUsedError` when another request used it first.
+ */
+export async function spendCode(trx: DB, record_id: string, now: number): Promise<void> {
+  const r = await trx
+    .updateTable('sms_codes')
+    .set((eb) => ({ used_time: now, use_count: eb('use_count', '+', 1) }))
+    .where('record_id', '=', record_id)
+    .where('used_time', '=', 0)
+    .where('expire_time', '>', now)
+    .executeTakeFirst()
+  if (Number(r.numUpdatedRows) === 0) throw new CodeUsedError()
 }
 
 /** Removes what has run out: captchas, passes, codes, and throttle rows of a quiet day. */

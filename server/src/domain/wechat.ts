@@ -21,19 +21,19 @@ export interface BoundIdentity {
   user_status: number
 }
 
-/** The identity with this openid, or else with this unionid (when one is given). */
-export async function findIdentity(db: DB, openid: string, unionid = ''): Promise<BoundIdentity | null> {
-  const rows = await db
-    .selectFrom('wechat_identities')
-    .innerJoin('members', 'members.uid', 'wechat_identities.uid')
-    .select(['wechat_identities.openid', 'members.uid', 'members.user_tel', 'members.user_status'])
-    .where((eb) =>
-      unionid
-        ? eb.or([eb('wechat_identities.openid', '=', openid), eb('wechat_identities.unionid', '=', unionid)])
-        : eb('wechat_identities.openid', '=', openid),
-    )
-    .execute()
-  return rows.find((r) => r.openid === openid) ?? rows[0] ?? null
+/**
+ * The identity bound under this openid, the one the login bridge hands over. Never by the
+ * profile's unionid: that comes in the device's own profile text, so a device could name anyone's.
+ */
+export async function findIdentity(db: DB, openid: string): Promise<BoundIdentity | null> {
+  return (
+    (await db
+      .selectFrom('wechat_identities')
+      .innerJoin('members', 'members.uid', 'wechat_identities.uid')
+      .select(['wechat_identities.openid', 'members.uid', 'members.user_tel', 'members.user_status'])
+      .where('wechat_identities.openid', '=', openid)
+      .executeTakeFirst()) ?? null
+  )
 }
 
 /** Ties `openid` to the member, or refreshes the profile of a tie that exists. */

@@ -3,6 +3,7 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest }
 import { encodeAnswer, encodeUploadAnswer, type Envelope, verifySign } from '@oruvia/protocol'
 import type { DB } from '../db/schema.ts'
 import type { Clock } from '../domain/clock.ts'
+import type { ShopLimits } from '../domain/limits.ts'
 import { DEVICE_COOKIE, DEVICE_SECONDS, type Device, type DeviceCookies, deviceCookieOf } from '../domain/devices.ts'
 import { BUSY_MESSAGE, BusyError } from '../domain/secrets.ts'
 import { findSession } from '../domain/sessions.ts'
@@ -23,6 +24,7 @@ export interface EndpointDeps {
   devices: DeviceCookies
   sms: SmsProvider
   captchaTexts: CaptchaTexts | null
+  limits: ShopLimits
 }
 
 export type Transport = 'form' | 'upload'
@@ -150,6 +152,8 @@ async function answer(
       file,
       sms: deps.sms,
       captchaTexts: deps.captchaTexts,
+      client: { address: request.ip },
+      limits: deps.limits,
     })
   } catch (err) {
     // Operations answer a full hashing queue themselves where the app reads their own shape.

@@ -1,9 +1,12 @@
+import { readdir, stat, unlink } from 'node:fs/promises'
+import { join } from 'node:path'
 import type { FastifyBaseLogger } from 'fastify'
 import type { DB } from '../db/schema.ts'
 import type { Clock } from '../domain/clock.ts'
 import { readConfig } from '../domain/config.ts'
 import { deleteStaleLoginFailures } from '../domain/members.ts'
 import { deleteExpiredSessions } from '../domain/sessions.ts'
+import { UPLOAD_FOLDERS } from '../domain/uploads.ts'
 import { deleteExpiredVerification } from '../domain/verification.ts'
 
 /** Orders of this type are never closed for want of payment (the cashier keeps them open too). */
@@ -16,6 +19,51 @@ export interface HousekeepingReport {
   expiredCoupons: number
   /** Captchas, SMS passes and codes run out, throttle and password-failure rows gone quiet. */
   expiredProofs: number
+  /** Uploaded pictures no row knows (an upload cut short between the file and its row). */
+  orphanPictures: number
+}
+
+export interface HousekeepingOptions {
+  /** The folder uploads are stored under; absent: no files are looked at. */
+  uploadDir?: string
+}
+
+/** A picture younger than this may still be waiting for its row. */
+export const ORPHAN_GRACE_SECONDS = 3600
+const NAMES_PER_QUERY = 500
+
+async function deleteOrphanPictures(db: DB, uploadDir: string, now: number): Promise<number> {
+  let removed = 0
+  for (const folder of UPLOAD_FOLDERS) {
+    let names: string[]
+    try {
+      names = await readdir(join(uploadDir, folder))
+    } catch {
+      continue
+    }
+    for (let i = 0; i < names.length; i += NAMES_PER_QUERY) {
+      const batch = names.slice(i, i + NAMES_PER_QUERY)
+      const known = await db
+        .selectFrom('uploads')
+        .select('path')
+        .where(
+          'path',
+          'in',
+          batch.map((name) => `upload/${folder}/${name}`),
+        )
+        .execute()
+      const kept = new Set(known.map((r) => r.path))
+      for (const name of batch) {
+        if (kept.has(`upload/${folder}/${name}`)) continue
+        const file = join(uploadDir, folder, name)
+        const info = await stat(file).catch(() => null)
+        if (!info?.isFile() || info.mtimeMs / 1000 > now - ORPHAN_GRACE_SECONDS) continue
+        await unlink(file).catch(() => {})
+        removed++
+      }
+    }
+  }
+  return removed
 }
 
 /**
@@ -23,7 +71,11 @@ export interface HousekeepingReport {
  * whose time has passed and that have not been changed yet, so running it again, or twice at
  * once, changes nothing more.
  */
-export async function runHousekeeping(db: DB, clock: Clock): Promise<HousekeepingReport> {
+export async function runHousekeeping(
+  db: DB,
+  clock: Clock,
+  options: HousekeepingOptions = {},
+): Promise<HousekeepingReport> {
   const now = clock.now()
   const expiredSessions = await deleteExpiredSessions(db, clock)
 
@@ -48,11 +100,14 @@ export async function runHousekeeping(db: DB, clock: Clock): Promise<Housekeepin
 
   const expiredProofs = (await deleteExpiredVerification(db, now)) + (await deleteStaleLoginFailures(db, now))
 
+  const orphanPictures = options.uploadDir ? await deleteOrphanPictures(db, options.uploadDir, now) : 0
+
   return {
     expiredSessions,
     closedOrders: Number(closed.numUpdatedRows),
     expiredCoupons: Number(expired.numUpdatedRows),
     expiredProofs,
+    orphanPictures,
   }
 }
 
@@ -65,11 +120,16 @@ export interface Housekeeping {
   stop(): Promise<void>
 }
 
-export function housekeeping(db: DB, clock: Clock, log: FastifyBaseLogger): Housekeeping {
+export function housekeeping(
+  db: DB,
+  clock: Clock,
+  log: FastifyBaseLogger,
+  options: HousekeepingOptions = {},
+): Housekeeping {
   let running: Promise<HousekeepingReport> | null = null
   let timer: NodeJS.Timeout | null = null
   const run = () => {
-    running ??= runHousekeeping(db, clock).finally(() => {
+    running ??= runHousekeeping(db, clock, options).finally(() => {
       running = null
     })
     return running

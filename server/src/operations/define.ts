@@ -3,6 +3,7 @@ import type { Envelope } from '@oruvia/protocol'
 import type { DB } from '../db/schema.ts'
 import type { Clock } from '../domain/clock.ts'
 import type { Device } from '../domain/devices.ts'
+import type { Client, ShopLimits } from '../domain/limits.ts'
 import type { CaptchaTexts } from '../domain/verification.ts'
 import type { SessionMember } from '../domain/sessions.ts'
 import type { Housekeeping } from '../jobs/housekeeping.ts'
@@ -53,6 +54,9 @@ export interface OperationContext<F extends FieldParsers = FieldParsers, R exten
   sms: SmsProvider
   /** Only with test hooks on: where the texts of drawn captchas are kept for `GET /__test/captcha`. */
   captchaTexts: CaptchaTexts | null
+  /** Who sent the request: rate limits are counted per client. */
+  client: Client
+  limits: ShopLimits
 }
 
 export interface OperationSpec<F extends FieldParsers, R extends MemberRule> {

@@ -7,11 +7,20 @@ export type FieldParser<T> = (text: string | undefined) => Parsed<T>
 const good = <T>(value: T): Parsed<T> => ({ ok: true, value })
 const bad = (problem: string): Parsed<never> => ({ ok: false, problem })
 const MISSING = '不能为空'
+const NUL = '不能含有空字符'
+
+/** Whole numbers a field may carry: the range of the integer columns they are compared with. */
+export const INT_MIN = -(2 ** 31)
+export const INT_MAX = 2 ** 31 - 1
+
+// PostgreSQL cannot store a NUL character in text: the statement would fail.
+const hasNul = (t: string) => t.includes('\0')
 
 /** Text of at most `max` characters (code points); `min` 1 makes it required to be non-empty. */
 export function text(opts: { max: number; min?: number; pattern?: RegExp }): FieldParser<string> {
   return (t) => {
     if (t === undefined) return bad(MISSING)
+    if (hasNul(t)) return bad(NUL)
     const length = [...t].length
     if (length < (opts.min ?? 0)) return bad(MISSING)
     if (length > opts.max) return bad(`不能超过${opts.max}个字符`)
@@ -20,10 +29,10 @@ export function text(opts: { max: number; min?: number; pattern?: RegExp }): Fie
   }
 }
 
-/** A whole number in plain decimal digits, within [min, max]. */
+/** A whole number in plain decimal digits, within [min, max] (by default an integer column's range). */
 export function int(opts: { min?: number; max?: number } = {}): FieldParser<number> {
-  const min = opts.min ?? Number.MIN_SAFE_INTEGER
-  const max = opts.max ?? Number.MAX_SAFE_INTEGER
+  const min = Math.max(opts.min ?? INT_MIN, INT_MIN)
+  const max = Math.min(opts.max ?? INT_MAX, INT_MAX)
   return (t) => {
     if (t === undefined || t === '') return bad(MISSING)
     if (!/^-?\d{1,16}$/.test(t)) return bad('必须是整数')

@@ -11,8 +11,12 @@ export default defineOperation(
     fields: { key: oneOf(['0', '1']) },
     member: 'none',
   },
-  async ({ db, device, clock, fields, captchaTexts }) => {
-    const picture = await newCaptcha({ db, device, now: clock.now(), texts: captchaTexts }, Number(fields.key))
+  async ({ db, device, clock, fields, captchaTexts, client, limits }) => {
+    const picture = await newCaptcha({ db, device, now: clock.now(), texts: captchaTexts }, Number(fields.key), {
+      address: client.address,
+      perAddress: limits.captchasPerAddress,
+      perDevice: limits.captchasPerDevice,
+    })
     if (!picture) return refuse(Codes.busy, BUSY_MESSAGE)
     // Base64 JPEG text; the app adds its own "data:img/jpg;base64," prefix.
     return ok(picture.toString('base64'))

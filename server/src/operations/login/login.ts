@@ -1,4 +1,4 @@
-import { logIn, passwordLogin } from '../../domain/members.ts'
+import { logIn, passwordLogin, tooFrequent } from '../../domain/members.ts'
 import { Codes } from '../codes.ts'
 import { defineOperation } from '../define.ts'
 import { optional, text } from '../fields.ts'
@@ -20,14 +20,38 @@ export default defineOperation(
     fields: { username: optional(text({ max: 64 }), ''), password: optional(text({ max: 128 }), '') },
     member: 'none',
   },
-  async ({ db, fields, clock }) =>
+  async ({ db, fields, clock, client, limits }) =>
     unlessBusy(
       async () => {
         // Taken as typed: blanks are part of the name and the password.
         if (fields.username === '') return loginRefusal(LoginCodes.wrongPassword, '请输入账号')
         if (fields.password === '') return loginRefusal(LoginCodes.wrongPassword, '请输入密码')
-        const result = await passwordLogin(db, fields.username, fields.password, clock.now())
-        if (!result.ok) return loginRefusal(REASON_CODES[result.reason], result.message)
+        // An address that keeps failing waits here, before it can queue for a hash. Each attempt
+        // takes its share first, so parallel guesses get no more than sequential ones; a login
+        // that did not fail (in, or turned away as busy) gives it back.
+        const ms = clock.now() * 1000
+        const { loginFailures } = limits
+        if (!loginFailures.take(client.address, ms))
+          return loginRefusal(
+            LoginCodes.slowedDown,
+            tooFrequent(Math.ceil(loginFailures.waitMs(client.address, ms) / 1000)),
+          )
+        let result
+        try {
+          result = await passwordLogin(
+            db,
+            { username: fields.username, password: fields.password, address: client.address },
+            clock.now(),
+          )
+        } catch (err) {
+          loginFailures.giveBack(client.address)
+          throw err
+        }
+        if (!result.ok) {
+          if (result.reason === 'locked') loginFailures.giveBack(client.address)
+          return loginRefusal(REASON_CODES[result.reason], result.message)
+        }
+        loginFailures.giveBack(client.address)
         return signedIn(await logIn(db, result.uid, clock), '登录成功')
       },
       (code, message) => loginRefusal(code, message),

@@ -8,7 +8,7 @@ import {
 } from '../../domain/members.ts'
 import { hashSecret } from '../../domain/secrets.ts'
 import { createSession } from '../../domain/sessions.ts'
-import { verifyCode } from '../../domain/verification.ts'
+import { CODE_MESSAGES, CodeUsedError, spendCode, verifyCode } from '../../domain/verification.ts'
 import { defineOperation } from '../define.ts'
 import { optional, text } from '../fields.ts'
 import { loginRefusal, signedIn, unlessBusy } from './answers.ts'
@@ -42,6 +42,13 @@ export default defineOperation(
         const problem = passwordProblem(fields.password)
         if (problem) return refusal(LoginCodes.badPassword, problem)
 
+        // The code before anything about members: only whoever holds the phone learns whether a
+        // number is taken. It is spent with the new member, so a busy refusal leaves it usable.
+        const now = clock.now()
+        const proof = { record_id: fields.record_id, mobile, code: fields.code }
+        const check = await verifyCode(db, proof, { now, spend: false })
+        if (!check.ok) return refusal(LoginCodes.badCode, check.message, CODE_TITLE)
+
         // A referrer by mobile (typed) or by registration code (the page's `ref`): each one given must exist.
         let referrerUid: number | null = null
         if (fields.reg_ref !== '') {
@@ -56,12 +63,16 @@ export default defineOperation(
         }
         if (await mobileTaken(db, mobile)) return refusal(LoginCodes.mobileTaken, '该手机号已注册，请直接登录')
 
-        const now = clock.now()
-        const check = await verifyCode(db, { record_id: fields.record_id, mobile, code: fields.code }, { now })
-        if (!check.ok) return refusal(LoginCodes.badCode, check.message, CODE_TITLE)
-
         const passwordHash = await hashSecret(fields.password)
-        const uid = await createMember(db, { mobile, passwordHash, referrerUid }, now)
+        let uid: number | null
+        try {
+          uid = await createMember(db, { mobile, passwordHash, referrerUid }, now, (trx) =>
+            spendCode(trx, fields.record_id, now),
+          )
+        } catch (err) {
+          if (err instanceof CodeUsedError) return refusal(LoginCodes.badCode, CODE_MESSAGES.used, CODE_TITLE)
+          throw err
+        }
         if (uid === null) return refusal(LoginCodes.mobileTaken, '该手机号已注册，请直接登录')
         return signedIn(await createSession(db, uid, clock), '注册成功')
       },

@@ -1,6 +1,6 @@
 import { LOCKED_MESSAGE, memberByMobile, MOBILE, passwordProblem, setPassword } from '../../domain/members.ts'
 import { hashSecret } from '../../domain/secrets.ts'
-import { verifyCode } from '../../domain/verification.ts'
+import { CODE_MESSAGES, CodeUsedError, spendCode, verifyCode } from '../../domain/verification.ts'
 import { Codes } from '../codes.ts'
 import { defineOperation, ok } from '../define.ts'
 import { oneOf, optional, text } from '../fields.ts'
@@ -27,17 +27,26 @@ export default defineOperation(
         if (!MOBILE.test(mobile)) return loginRefusal(LoginCodes.badMobile, '手机号码格式不正确')
         const problem = passwordProblem(fields.password)
         if (problem) return loginRefusal(LoginCodes.badPassword, problem)
+        // Checked here, spent with the new password: a busy refusal leaves the code usable.
+        const now = clock.now()
         const check = await verifyCode(
           db,
           { record_id: fields.record_id, mobile, code: fields.code },
-          { now: clock.now() },
+          { now, spend: false },
         )
         if (!check.ok) return loginRefusal(LoginCodes.badCode, check.message)
         const target = await memberByMobile(db, mobile)
         if (!target) return loginRefusal(LoginCodes.unknownMobile, '该手机号未注册')
         if (target.user_status === 0) return loginRefusal(Codes.locked, LOCKED_MESSAGE)
         const hash = await hashSecret(fields.password)
-        await setPassword(db, target.uid, hash, member?.uid === target.uid ? member.session_id : null)
+        try {
+          await setPassword(db, target.uid, hash, member?.uid === target.uid ? member.session_id : null, (trx) =>
+            spendCode(trx, fields.record_id, now),
+          )
+        } catch (err) {
+          if (err instanceof CodeUsedError) return loginRefusal(LoginCodes.badCode, CODE_MESSAGES.used)
+          throw err
+        }
         return ok({ code: 1, message: '修改成功' }, '修改成功')
       },
       (code, message) => loginRefusal(code, message),

@@ -27,7 +27,9 @@ export const wxInfo: FieldParser<WechatProfile> = (t) => {
     typeof o.headimgurl !== 'string' ||
     typeof o.nickname !== 'string' ||
     typeof sex !== 'number' ||
-    ![0, 1, 2].includes(sex)
+    ![0, 1, 2].includes(sex) ||
+    // Escaped in the JSON, a NUL would reach the database, which cannot store it in text.
+    [o.unionid, o.headimgurl, o.nickname].some((v) => v.includes('\0'))
   )
     return { ok: false, problem: '格式不正确' }
   return { ok: true, value: { unionid: o.unionid, sex, headimgurl: o.headimgurl, nickname: o.nickname } }
@@ -42,7 +44,7 @@ export default defineOperation(
   async ({ db, fields, clock, settings }) => {
     if (!settings.wechatSandbox) return refuse(LoginCodes.notBound, WECHAT_CLOSED)
     // Only an identity bound to a member with a mobile logs in; the app reads an empty `data` as failure.
-    const identity = await findIdentity(db, fields.openid, fields.wx_info.unionid)
+    const identity = await findIdentity(db, fields.openid)
     if (!identity || !identity.user_tel) return refuse(LoginCodes.notBound, '该微信尚未绑定账号')
     if (identity.user_status === 0) return refuse(Codes.locked, LOCKED_MESSAGE)
     const now = clock.now()

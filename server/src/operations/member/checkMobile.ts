@@ -1,5 +1,7 @@
 import { memberByMobile, MOBILE } from '../../domain/members.ts'
-import { defineOperation, ok } from '../define.ts'
+import { BUSY_MESSAGE } from '../../domain/secrets.ts'
+import { Codes } from '../codes.ts'
+import { defineOperation, ok, refuse } from '../define.ts'
 import { optional, text } from '../fields.ts'
 
 export default defineOperation(
@@ -9,7 +11,9 @@ export default defineOperation(
     // The registration page checks a referrer's number before anyone is logged in.
     member: 'none',
   },
-  async ({ db, fields }) => {
+  async ({ db, fields, clock, client, limits }) => {
+    // Throttled per client: otherwise it tells anyone, at full speed, which numbers are members'.
+    if (!limits.mobileLookups.take(client.address, clock.now() * 1000)) return refuse(Codes.busy, BUSY_MESSAGE)
     const found = MOBILE.test(fields.mobile) ? await memberByMobile(db, fields.mobile) : null
     return ok(found ? 1 : 0)
   },

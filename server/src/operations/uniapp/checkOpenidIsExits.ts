@@ -5,7 +5,8 @@ import { optional, text } from '../fields.ts'
 export default defineOperation(
   {
     method: 'System.UniApp.checkOpenidIsExits',
-    // The app awaits it and ignores the answer: 1 when the identity is bound, else 0.
+    // The app awaits it and ignores the answer: 1 when the identity is bound, else 0. `unionid`
+    // is read but, like all profile data, never identifies anyone.
     fields: {
       type: optional(text({ max: 32 }), ''),
       provider: optional(text({ max: 32 }), ''),
@@ -16,7 +17,7 @@ export default defineOperation(
   },
   async ({ db, fields, settings }) => {
     if (!settings.wechatSandbox) return ok(0)
-    const identity = fields.openid ? await findIdentity(db, fields.openid, fields.unionid) : null
+    const identity = fields.openid ? await findIdentity(db, fields.openid) : null
     return ok(identity ? 1 : 0)
   },
 )

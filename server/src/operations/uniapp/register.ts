@@ -1,7 +1,7 @@
 import { createMember, MOBILE, mobileTaken, passwordProblem } from '../../domain/members.ts'
 import { hashSecret } from '../../domain/secrets.ts'
 import { createSession } from '../../domain/sessions.ts'
-import { verifyCode } from '../../domain/verification.ts'
+import { CODE_MESSAGES, CodeUsedError, spendCode, verifyCode } from '../../domain/verification.ts'
 import { findIdentity, pictureUrl, WECHAT_CLOSED } from '../../domain/wechat.ts'
 import { unlessBusy } from '../login/answers.ts'
 import { defineOperation } from '../define.ts'
@@ -27,11 +27,13 @@ export default defineOperation(
         if (problem) return notBound(UniAppCodes.badPassword, problem)
         if (await findIdentity(db, fields.openid))
           return notBound(UniAppCodes.identityTaken, '该微信已绑定账号，请直接登录')
-        if (await mobileTaken(db, mobile)) return notBound(UniAppCodes.mobileTaken, '该手机号已注册，请绑定已有账号')
 
+        // The code before whether the number is taken, and spent with the new member.
         const now = clock.now()
-        const check = await verifyCode(db, { record_id: fields.record_id, mobile, code: fields.code }, { now })
+        const proof = { record_id: fields.record_id, mobile, code: fields.code }
+        const check = await verifyCode(db, proof, { now, spend: false })
         if (!check.ok) return notBound(UniAppCodes.badCode, check.message)
+        if (await mobileTaken(db, mobile)) return notBound(UniAppCodes.mobileTaken, '该手机号已注册，请绑定已有账号')
 
         const passwordHash = await hashSecret(fields.password)
         const nickName = [...fields.nickname].slice(0, 64).join('')
@@ -43,6 +45,7 @@ export default defineOperation(
             { mobile, passwordHash, referrerUid: null, nickName, headImg },
             now,
             async (trx, newUid) => {
+              await spendCode(trx, fields.record_id, now)
               const tied = await trx
                 .insertInto('wechat_identities')
                 .values({
@@ -62,6 +65,7 @@ export default defineOperation(
           )
         } catch (err) {
           if (err instanceof IdentityTaken) return notBound(UniAppCodes.identityTaken, '该微信已绑定账号，请直接登录')
+          if (err instanceof CodeUsedError) return notBound(UniAppCodes.badCode, CODE_MESSAGES.used)
           throw err
         }
         if (uid === null) return notBound(UniAppCodes.mobileTaken, '该手机号已注册，请绑定已有账号')

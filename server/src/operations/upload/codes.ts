@@ -5,4 +5,8 @@ export const UploadCodes = {
   noFile: -20,
   notPicture: -21,
   tooLarge: -22,
+  /** Too many pictures from the member in a short while. */
+  tooFrequent: -23,
+  /** The member's pictures take all the room a member has. */
+  quotaFull: -24,
 } as const

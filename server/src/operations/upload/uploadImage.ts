@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { mkdir, unlink, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import { sql } from 'kysely'
 import { pictureKind } from '../../domain/images.ts'
 import { UPLOAD_FOLDERS, UPLOAD_LIMIT_BYTES, uploadRoot } from '../../domain/uploads.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
@@ -17,11 +18,14 @@ export default defineOperation(
     member: 'required',
     upload: true,
   },
-  async ({ db, member, fields, file, clock, settings }) => {
+  async ({ db, member, fields, file, clock, settings, limits }) => {
     if (!file || file.data.length === 0) return refusal(UploadCodes.noFile, '没有收到图片')
     if (file.tooLarge) return refusal(UploadCodes.tooLarge, `图片不能超过${UPLOAD_LIMIT_BYTES / 1024 / 1024}MB`)
     const kind = pictureKind(file.data)
     if (!kind) return refusal(UploadCodes.notPicture, '只能上传JPG、PNG、GIF或WebP图片')
+    const now = clock.now()
+    if (!limits.uploads.take(`uid:${member.uid}`, now * 1000))
+      return refusal(UploadCodes.tooFrequent, '上传过于频繁，请稍后再试')
 
     // The name is ours alone: nothing the request carried goes into the path.
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
@@ -30,21 +34,46 @@ export default defineOperation(
     const target = join(dir, name)
     await writeFile(target, file.data, { flag: 'wx' })
     const path = `upload/${fields.file_path}/${name}`
+    // The row only while the member's pictures stay within the quota. The member's row is
+    // locked first (PostgreSQL would otherwise let two inserts each see the other's sum before
+    // it), so parallel uploads cannot all slip under it. Numbers are ours, written as literals.
+    const n = (value: number) => sql.lit(value)
+    let stored: boolean
     try {
-      await db
-        .insertInto('uploads')
-        .values({
-          uid: member.uid,
-          folder: fields.file_path,
-          path,
-          mime: kind.mime,
-          size: file.data.length,
-          create_time: clock.now(),
-        })
-        .execute()
+      stored = await db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('members')
+          .set((eb) => ({ last_login_time: eb.ref('last_login_time') }))
+          .where('uid', '=', member.uid)
+          .execute()
+        const row = await trx
+          .insertInto('uploads')
+          .columns(['uid', 'folder', 'path', 'mime', 'size', 'create_time'])
+          .expression(
+            trx
+              .selectNoFrom([
+                sql<number>`${n(member.uid)}`.as('uid'),
+                sql<string>`cast(${fields.file_path} as varchar(32))`.as('folder'),
+                sql<string>`cast(${path} as varchar(255))`.as('path'),
+                sql<string>`cast(${kind.mime} as varchar(32))`.as('mime'),
+                sql<number>`${n(file.data.length)}`.as('size'),
+                sql<number>`${n(now)}`.as('create_time'),
+              ])
+              .where(
+                sql<boolean>`(select coalesce(sum(u.size), 0) from uploads u where u.uid = ${n(member.uid)}) + ${n(file.data.length)} <= ${n(settings.uploadQuotaBytes)}`,
+              ),
+          )
+          .returning('upload_id')
+          .executeTakeFirst()
+        return row !== undefined
+      })
     } catch (err) {
       await unlink(target).catch(() => {})
       throw err
+    }
+    if (!stored) {
+      await unlink(target).catch(() => {})
+      return refusal(UploadCodes.quotaFull, `图片空间已满（每人${settings.uploadQuotaBytes / 1024 / 1024}MB）`)
     }
     return ok({ code: UploadCodes.stored, data: path, message: '上传成功' }, '上传成功')
   },

@@ -1,0 +1,261 @@
+import { readdirSync, utimesSync, writeFileSync } from 'node:fs'
+import { connect } from 'node:net'
+import { join } from 'node:path'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { DEFAULT_DEMO_PASSWORD } from '../src/settings.ts'
+import { welcomePicture } from '../src/db/picture.ts'
+import { hashGate, HASH_CONCURRENCY, HASH_QUEUE } from '../src/domain/secrets.ts'
+import { uploadRoot } from '../src/domain/uploads.ts'
+import { ORPHAN_GRACE_SECONDS } from '../src/jobs/housekeeping.ts'
+import { testShop, type Client, type TestShop } from './helpers.ts'
+import { newMobile, register, smsCode, withHooks } from './proofs.ts'
+
+// Refusals an outsider can cause on purpose: each must cost only the outsider.
+
+type Inner = { code: number; message?: string }
+const inner = (envelope: { data: unknown }) => envelope.data as Inner
+
+/** Fills the hash queue to its cap; the returned function frees it. */
+function fillHashQueue() {
+  let release = () => {}
+  const held = new Promise<void>((r) => (release = r))
+  const holders = Array.from({ length: HASH_CONCURRENCY + HASH_QUEUE }, () => hashGate.run(() => held))
+  return async () => {
+    release()
+    await Promise.all(holders)
+  }
+}
+
+const login = (client: Client, username: string, password: string) =>
+  client.call('System.Login.login', { username, password })
+
+describe('password logins under attack', () => {
+  let shop: TestShop
+  let free: (() => Promise<void>) | null = null
+  beforeAll(async () => {
+    shop = await testShop({ ...withHooks, env: { ...withHooks.env, ORUVIA_LOGIN_FAILURE_RATE: '8,1' } })
+  })
+  afterEach(async () => {
+    await free?.()
+    free = null
+  })
+  afterAll(() => shop.close())
+
+  it('count nothing while the hash queue is full, however many spells it lasts', async () => {
+    const member = shop.device('10.1.0.1')
+    free = fillHashQueue()
+    for (let spell = 0; spell < 6; spell++) {
+      const answer = await login(member, 'demo', DEFAULT_DEMO_PASSWORD)
+      expect(answer.code).toBe(-7)
+      expect(inner(answer).message).toBe('系统繁忙，请稍后再试')
+    }
+    await free()
+    free = null
+    expect(await shop.db.selectFrom('login_failures').selectAll().execute()).toEqual([])
+    expect(inner(await login(member, 'demo', DEFAULT_DEMO_PASSWORD)).code).toBe(1)
+  })
+
+  it('answer made-up names without a hash slot, so a flood of them cannot turn members away', async () => {
+    free = fillHashQueue()
+    expect(inner(await login(shop.device('10.2.0.1'), 'no-such-name', 'whatever'))).toEqual({
+      code: -1,
+      message: '账号或密码错误',
+    })
+    await free()
+    free = null
+
+    const flood = Array.from({ length: 60 }, (_, i) => login(shop.device(`10.2.1.${i}`), `made-up-${i}`, 'guess'))
+    const member = login(shop.device('10.2.2.1'), 'demo', DEFAULT_DEMO_PASSWORD)
+    const answers = await Promise.all([member, ...flood])
+    expect(inner(answers[0]).code).toBe(1)
+    expect(answers.slice(1).every((a) => inner(a).message === '账号或密码错误')).toBe(true)
+  })
+
+  it('slow an address that keeps failing before it reaches the hash queue; others log in', async () => {
+    const guesser = shop.device('10.3.0.1')
+    for (let i = 0; i < 8; i++) expect(inner(await login(guesser, `nobody-${i}`, 'guess')).code).toBe(-1)
+    free = fillHashQueue()
+    // Even a right password waits, and it is told so rather than "busy": no hash was asked for.
+    const slowed = await login(guesser, 'demo', DEFAULT_DEMO_PASSWORD)
+    expect(slowed.code).toBe(12)
+    expect(inner(slowed).message).toBe('登录尝试过于频繁，请60秒后再试')
+    await free()
+    free = null
+    expect(inner(await login(shop.device('10.3.0.2'), 'demo', DEFAULT_DEMO_PASSWORD)).code).toBe(1)
+    shop.clock.advance(60)
+    expect(inner(await login(guesser, 'demo', DEFAULT_DEMO_PASSWORD)).code).toBe(1)
+
+    // Sent all at once, guesses get no more tries than one after another.
+    const parallel = shop.device('10.3.0.3')
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => login(parallel, `nobody-${i}`, 'guess')))
+    expect(answers.filter((a) => a.code === 12)).toHaveLength(12)
+  })
+
+  it('lock the account only for the address the wrong passwords came from', async () => {
+    const outsider = shop.device('10.4.0.1')
+    for (const wait of [0, 0, 0, 5, 30]) {
+      shop.clock.advance(wait)
+      await login(outsider, 'demo2', 'not-it')
+    }
+    expect(inner(await login(outsider, 'demo2', DEFAULT_DEMO_PASSWORD)).message).toBe(
+      '密码错误次数过多，请15分钟后再试',
+    )
+    expect(inner(await login(shop.device('10.4.0.2'), 'demo2', DEFAULT_DEMO_PASSWORD)).code).toBe(1)
+  })
+
+  it.each([
+    ['registration', 'System.Login.mobileRegisterAPI', false, { ref_user_tel: '', reg_ref: '' }],
+    ['a password reset', 'System.Login.passwordResetAPI', true, { type: 'mobile' }],
+  ])('keep the SMS code of %s refused as busy good for the next try', async (_case, method, member, extra) => {
+    const account = newMobile()
+    if (member) {
+      expect(inner(await register(shop, account, 'before-busy')).code).toBe(1)
+      shop.clock.advance(60)
+    }
+    const sent = await smsCode(shop, account)
+    const fields = { account, password: 'after-busy', ...sent, ...extra }
+    free = fillHashQueue()
+    expect((await shop.call(method, fields)).code).toBe(-7)
+    await free()
+    free = null
+    expect(inner(await shop.call(method, fields)).code).toBe(1)
+    expect(inner(await login(shop, account, 'after-busy')).code).toBe(1)
+    shop.clock.advance(60)
+  })
+
+  it('say a number is registered only to whoever holds its code', async () => {
+    const { record_id } = await smsCode(shop, '13800000001')
+    const answer = await shop.call('System.Login.mobileRegisterAPI', {
+      account: '13800000001',
+      password: 'abcdef',
+      ref_user_tel: '',
+      reg_ref: '',
+      code: 'wrong0',
+      record_id,
+    })
+    expect(inner(answer).message).toBe('动态码错误')
+    shop.clock.advance(60)
+  })
+})
+
+describe('look-ups and captchas per client', () => {
+  let shop: TestShop
+  beforeAll(async () => {
+    shop = await testShop({
+      seed: false,
+      env: { ...withHooks.env, ORUVIA_CAPTCHA_RATE: '3,0', ORUVIA_MOBILE_LOOKUP_RATE: '5,0' },
+    })
+  })
+  afterAll(() => shop.close())
+
+  it('one address cannot use up the captchas, even with a new device per request', async () => {
+    const draw = (client: Client) => client.call('System.Config.getVertification', { key: 1 })
+    for (let i = 0; i < 3; i++) expect((await draw(shop.device('10.5.0.1'))).code).toBe(0)
+    expect(await draw(shop.device('10.5.0.1'))).toMatchObject({ code: -7, message: '系统繁忙，请稍后再试' })
+    expect((await draw(shop.device('10.5.0.2'))).code).toBe(0)
+  })
+
+  it('checkMobile answers an address only so often', async () => {
+    const lookUp = (client: Client) => client.call('System.Member.checkMobile', { mobile: '13800000001' })
+    const prober = shop.device('10.6.0.1')
+    for (let i = 0; i < 5; i++) expect((await lookUp(prober)).code).toBe(0)
+    expect((await lookUp(prober)).code).toBe(-7)
+    expect((await lookUp(shop.device('10.6.0.2'))).code).toBe(0)
+  })
+})
+
+describe('ids past the integer columns and text with NUL', () => {
+  let shop: TestShop
+  const lines: string[] = []
+  beforeAll(async () => {
+    shop = await testShop({ logger: { level: 'error', stream: { write: (line: string) => void lines.push(line) } } })
+  })
+  afterAll(() => shop.close())
+
+  it.each<[string, Record<string, string>]>([
+    ['System.Goods.goodsDetail', { goods_id: String(2 ** 31) }],
+    ['System.Goods.goodsDetail', { goods_id: String(2 ** 53 - 1) }],
+    ['System.Goods.addGoodsBrowse', { goods_id: String(2 ** 31) }],
+    ['System.Goods.goodsListByConditions', { category_id: '4294967296' }],
+    ['System.Login.login', { username: 'de\0mo', password: 'x' }],
+    ['System.Member.checkMobile', { mobile: '1380000\u00000001' }],
+  ])('%s %o is refused as a field, and nothing is logged', async (method, fields) => {
+    const answer = await shop.call(method, fields)
+    expect(answer.code).toBe(-4)
+    expect(lines).toEqual([])
+  })
+
+  it('keeps the largest id an ordinary one', async () => {
+    const answer = await shop.call('System.Goods.goodsDetail', { goods_id: String(2 ** 31 - 1) })
+    expect([-4, -9]).not.toContain(answer.code)
+    expect(lines).toEqual([])
+  })
+})
+
+describe('connections that trickle', () => {
+  let shop: TestShop
+  let port: number
+  beforeAll(async () => {
+    shop = await testShop({
+      seed: false,
+      env: { ORUVIA_HEADERS_TIMEOUT_MS: '300', ORUVIA_REQUEST_TIMEOUT_MS: '600', ORUVIA_IDLE_TIMEOUT_MS: '2000' },
+    })
+    await shop.app.listen({ port: 0, host: '127.0.0.1' })
+    port = (shop.app.server.address() as { port: number }).port
+  })
+  afterAll(() => shop.close())
+
+  it.each([
+    [
+      'a body',
+      'POST /api.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 500\r\n\r\n',
+    ],
+    ['headers', 'POST /api.php HTTP/1.1\r\nHost: x\r\n'],
+  ])('are cut off when %s comes a byte at a time', async (_case, start) => {
+    const socket = connect(port, '127.0.0.1')
+    let received = ''
+    socket.on('data', (d) => (received += d.toString()))
+    socket.write(start)
+    // A byte every 100 ms: the whole would take far longer than the test may run.
+    const trickle = setInterval(() => socket.writable && socket.write('a'), 100)
+    await new Promise<void>((resolve) => socket.on('close', () => resolve()))
+    clearInterval(trickle)
+    expect(received).toMatch(/^HTTP\/1\.1 408/)
+  })
+})
+
+describe('uploads per member', () => {
+  let shop: TestShop
+  beforeAll(async () => {
+    shop = await testShop({ env: { ORUVIA_UPLOAD_QUOTA_MB: '1', ORUVIA_UPLOAD_RATE: '3,0' } })
+  })
+  afterAll(() => shop.close())
+
+  const small = welcomePicture(16, 16)
+  const large = Buffer.concat([small, Buffer.alloc(600 * 1024)])
+
+  it('stop at the member quota and rate, keeping no file of a refused one', async () => {
+    const { uid, token } = await shop.loginAs('demo')
+    const upload = (data: Buffer) => shop.upload({ file_path: 'wap_order' }, { data }, { token })
+    expect((await upload(large)).code).toBe(0)
+    expect(await upload(large)).toMatchObject({ code: -24, message: '图片空间已满（每人1MB）' })
+    expect((await upload(small)).code).toBe(0)
+    expect(await upload(small)).toMatchObject({ code: -23, message: '上传过于频繁，请稍后再试' })
+    const rows = await shop.db.selectFrom('uploads').select('path').where('uid', '=', uid).execute()
+    expect(rows).toHaveLength(2)
+    expect(readdirSync(join(uploadRoot(shop.dataDir), 'wap_order')).sort()).toEqual(
+      rows.map((r) => r.path.split('/').pop()).sort(),
+    )
+  })
+
+  it('lose pictures no row knows to housekeeping, once they are past the grace time', async () => {
+    const dir = join(uploadRoot(shop.dataDir), 'wap_order')
+    const kept = (await shop.db.selectFrom('uploads').select('path').execute()).map((r) => r.path.split('/').pop())
+    writeFileSync(join(dir, 'orphan-old.jpg'), small)
+    shop.clock.advance(2 * ORPHAN_GRACE_SECONDS)
+    writeFileSync(join(dir, 'orphan-new.jpg'), small)
+    utimesSync(join(dir, 'orphan-new.jpg'), shop.clock.now(), shop.clock.now())
+    expect((await shop.app.shop.housekeeping.run()).orphanPictures).toBe(1)
+    expect(readdirSync(dir).sort()).toEqual([...kept, 'orphan-new.jpg'].sort())
+  })
+})
