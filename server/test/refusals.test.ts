@@ -3,7 +3,7 @@ import { connect } from 'node:net'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD } from '../src/settings.ts'
-import { welcomePicture } from '../src/db/picture.ts'
+import jpegJs from 'jpeg-js'
 import { hashGate, HASH_CONCURRENCY, HASH_QUEUE } from '../src/domain/secrets.ts'
 import { uploadRoot } from '../src/domain/uploads.ts'
 import { ORPHAN_GRACE_SECONDS } from '../src/jobs/housekeeping.ts'
@@ -231,7 +231,7 @@ describe('uploads per member', () => {
   })
   afterAll(() => shop.close())
 
-  const small = welcomePicture(16, 16)
+  const small = Buffer.from(jpegJs.encode({ data: Buffer.alloc(16 * 16 * 4, 200), width: 16, height: 16 }, 80).data)
   const large = Buffer.concat([small, Buffer.alloc(600 * 1024)])
 
   it('stop at the member quota and rate, keeping no file of a refused one', async () => {

@@ -3,6 +3,7 @@
 // `maxKeys` buckets and makes room by dropping the one used longest ago; a bucket dropped that
 // way is a full one again, which costs the limit nothing while the table is larger than the
 // number of clients that are actively being held back.
+import type { Device } from './devices.ts'
 
 export interface Rate {
   /** How many at once, and how many the bucket holds when full. */
@@ -71,6 +72,8 @@ export function limiter(rate: Rate, maxKeys = DEFAULT_MAX_KEYS): Limiter {
 export interface Client {
   /** The peer's address, or the forwarded one when the settings trust a proxy. */
   address: string
+  /** The device of a valid device cookie the request carried; read on first use. */
+  device: Device | null
 }
 
 /** The limits of one running shop, from its settings. */

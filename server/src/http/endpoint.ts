@@ -3,7 +3,7 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest }
 import { encodeAnswer, encodeUploadAnswer, type Envelope, verifySign } from '@oruvia/protocol'
 import type { DB } from '../db/schema.ts'
 import type { Clock } from '../domain/clock.ts'
-import type { ShopLimits } from '../domain/limits.ts'
+import type { Client, ShopLimits } from '../domain/limits.ts'
 import { DEVICE_COOKIE, DEVICE_SECONDS, type Device, type DeviceCookies, deviceCookieOf } from '../domain/devices.ts'
 import { BUSY_MESSAGE, BusyError } from '../domain/secrets.ts'
 import { findSession } from '../domain/sessions.ts'
@@ -129,18 +129,21 @@ async function answer(
     if (op.member === 'required' && !member) return refuse(Codes.loginRequired, '请先登录')
   }
 
+  let carried: Device | null | undefined
+  const client: Client = {
+    address: request.ip,
+    get device() {
+      if (carried === undefined) carried = deps.devices.read(deviceCookieOf(request.headers.cookie), deps.clock.now())
+      return carried
+    },
+  }
   try {
     return await op.run({
       // Read on first use only; see deviceOf.
       get device() {
         return device()
       },
-      get client() {
-        return {
-          address: request.ip,
-          device: deps.devices.read(deviceCookieOf(request.headers.cookie), deps.clock.now()),
-        }
-      },
+      client,
       db: deps.db,
       member,
       fields: values,
@@ -152,7 +155,6 @@ async function answer(
       file,
       sms: deps.sms,
       captchaTexts: deps.captchaTexts,
-      client: { address: request.ip },
       limits: deps.limits,
     })
   } catch (err) {

@@ -49,12 +49,13 @@ export interface OperationContext<F extends FieldParsers = FieldParsers, R exten
   file: UploadedFile | null
   /** The device the request came from (its cookie), member or guest: captchas belong to it. */
   device: Device
-  /** Who asked: the request's address, and the device when the request carries a valid cookie (none is issued). */
-  client: { address: string; device: Device | null }
   sms: SmsProvider
   /** Only with test hooks on: where the texts of drawn captchas are kept for `GET /__test/captcha`. */
   captchaTexts: CaptchaTexts | null
-  /** Who sent the request: rate limits are counted per client. */
+  /**
+   * Who sent the request: its address, and the device when the request carries a valid cookie
+   * (none is issued for it). Rate limits and view counts are kept per client.
+   */
   client: Client
   limits: ShopLimits
 }
