@@ -79,7 +79,9 @@ describe('a new member', () => {
 
     // Registration goes on to real-name authentication, which is not open yet.
     await expect.poll(() => visible(page, 'text=实名认证').isVisible(), { timeout: 10000 }).toBe(true)
-    await visible(page, 'text=回到首页').click()
+    // The page has just opened: a tap inside the app's double-tap window is dropped, so tap again
+    // until home shows, as a member would.
+    await tapTo(page, visible(page, 'text=回到首页'), 'pages/tabbar/home')
     await expect.poll(() => page.locator('.tab-bar').isVisible()).toBe(true)
     expect(await memberName(page)).toContain(MOBILE)
     await snap(page, '12-member-centre')
