@@ -165,7 +165,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     captchaTexts,
   })
   if (captchaTexts) registerTestHooks(app, { devices, clock, captchaTexts })
-  registerPages(app, { db: storage.db, settings, clock, appDir: options.appDir ?? join(REPO_ROOT, 'mobile', 'dist') })
+  await registerPages(app, {
+    db: storage.db,
+    settings,
+    clock,
+    appDir: options.appDir ?? join(REPO_ROOT, 'mobile', 'dist'),
+  })
 
   const interval = options.housekeepingIntervalMs ?? 60_000
   if (interval > 0) app.addHook('onReady', async () => jobs.start(interval))

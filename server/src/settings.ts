@@ -14,6 +14,11 @@ export interface Settings {
   host: string
   /** Always ends in "/". The app's image host, referers and agreement links derive from it. */
   publicUrl: string
+  /**
+   * Whether the public address was set. Unset, the app the shop serves calls the shop on the
+   * origin it was loaded from, whatever name or address that was.
+   */
+  publicUrlFromEnv: boolean
   dataDir: string
   /** Unset: SQLite in the data folder. */
   databaseUrl: string | null
@@ -66,7 +71,8 @@ export function parseSettings(env: Env = process.env): Settings {
   const host = value('ORUVIA_HOST') ?? '127.0.0.1'
 
   // Unset, it follows the port, so `ORUVIA_PORT=9000 npm start` hands the app a working address.
-  let publicUrl = value('ORUVIA_PUBLIC_URL') ?? `http://localhost:${port > 0 ? port : 8080}/`
+  const publicUrlText = value('ORUVIA_PUBLIC_URL')
+  let publicUrl = publicUrlText ?? `http://localhost:${port > 0 ? port : 8080}/`
   try {
     const url = new URL(publicUrl)
     if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('scheme')
@@ -126,6 +132,7 @@ export function parseSettings(env: Env = process.env): Settings {
     port,
     host,
     publicUrl,
+    publicUrlFromEnv: publicUrlText !== undefined,
     dataDir,
     databaseUrl,
     signKey,
@@ -168,4 +175,17 @@ function keptSignKey(dataDir: string): string {
   writeFileSync(file, `${key}\n`, { mode: 0o600, flag: 'wx' })
   chmodSync(file, 0o600)
   return key
+}
+
+/**
+ * The one address to give a member: the public one when set; else this machine under the port
+ * listened on, which the app then calls on (a phone on the network opens this machine's own
+ * network address the same way).
+ */
+export function openAddress(settings: Settings, port: number): string {
+  if (settings.publicUrlFromEnv) return settings.publicUrl
+  const host = settings.host
+  const local = ['0.0.0.0', '::', '127.0.0.1', '::1', 'localhost'].includes(host)
+  const name = local ? 'localhost' : host.includes(':') ? `[${host}]` : host
+  return `http://${name}:${port}/`
 }

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { loadSettings, parseSettings, REPO_ROOT, SettingsError } from '../src/settings.ts'
+import { loadSettings, openAddress, parseSettings, REPO_ROOT, SettingsError } from '../src/settings.ts'
 
 describe('settings', () => {
   it('defaults to the local demo', () => {
@@ -10,6 +10,7 @@ describe('settings', () => {
       port: 8080,
       host: '127.0.0.1',
       publicUrl: 'http://localhost:8080/',
+      publicUrlFromEnv: false,
       dataDir: join(REPO_ROOT, 'data'),
       databaseUrl: null,
       signKey: '',
@@ -18,7 +19,10 @@ describe('settings', () => {
   })
 
   it.each([
-    [{ ORUVIA_PUBLIC_URL: 'https://shop.example.com' }, { publicUrl: 'https://shop.example.com/' }],
+    [
+      { ORUVIA_PUBLIC_URL: 'https://shop.example.com' },
+      { publicUrl: 'https://shop.example.com/', publicUrlFromEnv: true },
+    ],
     [{ ORUVIA_PORT: '9000' }, { port: 9000, publicUrl: 'http://localhost:9000/' }],
     [{ ORUVIA_PUBLIC_URL: 'https://shop.example.com/m' }, { publicUrl: 'https://shop.example.com/m/' }],
     [{ ORUVIA_DATA_DIR: 'var/shop' }, { dataDir: join(REPO_ROOT, 'var/shop') }],
@@ -59,6 +63,17 @@ describe('settings', () => {
     } catch (err) {
       expect((err as SettingsError).problems).toHaveLength(2)
     }
+  })
+
+  it.each([
+    [{}, 8080, 'http://localhost:8080/'],
+    [{ ORUVIA_PORT: '0' }, 41234, 'http://localhost:41234/'],
+    [{ ORUVIA_HOST: '0.0.0.0' }, 8080, 'http://localhost:8080/'],
+    [{ ORUVIA_HOST: '192.168.1.20' }, 8080, 'http://192.168.1.20:8080/'],
+    [{ ORUVIA_HOST: 'fd00::20' }, 8080, 'http://[fd00::20]:8080/'],
+    [{ ORUVIA_PUBLIC_URL: 'https://shop.example.com' }, 8080, 'https://shop.example.com/'],
+  ])('names one address to open for %o', (env, port, address) => {
+    expect(openAddress(parseSettings(env), port)).toBe(address)
   })
 
   describe('the signing key kept in the data folder', () => {
