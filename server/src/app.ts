@@ -12,6 +12,7 @@ import { type Clock, systemClock } from './domain/clock.ts'
 import { type DeviceCookies, deviceCookies, deviceKey } from './domain/devices.ts'
 import { uploadRoot } from './domain/uploads.ts'
 import type { CaptchaTexts } from './domain/verification.ts'
+import { registerAccessLog } from './http/accessLog.ts'
 import { API_PATH, GENERIC_FAILURE, logFailure, registerEndpoint, sendEnvelope } from './http/endpoint.ts'
 import { page } from './http/html.ts'
 import { pictureHeaders, registerPages } from './http/pages.ts'
@@ -74,14 +75,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const app = Fastify({
     logger: options.logger ?? {
-      level: 'info',
+      level: settings.logLevel,
       // Bodies, headers and query strings are never logged: they carry tokens, signatures and passwords.
       serializers: {
         req: (req) => ({ method: req.method, url: String(req.url).split('?')[0] }),
         res: (res) => ({ statusCode: res.statusCode }),
       },
     },
-    // One line per request, written by the onResponse hook below, instead of Fastify's two.
+    // Fastify's two lines per request give way to the access log's refusals, failures and counts.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: FORM_BODY_LIMIT,
     trustProxy: false,
@@ -94,20 +95,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.header('x-content-type-options', 'nosniff')
     done()
   })
-  if (options.logger !== false) {
-    app.addHook('onResponse', (request, reply, done) => {
-      request.log.info(
-        {
-          method: request.method,
-          url: request.url.split('?')[0],
-          status: reply.statusCode,
-          ms: Math.round(reply.elapsedTime),
-        },
-        'request',
-      )
-      done()
-    })
-  }
+  if (options.logger !== false) registerAccessLog(app, { slowRequestMs: settings.slowRequestMs })
 
   // Only the two bodies the app sends are read; anything else is answered as malformed.
   app.removeAllContentTypeParsers()

@@ -39,7 +39,14 @@ export interface Settings {
   timeZone: string
   /** The shop's WeChat mini-program id, offered with shared goods; empty: none. */
   miniProgramId: string
+  /** Pino's level names; "silent" for none. */
+  logLevel: LogLevel
+  /** A request answered after more than this many milliseconds is logged however it ended. */
+  slowRequestMs: number
 }
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+export type LogLevel = (typeof LOG_LEVELS)[number]
 
 export class SettingsError extends Error {
   constructor(readonly problems: string[]) {
@@ -127,6 +134,18 @@ export function parseSettings(env: Env = process.env): Settings {
 
   const miniProgramId = value('ORUVIA_MINIPROGRAM_ID') ?? ''
 
+  const logLevel = (value('ORUVIA_LOG_LEVEL')?.toLowerCase() ?? 'info') as LogLevel
+  if (!LOG_LEVELS.includes(logLevel))
+    problems.push(`ORUVIA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`)
+
+  let slowRequestMs = 1000
+  const slowText = value('ORUVIA_SLOW_REQUEST_MS')
+  if (slowText !== undefined) {
+    slowRequestMs = /^\d{1,7}$/.test(slowText) ? Number(slowText) : Number.NaN
+    if (!(slowRequestMs > 0))
+      problems.push(`ORUVIA_SLOW_REQUEST_MS must be a number of milliseconds above 0, got "${slowText}"`)
+  }
+
   if (problems.length) throw new SettingsError(problems)
   return {
     port,
@@ -143,6 +162,8 @@ export function parseSettings(env: Env = process.env): Settings {
     wechatSandbox,
     timeZone,
     miniProgramId,
+    logLevel,
+    slowRequestMs,
   }
 }
 

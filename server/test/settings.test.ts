@@ -15,6 +15,8 @@ describe('settings', () => {
       databaseUrl: null,
       signKey: '',
       testHooks: false,
+      logLevel: 'info',
+      slowRequestMs: 1000,
     })
   })
 
@@ -36,6 +38,10 @@ describe('settings', () => {
     [{ ORUVIA_TEST_HOOKS: 'on' }, { testHooks: true }],
     [{ ORUVIA_WECHAT_SANDBOX: '1' }, { wechatSandbox: true }],
     [{ ORUVIA_MINIPROGRAM_ID: 'gh_0a1b2c3d4e5f' }, { miniProgramId: 'gh_0a1b2c3d4e5f' }],
+    [
+      { ORUVIA_LOG_LEVEL: 'WARN', ORUVIA_SLOW_REQUEST_MS: '250' },
+      { logLevel: 'warn', slowRequestMs: 250 },
+    ],
   ])('reads %o', (env, expected) => {
     expect(parseSettings(env)).toMatchObject(expected)
   })
@@ -51,6 +57,9 @@ describe('settings', () => {
     [{ ORUVIA_SIGN_KEY: 'short' }, 'ORUVIA_SIGN_KEY'],
     [{ ORUVIA_TEST_HOOKS: 'maybe' }, 'ORUVIA_TEST_HOOKS'],
     [{ ORUVIA_WECHAT_SANDBOX: 'sometimes' }, 'ORUVIA_WECHAT_SANDBOX'],
+    [{ ORUVIA_LOG_LEVEL: 'verbose' }, 'ORUVIA_LOG_LEVEL'],
+    [{ ORUVIA_SLOW_REQUEST_MS: '0' }, 'ORUVIA_SLOW_REQUEST_MS'],
+    [{ ORUVIA_SLOW_REQUEST_MS: '1.5s' }, 'ORUVIA_SLOW_REQUEST_MS'],
   ])('refuses %o, naming the setting', (env, name) => {
     expect(() => parseSettings(env)).toThrow(SettingsError)
     expect(() => parseSettings(env)).toThrow(name)
