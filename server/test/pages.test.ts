@@ -186,6 +186,11 @@ it('without a public address hands the app the origin its page was opened on', a
     const { record } = pageRecord(res.body, 'http://192.168.1.20:8080')
     expect(record).toEqual({ key: KEY, miniProgramId: '', origin: 'http://192.168.1.20:8080/' })
     expect(String(res.headers['content-security-policy'])).toContain("connect-src 'self';")
+    // The web page a share links to keeps its picture and its way into the app on that address too.
+    const shared = await goods(served.db)
+    const web = await served.app.inject({ url: `/wap/goods/detail.html?goods_id=${shared.goods_id}` })
+    expect(web.body).toContain('<a href="/">')
+    expect(web.body).not.toContain('localhost')
   } finally {
     await served.close()
     rmSync(appDir, { recursive: true, force: true })

@@ -176,7 +176,8 @@ export async function registerPages(
     const goods = id === null ? null : await goodsDetail(deps.db, id, deps.clock.now())
     reply.header('content-security-policy', ARTICLE_CSP).type('text/html; charset=utf-8')
     if (!goods) return reply.code(404).send(page('商品不存在', '<h1>商品不存在</h1><p>该商品不存在或已下架。</p>'))
-    const base = deps.settings.publicUrl
+    // Without a public address, the page's links stay on whatever address it was opened under.
+    const base = deps.settings.publicUrlFromEnv ? deps.settings.publicUrl : '/'
     const picture = goods.goods_img_list[0]
     const body = [
       picture ? `<img src="${escapeHtml(base + picture.pic_cover)}" alt="">` : '',
