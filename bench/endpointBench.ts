@@ -24,6 +24,9 @@ export function endpointSection(options: { seconds: number; connections: number 
         const memberBody = body('System.Member.memberInfo', key, { token })
         const memberSample = await (await post(api, memberBody, cookie)).text()
         const load = { seconds, connections, cookie }
+        // The shop's first second runs cold and is not counted.
+        await drive('warm-up', api, timeBody, { ...load, seconds: 1 })
+        await drive('warm-up', api, memberBody, { ...load, seconds: 1 })
         measured.push(await besideBare('getCurrentTime', api, timeBody, sample, load))
         measured.push(await besideBare('memberInfo (token)', api, memberBody, memberSample, load))
         framework = await using(start('bareFastify.ts', { BARE_BODY: sample }), (b) =>

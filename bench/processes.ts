@@ -66,28 +66,50 @@ export async function post(url: string, payload: string, cookie = ''): Promise<R
 }
 
 export interface Measured extends LoadResult {
-  /** The bare node:http server answering the same bytes, measured right after. */
+  /** The bare node:http server answering the same bytes, measured in turns with this case. */
   bare: LoadResult
   /** This case's rate as a share of the bare server's. */
   ofBare: number
 }
 
+/** Rates averaged over the turns, the worst p99, failures summed. */
+function combine(name: string, turns: LoadResult[]): LoadResult {
+  return {
+    name,
+    requestsPerSecond: Math.round(turns.reduce((sum, t) => sum + t.requestsPerSecond, 0) / turns.length),
+    p99Ms: Math.max(...turns.map((t) => t.p99Ms)),
+    errors: turns.reduce((sum, t) => sum + t.errors, 0),
+    non2xx: turns.reduce((sum, t) => sum + t.non2xx, 0),
+  }
+}
+
 /**
- * Drives a case, then a bare node:http server that answers the bytes the case answers, in the same
- * minute: the machine's mood then moves both figures alike and the ratio stays put.
+ * Drives a case and a bare node:http server answering the bytes the case answers in turns of
+ * about two seconds each, for `seconds` each in all: whatever else the machine does then weighs
+ * on both alike, and the share stays put.
  */
 export async function besideBare(
   name: string,
   url: string,
   payload: string,
   answer: string,
-  options: Parameters<typeof drive>[3],
+  options: Parameters<typeof drive>[3] & { seconds: number },
 ): Promise<Measured> {
-  const result = await drive(name, url, payload, options)
-  const bare = await using(start('bare.ts', { BARE_BODY: answer }), (b) =>
-    drive(`bare node:http beside ${name}`, b.url, payload, { ...options, cookie: '' }),
-  )
-  return { ...result, bare, ofBare: result.requestsPerSecond / bare.requestsPerSecond }
+  const rounds = Math.max(1, Math.round(options.seconds / 2))
+  const turn = { ...options, seconds: options.seconds / rounds }
+  return using(start('bare.ts', { BARE_BODY: answer }), async (bareServer) => {
+    // A fresh process runs cold: its first second is not counted.
+    await drive('warm-up', bareServer.url, payload, { ...turn, seconds: 1, cookie: '' })
+    const ours: LoadResult[] = []
+    const bares: LoadResult[] = []
+    for (let i = 0; i < rounds; i++) {
+      ours.push(await drive(name, url, payload, turn))
+      bares.push(await drive(`bare node:http beside ${name}`, bareServer.url, payload, { ...turn, cookie: '' }))
+    }
+    const result = combine(name, ours)
+    const bare = combine(`bare node:http beside ${name}`, bares)
+    return { ...result, bare, ofBare: result.requestsPerSecond / bare.requestsPerSecond }
+  })
 }
 
 export const percent = (share: number) => `${(share * 100).toFixed(0)}%`

@@ -214,6 +214,8 @@ describe('the access log', () => {
       { msg: 'requests', url: undefined, operation: undefined, status: undefined, code: undefined },
     ])
     expect(lines[3]).toMatchObject({ answered: 4, refused: 2, failed: 0, slow: 1 })
+    // Each request's own lines carry its id, and only its own.
+    expect(new Set(lines.slice(0, 3).map((l) => l.reqId)).size).toBe(3)
     expect(JSON.stringify(lines)).not.toMatch(/forged|tok-secret/)
   })
 

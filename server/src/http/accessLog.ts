@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import { Codes } from '../operations/codes.ts'
 
 export interface AccessLogOptions {
@@ -13,7 +13,54 @@ export interface AccessLogOptions {
  * every slow request; the rest are counted, one line a minute while there are any. At debug level
  * every request gets its line. Lines name the path and the operation, never a value.
  */
+/**
+ * A request's logger that becomes pino's child with the request's id on its first line: most
+ * requests write none, and the child cost more than the rest of the lightest call's logging.
+ */
+class RequestLog {
+  #made: FastifyBaseLogger | null = null
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Record<string, unknown>,
+    private readonly options: object,
+  ) {}
+  get #log(): FastifyBaseLogger {
+    return (this.#made ??= this.parent.child(this.bindings, this.options))
+  }
+  get level() {
+    return this.#made?.level ?? this.parent.level
+  }
+  set level(level: string) {
+    this.#log.level = level
+  }
+  child(bindings: Record<string, unknown>, options?: object) {
+    return this.#log.child(bindings, options)
+  }
+  fatal(...args: unknown[]) {
+    ;(this.#log.fatal as (...a: unknown[]) => void)(...args)
+  }
+  error(...args: unknown[]) {
+    ;(this.#log.error as (...a: unknown[]) => void)(...args)
+  }
+  warn(...args: unknown[]) {
+    ;(this.#log.warn as (...a: unknown[]) => void)(...args)
+  }
+  info(...args: unknown[]) {
+    ;(this.#log.info as (...a: unknown[]) => void)(...args)
+  }
+  debug(...args: unknown[]) {
+    ;(this.#log.debug as (...a: unknown[]) => void)(...args)
+  }
+  trace(...args: unknown[]) {
+    ;(this.#log.trace as (...a: unknown[]) => void)(...args)
+  }
+  silent() {}
+}
+
 export function registerAccessLog(app: FastifyInstance, options: AccessLogOptions) {
+  app.setChildLoggerFactory(
+    (logger, bindings, childOptions) => new RequestLog(logger, bindings, childOptions) as unknown as FastifyBaseLogger,
+  )
   const { slowRequestMs, summaryMs = 60_000 } = options
   const everyRequest = app.log.level === 'debug' || app.log.level === 'trace'
   let counts = { answered: 0, refused: 0, failed: 0, slow: 0 }
