@@ -1,5 +1,5 @@
 import { cpSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { extname, join, normalize, sep } from 'node:path'
+import { extname, join, normalize, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
@@ -101,6 +101,9 @@ export function precompress(dir: string): void {
   for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
     if (!entry.isFile() || !COMPRESSIBLE.has(extname(entry.name))) continue
     const file = join(entry.parentPath, entry.name)
+    // The build's own records are never served, and the server sends the index with its record.
+    const rel = relative(dir, file)
+    if (rel === 'index.html' || rel.split(sep).some((part) => part.startsWith('.'))) continue
     const bytes = readFileSync(file)
     const br = brotliCompressSync(bytes, {
       params: {
