@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url'
 import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { startShop } from '../e2e/support/shop.ts'
+import type { Section } from './report.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -76,6 +77,25 @@ export function printAudit(audit: LighthouseResult | null): void {
     console.log(
       `  ${name.padEnd(15)} ${String(audit.scores[name]).padStart(3)}${failing ? `  (${failing.join(', ')})` : ''}`,
     )
+  }
+}
+
+/** The four scores as a section of `npm run bench`, each judged against 95. */
+export function lighthouseSection(): Section {
+  return {
+    name: 'lighthouse',
+    async run(aims) {
+      const audit = await auditFirstScreen()
+      printAudit(audit)
+      for (const name of CATEGORIES)
+        aims.push({
+          figure: `Lighthouse ${name}`,
+          value: audit ? String(audit.scores[name]) : 'not built',
+          aim: '≥ 95',
+          met: !!audit && audit.scores[name] >= 95,
+        })
+      return audit
+    },
   }
 }
 

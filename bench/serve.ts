@@ -1,5 +1,5 @@
 // The shop server as `npm start` runs it, on a throwaway data folder (or BENCH_DATA_DIR, one
-// prepared beforehand), with logging off (a log line per request would measure the terminal) and
+// prepared beforehand), logging as it does to stderr (stdout carries the line run.ts reads), and
 // a session for the demo member to call with.
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -13,9 +13,11 @@ const settings = loadSettings({
   ...process.env,
   ORUVIA_DATA_DIR: dataDir,
   ORUVIA_PORT: '0',
+  // Requests answered well are only counted at info too; this spares the run its start lines.
+  ORUVIA_LOG_LEVEL: process.env.ORUVIA_LOG_LEVEL || 'warn',
   DATABASE_URL: process.env.BENCH_DATABASE_URL ?? '',
 })
-const app = await buildApp({ settings, logger: false })
+const app = await buildApp({ settings, logger: { level: settings.logLevel, stream: process.stderr } })
 const member = await app.shop.db
   .selectFrom('members')
   .select('uid')

@@ -13,6 +13,7 @@ import { type DeviceCookies, deviceCookies, deviceKey } from './domain/devices.t
 import { shopLimits } from './domain/limits.ts'
 import { uploadRoot } from './domain/uploads.ts'
 import type { CaptchaTexts } from './domain/verification.ts'
+import { registerAccessLog } from './http/accessLog.ts'
 import { API_PATH, GENERIC_FAILURE, logFailure, registerEndpoint, sendEnvelope } from './http/endpoint.ts'
 import { page } from './http/html.ts'
 import { pictureHeaders, registerPages } from './http/pages.ts'
@@ -75,14 +76,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const app = Fastify({
     logger: options.logger ?? {
-      level: 'info',
+      level: settings.logLevel,
       // Bodies, headers and query strings are never logged: they carry tokens, signatures and passwords.
       serializers: {
         req: (req) => ({ method: req.method, url: String(req.url).split('?')[0] }),
         res: (res) => ({ statusCode: res.statusCode }),
       },
     },
-    // One line per request, written by the onResponse hook below, instead of Fastify's two.
+    // Fastify's two lines per request give way to the access log's refusals, failures and counts.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: FORM_BODY_LIMIT,
     trustProxy: settings.trustProxy,
@@ -107,20 +108,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.header('x-content-type-options', 'nosniff')
     done()
   })
-  if (options.logger !== false) {
-    app.addHook('onResponse', (request, reply, done) => {
-      request.log.info(
-        {
-          method: request.method,
-          url: request.url.split('?')[0],
-          status: reply.statusCode,
-          ms: Math.round(reply.elapsedTime),
-        },
-        'request',
-      )
-      done()
-    })
-  }
+  if (options.logger !== false) registerAccessLog(app, { slowRequestMs: settings.slowRequestMs })
 
   // Only the two bodies the app sends are read; anything else is answered as malformed.
   app.removeAllContentTypeParsers()
@@ -184,7 +172,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }),
   })
   if (captchaTexts) registerTestHooks(app, { devices, clock, captchaTexts })
-  registerPages(app, { db: storage.db, settings, clock, appDir: options.appDir ?? join(REPO_ROOT, 'mobile', 'dist') })
+  await registerPages(app, {
+    db: storage.db,
+    settings,
+    clock,
+    appDir: options.appDir ?? join(REPO_ROOT, 'mobile', 'dist'),
+  })
 
   const interval = options.housekeepingIntervalMs ?? 60_000
   if (interval > 0) app.addHook('onReady', async () => jobs.start(interval))

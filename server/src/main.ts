@@ -1,6 +1,7 @@
+import type { AddressInfo } from 'node:net'
 import { buildApp } from './app.ts'
 import { demoLogins } from './seed/seed.ts'
-import { loadSettings, SettingsError } from './settings.ts'
+import { loadSettings, openAddress, SettingsError } from './settings.ts'
 
 async function main() {
   const settings = loadSettings()
@@ -22,11 +23,11 @@ async function main() {
   process.once('SIGINT', () => close('SIGINT'))
   process.once('SIGTERM', () => close('SIGTERM'))
 
-  const address = await app.listen({ port: settings.port, host: settings.host })
+  await app.listen({ port: settings.port, host: settings.host })
+  const { port } = app.server.address() as AddressInfo
   const lines = [
     '',
-    `Oruvia shop server listening on ${address}`,
-    `  public address  ${settings.publicUrl}`,
+    `Oruvia shop: open ${openAddress(settings, port)}`,
     `  data            ${app.shop.storage.location}`,
     ...demoLogins(settings).map((l) => `  demo login      ${l.user_name} or ${l.user_tel}, password ${l.password}`),
     '',

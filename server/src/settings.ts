@@ -15,6 +15,11 @@ export interface Settings {
   host: string
   /** Always ends in "/". The app's image host, referers and agreement links derive from it. */
   publicUrl: string
+  /**
+   * Whether the public address was set. Unset, the app the shop serves calls the shop on the
+   * origin it was loaded from, whatever name or address that was.
+   */
+  publicUrlFromEnv: boolean
   dataDir: string
   /** Unset: SQLite in the data folder. */
   databaseUrl: string | null
@@ -50,7 +55,14 @@ export interface Settings {
   /** Pictures per member, and the bytes a member's pictures may take in all. */
   uploadRate: Rate
   uploadQuotaBytes: number
+  /** Pino's level names; "silent" for none. */
+  logLevel: LogLevel
+  /** A request answered after more than this many milliseconds is logged however it ended. */
+  slowRequestMs: number
 }
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+export type LogLevel = (typeof LOG_LEVELS)[number]
 
 export class SettingsError extends Error {
   constructor(readonly problems: string[]) {
@@ -82,7 +94,8 @@ export function parseSettings(env: Env = process.env): Settings {
   const host = value('ORUVIA_HOST') ?? '127.0.0.1'
 
   // Unset, it follows the port, so `ORUVIA_PORT=9000 npm start` hands the app a working address.
-  let publicUrl = value('ORUVIA_PUBLIC_URL') ?? `http://localhost:${port > 0 ? port : 8080}/`
+  const publicUrlText = value('ORUVIA_PUBLIC_URL')
+  let publicUrl = publicUrlText ?? `http://localhost:${port > 0 ? port : 8080}/`
   try {
     const url = new URL(publicUrl)
     if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('scheme')
@@ -171,12 +184,24 @@ export function parseSettings(env: Env = process.env): Settings {
   const mobileLookupRate = rate('ORUVIA_MOBILE_LOOKUP_RATE', { burst: 30, perMinute: 20 })
   const uploadRate = rate('ORUVIA_UPLOAD_RATE', { burst: 20, perMinute: 20 })
   const uploadQuotaBytes = whole('ORUVIA_UPLOAD_QUOTA_MB', 50, 1, 1_000_000) * 1024 * 1024
+  const logLevel = (value('ORUVIA_LOG_LEVEL')?.toLowerCase() ?? 'info') as LogLevel
+  if (!LOG_LEVELS.includes(logLevel))
+    problems.push(`ORUVIA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`)
+
+  let slowRequestMs = 1000
+  const slowText = value('ORUVIA_SLOW_REQUEST_MS')
+  if (slowText !== undefined) {
+    slowRequestMs = /^\d{1,7}$/.test(slowText) ? Number(slowText) : Number.NaN
+    if (!(slowRequestMs > 0))
+      problems.push(`ORUVIA_SLOW_REQUEST_MS must be a number of milliseconds above 0, got "${slowText}"`)
+  }
 
   if (problems.length) throw new SettingsError(problems)
   return {
     port,
     host,
     publicUrl,
+    publicUrlFromEnv: publicUrlText !== undefined,
     dataDir,
     databaseUrl,
     signKey,
@@ -196,6 +221,8 @@ export function parseSettings(env: Env = process.env): Settings {
     mobileLookupRate,
     uploadRate,
     uploadQuotaBytes,
+    logLevel,
+    slowRequestMs,
   }
 }
 
@@ -228,4 +255,17 @@ function keptSignKey(dataDir: string): string {
   writeFileSync(file, `${key}\n`, { mode: 0o600, flag: 'wx' })
   chmodSync(file, 0o600)
   return key
+}
+
+/**
+ * The one address to give a member: the public one when set; else this machine under the port
+ * listened on, which the app then calls on (a phone on the network opens this machine's own
+ * network address the same way).
+ */
+export function openAddress(settings: Settings, port: number): string {
+  if (settings.publicUrlFromEnv) return settings.publicUrl
+  const host = settings.host
+  const local = ['0.0.0.0', '::', '127.0.0.1', '::1', 'localhost'].includes(host)
+  const name = local ? 'localhost' : host.includes(':') ? `[${host}]` : host
+  return `http://${name}:${port}/`
 }

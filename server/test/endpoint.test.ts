@@ -170,14 +170,57 @@ describe('an operation that fails unexpectedly', () => {
       expect(log).not.toContain('hunter2')
       expect(log).not.toContain('zebra')
       expect(failure.error.frames.length).toBeGreaterThan(0)
-      // The request line names the path and the status, nothing of the body.
-      expect(lines.map((l) => JSON.parse(l)).find((l) => l.msg === 'request')).toMatchObject({
+      // The request line names the path, the operation and the code, nothing of the body.
+      expect(lines.map((l) => JSON.parse(l)).find((l) => l.msg === 'request failed')).toMatchObject({
         method: 'POST',
         url: '/api.php',
+        operation: 'Test.Boom.explode',
         status: 200,
+        code: -9,
       })
     } finally {
       await shop.close()
     }
+  })
+})
+
+describe('the access log', () => {
+  const slow = defineOperation({ method: 'Test.Slow.wait', fields: {}, member: 'none' }, async () => {
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    return ok('')
+  })
+  async function logged(level: string) {
+    const lines: string[] = []
+    const shop = await testShop({
+      seed: false,
+      env: { ORUVIA_SLOW_REQUEST_MS: '150' },
+      operations: registry([[...operations.values()], [slow]]),
+      logger: { level, stream: { write: (line: string) => void lines.push(line) } },
+    })
+    for (let i = 0; i < 3; i++) await shop.call('System.Config.getCurrentTime')
+    await shop.post(form({ method: 'System.Config.getCurrentTime', sign: 'forged', token: 'tok-secret' }))
+    await shop.get('/no/such/page')
+    await shop.call('Test.Slow.wait')
+    await shop.close()
+    return lines.map((l) => JSON.parse(l) as Record<string, unknown>)
+  }
+
+  it('writes a line for each refusal, failure and slow request, and counts the rest', async () => {
+    const lines = await logged('info')
+    expect(lines.map(({ msg, url, operation, status, code }) => ({ msg, url, operation, status, code }))).toEqual([
+      { msg: 'request refused', url: '/api.php', operation: undefined, status: 200, code: -1 },
+      { msg: 'request refused', url: '/no/such/page', operation: undefined, status: 404, code: undefined },
+      { msg: 'slow request', url: '/api.php', operation: 'Test.Slow.wait', status: 200, code: undefined },
+      { msg: 'requests', url: undefined, operation: undefined, status: undefined, code: undefined },
+    ])
+    expect(lines[3]).toMatchObject({ answered: 4, refused: 2, failed: 0, slow: 1 })
+    // Each request's own lines carry its id, and only its own.
+    expect(new Set(lines.slice(0, 3).map((l) => l.reqId)).size).toBe(3)
+    expect(JSON.stringify(lines)).not.toMatch(/forged|tok-secret/)
+  })
+
+  it('writes every request at debug level, and nothing at warn but the slow one', async () => {
+    expect((await logged('debug')).filter((l) => l.msg === 'request')).toHaveLength(3)
+    expect((await logged('warn')).map((l) => l.msg)).toEqual(['slow request'])
   })
 })

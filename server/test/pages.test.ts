@@ -1,10 +1,23 @@
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { runInNewContext } from 'node:vm'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { injectConfig } from '../src/http/pages.ts'
+import { configScript, injectConfig } from '../src/http/pages.ts'
 import { goods } from './factories.ts'
 import { KEY, testShop, type TestShop } from './helpers.ts'
+
+const SCRIPT = 'console.log("the app");'.repeat(40)
+
+/** The inline script of a served index, and the record it leaves for the app, run at `origin`. */
+function pageRecord(html: string, origin: string) {
+  const script = /<script>([^<]*)<\/script>/.exec(html)![1]
+  const window: { __ORUVIA_CONFIG__?: Record<string, string> } = {}
+  runInNewContext(script, { window, location: { origin } })
+  return { script, record: window.__ORUVIA_CONFIG__! }
+}
 
 const INDEX = `<!doctype html><html><head><meta charset="utf-8"><title>Oruvia</title>
 <script type="module" crossorigin src="/assets/index-abc123.js"></script></head><body><div id="app"></div></body></html>`
@@ -17,7 +30,11 @@ describe('the served app', () => {
     mkdirSync(join(appDir, 'assets'))
     mkdirSync(join(appDir, 'static', 'icon'), { recursive: true })
     writeFileSync(join(appDir, 'index.html'), INDEX)
-    writeFileSync(join(appDir, 'assets', 'index-abc123.js'), 'console.log(1)')
+    const js = join(appDir, 'assets', 'index-abc123.js')
+    writeFileSync(js, SCRIPT)
+    writeFileSync(`${js}.br`, brotliCompressSync(SCRIPT))
+    writeFileSync(`${js}.gz`, gzipSync(SCRIPT))
+    writeFileSync(join(appDir, 'assets', 'small.css'), 'a{}')
     writeFileSync(join(appDir, 'static', 'icon', 'a.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
     writeFileSync(join(appDir, '.env'), 'SECRET=1')
     shop = await testShop({ appDir })
@@ -34,8 +51,8 @@ describe('the served app', () => {
     const at = res.body.indexOf('<script>window.__ORUVIA_CONFIG__ = ')
     expect(at).toBeGreaterThan(0)
     expect(at).toBeLessThan(res.body.indexOf('<script type="module"'))
-    const json = res.body.slice(at + '<script>window.__ORUVIA_CONFIG__ = '.length, res.body.indexOf('</script>', at))
-    expect(JSON.parse(json)).toEqual({
+    // A public address set: every address is made from it, wherever the page was opened.
+    expect(pageRecord(res.body, 'http://127.0.0.1:8080').record).toEqual({
       webUrl: 'http://shop.test:8080/api.php',
       key: KEY,
       webImgUrl_www: 'http://shop.test:8080/',
@@ -48,8 +65,49 @@ describe('the served app', () => {
     })
   })
 
+  it('lets the page run only its own scripts and the record, and no one frame it', async () => {
+    const res = await shop.app.inject({ url: '/pages/tabbar/home' })
+    const csp = String(res.headers['content-security-policy'])
+    const { script } = pageRecord(res.body, 'http://shop.test:8080')
+    const hash = createHash('sha256').update(script).digest('base64')
+    expect(csp).toContain(`script-src 'self' 'sha256-${hash}'`)
+    expect(csp).toContain("frame-ancestors 'none'")
+    expect(csp).toContain("connect-src 'self' http://shop.test:8080;")
+    expect(csp).toContain("object-src 'none'")
+    expect(csp).toMatch(/style-src 'self'; style-src-attr 'unsafe-inline';/)
+    expect(res.headers['x-frame-options']).toBe('DENY')
+  })
+
+  it.each([
+    ['br', 'br', brotliDecompressSync],
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip, br;q=0', 'gzip', gunzipSync],
+    ['identity', undefined, (b: Buffer) => b],
+    ['', undefined, (b: Buffer) => b],
+  ])('sends the app script and page for Accept-Encoding "%s" as %s', async (accept, encoding, decode) => {
+    for (const url of ['/assets/index-abc123.js', '/']) {
+      const res = await shop.app.inject({ url, headers: { 'accept-encoding': accept } })
+      expect(res.statusCode, url).toBe(200)
+      expect(res.headers['content-encoding'], url).toBe(encoding)
+      expect(res.headers.vary, url).toMatch(/accept-encoding/i)
+      const text = decode(res.rawPayload).toString()
+      expect(text, url).toContain(url === '/' ? '<div id="app">' : SCRIPT)
+    }
+    const js = await shop.app.inject({ url: '/assets/index-abc123.js', headers: { 'accept-encoding': accept } })
+    expect(js.headers['content-type']).toMatch(/javascript/)
+    expect(js.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+  })
+
+  it('sends a file without compressed copies as it is', async () => {
+    const res = await shop.app.inject({ url: '/assets/small.css', headers: { 'accept-encoding': 'br, gzip' } })
+    expect([res.statusCode, res.headers['content-encoding'], res.body]).toEqual([200, undefined, 'a{}'])
+  })
+
   it('writes the record so that no value can end the script element', () => {
-    const html = injectConfig(INDEX, { key: '</script><script>alert(1)</script>', amp: 'a&b', line: 'x\u2028y' })
+    const html = injectConfig(
+      INDEX,
+      configScript({ key: '</script><script>alert(1)</script>', amp: 'a&b', line: 'x\u2028y' }),
+    )
     const script = html.slice(html.indexOf('<script>'), html.indexOf('<script type="module"'))
     expect(script.match(/<\/script>/g)).toHaveLength(1)
     expect(script).not.toMatch(/alert\(1\)<|\u2028/)
@@ -62,8 +120,10 @@ describe('the served app', () => {
     ['/static/icon/a.png', 200, /^image\/png/],
     ['/pages/tabbar/home', 200, /^text\/html/],
     ['/assets/missing.js', 404, /^text\/html/],
+    ['/assets/index-abc123.js.map', 404, /^text\/html/],
     ['/.env', 404, /^text\/html/],
     ['/assets/../../../etc/passwd', 404, /^text\/html/],
+    ['/assets/%2e%2e/%2e%2e/.env', 404, /^text\/html/],
   ])('answers %s with %i', async (url, status, type) => {
     const res = await shop.app.inject({ url })
     expect(res.statusCode).toBe(status)
@@ -115,6 +175,26 @@ describe('the served app', () => {
       expect(missing.body).toContain('商品不存在')
     }
   })
+})
+
+it('without a public address hands the app the origin its page was opened on', async () => {
+  const appDir = mkdtempSync(join(tmpdir(), 'oruvia-app-'))
+  writeFileSync(join(appDir, 'index.html'), INDEX)
+  const served = await testShop({ seed: false, env: { ORUVIA_PUBLIC_URL: '' }, appDir })
+  try {
+    const res = await served.app.inject({ url: '/' })
+    const { record } = pageRecord(res.body, 'http://192.168.1.20:8080')
+    expect(record).toEqual({ key: KEY, miniProgramId: '', origin: 'http://192.168.1.20:8080/' })
+    expect(String(res.headers['content-security-policy'])).toContain("connect-src 'self';")
+    // The web page a share links to keeps its picture and its way into the app on that address too.
+    const shared = await goods(served.db)
+    const web = await served.app.inject({ url: `/wap/goods/detail.html?goods_id=${shared.goods_id}` })
+    expect(web.body).toContain('<a href="/">')
+    expect(web.body).not.toContain('localhost')
+  } finally {
+    await served.close()
+    rmSync(appDir, { recursive: true, force: true })
+  }
 })
 
 it('says to build the app while there is none', async () => {

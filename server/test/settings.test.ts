@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { loadSettings, parseSettings, REPO_ROOT, SettingsError } from '../src/settings.ts'
+import { loadSettings, openAddress, parseSettings, REPO_ROOT, SettingsError } from '../src/settings.ts'
 
 describe('settings', () => {
   it('defaults to the local demo', () => {
@@ -10,15 +10,21 @@ describe('settings', () => {
       port: 8080,
       host: '127.0.0.1',
       publicUrl: 'http://localhost:8080/',
+      publicUrlFromEnv: false,
       dataDir: join(REPO_ROOT, 'data'),
       databaseUrl: null,
       signKey: '',
       testHooks: false,
+      logLevel: 'info',
+      slowRequestMs: 1000,
     })
   })
 
   it.each([
-    [{ ORUVIA_PUBLIC_URL: 'https://shop.example.com' }, { publicUrl: 'https://shop.example.com/' }],
+    [
+      { ORUVIA_PUBLIC_URL: 'https://shop.example.com' },
+      { publicUrl: 'https://shop.example.com/', publicUrlFromEnv: true },
+    ],
     [{ ORUVIA_PORT: '9000' }, { port: 9000, publicUrl: 'http://localhost:9000/' }],
     [{ ORUVIA_PUBLIC_URL: 'https://shop.example.com/m' }, { publicUrl: 'https://shop.example.com/m/' }],
     [{ ORUVIA_DATA_DIR: 'var/shop' }, { dataDir: join(REPO_ROOT, 'var/shop') }],
@@ -39,6 +45,10 @@ describe('settings', () => {
     ],
     [{ ORUVIA_CAPTCHA_RATE: '10,5' }, { captchaRate: { burst: 10, perMinute: 5 } }],
     [{ ORUVIA_UPLOAD_QUOTA_MB: '2' }, { uploadQuotaBytes: 2 * 1024 * 1024 }],
+    [
+      { ORUVIA_LOG_LEVEL: 'WARN', ORUVIA_SLOW_REQUEST_MS: '250' },
+      { logLevel: 'warn', slowRequestMs: 250 },
+    ],
   ])('reads %o', (env, expected) => {
     expect(parseSettings(env)).toMatchObject(expected)
   })
@@ -58,6 +68,9 @@ describe('settings', () => {
     [{ ORUVIA_MOBILE_LOOKUP_RATE: '0,5' }, 'ORUVIA_MOBILE_LOOKUP_RATE'],
     [{ ORUVIA_REQUEST_TIMEOUT_MS: '5s' }, 'ORUVIA_REQUEST_TIMEOUT_MS'],
     [{ ORUVIA_HEADERS_TIMEOUT_MS: '9000', ORUVIA_REQUEST_TIMEOUT_MS: '1000' }, 'ORUVIA_HEADERS_TIMEOUT_MS'],
+    [{ ORUVIA_LOG_LEVEL: 'verbose' }, 'ORUVIA_LOG_LEVEL'],
+    [{ ORUVIA_SLOW_REQUEST_MS: '0' }, 'ORUVIA_SLOW_REQUEST_MS'],
+    [{ ORUVIA_SLOW_REQUEST_MS: '1.5s' }, 'ORUVIA_SLOW_REQUEST_MS'],
   ])('refuses %o, naming the setting', (env, name) => {
     expect(() => parseSettings(env)).toThrow(SettingsError)
     expect(() => parseSettings(env)).toThrow(name)
@@ -70,6 +83,17 @@ describe('settings', () => {
     } catch (err) {
       expect((err as SettingsError).problems).toHaveLength(2)
     }
+  })
+
+  it.each([
+    [{}, 8080, 'http://localhost:8080/'],
+    [{ ORUVIA_PORT: '0' }, 41234, 'http://localhost:41234/'],
+    [{ ORUVIA_HOST: '0.0.0.0' }, 8080, 'http://localhost:8080/'],
+    [{ ORUVIA_HOST: '192.168.1.20' }, 8080, 'http://192.168.1.20:8080/'],
+    [{ ORUVIA_HOST: 'fd00::20' }, 8080, 'http://[fd00::20]:8080/'],
+    [{ ORUVIA_PUBLIC_URL: 'https://shop.example.com' }, 8080, 'https://shop.example.com/'],
+  ])('names one address to open for %o', (env, port, address) => {
+    expect(openAddress(parseSettings(env), port)).toBe(address)
   })
 
   describe('the signing key kept in the data folder', () => {

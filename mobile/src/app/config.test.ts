@@ -52,10 +52,10 @@ describe('initConfig', () => {
     expect(config).not.toHaveProperty('unknown')
   })
 
-  it('without an injected record resolves against the serving page and has no key', () => {
+  it('without an injected record calls the root of the serving host and has no key', () => {
     tp.script.config = undefined
     initConfig()
-    expect(config).toMatchObject({ webUrl: 'api.php', webImgUrl_www: '/', key: '', iosReferer: '' })
+    expect(config).toMatchObject({ webUrl: '/api.php', webImgUrl_www: '/', key: '', iosReferer: '' })
     expect(hasSignKey()).toBe(false)
   })
 

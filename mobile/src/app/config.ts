@@ -74,7 +74,11 @@ function envText(name: string): string | undefined {
   return text(import.meta.env?.[name])
 }
 
-/** Everything but the key follows from the shop's public address; without one, from the page's own origin. */
+/**
+ * Everything but the key follows from the shop's address (the serving page's own origin unless a
+ * public address is set); without one, paths from the root of whatever served the page, which
+ * hold on every route the page shows.
+ */
 function derived(origin: string | undefined): Record<TextKey, string> {
   const root = origin ? (origin.endsWith('/') ? origin : origin + '/') : '/'
   let domain = ''
@@ -86,7 +90,7 @@ function derived(origin: string | undefined): Record<TextKey, string> {
     }
   }
   return {
-    webUrl: origin ? root + 'api.php' : 'api.php',
+    webUrl: root + 'api.php',
     key: '',
     webImgUrl_www: root,
     androidReferer: root,
@@ -100,8 +104,8 @@ function derived(origin: string | undefined): Record<TextKey, string> {
 
 /**
  * Fills the record: the shop's injected record wins, then the build's env, then addresses derived
- * from the shop's public address (`origin` of the injected record, or `VITE_ORUVIA_ORIGIN`), or
- * relative ones that resolve against the page the app was served from. The gesture flags start
+ * from the shop's address (`origin` of the injected record, or `VITE_ORUVIA_ORIGIN`), or
+ * root paths of the host the app was served from. The gesture flags start
  * over. Safe to call again (tests do).
  */
 export function initConfig(): void {

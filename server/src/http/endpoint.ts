@@ -39,6 +39,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     apiCall: ApiCall | null
     device: Device | null
+    /** The code of the envelope answered; 0 for anything else. */
+    answerCode: number
   }
 }
 
@@ -52,6 +54,7 @@ export const GENERIC_FAILURE = '服务器繁忙，请稍后重试'
 export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps) {
   app.decorateRequest('apiCall', null)
   app.decorateRequest('device', null)
+  app.decorateRequest('answerCode', 0)
 
   // The device is worked out only for an operation that reads it (captchas, SMS sends): checking
   // the cookie costs two digests, which every other call is spared. The value is base64url,
@@ -79,6 +82,7 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps) {
 
 /** Always 200 and JSON twice over; an upload's refusals also carry the inner result the app reads. */
 export function sendEnvelope(reply: FastifyReply, envelope: Envelope, transport: Transport) {
+  reply.request.answerCode = envelope.code
   let out = envelope
   if (transport === 'upload' && envelope.code !== 0 && envelope.data === '') {
     out = { ...envelope, data: { code: envelope.code, data: '', message: envelope.message } }

@@ -1,6 +1,10 @@
+import { createHash } from 'node:crypto'
 import { readFile, stat } from 'node:fs/promises'
 import { extname, join, normalize, sep } from 'node:path'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
+import negotiate from '@fastify/accept-negotiator'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from '../db/schema.ts'
 import type { Clock } from '../domain/clock.ts'
 import { goodsDetail } from '../domain/catalog.ts'
@@ -9,8 +13,13 @@ import { API_PATH } from './endpoint.ts'
 import { withPictureBase } from '../lib/html.ts'
 import { escapeHtml, page, scriptJson } from './html.ts'
 
-/** What the served app reads as its configuration record; the gesture flags are the app's own. */
-export function appConfig(settings: Settings) {
+/**
+ * What the served app reads as its configuration record; the gesture flags are the app's own.
+ * Without a public address set, the record names no address: the page adds its own origin, and
+ * the app makes every address from that.
+ */
+export function appConfig(settings: Settings): Record<string, string> {
+  if (!settings.publicUrlFromEnv) return { key: settings.signKey, miniProgramId: settings.miniProgramId }
   const base = settings.publicUrl
   const article = (id: number) => `${base}wap/article/detail?article_id=${id}`
   return {
@@ -26,13 +35,47 @@ export function appConfig(settings: Settings) {
   }
 }
 
-/** index.html with the configuration record placed before the first script, so the app finds it at start. */
-export function injectConfig(html: string, config: object): string {
-  const tag = `<script>window.__ORUVIA_CONFIG__ = ${scriptJson(config)}</script>`
+/** The script that hands the app its record; `pageOrigin` adds the origin the page was loaded from. */
+export function configScript(config: object, pageOrigin = false): string {
+  const record = `window.__ORUVIA_CONFIG__ = ${scriptJson(config)}`
+  return pageOrigin ? `${record}; window.__ORUVIA_CONFIG__.origin = location.origin + '/'` : record
+}
+
+/** index.html with the script placed before the first script, so the app finds its record at start. */
+export function injectConfig(html: string, script: string): string {
+  const tag = `<script>${script}</script>`
   const at = html.search(/<script\b/i)
   if (at >= 0) return html.slice(0, at) + tag + html.slice(at)
   const head = html.search(/<\/head>/i)
   return head >= 0 ? html.slice(0, head) + tag + html.slice(head) : tag + html
+}
+
+/**
+ * The app's own page: its scripts and styles are its own files plus the one script that hands it
+ * its record (allowed by its hash). The app itself needs no inline style (Vue and Vant set styles
+ * through the DOM, which no policy stops); `style` attributes are let through for the goods
+ * descriptions and articles shown in it, style elements are not, so no HTML shown can restyle
+ * the app. Pictures come from any host (advertisements name full addresses), and the in-app
+ * browser view frames web pages, so images and frames are open to http(s); calls go only to the
+ * shop.
+ */
+export function appCsp(script: string, settings: Settings): string {
+  const hash = createHash('sha256').update(script, 'utf8').digest('base64')
+  const api = settings.publicUrlFromEnv ? ` ${new URL(settings.publicUrl).origin}` : ''
+  return [
+    "default-src 'self'",
+    `script-src 'self' 'sha256-${hash}'`,
+    "style-src 'self'",
+    "style-src-attr 'unsafe-inline'",
+    "img-src 'self' data: blob: https: http:",
+    "font-src 'self' data:",
+    `connect-src 'self'${api}`,
+    "frame-src 'self' https: http:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
 }
 
 const ARTICLE_CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data: https: http:"
@@ -45,15 +88,26 @@ export function pictureHeaders(reply: { header(name: string, value: string): unk
   reply.header('content-security-policy', PICTURE_CSP)
 }
 
-export function registerPages(
+/** In the order of preference, as the static files are chosen. */
+const ENCODINGS: ('br' | 'gzip')[] = ['br', 'gzip']
+
+interface Index {
+  mtimeMs: number
+  html: string
+  br: Buffer
+  gzip: Buffer
+}
+
+export async function registerPages(
   app: FastifyInstance,
   deps: { db: DB; settings: Settings; appDir: string; clock: Clock },
 ) {
-  const config = appConfig(deps.settings)
-  let cached: { mtimeMs: number; html: string } | null = null
+  const script = configScript(appConfig(deps.settings), !deps.settings.publicUrlFromEnv)
+  const csp = appCsp(script, deps.settings)
+  let cached: Index | null = null
 
   // The app's index is read again whenever a new build replaces it.
-  async function sendIndex(reply: FastifyReply) {
+  async function sendIndex(request: FastifyRequest, reply: FastifyReply) {
     const file = join(deps.appDir, 'index.html')
     const info = await stat(file).catch(() => null)
     if (!info?.isFile()) {
@@ -68,10 +122,35 @@ export function registerPages(
           ),
         )
     }
-    if (!cached || cached.mtimeMs !== info.mtimeMs)
-      cached = { mtimeMs: info.mtimeMs, html: injectConfig(await readFile(file, 'utf8'), config) }
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(cached.html)
+    if (!cached || cached.mtimeMs !== info.mtimeMs) {
+      const html = injectConfig(await readFile(file, 'utf8'), script)
+      cached = { mtimeMs: info.mtimeMs, html, br: brotliCompressSync(html), gzip: gzipSync(html) }
+    }
+    reply.type('text/html; charset=utf-8').headers({
+      'cache-control': 'no-cache',
+      'content-security-policy': csp,
+      'x-frame-options': 'DENY',
+      vary: 'accept-encoding',
+    })
+    const encoding = negotiate(request.headers['accept-encoding'] ?? '', ENCODINGS)
+    if (encoding === null) return reply.send(cached.html)
+    return reply.header('content-encoding', encoding).send(cached[encoding])
   }
+
+  // Built assets are named by content hash, so they never change under one name; each has its
+  // brotli and gzip copies beside it, made at build.
+  await app.register(fastifyStatic, {
+    root: join(deps.appDir, 'assets'),
+    prefix: '/assets/',
+    decorateReply: false,
+    preCompressed: true,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    maxAge: '365d',
+    immutable: true,
+    suppressWarning: true,
+  })
 
   app.get('/wap/article/detail', async (request, reply) => {
     const idText = (request.query as Record<string, unknown>).article_id
@@ -98,7 +177,8 @@ export function registerPages(
     const goods = id === null ? null : await goodsDetail(deps.db, id, deps.clock.now())
     reply.header('content-security-policy', ARTICLE_CSP).type('text/html; charset=utf-8')
     if (!goods) return reply.code(404).send(page('商品不存在', '<h1>商品不存在</h1><p>该商品不存在或已下架。</p>'))
-    const base = deps.settings.publicUrl
+    // Without a public address, the page's links stay on whatever address it was opened under.
+    const base = deps.settings.publicUrlFromEnv ? deps.settings.publicUrl : '/'
     const picture = goods.goods_img_list[0]
     const body = [
       picture ? `<img src="${escapeHtml(base + picture.pic_cover)}" alt="">` : '',
@@ -111,10 +191,10 @@ export function registerPages(
     return reply.send(page(goods.goods_name, body))
   })
 
-  app.get('/', async (_request, reply) => sendIndex(reply))
-  app.get('/index.html', async (_request, reply) => sendIndex(reply))
+  app.get('/', sendIndex)
+  app.get('/index.html', sendIndex)
 
-  // The app's own files.
+  // The app's other files: the pictures screens name by path.
   app.get('/*', async (request, reply) => {
     const path = decodeURIComponentSafe(request.url.split('?')[0])
     const rel = path === null ? null : normalize(path).replace(/^[/\\]+/, '')
@@ -122,16 +202,12 @@ export function registerPages(
       const full = join(deps.appDir, rel)
       const info = await stat(full).catch(() => null)
       if (info?.isFile() && full.startsWith(deps.appDir + sep)) {
-        // Vite names built assets by content hash, so they never change under one name.
-        reply.header(
-          'cache-control',
-          rel.startsWith(`assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
-        )
+        reply.header('cache-control', 'no-cache')
         return reply.sendFile(rel, deps.appDir, { cacheControl: false })
       }
     }
     // A reload on one of the app's routes (pages/…, pagesA/…) opens the app there.
-    if (rel !== null && extname(rel) === '' && /^pagesA?[/\\]/.test(rel)) return sendIndex(reply)
+    if (rel !== null && extname(rel) === '' && /^pagesA?[/\\]/.test(rel)) return sendIndex(request, reply)
     return reply.code(404).type('text/html; charset=utf-8').send(page('页面不存在', '<h1>页面不存在</h1>'))
   })
 }
