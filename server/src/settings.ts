@@ -258,6 +258,15 @@ function keptSignKey(dataDir: string): string {
 }
 
 /**
+ * What the shop's answers put before a picture's path: the public address when one is set, else
+ * the root, so the app (and the shop's web pages) load pictures from whatever address they were
+ * opened under.
+ */
+export function pictureBase(settings: Settings): string {
+  return settings.publicUrlFromEnv ? settings.publicUrl : '/'
+}
+
+/**
  * The one address to give a member: the public one when set; else this machine under the port
  * listened on, which the app then calls on (a phone on the network opens this machine's own
  * network address the same way).

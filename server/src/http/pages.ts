@@ -8,9 +8,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from '../db/schema.ts'
 import type { Clock } from '../domain/clock.ts'
 import { goodsDetail } from '../domain/catalog.ts'
-import type { Settings } from '../settings.ts'
+import { pictureBase, type Settings } from '../settings.ts'
 import { API_PATH } from './endpoint.ts'
 import { withPictureBase } from '../lib/html.ts'
+import { sanitizeShopHtml } from '../lib/richText.ts'
 import { escapeHtml, page, scriptJson } from './html.ts'
 
 /**
@@ -78,7 +79,8 @@ export function appCsp(script: string, settings: Settings): string {
   ].join('; ')
 }
 
-const ARTICLE_CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data: https: http:"
+const ARTICLE_CSP =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data: https: http:; form-action 'none'; base-uri 'none'"
 
 /** Served pictures include the shop's SVGs: opened on their own, they may style themselves and nothing more. */
 export const PICTURE_CSP = "default-src 'none'; style-src 'unsafe-inline'"
@@ -167,7 +169,9 @@ export async function registerPages(
     if (!article)
       return reply.code(404).send(page('文章不存在', '<h1>文章不存在</h1><p>您要查看的文章不存在或已被删除。</p>'))
     // Article HTML is the shop's own (seeded), never a member's; the title is escaped all the same.
-    return reply.send(page(article.title, `<h1>${escapeHtml(article.title)}</h1>\n${article.content}`))
+    return reply.send(
+      page(article.title, `<h1>${escapeHtml(article.title)}</h1>\n${sanitizeShopHtml(article.content)}`),
+    )
   })
 
   // The web page a shared goods links to: picture, name, price and details, and the way into the app.
@@ -178,7 +182,7 @@ export async function registerPages(
     reply.header('content-security-policy', ARTICLE_CSP).type('text/html; charset=utf-8')
     if (!goods) return reply.code(404).send(page('商品不存在', '<h1>商品不存在</h1><p>该商品不存在或已下架。</p>'))
     // Without a public address, the page's links stay on whatever address it was opened under.
-    const base = deps.settings.publicUrlFromEnv ? deps.settings.publicUrl : '/'
+    const base = pictureBase(deps.settings)
     const picture = goods.goods_img_list[0]
     const body = [
       picture ? `<img src="${escapeHtml(base + picture.pic_cover)}" alt="">` : '',
@@ -186,7 +190,7 @@ export async function registerPages(
       `<p style="text-align:center;color:#ff536f;font-size:22px">￥${escapeHtml(goods.promotion_price)}</p>`,
       `<p style="text-align:center"><a href="${escapeHtml(base)}">打开Oruvia商城</a></p>`,
       // The description is the shop's own HTML, as article content is.
-      withPictureBase(goods.description, base),
+      withPictureBase(sanitizeShopHtml(goods.description), base),
     ].join('\n')
     return reply.send(page(goods.goods_name, body))
   })
