@@ -168,7 +168,7 @@ describe(`the catalog on ${dialectName}`, () => {
     expect(await list({ category_id: '987654' })).toEqual([])
   })
 
-  it('gives each card its picture and prices as yuan text', async () => {
+  it('gives each card its picture, its prices as yuan text and its shipping fee as a number', async () => {
     const [card] = await list({ keyword: '100%' })
     expect(card).toEqual({
       goods_id: ids.g3,
@@ -177,10 +177,10 @@ describe(`the catalog on ${dialectName}`, () => {
       display_price: '3.00',
       market_price: '4.00',
       sales: 20,
-      shipping_fee: '8.00',
+      shipping_fee: 8,
       price: '3.00',
     })
-    expect((await list({ keyword: 'red apple' }))[0].shipping_fee).toBe('0.00')
+    expect((await list({ keyword: 'red apple' }))[0].shipping_fee).toBe(0)
   })
 
   it.each([
@@ -262,7 +262,7 @@ describe(`the catalog on ${dialectName}`, () => {
         stock: 15,
         sales: 0,
         clicks: 7,
-        shipping_fee: '0.00',
+        shipping_fee: 0,
         sku_name: '红 S ',
         shop_name: 'Oruvia自营',
         description: '<p>详情</p>',

@@ -1,6 +1,6 @@
 import { type CompiledQuery, sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { goodsListQuery, goodsPageQuery, type GoodsOrder, type ListFilter } from '../src/domain/catalog.ts'
+import { goodsListQuery, goodsPageQuery, type GoodsOrder, type ListFilter } from '../src/domain/catalog/goodsList.ts'
 import { category } from './factories.ts'
 import { dialectName, testShop, type TestShop } from './helpers.ts'
 

@@ -1,15 +1,9 @@
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import * as goodsSearchMigration from '../src/db/migrations/20261226_0004_goods_search.ts'
-import {
-  goodsListQuery,
-  type GoodsOrder,
-  type ListFilter,
-  offsetOf,
-  RARE_GRAM,
-  searchGoods,
-  WALK_PER_ROW,
-} from '../src/domain/catalog.ts'
+import { offsetOf } from '../src/domain/catalog.ts'
+import { goodsListQuery, type GoodsOrder, type ListFilter, searchGoods } from '../src/domain/catalog/goodsList.ts'
+import { RARE_GRAM, WALK_PER_ROW } from '../src/domain/catalog/keyword.ts'
 import { indexGoodsNames, keywordGrams, nameGrams } from '../src/domain/goodsSearch.ts'
 import { brand, category, goods } from './factories.ts'
 import { dialectName, testShop, type TestShop } from './helpers.ts'

@@ -1,4 +1,5 @@
-import { CatalogCodes, goodsDetail, GOODS_GONE } from '../../domain/catalog.ts'
+import { CatalogCodes, GOODS_GONE } from '../../domain/catalog.ts'
+import { goodsDetail } from '../../domain/catalog/detail.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 import { int, optional } from '../fields.ts'
 

@@ -1,4 +1,5 @@
-import { categoryColumn, mainPictures, paged, offsetOf, ON_SHELF } from '../../domain/catalog.ts'
+import { mainPictures, paged, offsetOf, ON_SHELF } from '../../domain/catalog.ts'
+import { categoryColumn } from '../../domain/catalog/categories.ts'
 import { fenToYuan } from '@oruvia/protocol'
 import { runningSaleGoods } from '../../domain/promotions.ts'
 import { defineOperation, ok } from '../define.ts'

@@ -1,0 +1,226 @@
+import { sql } from 'kysely'
+import { fenToYuan, fenToYuanNumber } from '@oruvia/protocol'
+import type { DB } from '../../db/schema.ts'
+import { mainPicture, offsetOf, ON_SHELF, type Page } from '../catalog.ts'
+import { displayPriceFen, runningSalePriceFen } from '../promotions.ts'
+import { categoryColumn } from './categories.ts'
+import { containsText, gramCandidates, keywordPlan, WALK_PER_ROW } from './keyword.ts'
+
+/** The orders a goods list can be asked for. */
+export type GoodsOrder = 'shop' | 'sales' | 'price_desc' | 'price_asc'
+
+/**
+ * The (order, sort) pairs the list accepts and the order each means. Anything else is refused:
+ * request text never reaches the SQL. Each order has a tie-breaker on `goods_id` in the same
+ * direction, so every order is total (pages never overlap) and one index walk serves it.
+ */
+export const GOODS_ORDERS: Readonly<Record<string, Readonly<Record<string, GoodsOrder>>>> = {
+  '': { '': 'shop' },
+  sales: { desc: 'sales' },
+  price: { desc: 'price_desc', asc: 'price_asc' },
+}
+
+export function goodsOrder(order: string, sort: string): GoodsOrder | null {
+  return Object.hasOwn(GOODS_ORDERS, order) && Object.hasOwn(GOODS_ORDERS[order], sort)
+    ? GOODS_ORDERS[order][sort]
+    : null
+}
+
+export interface GoodsFilter {
+  /** A category of either level. */
+  categoryId?: number
+  brandId?: number
+  /** Only the shop's own goods. */
+  own?: boolean
+  /** Part of the name, any case; blanks around it do not count. */
+  keyword?: string
+}
+
+export interface GoodsCard {
+  goods_id: number
+  goods_name: string
+  pic_cover_mid: string
+  display_price: string
+  market_price: string
+  sales: number
+  /** Yuan, as a number: the card only tells a free delivery from a paid one. */
+  shipping_fee: number
+  price: string
+}
+
+const cardColumns = ['goods_id', 'goods_name', 'price_fen', 'market_price_fen', 'sales', 'shipping_fee_fen'] as const
+
+interface CardRow {
+  goods_id: number
+  goods_name: string
+  price_fen: number
+  market_price_fen: number
+  sales: number
+  shipping_fee_fen: number
+}
+
+/**
+ * Cards for goods rows in their order, with their main pictures and flash-sale prices at `now`,
+ * read in one query: a card needs the picture's middle size alone, and no group price.
+ */
+export async function goodsCards(db: DB, rows: CardRow[], now: number): Promise<GoodsCard[]> {
+  if (rows.length === 0) return []
+  const extras = await db
+    .selectFrom('goods')
+    .select((eb) => [
+      'goods_id',
+      mainPicture(eb, 'pic_cover_mid').as('pic_cover_mid'),
+      runningSalePriceFen(eb, now).as('sale_price_fen'),
+    ])
+    .where('goods_id', 'in', [...new Set(rows.map((r) => r.goods_id))])
+    .execute()
+  const byId = new Map(extras.map((e) => [e.goods_id, e]))
+  return rows.map((r) => {
+    const e = byId.get(r.goods_id)
+    return goodsCard(r, e?.pic_cover_mid ?? null, e?.sale_price_fen ?? null)
+  })
+}
+
+/** A card from its row, its main picture's middle size and its flash-sale price, each null when it has none. */
+export function goodsCard(row: CardRow, picCoverMid: string | null, salePriceFen: number | null): GoodsCard {
+  return {
+    goods_id: row.goods_id,
+    goods_name: row.goods_name,
+    pic_cover_mid: picCoverMid ?? '',
+    display_price: fenToYuan(displayPriceFen(row.price_fen, salePriceFen)),
+    market_price: fenToYuan(row.market_price_fen),
+    sales: row.sales,
+    shipping_fee: fenToYuanNumber(row.shipping_fee_fen),
+    price: fenToYuan(row.price_fen),
+  }
+}
+
+/** A goods filter with its category's level settled. */
+export interface ListFilter {
+  category?: { column: 'category_id_1' | 'category_id'; id: number }
+  brandId?: number
+  own?: boolean
+  keyword?: string
+}
+
+const ORDER_BY = {
+  shop: ['sort', 'desc'],
+  sales: ['sales', 'desc'],
+  price_desc: ['price_fen', 'desc'],
+  price_asc: ['price_fen', 'asc'],
+} as const
+
+/**
+ * The goods a list starts from: all of them, or with `grams` only the keyword's candidates (see
+ * ./keyword.ts) with the goods looked up by key. The cross join keeps SQLite from turning that
+ * round into a walk of the goods.
+ */
+function goodsSource(db: DB, grams?: readonly string[]) {
+  if (!grams?.length) return db.selectFrom('goods')
+  // Every later clause names goods' own columns, none of which the candidates' one shadows.
+  return db
+    .selectFrom(gramCandidates(db, grams).as('c'))
+    .crossJoin('goods')
+    .whereRef('goods.goods_id', '=', 'c.candidate_id') as unknown as ReturnType<typeof db.selectFrom<'goods'>>
+}
+
+/**
+ * The goods on the shelf that pass the filter, as card rows in the asked order: a walk of the
+ * filter's index, or with `grams` (those of the keyword, rarest first) the keyword's candidates
+ * from the name index, sorted.
+ */
+export function goodsListQuery(db: DB, filter: ListFilter, order: GoodsOrder, grams?: readonly string[]) {
+  let matching = goodsSource(db, grams).where('state', '=', ON_SHELF)
+  if (filter.category) matching = matching.where(filter.category.column, '=', filter.category.id)
+  if (filter.brandId !== undefined) matching = matching.where('brand_id', '=', filter.brandId)
+  if (filter.own) {
+    // Beside a category or brand, own goods are picked out of that index's walk: SQLite, without
+    // statistics, would otherwise take the two-valued own-goods index for its equal prefix.
+    matching =
+      filter.category || filter.brandId !== undefined
+        ? matching.where(sql<number>`platform_proprietary + 0`, '=', 1)
+        : matching.where('platform_proprietary', '=', 1)
+  }
+  const keyword = filter.keyword?.trim()
+  if (keyword) matching = matching.where(containsText(db, 'goods_name', keyword))
+  const [column, direction] = ORDER_BY[order]
+  return matching.select(cardColumns).orderBy(column, direction).orderBy('goods_id', direction)
+}
+
+/**
+ * One page of the goods on the shelf that pass the filter, in the asked order. Every filter
+ * (none, either category level, brand, own goods) has an index per order kind (shop order,
+ * sales, price) that hands the rows over already in order, so a page costs an index walk of
+ * offset + page size entries. A keyword takes the cheaper of that walk, testing each name it
+ * passes, and its candidates from the name index (see keywordPage).
+ *
+ * The page carries no total: counting every match cost far more than the page itself on a large
+ * catalog (an unfiltered count of 100,000 goods, or any keyword count, is a scan of them all),
+ * and the app ends its paging on a short page.
+ */
+export async function searchGoods(
+  db: DB,
+  filter: GoodsFilter,
+  order: GoodsOrder,
+  page: Page,
+  now: number,
+): Promise<{ data: GoodsCard[] }> {
+  const resolved: ListFilter = { brandId: filter.brandId, own: filter.own, keyword: filter.keyword }
+  if (filter.categoryId !== undefined) {
+    const column = await categoryColumn(db, filter.categoryId)
+    if (!column) return { data: [] }
+    resolved.category = { column, id: filter.categoryId }
+  }
+  const keyword = filter.keyword?.trim()
+  if (keyword) return { data: await goodsCards(db, await keywordPage(db, resolved, keyword, order, page), now) }
+  const rows = await goodsPageQuery(db, resolved, order, page, now).execute()
+  return { data: rows.map((r) => goodsCard(r, r.pic_cover_mid, r.sale_price_fen)) }
+}
+
+/**
+ * One page of goodsListQuery with each card's main picture and flash-sale price at `now` beside
+ * its row, in one query: each is one index lookup per row of the page.
+ */
+export function goodsPageQuery(db: DB, filter: ListFilter, order: GoodsOrder, page: Page, now: number) {
+  return goodsListQuery(db, filter, order)
+    .select((eb) => [
+      mainPicture(eb, 'pic_cover_mid').as('pic_cover_mid'),
+      runningSalePriceFen(eb, now).as('sale_price_fen'),
+    ])
+    .limit(sql.lit(page.size))
+    .offset(offsetOf(page))
+}
+
+/**
+ * One page of the goods whose name holds `keyword`, by the cheaper of two plans (see
+ * keywordPlan). A rare gram leads the keyword's candidates, which are tested, sorted and paged,
+ * so the cost follows that gram's goods and not the catalog. When every gram is common, a walk of
+ * the filter's ordered index meets matches soon and stops at the page; it is allowed WALK_PER_ROW
+ * rows per row it must find, and should those hold too few (common grams, rare keyword) the
+ * candidates answer after all.
+ */
+async function keywordPage(db: DB, filter: ListFilter, keyword: string, order: GoodsOrder, page: Page) {
+  const plan = await keywordPlan(db, keyword)
+  if (plan.none) return []
+  const filtered = { ...filter, keyword }
+  const fromCandidates = () =>
+    goodsListQuery(db, filtered, order, plan.grams).limit(sql.lit(page.size)).offset(offsetOf(page)).execute()
+  if (plan.rare) return fromCandidates()
+
+  const [column, direction] = ORDER_BY[order]
+  const wanted = offsetOf(page) + page.size
+  const walked = goodsListQuery(db, { ...filter, keyword: undefined }, order)
+    .select('sort')
+    // Rounded up to a power of two: every page index would otherwise be a statement of its own.
+    .limit(sql.lit(2 ** Math.ceil(Math.log2(wanted * WALK_PER_ROW))))
+  const rows = await db
+    .selectFrom(walked.as('walk'))
+    .select(cardColumns)
+    .where(containsText(db, 'goods_name', keyword))
+    .orderBy(column, direction)
+    .orderBy('goods_id', direction)
+    .limit(sql.lit(page.size))
+    .offset(offsetOf(page))
+    .execute()
+  return rows.length === page.size ? rows : fromCandidates()
+}
