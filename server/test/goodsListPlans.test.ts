@@ -90,7 +90,15 @@ describe(`goods list plans on ${dialectName}`, () => {
   it("reads each card's picture and sale price by index beside the page's walk", async () => {
     const filter: ListFilter = { category: { column: 'category_id', id: second } }
     const page = { index: 3, size: 10 }
-    const text = await plan(goodsPageQuery(shop.db, filter, 'sales', page, 1_700_000_000).compile())
+    const text = await plan(
+      goodsPageQuery(
+        shop.db,
+        filter,
+        'sales',
+        { limit: page.size, offset: (page.index - 1) * page.size },
+        1_700_000_000,
+      ).compile(),
+    )
     if (dialectName === 'postgres') {
       // The page's walk, above its per-row subplans, sorts nothing; a goods' few pictures, found
       // by their index, may be put in order inside the picture's subplan.

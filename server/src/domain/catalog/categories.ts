@@ -1,3 +1,4 @@
+import { prepared } from '../../db/prepared.ts'
 import type { DB } from '../../db/schema.ts'
 
 export interface CategoryEntry {
@@ -41,11 +42,11 @@ export async function childCategories(db: DB, pid: number): Promise<CategoryEntr
 
 /** Which goods column a category filters on: its top-level id or its second-level one; null when unknown. */
 export async function categoryColumn(db: DB, categoryId: number): Promise<'category_id_1' | 'category_id' | null> {
-  const row = await db
-    .selectFrom('goods_category')
-    .select('pid')
-    .where('category_id', '=', categoryId)
-    .executeTakeFirst()
+  const row = await categoryLevel.takeFirst(db, { categoryId })
   if (!row) return null
   return row.pid === 0 ? 'category_id_1' : 'category_id'
 }
+
+const categoryLevel = prepared('categoryLevel', (db, v: { categoryId: number }) =>
+  db.selectFrom('goods_category').select('pid').where('category_id', '=', v.categoryId),
+)

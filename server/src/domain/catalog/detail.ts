@@ -1,7 +1,8 @@
 import { fenToYuan, fenToYuanNumber, withAttributeHeading } from '@oruvia/protocol'
 import type { DB } from '../../db/schema.ts'
 import { ON_SHELF, pictureColumns, type Picture } from '../catalog.ts'
-import { promotionPriceFen, runningPromotions, type RunningPromotions } from '../promotions.ts'
+import { prepared } from '../../db/prepared.ts'
+import { promotionPriceFen, runningPromotionsOf, type RunningPromotions } from '../promotions.ts'
 
 export interface SpecGroup {
   spec_name: string
@@ -97,53 +98,16 @@ export function promotionDetail(running: RunningPromotions | undefined): Promoti
 
 /** The detail record of a goods on the shelf, priced at `now`; null when it is unknown, off the shelf or has no SKU. */
 export async function goodsDetail(db: DB, goodsId: number, now: number): Promise<GoodsDetail | null> {
-  const [goods, skus, pictures, attributes, running] = await Promise.all([
-    db
-      .selectFrom('goods')
-      .select([
-        'goods_id',
-        'goods_name',
-        'price_fen',
-        'market_price_fen',
-        'stock',
-        'sales',
-        'clicks',
-        'shipping_fee_fen',
-        'goods_spec_format',
-        'shop_name',
-        'description',
-        'min_buy',
-        'max_buy',
-      ])
-      .where('goods_id', '=', goodsId)
-      .where('state', '=', ON_SHELF)
-      .executeTakeFirst(),
-    db
-      .selectFrom('goods_sku')
-      .select(['sku_id', 'sku_name', 'price_fen', 'market_price_fen', 'stock'])
-      .where('goods_id', '=', goodsId)
-      .orderBy('sort')
-      .orderBy('sku_id')
-      .execute(),
-    db
-      .selectFrom('goods_picture')
-      .select(pictureColumns)
-      .where('goods_id', '=', goodsId)
-      .orderBy('sort')
-      .orderBy('pic_id')
-      .execute(),
-    db
-      .selectFrom('goods_attribute')
-      .select(['attr_value', 'attr_value_name'])
-      .where('goods_id', '=', goodsId)
-      .orderBy('sort')
-      .orderBy('attr_id')
-      .execute(),
-    runningPromotions(db, [goodsId], now),
+  const at = { goodsId }
+  const [goods, skus, pictures, attributes, promotions] = await Promise.all([
+    goodsRow.takeFirst(db, at),
+    skuRows.execute(db, at),
+    pictureRows.execute(db, at),
+    attributeRows.execute(db, at),
+    runningPromotionsOf(db, goodsId, now),
   ])
   // Every goods has at least one SKU; one without could not be bought, so it is not offered.
   if (!goods || skus.length === 0) return null
-  const promotions = running.get(goodsId)
   // The page starts with the first value of every group chosen, which names the first SKU; the
   // record is priced as that SKU until the member chooses another, so the price shown is what buy
   // now charges. Stock stays the goods' own: the page refuses buying only when all is sold.
@@ -180,3 +144,54 @@ export async function goodsDetail(db: DB, goodsId: number, now: number): Promise
     dx_goods_comm_money: '0.00',
   }
 }
+
+type OfGoods = { goodsId: number }
+
+const goodsRow = prepared('detail.goods', (db, v: OfGoods) =>
+  db
+    .selectFrom('goods')
+    .select([
+      'goods_id',
+      'goods_name',
+      'price_fen',
+      'market_price_fen',
+      'stock',
+      'sales',
+      'clicks',
+      'shipping_fee_fen',
+      'goods_spec_format',
+      'shop_name',
+      'description',
+      'min_buy',
+      'max_buy',
+    ])
+    .where('goods_id', '=', v.goodsId)
+    .where('state', '=', ON_SHELF),
+)
+
+const skuRows = prepared('detail.skus', (db, v: OfGoods) =>
+  db
+    .selectFrom('goods_sku')
+    .select(['sku_id', 'sku_name', 'price_fen', 'market_price_fen', 'stock'])
+    .where('goods_id', '=', v.goodsId)
+    .orderBy('sort')
+    .orderBy('sku_id'),
+)
+
+const pictureRows = prepared('detail.pictures', (db, v: OfGoods) =>
+  db
+    .selectFrom('goods_picture')
+    .select(pictureColumns)
+    .where('goods_id', '=', v.goodsId)
+    .orderBy('sort')
+    .orderBy('pic_id'),
+)
+
+const attributeRows = prepared('detail.attributes', (db, v: OfGoods) =>
+  db
+    .selectFrom('goods_attribute')
+    .select(['attr_value', 'attr_value_name'])
+    .where('goods_id', '=', v.goodsId)
+    .orderBy('sort')
+    .orderBy('attr_id'),
+)

@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import { fenToYuan, fenToYuanNumber } from '@oruvia/protocol'
+import { prepared } from '../../db/prepared.ts'
 import type { DB } from '../../db/schema.ts'
 import { mainPicture, offsetOf, ON_SHELF, type Page } from '../catalog.ts'
 import { displayPriceFen, runningSalePriceFen } from '../promotions.ts'
@@ -173,7 +174,20 @@ export async function searchGoods(
   }
   const keyword = filter.keyword?.trim()
   if (keyword) return { data: await goodsCards(db, await keywordPage(db, resolved, keyword, order, page), now) }
-  const rows = await goodsPageQuery(db, resolved, order, page, now).execute()
+  const shape: PageShape = {
+    order,
+    category: resolved.category?.column,
+    brand: resolved.brandId !== undefined,
+    own: resolved.own === true,
+  }
+  const values: PageValues = {
+    categoryId: resolved.category?.id ?? 0,
+    brandId: resolved.brandId ?? 0,
+    now,
+    limit: page.size,
+    offset: offsetOf(page),
+  }
+  const rows = await listPage.execute(db, values, shape)
   return { data: rows.map((r) => goodsCard(r, r.pic_cover_mid, r.sale_price_fen)) }
 }
 
@@ -181,15 +195,54 @@ export async function searchGoods(
  * One page of goodsListQuery with each card's main picture and flash-sale price at `now` beside
  * its row, in one query: each is one index lookup per row of the page.
  */
-export function goodsPageQuery(db: DB, filter: ListFilter, order: GoodsOrder, page: Page, now: number) {
+export function goodsPageQuery(
+  db: DB,
+  filter: ListFilter,
+  order: GoodsOrder,
+  window: { limit: number; offset: number },
+  now: number,
+) {
   return goodsListQuery(db, filter, order)
     .select((eb) => [
       mainPicture(eb, 'pic_cover_mid').as('pic_cover_mid'),
       runningSalePriceFen(eb, now).as('sale_price_fen'),
     ])
-    .limit(sql.lit(page.size))
-    .offset(offsetOf(page))
+    .limit(window.limit)
+    .offset(window.offset)
 }
+
+/** What changes a list page's SQL: the order and which filters are there. */
+interface PageShape {
+  order: GoodsOrder
+  category: 'category_id_1' | 'category_id' | undefined
+  brand: boolean
+  own: boolean
+}
+
+interface PageValues {
+  categoryId: number
+  brandId: number
+  now: number
+  limit: number
+  offset: number
+}
+
+const listPage = prepared(
+  'listPage',
+  (db, v: PageValues, shape: PageShape) =>
+    goodsPageQuery(
+      db,
+      {
+        category: shape.category && { column: shape.category, id: v.categoryId },
+        brandId: shape.brand ? v.brandId : undefined,
+        own: shape.own,
+      },
+      shape.order,
+      v,
+      v.now,
+    ),
+  { shapeKey: (s) => `${s.order}|${s.category ?? ''}|${Number(s.brand)}|${Number(s.own)}` },
+)
 
 /**
  * One page of the goods whose name holds `keyword`, by the cheaper of two plans (see

@@ -1,3 +1,4 @@
+import { prepared } from '../../db/prepared.ts'
 import { defineOperation, ok } from '../define.ts'
 
 export default defineOperation(
@@ -10,20 +11,15 @@ export default defineOperation(
     allowLocked: true,
   },
   async ({ db, member }) => {
-    const m = await db
-      .selectFrom('members')
-      .select([
-        'uid',
-        'user_name',
-        'nick_name',
-        'user_headimg',
-        'user_tel',
-        'user_status',
-        'reg_time',
-        'last_login_time',
-      ])
-      .where('uid', '=', member.uid)
-      .executeTakeFirstOrThrow()
+    const m = await memberInfoQuery.takeFirst(db, { uid: member.uid })
+    if (!m) throw new Error('member of a live session not found')
     return ok({ user_info: { ...m, user_tel: m.user_tel ?? '' } })
   },
+)
+
+const memberInfoQuery = prepared('memberInfo', (db, v: { uid: number }) =>
+  db
+    .selectFrom('members')
+    .select(['uid', 'user_name', 'nick_name', 'user_headimg', 'user_tel', 'user_status', 'reg_time', 'last_login_time'])
+    .where('uid', '=', v.uid),
 )
