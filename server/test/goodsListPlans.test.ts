@@ -1,6 +1,12 @@
 import { type CompiledQuery, sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { goodsListQuery, goodsPageQuery, type GoodsOrder, type ListFilter } from '../src/domain/catalog/goodsList.ts'
+import {
+  goodsListQuery,
+  goodsPageQuery,
+  type ListFilter,
+  priceQuery,
+  type WalkOrder,
+} from '../src/domain/catalog/goodsList.ts'
 import { category } from './factories.ts'
 import { dialectName, testShop, type TestShop } from './helpers.ts'
 
@@ -52,11 +58,9 @@ describe(`goods list plans on ${dialectName}`, () => {
     ['a brand', () => ({ brandId: 7 }), 'goods_brand'],
     ['own goods', () => ({ own: true }), 'goods_own'],
   ]
-  const orders: [GoodsOrder, string][] = [
+  const orders: [WalkOrder, string][] = [
     ['shop', 'sort'],
     ['sales', 'sales'],
-    ['price_desc', 'price'],
-    ['price_asc', 'price'],
   ]
 
   it.each(filters)('walks one index in order for %s, with each order', async (_, filter, prefix) => {
@@ -74,6 +78,24 @@ describe(`goods list plans on ${dialectName}`, () => {
     }
   })
 
+  it.each(filters)(
+    'walks the price index for %s by the price shown, sorting only the goods on sale and the page',
+    async (_, filter, prefix) => {
+      for (const direction of ['asc', 'desc'] as const) {
+        const text = await plan(
+          priceQuery(shop.db, filter(), direction, 1_700_000_000, 30).limit(10).offset(20).compile(),
+        )
+        if (dialectName === 'postgres') {
+          expect(text, direction).toMatch(new RegExp(`Index (Only )?Scan (Backward )?using ${prefix}_price on goods`))
+          expect(text, direction).not.toMatch(/Seq Scan on goods /)
+        } else {
+          expect(text, direction).toMatch(new RegExp(`SEARCH goods USING (COVERING )?INDEX ${prefix}_price \\(`))
+          expect(text, direction).not.toMatch(/SCAN goods\b/)
+        }
+      }
+    },
+  )
+
   it('keeps to a category index when own goods or a keyword narrow a category', async () => {
     for (const filter of [
       { category: { column: 'category_id_1', id: top }, own: true },
@@ -89,16 +111,8 @@ describe(`goods list plans on ${dialectName}`, () => {
 
   it("reads each card's picture and sale price by index beside the page's walk", async () => {
     const filter: ListFilter = { category: { column: 'category_id', id: second } }
-    const page = { index: 3, size: 10 }
-    const text = await plan(
-      goodsPageQuery(
-        shop.db,
-        filter,
-        'sales',
-        { limit: page.size, offset: (page.index - 1) * page.size },
-        1_700_000_000,
-      ).compile(),
-    )
+    const window = { limit: 10, offset: 20, reach: 30 }
+    const text = await plan(goodsPageQuery(shop.db, filter, 'sales', window, 1_700_000_000).compile())
     if (dialectName === 'postgres') {
       // The page's walk, above its per-row subplans, sorts nothing; a goods' few pictures, found
       // by their index, may be put in order inside the picture's subplan.

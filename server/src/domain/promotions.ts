@@ -177,6 +177,32 @@ export function runningSalePriceFen(eb: ExpressionBuilder<Database, 'goods'>, no
     .where('pd.end_time', '>', now)
 }
 
+/** Whether a flash sale runs at `now` for the goods of the enclosing query's `goods` row. */
+export function saleRuns(eb: ExpressionBuilder<Database, 'goods'>, now: number) {
+  return eb.exists(
+    eb
+      .selectFrom('promotion_discount_goods as pdg')
+      .innerJoin('promotion_discount as pd', 'pd.discount_id', 'pdg.discount_id')
+      .select('pdg.goods_id')
+      .whereRef('pdg.goods_id', '=', 'goods.goods_id')
+      .where('pd.status', '=', 1)
+      .where('pd.start_time', '<=', now)
+      .where('pd.end_time', '>', now),
+  )
+}
+
+/** The goods some flash sale prices at `now`, each once, as `sale_goods_id`. */
+export function saleGoodsIds(db: DB, now: number) {
+  return db
+    .selectFrom('promotion_discount_goods as pdg')
+    .innerJoin('promotion_discount as pd', 'pd.discount_id', 'pdg.discount_id')
+    .select('pdg.goods_id as sale_goods_id')
+    .distinct()
+    .where('pd.status', '=', 1)
+    .where('pd.start_time', '<=', now)
+    .where('pd.end_time', '>', now)
+}
+
 /**
  * The goods of flash sales running at `now`, one row per goods: the sale that applies to it.
  * Tables: `pdg` (promotion_discount_goods) and `pd` (promotion_discount).

@@ -1,9 +1,9 @@
-import { sql } from 'kysely'
+import { sql, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely'
 import { fenToYuan, fenToYuanNumber } from '@oruvia/protocol'
 import { prepared } from '../../db/prepared.ts'
-import type { DB } from '../../db/schema.ts'
+import type { Database, DB } from '../../db/schema.ts'
 import { mainPicture, offsetOf, ON_SHELF, type Page } from '../catalog.ts'
-import { displayPriceFen, runningSalePriceFen } from '../promotions.ts'
+import { displayPriceFen, runningSalePriceFen, saleGoodsIds, saleRuns } from '../promotions.ts'
 import { categoryColumn } from './categories.ts'
 import { containsText, gramCandidates, keywordPlan, WALK_PER_ROW } from './keyword.ts'
 
@@ -104,34 +104,47 @@ export interface ListFilter {
   keyword?: string
 }
 
+/** The orders a walk of one of the filter's indexes hands over; the price orders are merged ones (see priceQuery). */
+export type WalkOrder = 'shop' | 'sales'
+
 const ORDER_BY = {
   shop: ['sort', 'desc'],
   sales: ['sales', 'desc'],
-  price_desc: ['price_fen', 'desc'],
-  price_asc: ['price_fen', 'asc'],
 } as const
+
+const isWalkOrder = (order: GoodsOrder): order is WalkOrder => order === 'shop' || order === 'sales'
+
+type GoodsQuery = ReturnType<typeof goodsFrom>
+
+function goodsFrom(db: DB) {
+  return db.selectFrom('goods')
+}
 
 /**
  * The goods a list starts from: all of them, or with `grams` only the keyword's candidates (see
  * ./keyword.ts) with the goods looked up by key. The cross join keeps SQLite from turning that
  * round into a walk of the goods.
  */
-function goodsSource(db: DB, grams?: readonly string[]) {
-  if (!grams?.length) return db.selectFrom('goods')
+function goodsSource(db: DB, grams?: readonly string[]): GoodsQuery {
+  if (!grams?.length) return goodsFrom(db)
   // Every later clause names goods' own columns, none of which the candidates' one shadows.
   return db
     .selectFrom(gramCandidates(db, grams).as('c'))
     .crossJoin('goods')
-    .whereRef('goods.goods_id', '=', 'c.candidate_id') as unknown as ReturnType<typeof db.selectFrom<'goods'>>
+    .whereRef('goods.goods_id', '=', 'c.candidate_id') as unknown as GoodsQuery
 }
 
-/**
- * The goods on the shelf that pass the filter, as card rows in the asked order: a walk of the
- * filter's index, or with `grams` (those of the keyword, rarest first) the keyword's candidates
- * from the name index, sorted.
- */
-export function goodsListQuery(db: DB, filter: ListFilter, order: GoodsOrder, grams?: readonly string[]) {
-  let matching = goodsSource(db, grams).where('state', '=', ON_SHELF)
+/** The goods a flash sale prices at `now`, looked up by key from the sale's side. */
+function saleSource(db: DB, now: number): GoodsQuery {
+  return db
+    .selectFrom(saleGoodsIds(db, now).as('s'))
+    .crossJoin('goods')
+    .whereRef('goods.goods_id', '=', 's.sale_goods_id') as unknown as GoodsQuery
+}
+
+/** `source` narrowed to the goods on the shelf that pass the filter. */
+function filtered(db: DB, source: GoodsQuery, filter: ListFilter): GoodsQuery {
+  let matching = source.where('state', '=', ON_SHELF)
   if (filter.category) matching = matching.where(filter.category.column, '=', filter.category.id)
   if (filter.brandId !== undefined) matching = matching.where('brand_id', '=', filter.brandId)
   if (filter.own) {
@@ -144,16 +157,83 @@ export function goodsListQuery(db: DB, filter: ListFilter, order: GoodsOrder, gr
   }
   const keyword = filter.keyword?.trim()
   if (keyword) matching = matching.where(containsText(db, 'goods_name', keyword))
-  const [column, direction] = ORDER_BY[order]
-  return matching.select(cardColumns).orderBy(column, direction).orderBy('goods_id', direction)
+  return matching
 }
+
+/**
+ * The goods on the shelf that pass the filter, as card rows in shop order or by sales: a walk of
+ * the filter's index, or with `grams` (those of the keyword, rarest first) the keyword's
+ * candidates from the name index, sorted.
+ */
+export function goodsListQuery(db: DB, filter: ListFilter, order: WalkOrder, grams?: readonly string[]) {
+  const [column, direction] = ORDER_BY[order]
+  return filtered(db, goodsSource(db, grams), filter)
+    .select(cardColumns)
+    .orderBy(column, direction)
+    .orderBy('goods_id', direction)
+}
+
+/**
+ * The first `reach` goods on the shelf that pass the filter by the price a card shows at `now`,
+ * as card rows with that price (`shown_fen`) and the flash-sale price (`sale_price_fen`, null
+ * without one). The shown price changes with time, so no index holds it; but the goods no sale
+ * prices are shown at their own price, which the filter's price index walks in order, and the
+ * goods a sale prices are few. Each part gives its first `reach` rows, and the two are merged.
+ * With `grams` the goods without a sale are the keyword's candidates instead, sorted.
+ */
+export function priceQuery(
+  db: DB,
+  filter: ListFilter,
+  direction: 'asc' | 'desc',
+  now: number,
+  reach: number,
+  grams?: readonly string[],
+) {
+  const plain = filtered(db, goodsSource(db, grams), filter)
+    .where((eb) => eb.not(saleRuns(eb, now)))
+    .select(['goods_id', 'price_fen as shown_fen', sql<number | null>`cast(null as bigint)`.as('sale_price_fen')])
+    .orderBy('price_fen', direction)
+    .orderBy('goods_id', direction)
+    .limit(reach)
+  const onSale = filtered(db, saleSource(db, now), filter)
+    .select((eb) => [
+      'goods_id',
+      sql<number>`${runningSalePriceFen(eb, now)}`.as('shown_fen'),
+      sql<number | null>`${runningSalePriceFen(eb, now)}`.as('sale_price_fen'),
+    ])
+    .orderBy('shown_fen', direction)
+    .orderBy('goods_id', direction)
+    .limit(reach)
+  const merged = db
+    .selectFrom(plain.as('p'))
+    .selectAll()
+    .unionAll(db.selectFrom(onSale.as('sold')).selectAll())
+  return db
+    .selectFrom(merged.as('w'))
+    .innerJoin('goods', 'goods.goods_id', 'w.goods_id')
+    .select([
+      'goods.goods_id',
+      'goods.goods_name',
+      'goods.price_fen',
+      'goods.market_price_fen',
+      'goods.sales',
+      'goods.shipping_fee_fen',
+      'w.shown_fen',
+      'w.sale_price_fen',
+    ])
+    .orderBy('w.shown_fen', direction)
+    .orderBy('w.goods_id', direction)
+}
+
+const priceDirection = (order: 'price_asc' | 'price_desc') => (order === 'price_asc' ? 'asc' : 'desc')
 
 /**
  * One page of the goods on the shelf that pass the filter, in the asked order. Every filter
  * (none, either category level, brand, own goods) has an index per order kind (shop order,
  * sales, price) that hands the rows over already in order, so a page costs an index walk of
- * offset + page size entries. A keyword takes the cheaper of that walk, testing each name it
- * passes, and its candidates from the name index (see keywordPage).
+ * offset + page size entries (for the price orders, beside the goods on sale). A keyword takes
+ * the cheaper of that walk, testing each name it passes, and its candidates from the name index
+ * (see keywordPage).
  *
  * The page carries no total: counting every match cost far more than the page itself on a large
  * catalog (an unfiltered count of 100,000 goods, or any keyword count, is a scan of them all),
@@ -173,7 +253,7 @@ export async function searchGoods(
     resolved.category = { column, id: filter.categoryId }
   }
   const keyword = filter.keyword?.trim()
-  if (keyword) return { data: await goodsCards(db, await keywordPage(db, resolved, keyword, order, page), now) }
+  if (keyword) return { data: await goodsCards(db, await keywordPage(db, resolved, keyword, order, page, now), now) }
   const shape: PageShape = {
     order,
     category: resolved.category?.column,
@@ -186,27 +266,37 @@ export async function searchGoods(
     now,
     limit: page.size,
     offset: offsetOf(page),
+    reach: offsetOf(page) + page.size,
   }
   const rows = await listPage.execute(db, values, shape)
   return { data: rows.map((r) => goodsCard(r, r.pic_cover_mid, r.sale_price_fen)) }
 }
 
+interface PageWindow {
+  limit: number
+  offset: number
+  /** offset + limit */
+  reach: number
+}
+
 /**
- * One page of goodsListQuery with each card's main picture and flash-sale price at `now` beside
+ * One page in the asked order with each card's main picture and flash-sale price at `now` beside
  * its row, in one query: each is one index lookup per row of the page.
  */
-export function goodsPageQuery(
-  db: DB,
-  filter: ListFilter,
-  order: GoodsOrder,
-  window: { limit: number; offset: number },
-  now: number,
-) {
-  return goodsListQuery(db, filter, order)
-    .select((eb) => [
-      mainPicture(eb, 'pic_cover_mid').as('pic_cover_mid'),
-      runningSalePriceFen(eb, now).as('sale_price_fen'),
-    ])
+export function goodsPageQuery(db: DB, filter: ListFilter, order: GoodsOrder, window: PageWindow, now: number) {
+  if (isWalkOrder(order)) {
+    return goodsListQuery(db, filter, order)
+      .select((eb) => [
+        mainPicture(eb, 'pic_cover_mid').as('pic_cover_mid'),
+        runningSalePriceFen(eb, now).as('sale_price_fen'),
+      ])
+      .limit(window.limit)
+      .offset(window.offset)
+  }
+  return priceQuery(db, filter, priceDirection(order), now, window.reach)
+    .select((eb) =>
+      mainPicture(eb as unknown as ExpressionBuilder<Database, 'goods'>, 'pic_cover_mid').as('pic_cover_mid'),
+    )
     .limit(window.limit)
     .offset(window.offset)
 }
@@ -219,12 +309,10 @@ interface PageShape {
   own: boolean
 }
 
-interface PageValues {
+interface PageValues extends PageWindow {
   categoryId: number
   brandId: number
   now: number
-  limit: number
-  offset: number
 }
 
 const listPage = prepared(
@@ -252,20 +340,33 @@ const listPage = prepared(
  * rows per row it must find, and should those hold too few (common grams, rare keyword) the
  * candidates answer after all.
  */
-async function keywordPage(db: DB, filter: ListFilter, keyword: string, order: GoodsOrder, page: Page) {
+async function keywordPage(db: DB, filter: ListFilter, keyword: string, order: GoodsOrder, page: Page, now: number) {
   const plan = await keywordPlan(db, keyword)
   if (plan.none) return []
   const filtered = { ...filter, keyword }
+  const offset = offsetOf(page)
   const fromCandidates = () =>
-    goodsListQuery(db, filtered, order, plan.grams).limit(sql.lit(page.size)).offset(offsetOf(page)).execute()
+    (isWalkOrder(order)
+      ? goodsListQuery(db, filtered, order, plan.grams)
+      : priceQuery(db, filtered, priceDirection(order), now, offset + page.size, plan.grams)
+    )
+      .limit(sql.lit(page.size))
+      .offset(offset)
+      .execute()
   if (plan.rare) return fromCandidates()
 
-  const [column, direction] = ORDER_BY[order]
-  const wanted = offsetOf(page) + page.size
-  const walked = goodsListQuery(db, { ...filter, keyword: undefined }, order)
-    .select('sort')
-    // Rounded up to a power of two: every page index would otherwise be a statement of its own.
-    .limit(sql.lit(2 ** Math.ceil(Math.log2(wanted * WALK_PER_ROW))))
+  // Rounded up to a power of two: every page index would otherwise be a statement of its own.
+  const walkRows = 2 ** Math.ceil(Math.log2((offset + page.size) * WALK_PER_ROW))
+  const unfiltered = { ...filter, keyword: undefined }
+  const [column, direction] = isWalkOrder(order) ? ORDER_BY[order] : (['shown_fen', priceDirection(order)] as const)
+  // Either walk hands over the card columns and what it is ordered by, all the outer query reads.
+  const walked = (isWalkOrder(order)
+    ? goodsListQuery(db, unfiltered, order).select('sort').limit(sql.lit(walkRows))
+    : priceQuery(db, unfiltered, direction, now, walkRows).limit(sql.lit(walkRows))) as unknown as SelectQueryBuilder<
+    Database,
+    'goods',
+    CardRow & { sort: number; shown_fen: number }
+  >
   const rows = await db
     .selectFrom(walked.as('walk'))
     .select(cardColumns)
@@ -273,7 +374,7 @@ async function keywordPage(db: DB, filter: ListFilter, keyword: string, order: G
     .orderBy(column, direction)
     .orderBy('goods_id', direction)
     .limit(sql.lit(page.size))
-    .offset(offsetOf(page))
+    .offset(offset)
     .execute()
   return rows.length === page.size ? rows : fromCandidates()
 }
