@@ -449,6 +449,34 @@ describe(`promotions on ${dialectName}`, () => {
       }
     })
 
+    it("strikes through, in every zone, the price the goods' detail page shows", async () => {
+      // A time of its own, so the zone lists of the other tests do not see this goods.
+      const at = T + 100_000
+      shop.clock.set(at)
+      // The first SKU, which the detail page opens on, is not the cheapest.
+      const { goods_id } = await goods(db, {
+        category_id: sub,
+        specs: [{ spec_name: '规格', values: ['大', '小'] }],
+        skus: [
+          { price_fen: 2000, stock: 1 },
+          { price_fen: 1500, stock: 1 },
+        ],
+      })
+      await bargain(db, { goods_id, start: at - 10, end: at + 60, floor_fen: 100 })
+      await groupBuy(db, { goods_id, start: at - 10, end: at + 60, price_fen: 900 })
+      await sale(db, { start: at - 10, end: at + 60 }, [[goods_id, 800]])
+      const shown = (await detail(goods_id)).price
+      for (const [method, field] of [
+        ['NsBargain.Bargain.bargainList', 'price'],
+        ['NsGroupBuy.GroupBuy.goodsList', 'promotion_price'],
+        ['System.Goods.goodsDiscountList', 'price'],
+      ]) {
+        const zone = (await call(method, { page_index: '1', page_size: '50' })) as { data: Record<string, unknown>[] }
+        const card = zone.data.find((c) => c.goods_id === goods_id)
+        expect([method, card?.[field]]).toEqual([method, shown])
+      }
+    })
+
     it('lists the bargains running now at their floor price, one per goods', async () => {
       shop.clock.set(T)
       const [k1, k2, k3] = await Promise.all([1, 2, 3].map(() => goods(db, { category_id: sub })))
