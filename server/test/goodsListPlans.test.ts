@@ -91,6 +91,10 @@ describe(`goods list plans on ${dialectName}`, () => {
         } else {
           expect(text, direction).toMatch(new RegExp(`SEARCH goods USING (COVERING )?INDEX ${prefix}_price \\(`))
           expect(text, direction).not.toMatch(/SCAN goods\b/)
+          // Each walked goods is checked for a sale by its own sale entries.
+          expect(text, direction).toMatch(
+            /SEARCH pdg USING (COVERING )?INDEX promotion_discount_goods_goods \(goods_id=\?\)/,
+          )
         }
       }
     },

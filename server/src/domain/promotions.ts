@@ -167,23 +167,30 @@ export function displayPriceFen(priceFen: number, salePriceFen: number | null): 
  * its price is the lowest price of those running.
  */
 export function runningSalePriceFen(eb: ExpressionBuilder<Database, 'goods'>, now: number) {
+  // The goods' own sale entries first, as in saleRuns.
   return eb
     .selectFrom('promotion_discount_goods as pdg')
-    .innerJoin('promotion_discount as pd', 'pd.discount_id', 'pdg.discount_id')
+    .crossJoin('promotion_discount as pd')
     .select((e) => e.fn.min<number>('pdg.promotion_price_fen').as('price_fen'))
+    .whereRef('pd.discount_id', '=', 'pdg.discount_id')
     .whereRef('pdg.goods_id', '=', 'goods.goods_id')
     .where('pd.status', '=', 1)
     .where('pd.start_time', '<=', now)
     .where('pd.end_time', '>', now)
 }
 
-/** Whether a flash sale runs at `now` for the goods of the enclosing query's `goods` row. */
+/**
+ * Whether a flash sale runs at `now` for the goods of the enclosing query's `goods` row. Asked of
+ * every row a list walks: the goods' few sale entries are read first (the cross join keeps that
+ * order on SQLite), not every running sale.
+ */
 export function saleRuns(eb: ExpressionBuilder<Database, 'goods'>, now: number) {
   return eb.exists(
     eb
       .selectFrom('promotion_discount_goods as pdg')
-      .innerJoin('promotion_discount as pd', 'pd.discount_id', 'pdg.discount_id')
+      .crossJoin('promotion_discount as pd')
       .select('pdg.goods_id')
+      .whereRef('pd.discount_id', '=', 'pdg.discount_id')
       .whereRef('pdg.goods_id', '=', 'goods.goods_id')
       .where('pd.status', '=', 1)
       .where('pd.start_time', '<=', now)
