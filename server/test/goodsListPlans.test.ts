@@ -5,6 +5,7 @@ import {
   goodsPageQuery,
   type ListFilter,
   priceQuery,
+  priceWalkQuery,
   type WalkOrder,
 } from '../src/domain/catalog/goodsList.ts'
 import { category } from './factories.ts'
@@ -78,27 +79,35 @@ describe(`goods list plans on ${dialectName}`, () => {
     }
   })
 
-  it.each(filters)(
-    'walks the price index for %s by the price shown, sorting only the goods on sale and the page',
-    async (_, filter, prefix) => {
-      for (const direction of ['asc', 'desc'] as const) {
-        const text = await plan(
-          priceQuery(shop.db, filter(), direction, 1_700_000_000, 30).limit(10).offset(20).compile(),
-        )
+  const T = 1_700_000_000
+  const priceQueries = (filter: ListFilter, direction: 'asc' | 'desc'): [string, CompiledQuery][] => [
+    ['the page walk', priceWalkQuery(shop.db, filter, direction, T, false).limit(10).offset(20).compile()],
+    ['the walk past goods on sale', priceWalkQuery(shop.db, filter, direction, T, true).limit(30).compile()],
+    ['the merged list', priceQuery(shop.db, filter, direction, T, 30).limit(10).offset(20).compile()],
+  ]
+
+  it.each(filters)('walks the price index for %s by the price shown', async (_, filter, prefix) => {
+    for (const direction of ['asc', 'desc'] as const) {
+      for (const [name, query] of priceQueries(filter(), direction)) {
+        const text = await plan(query)
+        const at = `${direction}: ${name}`
         if (dialectName === 'postgres') {
-          expect(text, direction).toMatch(new RegExp(`Index (Only )?Scan (Backward )?using ${prefix}_price on goods`))
-          expect(text, direction).not.toMatch(/Seq Scan on goods /)
+          expect(text, at).toMatch(new RegExp(`Index (Only )?Scan (Backward )?using ${prefix}_price on goods`))
+          expect(text, at).not.toMatch(/Seq Scan on goods /)
         } else {
-          expect(text, direction).toMatch(new RegExp(`SEARCH goods USING (COVERING )?INDEX ${prefix}_price \\(`))
-          expect(text, direction).not.toMatch(/SCAN goods\b/)
-          // Each walked goods is checked for a sale by its own sale entries.
-          expect(text, direction).toMatch(
-            /SEARCH pdg USING (COVERING )?INDEX promotion_discount_goods_goods \(goods_id=\?\)/,
-          )
+          expect(text, at).toMatch(new RegExp(`SEARCH goods USING (COVERING )?INDEX ${prefix}_price \\(`))
+          expect(text, at).not.toMatch(/SCAN goods\b/)
+        }
+        // Only the merged list sorts: the goods on sale, and the page. A goods' few pictures may
+        // be put in order in the picture's own subplan.
+        if (name !== 'the merged list') expect(text.split('SubPlan')[0], at).not.toMatch(/TEMP B-TREE|Sort/)
+        // Each walked goods is checked for a sale by its own sale entries.
+        if (dialectName === 'sqlite' && name !== 'the page walk') {
+          expect(text, at).toMatch(/SEARCH pdg USING (COVERING )?INDEX promotion_discount_goods_goods \(goods_id=\?\)/)
         }
       }
-    },
-  )
+    }
+  })
 
   it('keeps to a category index when own goods or a keyword narrow a category', async () => {
     for (const filter of [

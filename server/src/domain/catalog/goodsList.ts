@@ -255,7 +255,6 @@ export async function searchGoods(
   const keyword = filter.keyword?.trim()
   if (keyword) return { data: await goodsCards(db, await keywordPage(db, resolved, keyword, order, page, now), now) }
   const shape: PageShape = {
-    order,
     category: resolved.category?.column,
     brand: resolved.brandId !== undefined,
     own: resolved.own === true,
@@ -268,8 +267,31 @@ export async function searchGoods(
     offset: offsetOf(page),
     reach: offsetOf(page) + page.size,
   }
-  const rows = await listPage.execute(db, values, shape)
+  const rows = isWalkOrder(order)
+    ? await listPage.execute(db, values, { ...shape, order })
+    : await pricePage(db, values, shape, priceDirection(order))
   return { data: rows.map((r) => goodsCard(r, r.pic_cover_mid, r.sale_price_fen)) }
+}
+
+/**
+ * A page by the price shown, as priceQuery orders it, in two short reads: the goods on sale that
+ * pass the filter (mostly none), then the price index's walk. Without goods on sale the walk is
+ * the page itself; with them it skips those goods, gives its first offset + page size rows, and
+ * the two are merged here.
+ */
+async function pricePage(db: DB, values: PageValues, shape: PageShape, direction: 'asc' | 'desc') {
+  const priced = { ...shape, direction }
+  const sold = await saleCards.execute(db, values, priced)
+  if (sold.length === 0) return priceWalk.execute(db, values, { ...priced, skipSales: false })
+  const plain = await priceWalk.execute(
+    db,
+    { ...values, limit: values.reach, offset: 0 },
+    { ...priced, skipSales: true },
+  )
+  const way = direction === 'asc' ? 1 : -1
+  return [...plain, ...sold]
+    .sort((a, b) => way * (a.shown_fen - b.shown_fen || a.goods_id - b.goods_id))
+    .slice(values.offset, values.reach)
 }
 
 interface PageWindow {
@@ -280,30 +302,53 @@ interface PageWindow {
 }
 
 /**
- * One page in the asked order with each card's main picture and flash-sale price at `now` beside
- * its row, in one query: each is one index lookup per row of the page.
+ * One page in shop order or by sales with each card's main picture and flash-sale price at `now`
+ * beside its row, in one query: each is one index lookup per row of the page.
  */
-export function goodsPageQuery(db: DB, filter: ListFilter, order: GoodsOrder, window: PageWindow, now: number) {
-  if (isWalkOrder(order)) {
-    return goodsListQuery(db, filter, order)
-      .select((eb) => [
-        mainPicture(eb, 'pic_cover_mid').as('pic_cover_mid'),
-        runningSalePriceFen(eb, now).as('sale_price_fen'),
-      ])
-      .limit(window.limit)
-      .offset(window.offset)
-  }
-  return priceQuery(db, filter, priceDirection(order), now, window.reach)
-    .select((eb) =>
-      mainPicture(eb as unknown as ExpressionBuilder<Database, 'goods'>, 'pic_cover_mid').as('pic_cover_mid'),
-    )
+export function goodsPageQuery(db: DB, filter: ListFilter, order: WalkOrder, window: PageWindow, now: number) {
+  return goodsListQuery(db, filter, order)
+    .select((eb) => [
+      mainPicture(eb, 'pic_cover_mid').as('pic_cover_mid'),
+      runningSalePriceFen(eb, now).as('sale_price_fen'),
+    ])
     .limit(window.limit)
     .offset(window.offset)
 }
 
-/** What changes a list page's SQL: the order and which filters are there. */
+/**
+ * The card rows of the goods on the shelf that pass the filter by their own price, with their
+ * main pictures: the price index's walk. With `skipSales` the goods a sale prices at `now` are
+ * passed over; each is one index probe.
+ */
+export function priceWalkQuery(db: DB, filter: ListFilter, direction: 'asc' | 'desc', now: number, skipSales: boolean) {
+  let walk = filtered(db, goodsFrom(db), filter)
+  if (skipSales) walk = walk.where((eb) => eb.not(saleRuns(eb, now)))
+  return walk
+    .select(cardColumns)
+    .select((eb) => [
+      'price_fen as shown_fen',
+      mainPicture(eb, 'pic_cover_mid').as('pic_cover_mid'),
+      sql<number | null>`cast(null as bigint)`.as('sale_price_fen'),
+    ])
+    .orderBy('price_fen', direction)
+    .orderBy('goods_id', direction)
+}
+
+/** The card rows of the goods a sale prices at `now` that pass the filter, by their sale price. */
+function saleCardsQuery(db: DB, filter: ListFilter, direction: 'asc' | 'desc', now: number) {
+  return filtered(db, saleSource(db, now), filter)
+    .select(cardColumns)
+    .select((eb) => [
+      sql<number>`${runningSalePriceFen(eb, now)}`.as('shown_fen'),
+      mainPicture(eb, 'pic_cover_mid').as('pic_cover_mid'),
+      sql<number | null>`${runningSalePriceFen(eb, now)}`.as('sale_price_fen'),
+    ])
+    .orderBy('shown_fen', direction)
+    .orderBy('goods_id', direction)
+}
+
+/** What changes a list page's SQL beside its order: which filters are there. */
 interface PageShape {
-  order: GoodsOrder
   category: 'category_id_1' | 'category_id' | undefined
   brand: boolean
   own: boolean
@@ -315,21 +360,34 @@ interface PageValues extends PageWindow {
   now: number
 }
 
+const pageFilter = (v: PageValues, shape: PageShape): ListFilter => ({
+  category: shape.category && { column: shape.category, id: v.categoryId },
+  brandId: shape.brand ? v.brandId : undefined,
+  own: shape.own,
+})
+const filterKey = (s: PageShape) => `${s.category ?? ''}|${Number(s.brand)}|${Number(s.own)}`
+
 const listPage = prepared(
   'listPage',
-  (db, v: PageValues, shape: PageShape) =>
-    goodsPageQuery(
-      db,
-      {
-        category: shape.category && { column: shape.category, id: v.categoryId },
-        brandId: shape.brand ? v.brandId : undefined,
-        own: shape.own,
-      },
-      shape.order,
-      v,
-      v.now,
-    ),
-  { shapeKey: (s) => `${s.order}|${s.category ?? ''}|${Number(s.brand)}|${Number(s.own)}` },
+  (db, v: PageValues, shape: PageShape & { order: WalkOrder }) =>
+    goodsPageQuery(db, pageFilter(v, shape), shape.order, v, v.now),
+  { shapeKey: (s) => `${s.order}|${filterKey(s)}` },
+)
+
+type PricedShape = PageShape & { direction: 'asc' | 'desc' }
+
+const priceWalk = prepared(
+  'listPage.priceWalk',
+  (db, v: PageValues, shape: PricedShape & { skipSales: boolean }) =>
+    priceWalkQuery(db, pageFilter(v, shape), shape.direction, v.now, shape.skipSales).limit(v.limit).offset(v.offset),
+  { shapeKey: (s) => `${s.direction}|${Number(s.skipSales)}|${filterKey(s)}` },
+)
+
+const saleCards = prepared(
+  'listPage.saleCards',
+  (db, v: PageValues, shape: PricedShape) =>
+    saleCardsQuery(db, pageFilter(v, shape), shape.direction, v.now).limit(v.reach),
+  { shapeKey: (s) => `${s.direction}|${filterKey(s)}` },
 )
 
 /**
