@@ -1,4 +1,4 @@
-import { sql, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely'
+import { sql, type SelectQueryBuilder } from 'kysely'
 import { fenToYuan, fenToYuanNumber } from '@oruvia/protocol'
 import { prepared } from '../../db/prepared.ts'
 import type { Database, DB } from '../../db/schema.ts'
@@ -281,7 +281,7 @@ export async function searchGoods(
  */
 async function pricePage(db: DB, values: PageValues, shape: PageShape, direction: 'asc' | 'desc') {
   const priced = { ...shape, direction }
-  const sold = await saleCards.execute(db, values, priced)
+  const sold = await saleCards.execute(db, values, shape)
   if (sold.length === 0) return priceWalk.execute(db, values, { ...priced, skipSales: false })
   const plain = await priceWalk.execute(
     db,
@@ -334,8 +334,12 @@ export function priceWalkQuery(db: DB, filter: ListFilter, direction: 'asc' | 'd
     .orderBy('goods_id', direction)
 }
 
-/** The card rows of the goods a sale prices at `now` that pass the filter, by their sale price. */
-function saleCardsQuery(db: DB, filter: ListFilter, direction: 'asc' | 'desc', now: number) {
+/**
+ * The card rows of the goods a sale prices at `now` that pass the filter, with their sale price as
+ * the shown one, in no order: they are few, and an ORDER BY over the correlated columns cost the
+ * statement five times its reads even with no row to sort.
+ */
+function saleCardsQuery(db: DB, filter: ListFilter, now: number) {
   return filtered(db, saleSource(db, now), filter)
     .select(cardColumns)
     .select((eb) => [
@@ -343,8 +347,6 @@ function saleCardsQuery(db: DB, filter: ListFilter, direction: 'asc' | 'desc', n
       mainPicture(eb, 'pic_cover_mid').as('pic_cover_mid'),
       sql<number | null>`${runningSalePriceFen(eb, now)}`.as('sale_price_fen'),
     ])
-    .orderBy('shown_fen', direction)
-    .orderBy('goods_id', direction)
 }
 
 /** What changes a list page's SQL beside its order: which filters are there. */
@@ -385,9 +387,8 @@ const priceWalk = prepared(
 
 const saleCards = prepared(
   'listPage.saleCards',
-  (db, v: PageValues, shape: PricedShape) =>
-    saleCardsQuery(db, pageFilter(v, shape), shape.direction, v.now).limit(v.reach),
-  { shapeKey: (s) => `${s.direction}|${filterKey(s)}` },
+  (db, v: PageValues, shape: PageShape) => saleCardsQuery(db, pageFilter(v, shape), v.now),
+  { shapeKey: filterKey },
 )
 
 /**
