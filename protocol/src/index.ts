@@ -2,6 +2,7 @@ export * from './fields.ts'
 export * from './sign.ts'
 export * from './answer.ts'
 export * from './money.ts'
+export * from './goods.ts'
 
 /** The one method sent as a multipart upload; every other goes as a form POST. */
 export const UPLOAD_METHOD = 'System.Upload.uploadImage'

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CatalogCodes } from '../src/domain/catalog.ts'
 import { Codes } from '../src/operations/codes.ts'
+import { pageFields } from '../src/operations/fields.ts'
 import { brand, category, goods, skuNames } from './factories.ts'
 import { dialectName, testShop, type TestShop } from './helpers.ts'
 
@@ -161,6 +162,16 @@ describe(`the catalog on ${dialectName}`, () => {
     }
   })
 
+  it.each([
+    ['', 10],
+    ['1', 1],
+    ['50', 50],
+    ['51', 50],
+    ['1000000', 50],
+  ])('reads a page size of "%s" as %i', (text, size) => {
+    expect(pageFields.page_size(text)).toEqual({ ok: true, value: size })
+  })
+
   it('pages through the list to a short last page and an empty one after it', async () => {
     const pages = []
     for (const page_index of ['1', '2', '3', '4']) pages.push(labels(await list({ page_index, page_size: '2' })))
@@ -168,7 +179,7 @@ describe(`the catalog on ${dialectName}`, () => {
     expect(await list({ category_id: '987654' })).toEqual([])
   })
 
-  it('gives each card its picture and prices as yuan text', async () => {
+  it('gives each card its picture, its prices as yuan text and its shipping fee as a number', async () => {
     const [card] = await list({ keyword: '100%' })
     expect(card).toEqual({
       goods_id: ids.g3,
@@ -177,10 +188,10 @@ describe(`the catalog on ${dialectName}`, () => {
       display_price: '3.00',
       market_price: '4.00',
       sales: 20,
-      shipping_fee: '8.00',
+      shipping_fee: 8,
       price: '3.00',
     })
-    expect((await list({ keyword: 'red apple' }))[0].shipping_fee).toBe('0.00')
+    expect((await list({ keyword: 'red apple' }))[0].shipping_fee).toBe(0)
   })
 
   it.each([
@@ -188,7 +199,7 @@ describe(`the catalog on ${dialectName}`, () => {
     ['SQL as the sort', { order: 'price', sort: 'asc, (select 1)' }, '参数sort取值不在允许范围内'],
     ['sales going up', { order: 'sales', sort: 'asc' }, '参数sort取值不在允许范围内'],
     ['a direction without an order', { sort: 'desc' }, '参数sort取值不在允许范围内'],
-    ['a page too large', { page_size: '51' }, '参数page_size必须在1到50之间'],
+    ['an empty page', { page_size: '0' }, '参数page_size必须在1到50之间'],
     ['page 0', { page_index: '0' }, expect.stringContaining('参数page_index')],
     ['a filter that is no flag', { platform_proprietary: '0 or 1=1' }, '参数platform_proprietary取值不在允许范围内'],
     ['a category that is no number', { category_id: '1 or 1=1' }, '参数category_id必须是整数'],
@@ -262,7 +273,7 @@ describe(`the catalog on ${dialectName}`, () => {
         stock: 15,
         sales: 0,
         clicks: 7,
-        shipping_fee: '0.00',
+        shipping_fee: 0,
         sku_name: '红 S ',
         shop_name: 'Oruvia自营',
         description: '<p>详情</p>',

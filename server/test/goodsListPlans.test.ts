@@ -1,6 +1,13 @@
 import { type CompiledQuery, sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { goodsListQuery, goodsPageQuery, type GoodsOrder, type ListFilter } from '../src/domain/catalog.ts'
+import {
+  goodsListQuery,
+  goodsPageQuery,
+  type ListFilter,
+  priceQuery,
+  priceWalkQuery,
+  type WalkOrder,
+} from '../src/domain/catalog/goodsList.ts'
 import { category } from './factories.ts'
 import { dialectName, testShop, type TestShop } from './helpers.ts'
 
@@ -52,11 +59,9 @@ describe(`goods list plans on ${dialectName}`, () => {
     ['a brand', () => ({ brandId: 7 }), 'goods_brand'],
     ['own goods', () => ({ own: true }), 'goods_own'],
   ]
-  const orders: [GoodsOrder, string][] = [
+  const orders: [WalkOrder, string][] = [
     ['shop', 'sort'],
     ['sales', 'sales'],
-    ['price_desc', 'price'],
-    ['price_asc', 'price'],
   ]
 
   it.each(filters)('walks one index in order for %s, with each order', async (_, filter, prefix) => {
@@ -70,6 +75,36 @@ describe(`goods list plans on ${dialectName}`, () => {
       } else {
         expect(text, order).toMatch(new RegExp(`^SEARCH goods USING INDEX ${index} \\(`))
         expect(text, order).not.toMatch(/TEMP B-TREE/)
+      }
+    }
+  })
+
+  const T = 1_700_000_000
+  const priceQueries = (filter: ListFilter, direction: 'asc' | 'desc'): [string, CompiledQuery][] => [
+    ['the page walk', priceWalkQuery(shop.db, filter, direction, T, false).limit(10).offset(20).compile()],
+    ['the walk past goods on sale', priceWalkQuery(shop.db, filter, direction, T, true).limit(30).compile()],
+    ['the merged list', priceQuery(shop.db, filter, direction, T, 30).limit(10).offset(20).compile()],
+  ]
+
+  it.each(filters)('walks the price index for %s by the price shown', async (_, filter, prefix) => {
+    for (const direction of ['asc', 'desc'] as const) {
+      for (const [name, query] of priceQueries(filter(), direction)) {
+        const text = await plan(query)
+        const at = `${direction}: ${name}`
+        if (dialectName === 'postgres') {
+          expect(text, at).toMatch(new RegExp(`Index (Only )?Scan (Backward )?using ${prefix}_price on goods`))
+          expect(text, at).not.toMatch(/Seq Scan on goods /)
+        } else {
+          expect(text, at).toMatch(new RegExp(`SEARCH goods USING (COVERING )?INDEX ${prefix}_price \\(`))
+          expect(text, at).not.toMatch(/SCAN goods\b/)
+        }
+        // Only the merged list sorts: the goods on sale, and the page. A goods' few pictures may
+        // be put in order in the picture's own subplan.
+        if (name !== 'the merged list') expect(text.split('SubPlan')[0], at).not.toMatch(/TEMP B-TREE|Sort/)
+        // Each walked goods is checked for a sale by its own sale entries.
+        if (dialectName === 'sqlite' && name !== 'the page walk') {
+          expect(text, at).toMatch(/SEARCH pdg USING (COVERING )?INDEX promotion_discount_goods_goods \(goods_id=\?\)/)
+        }
       }
     }
   })
@@ -89,8 +124,8 @@ describe(`goods list plans on ${dialectName}`, () => {
 
   it("reads each card's picture and sale price by index beside the page's walk", async () => {
     const filter: ListFilter = { category: { column: 'category_id', id: second } }
-    const page = { index: 3, size: 10 }
-    const text = await plan(goodsPageQuery(shop.db, filter, 'sales', page, 1_700_000_000).compile())
+    const window = { limit: 10, offset: 20, reach: 30 }
+    const text = await plan(goodsPageQuery(shop.db, filter, 'sales', window, 1_700_000_000).compile())
     if (dialectName === 'postgres') {
       // The page's walk, above its per-row subplans, sorts nothing; a goods' few pictures, found
       // by their index, may be put in order inside the picture's subplan.

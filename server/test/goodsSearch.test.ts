@@ -1,20 +1,31 @@
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import * as goodsSearchMigration from '../src/db/migrations/20261226_0004_goods_search.ts'
+import { offsetOf } from '../src/domain/catalog.ts'
 import {
   goodsListQuery,
   type GoodsOrder,
   type ListFilter,
-  offsetOf,
-  RARE_GRAM,
+  priceQuery,
   searchGoods,
-  WALK_PER_ROW,
-} from '../src/domain/catalog.ts'
+} from '../src/domain/catalog/goodsList.ts'
+import type { DB } from '../src/db/schema.ts'
+import { RARE_GRAM, WALK_PER_ROW } from '../src/domain/catalog/keyword.ts'
 import { indexGoodsNames, keywordGrams, nameGrams } from '../src/domain/goodsSearch.ts'
 import { brand, category, goods } from './factories.ts'
 import { dialectName, testShop, type TestShop } from './helpers.ts'
 
 const ORDERS: GoodsOrder[] = ['shop', 'sales', 'price_desc', 'price_asc']
+
+/** A page of the list in `order` as the plain list reads it, for the keyword's plans to agree with. */
+function listed(db: DB, filter: ListFilter, order: GoodsOrder, index: number, size: number, grams?: string[]) {
+  const offset = offsetOf({ index, size })
+  const ordered =
+    order === 'shop' || order === 'sales'
+      ? goodsListQuery(db, filter, order, grams)
+      : priceQuery(db, filter, order === 'price_asc' ? 'asc' : 'desc', 0, offset + size, grams)
+  return ordered.limit(size).offset(offset)
+}
 
 describe('name grams', () => {
   it('cut lowered words into characters and pairs, and a keyword into what every match holds', () => {
@@ -92,12 +103,7 @@ describe(`the goods keyword search on ${dialectName}`, () => {
   }
   // The same list by a walk of the goods, testing every name: what the index must never change.
   const walked = async (keyword: string, filter: ListFilter, order: GoodsOrder, index = 1, size = 20) =>
-    labels(
-      await goodsListQuery(shop.db, { ...filter, keyword: keyword.trim() }, order)
-        .limit(size)
-        .offset(offsetOf({ index, size }))
-        .execute(),
-    )
+    labels(await listed(shop.db, { ...filter, keyword: keyword.trim() }, order, index, size).execute())
 
   it('finds what a literal, case-blind substring test finds', async () => {
     for (const [keyword, expected] of [
@@ -195,12 +201,9 @@ describe(`the goods keyword search among common grams on ${dialectName}`, () => 
         [7, 10],
         [3, 400],
       ]) {
-        const expected = (
-          await goodsListQuery(shop.db, { keyword: '甲乙' }, order)
-            .limit(size)
-            .offset(offsetOf({ index, size }))
-            .execute()
-        ).map((r) => r.goods_id)
+        const expected = (await listed(shop.db, { keyword: '甲乙' }, order, index, size).execute()).map(
+          (r) => r.goods_id,
+        )
         expect(expected.length).toBeGreaterThan(0)
         expect([order, index, await ids('甲乙', order, index, size)]).toEqual([order, index, expected])
       }
@@ -210,9 +213,7 @@ describe(`the goods keyword search among common grams on ${dialectName}`, () => 
   it("reads a rare gram's candidates off the name index and looks each goods up by key", async () => {
     const plan = async (filter: ListFilter, order: GoodsOrder) => {
       // "10" is in a few dozen names, "乙甲" in all: the rare gram leads.
-      const query = goodsListQuery(shop.db, { ...filter, keyword: '乙甲 10' }, order, ['10', '乙甲'])
-        .limit(10)
-        .compile()
+      const query = listed(shop.db, { ...filter, keyword: '乙甲 10' }, order, 1, 10, ['10', '乙甲']).compile()
       const prefix = dialectName === 'postgres' ? 'explain ' : 'explain query plan '
       const { rows } = await shop.db.executeQuery<Record<string, string>>({ ...query, sql: prefix + query.sql })
       return rows.map((r) => r['QUERY PLAN'] ?? r.detail).join('\n')
@@ -227,7 +228,7 @@ describe(`the goods keyword search among common grams on ${dialectName}`, () => 
           expect(text, at).toMatch(/goods_gram_pk/)
           expect(text, at).not.toMatch(/Seq Scan on goods_gram/)
         } else {
-          expect(text, at).toMatch(/^SEARCH g0 USING PRIMARY KEY \(gram=\?\)/)
+          expect(text, at).toMatch(/^SEARCH g0 USING PRIMARY KEY \(gram=\?\)/m)
           expect(text, at).toMatch(/SEARCH goods USING INTEGER PRIMARY KEY/)
           expect(text, at).not.toMatch(/SCAN goods|USING INDEX goods_/)
         }

@@ -211,6 +211,60 @@ describe(`promotions on ${dialectName}`, () => {
     expect(home.goods_list.map((g) => g.goods_id)).toEqual([other.goods_id])
   })
 
+  it('sorts the price tab by the price the cards show, a flash sale placing a goods by its sale price', async () => {
+    const T = 1_810_000_000
+    const top = await category(db)
+    const shelf = await category(db, top)
+    const made: Record<string, number> = {}
+    for (const [name, fen] of [
+      ['价排甲', 1000],
+      ['价排乙', 2000],
+      ['价排丙', 3000],
+      ['价排丁', 4000],
+      ['价排戊', 5000],
+    ] as const) {
+      made[name] = (
+        await goods(db, { goods_name: name, category_id: shelf, skus: [{ price_fen: fen, stock: 1 }] })
+      ).goods_id
+    }
+    // 丁 falls below every other; 丙 stays in place; 戊's sale is not on yet.
+    await sale(db, { start: T, end: T + 100 }, [
+      [made['价排丁'], 500],
+      [made['价排丙'], 2500],
+    ])
+    await sale(db, { start: T + 50, end: T + 100 }, [[made['价排戊'], 100]])
+    const tab = async (fields: Record<string, string>, sort: 'asc' | 'desc', size: string) => {
+      const names: string[] = []
+      for (let page_index = 1; page_index <= 5; page_index++) {
+        const data = (await call('System.Goods.goodsListByConditions', {
+          ...fields,
+          order: 'price',
+          sort,
+          page_index: String(page_index),
+          page_size: size,
+        })) as { goods_list: { data: { goods_name: string; display_price: string }[] } }
+        names.push(...data.goods_list.data.map((c) => `${c.goods_name.slice(2)}${c.display_price}`))
+      }
+      return names.join(' ')
+    }
+    shop.clock.set(T + 10)
+    const ascending = '丁5.00 甲10.00 乙20.00 丙25.00 戊50.00'
+    const descending = ascending.split(' ').reverse().join(' ')
+    for (const fields of [{ category_id: String(shelf) }, { category_id: String(top) }, { keyword: '价排' }] as Record<
+      string,
+      string
+    >[]) {
+      for (const size of ['1', '2', '10']) {
+        expect([fields, size, await tab(fields, 'asc', size)]).toEqual([fields, size, ascending])
+        expect([fields, size, await tab(fields, 'desc', size)]).toEqual([fields, size, descending])
+      }
+    }
+    shop.clock.set(T + 60)
+    expect(await tab({ category_id: String(shelf) }, 'asc', '2')).toBe('戊1.00 丁5.00 甲10.00 乙20.00 丙25.00')
+    shop.clock.set(T + 100)
+    expect(await tab({ category_id: String(shelf) }, 'asc', '2')).toBe('甲10.00 乙20.00 丙30.00 丁40.00 戊50.00')
+  })
+
   it('shows a card the same picture and price in a category list as in a keyword list', async () => {
     const T = 1_825_000_000
     shop.clock.set(T)
@@ -392,6 +446,34 @@ describe(`promotions on ${dialectName}`, () => {
       expect((await zone({ category_id: String(elsewhere) })).length).toBe(0)
       for (const fields of [{ obyzd: 'goods_name' }, { st: 'random()' }]) {
         expect((await shop.call('NsGroupBuy.GroupBuy.goodsList', fields)).code).toBe(Codes.badField)
+      }
+    })
+
+    it("strikes through, in every zone, the price the goods' detail page shows", async () => {
+      // A time of its own, so the zone lists of the other tests do not see this goods.
+      const at = T + 100_000
+      shop.clock.set(at)
+      // The first SKU, which the detail page opens on, is not the cheapest.
+      const { goods_id } = await goods(db, {
+        category_id: sub,
+        specs: [{ spec_name: '规格', values: ['大', '小'] }],
+        skus: [
+          { price_fen: 2000, stock: 1 },
+          { price_fen: 1500, stock: 1 },
+        ],
+      })
+      await bargain(db, { goods_id, start: at - 10, end: at + 60, floor_fen: 100 })
+      await groupBuy(db, { goods_id, start: at - 10, end: at + 60, price_fen: 900 })
+      await sale(db, { start: at - 10, end: at + 60 }, [[goods_id, 800]])
+      const shown = (await detail(goods_id)).price
+      for (const [method, field] of [
+        ['NsBargain.Bargain.bargainList', 'price'],
+        ['NsGroupBuy.GroupBuy.goodsList', 'promotion_price'],
+        ['System.Goods.goodsDiscountList', 'price'],
+      ]) {
+        const zone = (await call(method, { page_index: '1', page_size: '50' })) as { data: Record<string, unknown>[] }
+        const card = zone.data.find((c) => c.goods_id === goods_id)
+        expect([method, card?.[field]]).toEqual([method, shown])
       }
     })
 

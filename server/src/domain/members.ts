@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
+import { prepared } from '../db/prepared.ts'
 import type { DB, Member } from '../db/schema.ts'
 import type { Clock } from './clock.ts'
 import { hashPause, withHashSlot } from './secrets.ts'
@@ -266,12 +267,17 @@ export async function deleteStaleLoginFailures(db: DB, now: number): Promise<num
 // The member's own record, as the member centre shows it.
 
 /** The member's profile; the member is known to exist (a live session names it). */
-export async function memberProfile(db: DB, uid: number) {
-  const m = await db
+const profileQuery = prepared('memberProfile', (db, v: { uid: number }) =>
+  db
     .selectFrom('members')
     .select(['uid', 'user_name', 'nick_name', 'user_headimg', 'user_tel', 'user_status', 'reg_time', 'last_login_time'])
-    .where('uid', '=', uid)
-    .executeTakeFirstOrThrow()
+    .where('uid', '=', v.uid),
+)
+
+/** What the member centre shows of a member; read on every visit, so compiled once. */
+export async function memberProfile(db: DB, uid: number) {
+  const m = await profileQuery.takeFirst(db, { uid })
+  if (!m) throw new Error('member of a live session not found')
   return { ...m, user_tel: m.user_tel ?? '' }
 }
 

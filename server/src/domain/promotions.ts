@@ -1,4 +1,5 @@
-import { sql, type ExpressionBuilder } from 'kysely'
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
+import { prepared } from '../db/prepared.ts'
 import type { Database, DB } from '../db/schema.ts'
 
 // Which promotion prices a goods at a given moment. A promotion runs from its `start_time`
@@ -52,17 +53,32 @@ export async function runningPromotions(
   goodsIds: readonly number[],
   now: number,
 ): Promise<Map<number, RunningPromotions>> {
-  const out = new Map<number, RunningPromotions>()
   const ids = [...new Set(goodsIds)]
-  if (ids.length === 0) return out
-  const entry = (goodsId: number) => {
-    let e = out.get(goodsId)
-    if (!e) out.set(goodsId, (e = { flashSale: null, groupBuy: null }))
-    return e
-  }
+  if (ids.length === 0) return new Map()
+  return applying(
+    await offersQuery(db, now, (column) => sql<SqlBool>`${sql.ref(column)} in (${sql.join(ids)})`).execute(),
+  )
+}
 
-  // One round trip for both kinds: the sales first, then the group buys, told apart by `kind`.
-  const rows = await db
+/** runningPromotions of one goods, for the detail: the same query, compiled once. */
+export async function runningPromotionsOf(
+  db: DB,
+  goodsId: number,
+  now: number,
+): Promise<RunningPromotions | undefined> {
+  return applying(await oneGoodsOffers.execute(db, { goodsId, now })).get(goodsId)
+}
+
+const oneGoodsOffers = prepared('runningPromotionsOf', (db, v: { goodsId: number; now: number }) =>
+  offersQuery(db, v.now, (column) => sql<SqlBool>`${sql.ref(column)} = ${v.goodsId}`),
+)
+
+/**
+ * The offers of both kinds running at `now` for the goods `goods` picks out (given the goods id
+ * column to test), in one round trip: the sales, then the group buys, told apart by `kind`.
+ */
+function offersQuery(db: DB, now: number, goods: (column: string) => Expression<SqlBool>) {
+  return db
     .selectFrom('promotion_discount_goods as pdg')
     .innerJoin('promotion_discount as pd', 'pd.discount_id', 'pdg.discount_id')
     .select([
@@ -76,7 +92,7 @@ export async function runningPromotions(
       'pd.end_time',
       'pdg.promotion_price_fen as price_fen',
     ])
-    .where('pdg.goods_id', 'in', ids)
+    .where(goods('pdg.goods_id'))
     .where('pd.status', '=', 1)
     .where('pd.start_time', '<=', now)
     .where('pd.end_time', '>', now)
@@ -94,15 +110,30 @@ export async function runningPromotions(
           'end_time',
           'group_price_fen as price_fen',
         ])
-        .where('goods_id', 'in', ids)
+        .where(goods('goods_id'))
         .where('status', '=', 1)
         .where('start_time', '<=', now)
         .where('end_time', '>', now),
     )
-    .execute()
+}
 
+type OfferRow = {
+  kind: number
+  goods_id: number
+  id: number
+  name: string
+  min_num: number
+  max_num: number
+  start_time: number
+  end_time: number
+  price_fen: number
+}
+
+function applying(rows: readonly OfferRow[]): Map<number, RunningPromotions> {
+  const out = new Map<number, RunningPromotions>()
   for (const { kind, goods_id, id, name, min_num, max_num, start_time, end_time, price_fen } of rows) {
-    const e = entry(goods_id)
+    let e = out.get(goods_id)
+    if (!e) out.set(goods_id, (e = { flashSale: null, groupBuy: null }))
     if (kind === SALE) {
       const sale = { discount_id: id, discount_name: name, start_time, end_time, price_fen }
       if (!e.flashSale || firstSale(sale, e.flashSale) < 0) e.flashSale = sale
@@ -136,11 +167,44 @@ export function displayPriceFen(priceFen: number, salePriceFen: number | null): 
  * its price is the lowest price of those running.
  */
 export function runningSalePriceFen(eb: ExpressionBuilder<Database, 'goods'>, now: number) {
+  // The goods' own sale entries first, as in saleRuns.
   return eb
     .selectFrom('promotion_discount_goods as pdg')
-    .innerJoin('promotion_discount as pd', 'pd.discount_id', 'pdg.discount_id')
+    .crossJoin('promotion_discount as pd')
     .select((e) => e.fn.min<number>('pdg.promotion_price_fen').as('price_fen'))
+    .whereRef('pd.discount_id', '=', 'pdg.discount_id')
     .whereRef('pdg.goods_id', '=', 'goods.goods_id')
+    .where('pd.status', '=', 1)
+    .where('pd.start_time', '<=', now)
+    .where('pd.end_time', '>', now)
+}
+
+/**
+ * Whether a flash sale runs at `now` for the goods of the enclosing query's `goods` row. Asked of
+ * every row a list walks: the goods' few sale entries are read first (the cross join keeps that
+ * order on SQLite), not every running sale.
+ */
+export function saleRuns(eb: ExpressionBuilder<Database, 'goods'>, now: number) {
+  return eb.exists(
+    eb
+      .selectFrom('promotion_discount_goods as pdg')
+      .crossJoin('promotion_discount as pd')
+      .select('pdg.goods_id')
+      .whereRef('pd.discount_id', '=', 'pdg.discount_id')
+      .whereRef('pdg.goods_id', '=', 'goods.goods_id')
+      .where('pd.status', '=', 1)
+      .where('pd.start_time', '<=', now)
+      .where('pd.end_time', '>', now),
+  )
+}
+
+/** The goods some flash sale prices at `now`, each once, as `sale_goods_id`. */
+export function saleGoodsIds(db: DB, now: number) {
+  return db
+    .selectFrom('promotion_discount_goods as pdg')
+    .innerJoin('promotion_discount as pd', 'pd.discount_id', 'pdg.discount_id')
+    .select('pdg.goods_id as sale_goods_id')
+    .distinct()
     .where('pd.status', '=', 1)
     .where('pd.start_time', '<=', now)
     .where('pd.end_time', '>', now)

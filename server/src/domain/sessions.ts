@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
+import { prepared } from '../db/prepared.ts'
 import type { DB, Member } from '../db/schema.ts'
 import { type Clock, systemClock } from './clock.ts'
 
@@ -33,15 +34,17 @@ export async function createSession(db: DB, uid: number, clock: Clock = systemCl
 /** The member behind a token, or null for an empty, malformed, unknown or expired one. */
 export async function findSession(db: DB, token: string | undefined, clock: Clock): Promise<SessionMember | null> {
   if (!token || !TOKEN_SHAPE.test(token)) return null
-  const row = await db
+  return (await sessionQuery.takeFirst(db, { tokenHash: hashToken(token), now: clock.now() })) ?? null
+}
+
+const sessionQuery = prepared('session', (db, v: { tokenHash: string; now: number }) =>
+  db
     .selectFrom('sessions')
     .innerJoin('members', 'members.uid', 'sessions.uid')
     .select(['sessions.session_id', 'members.uid', 'members.user_status'])
-    .where('sessions.token_hash', '=', hashToken(token))
-    .where('sessions.expire_time', '>', clock.now())
-    .executeTakeFirst()
-  return row ?? null
-}
+    .where('sessions.token_hash', '=', v.tokenHash)
+    .where('sessions.expire_time', '>', v.now),
+)
 
 export async function endSession(db: DB, sessionId: number): Promise<void> {
   await db.deleteFrom('sessions').where('session_id', '=', sessionId).execute()

@@ -58,13 +58,27 @@ export function optional<T, D extends T | undefined = undefined>(
   return (t) => (t === undefined || t === '' ? good(fallback as D) : parser(t))
 }
 
+/** A whole number of at least `min`, one above `max` taken as `max`. */
+export function capped(opts: { min: number; max: number }): FieldParser<number> {
+  const whole = int()
+  return (t) => {
+    const parsed = whole(t)
+    if (!parsed.ok) return parsed
+    if (parsed.value < opts.min) return bad(`必须在${opts.min}到${opts.max}之间`)
+    return good(Math.min(parsed.value, opts.max))
+  }
+}
+
 /** Lists are paged from 1, at most `PAGE_SIZE_MAX` entries a page. */
 export const PAGE_INDEX_MAX = 100_000
 export const PAGE_SIZE_MAX = 50
 export const PAGE_SIZE_DEFAULT = 10
 
-/** The paging fields of every list: `page_index` from 1 and `page_size`. */
+/**
+ * The paging fields of every list: `page_index` from 1 and `page_size`. A larger page than the
+ * shop gives is answered with the largest it gives: the app pages on until a short page.
+ */
 export const pageFields = {
   page_index: optional(int({ min: 1, max: PAGE_INDEX_MAX }), 1),
-  page_size: optional(int({ min: 1, max: PAGE_SIZE_MAX }), PAGE_SIZE_DEFAULT),
+  page_size: optional(capped({ min: 1, max: PAGE_SIZE_MAX }), PAGE_SIZE_DEFAULT),
 }

@@ -1,6 +1,6 @@
-import { mainPictures, offsetOf, paged, ON_SHELF } from '../../domain/catalog.ts'
+import { paged } from '../../domain/catalog.ts'
 import { fenToYuan } from '@oruvia/protocol'
-import { runningBargains } from '../../domain/promotions.ts'
+import { zoneList } from '../../domain/catalog/zones.ts'
 import { defineOperation, ok } from '../define.ts'
 import { pageFields } from '../fields.ts'
 
@@ -14,31 +14,23 @@ export default defineOperation(
   },
   async ({ db, fields, clock }) => {
     const page = { index: fields.page_index, size: fields.page_size }
-    const query = runningBargains(db, clock.now())
-      .innerJoin('goods as g', 'g.goods_id', 'bg.goods_id')
-      .where('g.state', '=', ON_SHELF)
-    const [rows, count] = await Promise.all([
-      query
-        .select(['g.goods_id', 'g.goods_name', 'g.price_fen', 'bg.floor_price_fen'])
-        .orderBy('bg.sort')
-        .orderBy('bg.bargain_id')
-        .limit(page.size)
-        .offset(offsetOf(page))
-        .execute(),
-      query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    ])
-    const pictures = await mainPictures(
-      db,
-      rows.map((r) => r.goods_id),
-    )
+    const { rows, total } = await zoneList(db, 'bargain', {
+      now: clock.now(),
+      order: [
+        ['sort', 'asc'],
+        ['offer_id', 'asc'],
+      ],
+      page,
+      count: true,
+    })
     const cards = rows.map((r) => ({
       goods_id: r.goods_id,
       goods_name: r.goods_name,
-      pic_cover_micro: pictures.get(r.goods_id)?.pic_cover_micro ?? '',
+      pic_cover_micro: r.picture?.pic_cover_micro ?? '',
       // The lowest price friends can cut it to.
-      promotion_price: fenToYuan(r.floor_price_fen),
+      promotion_price: fenToYuan(r.offer_price_fen),
       price: fenToYuan(r.price_fen),
     }))
-    return ok(paged(cards, Number(count.n), page.size))
+    return ok(paged(cards, total, page.size))
   },
 )

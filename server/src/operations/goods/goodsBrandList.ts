@@ -1,4 +1,4 @@
-import { offsetOf, paged } from '../../domain/catalog.ts'
+import { brandPage } from '../../domain/catalog/brands.ts'
 import { defineOperation, ok } from '../define.ts'
 import { type FieldParser, oneOf, optional, pageFields } from '../fields.ts'
 
@@ -43,22 +43,12 @@ export default defineOperation(
     },
     member: 'none',
   },
-  async ({ db, fields }) => {
-    const page = { index: fields.page_index, size: fields.page_size }
-    const direction = fields.order === 'sort asc' ? 'asc' : 'desc'
-    let query = db.selectFrom('goods_brand')
-    const recommend = fields.condition.brand_recommend
-    if (recommend !== undefined) query = query.where('brand_recommend', '=', recommend)
-    const [brands, count] = await Promise.all([
-      query
-        .select(['brand_id', 'brand_name', 'brand_pic'])
-        .orderBy('sort', direction)
-        .orderBy('brand_id', direction)
-        .limit(page.size)
-        .offset(offsetOf(page))
-        .execute(),
-      query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    ])
-    return ok(paged(brands, Number(count.n), page.size))
-  },
+  async ({ db, fields }) =>
+    ok(
+      await brandPage(db, {
+        recommended: fields.condition.brand_recommend,
+        direction: fields.order === 'sort asc' ? 'asc' : 'desc',
+        page: { index: fields.page_index, size: fields.page_size },
+      }),
+    ),
 )

@@ -1,4 +1,4 @@
-import { categoryTree } from '../../domain/catalog.ts'
+import { categoryTree } from '../../domain/catalog/categories.ts'
 import { defineOperation, ok } from '../define.ts'
 
 export default defineOperation(

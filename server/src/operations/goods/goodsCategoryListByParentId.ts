@@ -1,4 +1,4 @@
-import { childCategories } from '../../domain/catalog.ts'
+import { childCategories } from '../../domain/catalog/categories.ts'
 import { defineOperation, ok } from '../define.ts'
 import { int } from '../fields.ts'
 

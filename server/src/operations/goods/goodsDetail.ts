@@ -1,5 +1,7 @@
-import { CatalogCodes, goodsDetail, GOODS_GONE } from '../../domain/catalog.ts'
+import { CatalogCodes, GOODS_GONE } from '../../domain/catalog.ts'
+import { goodsDetail } from '../../domain/catalog/detail.ts'
 import { withPictureBase } from '../../lib/html.ts'
+import { pictureBase } from '../../settings.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 import { int, optional } from '../fields.ts'
 
@@ -18,7 +20,7 @@ export default defineOperation(
     const goods_detail = await goodsDetail(db, fields.goods_id, clock.now())
     if (!goods_detail) return refuse(CatalogCodes.goodsGone, GOODS_GONE)
     return ok({
-      goods_detail: { ...goods_detail, description: withPictureBase(goods_detail.description, settings.publicUrl) },
+      goods_detail: { ...goods_detail, description: withPictureBase(goods_detail.description, pictureBase(settings)) },
     })
   },
 )

@@ -1,6 +1,7 @@
-import { categoryColumn, mainPictures, paged, offsetOf, ON_SHELF } from '../../domain/catalog.ts'
+import { paged } from '../../domain/catalog.ts'
 import { fenToYuan } from '@oruvia/protocol'
-import { runningSaleGoods } from '../../domain/promotions.ts'
+import { categoryColumn } from '../../domain/catalog/categories.ts'
+import { zoneList } from '../../domain/catalog/zones.ts'
 import { defineOperation, ok } from '../define.ts'
 import { int, optional, pageFields } from '../fields.ts'
 
@@ -16,43 +17,34 @@ export default defineOperation(
   },
   async ({ db, fields, clock }) => {
     const page = { index: fields.page_index, size: fields.page_size }
-    let query = runningSaleGoods(db, clock.now())
-      .innerJoin('goods as g', 'g.goods_id', 'pdg.goods_id')
-      .where('g.state', '=', ON_SHELF)
+    let category
     if (fields.category_id) {
       const column = await categoryColumn(db, fields.category_id)
       if (!column) return ok(paged([], 0, page.size))
-      query = query.where(`g.${column}`, '=', fields.category_id)
+      category = { column, id: fields.category_id }
     }
-    const [rows, count] = await Promise.all([
-      query
-        .select(['g.goods_id', 'g.goods_name', 'g.price_fen', 'pd.end_time', 'pdg.promotion_price_fen'])
-        // The sales ending first come first, each in its own order.
-        .orderBy('pd.end_time')
-        .orderBy('pd.discount_id')
-        .orderBy('pdg.sort')
-        .orderBy('g.goods_id')
-        .limit(page.size)
-        .offset(offsetOf(page))
-        .execute(),
-      query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    ])
-    const pictures = await mainPictures(
-      db,
-      rows.map((r) => r.goods_id),
-    )
-    const cards = rows.map((r) => {
-      const picture = pictures.get(r.goods_id)
-      return {
-        goods_id: r.goods_id,
-        goods_name: r.goods_name,
-        pic_cover: picture?.pic_cover ?? '',
-        pic_cover_mid: picture?.pic_cover_mid ?? '',
-        end_time: r.end_time,
-        promotion_price: fenToYuan(r.promotion_price_fen),
-        price: fenToYuan(r.price_fen),
-      }
+    const { rows, total } = await zoneList(db, 'flashSale', {
+      now: clock.now(),
+      // The sales ending first come first, each in its own order.
+      order: [
+        ['end_time', 'asc'],
+        ['offer_id', 'asc'],
+        ['sort', 'asc'],
+        ['goods_id', 'asc'],
+      ],
+      page,
+      category,
+      count: true,
     })
-    return ok(paged(cards, Number(count.n), page.size))
+    const cards = rows.map((r) => ({
+      goods_id: r.goods_id,
+      goods_name: r.goods_name,
+      pic_cover: r.picture?.pic_cover ?? '',
+      pic_cover_mid: r.picture?.pic_cover_mid ?? '',
+      end_time: r.end_time,
+      promotion_price: fenToYuan(r.offer_price_fen),
+      price: fenToYuan(r.price_fen),
+    }))
+    return ok(paged(cards, total, page.size))
   },
 )

@@ -1,4 +1,4 @@
-import { ratingSummary } from '../../domain/catalog.ts'
+import { ratingSummary } from '../../domain/catalog/ratings.ts'
 import { defineOperation, ok } from '../define.ts'
 import { int } from '../fields.ts'
 

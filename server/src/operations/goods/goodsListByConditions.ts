@@ -1,4 +1,4 @@
-import { goodsOrder, searchGoods } from '../../domain/catalog.ts'
+import { goodsOrder, searchGoods } from '../../domain/catalog/goodsList.ts'
 import { Codes } from '../codes.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 import { int, oneOf, optional, text, pageFields } from '../fields.ts'

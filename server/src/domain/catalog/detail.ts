@@ -1,0 +1,197 @@
+import { fenToYuan, fenToYuanNumber, withAttributeHeading } from '@oruvia/protocol'
+import type { DB } from '../../db/schema.ts'
+import { ON_SHELF, pictureColumns, type Picture } from '../catalog.ts'
+import { prepared } from '../../db/prepared.ts'
+import { promotionPriceFen, runningPromotionsOf, type RunningPromotions } from '../promotions.ts'
+
+export interface SpecGroup {
+  spec_name: string
+  value: { spec_value_name: string }[]
+}
+
+export interface PromotionDetail {
+  discount_detail?: { discount_id: number; discount_name: string; start_time: number; end_time: number }
+  group_buy?: {
+    data: {
+      group_id: number
+      min_num: number
+      max_num: number
+      start_time: number
+      end_time: number
+      price_array: { num: number; group_price: string }[]
+    }
+  }
+}
+
+export interface GoodsDetail {
+  goods_id: number
+  goods_name: string
+  price: string
+  market_price: string
+  promotion_price: string
+  stock: number
+  sales: number
+  clicks: number
+  /** Yuan, as a number: the page only tells a free delivery from a paid one. */
+  shipping_fee: number
+  sku_name: string
+  /** JSON text of the option groups in order. */
+  goods_spec_format: string
+  sku_list: { sku_id: number; sku_name: string; price: string; market_price: string; stock: number }[]
+  goods_attribute_list: { attr_value: string; attr_value_name: string }[]
+  goods_img_list: Picture[]
+  shop_name: string
+  description: string
+  min_buy: number
+  max_buy: number
+  /** An empty list while no promotion runs. */
+  promotion_detail: PromotionDetail | []
+  dx_activity_id: number
+  ext_dx_open: number
+  dx_goods_comm_money: string
+}
+
+/** The groups in the stored form, whatever else the stored text carries. */
+function specGroups(text: string): SpecGroup[] {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    return []
+  }
+  if (!Array.isArray(parsed)) return []
+  return parsed.map((g: { spec_name?: unknown; value?: unknown }) => ({
+    spec_name: String(g?.spec_name ?? ''),
+    value: (Array.isArray(g?.value) ? g.value : []).map((v: { spec_value_name?: unknown }) => ({
+      spec_value_name: String(v?.spec_value_name ?? ''),
+    })),
+  }))
+}
+
+export function promotionDetail(running: RunningPromotions | undefined): PromotionDetail | [] {
+  if (!running?.flashSale && !running?.groupBuy) return []
+  const detail: PromotionDetail = {}
+  const sale = running.flashSale
+  if (sale) {
+    detail.discount_detail = {
+      discount_id: sale.discount_id,
+      discount_name: sale.discount_name,
+      start_time: sale.start_time,
+      end_time: sale.end_time,
+    }
+  }
+  const group = running.groupBuy
+  if (group) {
+    detail.group_buy = {
+      data: {
+        group_id: group.group_id,
+        min_num: group.min_num,
+        max_num: group.max_num,
+        start_time: group.start_time,
+        end_time: group.end_time,
+        price_array: [{ num: group.min_num, group_price: fenToYuan(group.price_fen) }],
+      },
+    }
+  }
+  return detail
+}
+
+/** The detail record of a goods on the shelf, priced at `now`; null when it is unknown, off the shelf or has no SKU. */
+export async function goodsDetail(db: DB, goodsId: number, now: number): Promise<GoodsDetail | null> {
+  const at = { goodsId }
+  const [goods, skus, pictures, attributes, promotions] = await Promise.all([
+    goodsRow.takeFirst(db, at),
+    skuRows.execute(db, at),
+    pictureRows.execute(db, at),
+    attributeRows.execute(db, at),
+    runningPromotionsOf(db, goodsId, now),
+  ])
+  // Every goods has at least one SKU; one without could not be bought, so it is not offered.
+  if (!goods || skus.length === 0) return null
+  // The page starts with the first value of every group chosen, which names the first SKU; the
+  // record is priced as that SKU until the member chooses another, so the price shown is what buy
+  // now charges. Stock stays the goods' own: the page refuses buying only when all is sold.
+  const first = skus[0]
+  return {
+    goods_id: goods.goods_id,
+    goods_name: goods.goods_name,
+    price: fenToYuan(first.price_fen),
+    market_price: fenToYuan(first.market_price_fen),
+    promotion_price: fenToYuan(promotionPriceFen(first.price_fen, promotions)),
+    stock: goods.stock,
+    sales: goods.sales,
+    clicks: goods.clicks,
+    shipping_fee: fenToYuanNumber(goods.shipping_fee_fen),
+    sku_name: first.sku_name,
+    goods_spec_format: JSON.stringify(specGroups(goods.goods_spec_format)),
+    sku_list: skus.map((s) => ({
+      sku_id: s.sku_id,
+      sku_name: s.sku_name,
+      price: fenToYuan(s.price_fen),
+      market_price: fenToYuan(s.market_price_fen),
+      stock: s.stock,
+    })),
+    goods_attribute_list: withAttributeHeading(goods.goods_id, attributes),
+    goods_img_list: pictures,
+    shop_name: goods.shop_name,
+    description: goods.description,
+    min_buy: goods.min_buy,
+    max_buy: goods.max_buy,
+    promotion_detail: promotionDetail(promotions),
+    // Consignment activities are not offered on goods yet.
+    dx_activity_id: 0,
+    ext_dx_open: 0,
+    dx_goods_comm_money: '0.00',
+  }
+}
+
+type OfGoods = { goodsId: number }
+
+const goodsRow = prepared('detail.goods', (db, v: OfGoods) =>
+  db
+    .selectFrom('goods')
+    .select([
+      'goods_id',
+      'goods_name',
+      'price_fen',
+      'market_price_fen',
+      'stock',
+      'sales',
+      'clicks',
+      'shipping_fee_fen',
+      'goods_spec_format',
+      'shop_name',
+      'description',
+      'min_buy',
+      'max_buy',
+    ])
+    .where('goods_id', '=', v.goodsId)
+    .where('state', '=', ON_SHELF),
+)
+
+const skuRows = prepared('detail.skus', (db, v: OfGoods) =>
+  db
+    .selectFrom('goods_sku')
+    .select(['sku_id', 'sku_name', 'price_fen', 'market_price_fen', 'stock'])
+    .where('goods_id', '=', v.goodsId)
+    .orderBy('sort')
+    .orderBy('sku_id'),
+)
+
+const pictureRows = prepared('detail.pictures', (db, v: OfGoods) =>
+  db
+    .selectFrom('goods_picture')
+    .select(pictureColumns)
+    .where('goods_id', '=', v.goodsId)
+    .orderBy('sort')
+    .orderBy('pic_id'),
+)
+
+const attributeRows = prepared('detail.attributes', (db, v: OfGoods) =>
+  db
+    .selectFrom('goods_attribute')
+    .select(['attr_value', 'attr_value_name'])
+    .where('goods_id', '=', v.goodsId)
+    .orderBy('sort')
+    .orderBy('attr_id'),
+)
