@@ -23,7 +23,12 @@ async function main() {
   process.once('SIGINT', () => close('SIGINT'))
   process.once('SIGTERM', () => close('SIGTERM'))
 
-  await app.listen({ port: settings.port, host: settings.host })
+  await app.listen({
+    port: settings.port,
+    host: settings.host,
+    // The log's start line names the same address as the message below: the one to open.
+    listenTextResolver: (address) => `listening; open ${openAddress(settings, Number(new URL(address).port))}`,
+  })
   const { port } = app.server.address() as AddressInfo
   const lines = [
     '',
