@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto'
+import { hash } from 'node:crypto'
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { encodeAnswer, encodeUploadAnswer, type Envelope, verifySign } from '@oruvia/protocol'
 import type { DB } from '../db/schema.ts'
@@ -47,8 +47,9 @@ declare module 'fastify' {
 
 export const API_PATH = '/api.php'
 
-// Node's native digest: the same MD5 the app computes, several times faster than a script one.
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
+// Node's native one-shot digest: the same MD5 the app computes, several times faster than a
+// script one, and no hash object per request.
+const md5 = (text: string) => hash('md5', text, 'hex')
 
 export const GENERIC_FAILURE = '服务器繁忙，请稍后重试'
 
