@@ -71,7 +71,7 @@ describe('signing', () => {
     expect(verifySign(signed, 'another0key00000')).toBe(false)
   })
 
-  it.each([
+  it.each<Record<string, string>>([
     { alpha: '1', _x: '2', Zeta: '3', 中: '4', '😀': '5', é: '6' },
     { nickname: '小明😀', empty: '', spaced: ' a&b=c ' },
   ])('verifies in the order it signs: %o', (received) => {
