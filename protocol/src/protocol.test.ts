@@ -70,6 +70,13 @@ describe('signing', () => {
     expect(verifySign(received, KEY)).toBe(false)
     expect(verifySign(signed, 'another0key00000')).toBe(false)
   })
+
+  it.each<Record<string, string>>([
+    { alpha: '1', _x: '2', Zeta: '3', 中: '4', '😀': '5', é: '6' },
+    { nickname: '小明😀', empty: '', spaced: ' a&b=c ' },
+  ])('verifies in the order it signs: %o', (received) => {
+    expect(verifySign({ ...received, sign: md5(KEY + signingText(received) + KEY) }, KEY, md5)).toBe(true)
+  })
 })
 
 describe('answers', () => {

@@ -31,7 +31,11 @@ export function md5Hex(text: string): string {
 export function verifySign(received: Record<string, string>, key: string, digest: Digest = md5Hex): boolean {
   const given = received.sign
   if (typeof given !== 'string' || given.length !== 32) return false
-  const expected = signFields(Object.entries(received), key, digest)
+  // The signing text of the received fields, built without the pairs signingText makes: this
+  // runs on every request the server answers. A plain sort orders by UTF-16 code units too.
+  let text = key
+  for (const name of Object.keys(received).sort()) if (name !== 'sign') text += name + received[name]
+  const expected = digest(text + key)
   let diff = 0
   for (let i = 0; i < 32; i++) diff |= expected.charCodeAt(i) ^ given.charCodeAt(i)
   return diff === 0

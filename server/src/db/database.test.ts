@@ -18,4 +18,24 @@ describe('the statement cache', () => {
     db.close()
     expect(sqlite.open).toBe(false)
   })
+
+  it('reads the records better-sqlite3 reads, and a `*` as the table stands now', () => {
+    const sqlite = new SQLite(':memory:')
+    const db = withStatementCache(sqlite)
+    sqlite.exec("create table t (a integer, b text); insert into t values (1, 'x'), (2, null)")
+    for (const sql of ['select b, a as "0", a as c, b as c from t order by a', 'select count(*) as n from t']) {
+      const plain = sqlite.prepare(sql).all()
+      expect(db.prepare(sql).all([])).toEqual(plain)
+      expect(
+        db
+          .prepare(sql)
+          .all([])
+          .map((r) => Object.keys(r as object)),
+      ).toEqual(plain.map((r) => Object.keys(r as object)))
+      expect([...db.prepare(sql).iterate([])]).toEqual(plain)
+    }
+    expect(db.prepare('select * from t where a = ?').all([1])).toEqual([{ a: 1, b: 'x' }])
+    sqlite.exec('alter table t rename column b to d')
+    expect(db.prepare('select * from t where a = ?').all([1])).toEqual([{ a: 1, d: 'x' }])
+  })
 })

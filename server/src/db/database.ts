@@ -1,6 +1,6 @@
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely'
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely'
 import pg from 'pg'
 import type { Database } from './schema.ts'
 
@@ -59,7 +59,7 @@ export function openDatabase(options: { dataDir: string; databaseUrl: string | n
  * a time on its one connection.
  */
 export function withStatementCache(sqlite: SQLite.Database, max = 256): SqliteDatabase {
-  const cache = new Map<string, SQLite.Statement>()
+  const cache = new Map<string, SqliteStatement>()
   return {
     close: () => sqlite.close(),
     get inTransaction() {
@@ -70,11 +70,41 @@ export function withStatementCache(sqlite: SQLite.Database, max = 256): SqliteDa
       if (statement) {
         cache.delete(sql)
       } else {
-        statement = sqlite.prepare(sql)
+        statement = readsRecords(sqlite.prepare(sql), sql)
         if (cache.size >= max) cache.delete(cache.keys().next().value!)
       }
       cache.set(sql, statement)
       return statement
+    },
+  }
+}
+
+/**
+ * A statement whose rows are made into records here rather than by better-sqlite3, which sets
+ * each column of each row through V8's API, looking its name up every time: a tenth of a goods
+ * list request. Only for SQL that names every column it returns; a `*` follows the table, which a
+ * migration may change under a prepared statement.
+ */
+function readsRecords(statement: SQLite.Statement, sql: string): SqliteStatement {
+  if (!statement.reader || sql.includes('*')) return statement
+  const names = statement.columns().map((c) => c.name)
+  if (names.includes('__proto__')) return statement
+  statement.raw(true)
+  const record = (values: unknown[]) => {
+    const row: Record<string, unknown> = {}
+    for (let i = 0; i < names.length; i++) row[names[i]] = values[i]
+    return row
+  }
+  return {
+    reader: true,
+    all(parameters) {
+      const rows = statement.all(parameters) as unknown[]
+      for (let i = 0; i < rows.length; i++) rows[i] = record(rows[i] as unknown[])
+      return rows
+    },
+    run: (parameters) => statement.run(parameters),
+    *iterate(parameters) {
+      for (const values of statement.iterate(parameters)) yield record(values as unknown[])
     },
   }
 }

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto'
+import { hash } from 'node:crypto'
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { encodeAnswer, encodeUploadAnswer, type Envelope, verifySign } from '@oruvia/protocol'
 import type { DB } from '../db/schema.ts'
@@ -6,11 +6,12 @@ import type { Clock } from '../domain/clock.ts'
 import type { Client, ShopLimits } from '../domain/limits.ts'
 import { DEVICE_COOKIE, DEVICE_SECONDS, type Device, type DeviceCookies, deviceCookieOf } from '../domain/devices.ts'
 import { BUSY_MESSAGE, BusyError } from '../domain/secrets.ts'
-import { findSession } from '../domain/sessions.ts'
+import { findSession, type SessionMember } from '../domain/sessions.ts'
 import type { CaptchaTexts } from '../domain/verification.ts'
 import type { Housekeeping } from '../jobs/housekeeping.ts'
 import { Codes } from '../operations/codes.ts'
-import { type Operation, refuse } from '../operations/define.ts'
+import { type Operation, type OperationContext, refuse, type UploadedFile } from '../operations/define.ts'
+import type { FieldParser } from '../operations/fields.ts'
 import type { SmsProvider } from '../providers/sms.ts'
 import type { Settings } from '../settings.ts'
 import { type Received, receiveForm, receiveMultipart } from './receive.ts'
@@ -46,8 +47,9 @@ declare module 'fastify' {
 
 export const API_PATH = '/api.php'
 
-// Node's native digest: the same MD5 the app computes, several times faster than a script one.
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
+// Node's native one-shot digest: the same MD5 the app computes, several times faster than a
+// script one, and no hash object per request.
+const md5 = (text: string) => hash('md5', text, 'hex')
 
 export const GENERIC_FAILURE = '服务器繁忙，请稍后重试'
 
@@ -56,22 +58,13 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps) {
   app.decorateRequest('device', null)
   app.decorateRequest('answerCode', 0)
 
-  // The device is worked out only for an operation that reads it (captchas, SMS sends): checking
-  // the cookie costs two digests, which every other call is spared. The value is base64url,
-  // digits and dots, so the header is written as it stands.
-  const attributes = `; Max-Age=${DEVICE_SECONDS}; Path=/; HttpOnly; SameSite=Lax${deps.settings.publicUrl.startsWith('https:') ? '; Secure' : ''}`
-  const deviceOf = (request: FastifyRequest, reply: FastifyReply): Device => {
-    if (request.device) return request.device
-    const { device, issue } = deps.devices.resolve(deviceCookieOf(request.headers.cookie), deps.clock.now())
-    request.device = device
-    if (issue) reply.header('set-cookie', `${DEVICE_COOKIE}=${issue.value}${attributes}`)
-    return device
-  }
+  const issuer = new DeviceIssuer(deps)
+  const methods = new Map([...deps.operations].map(([name, op]) => [name, new Method(op)]))
 
   app.post(API_PATH, async (request, reply) => {
     const transport: Transport = request.isMultipart() ? 'upload' : 'form'
     const received = transport === 'upload' ? await receiveMultipart(request) : receiveForm(request.body)
-    const envelope = await answer(request, received, transport, deps, () => deviceOf(request, reply))
+    const envelope = await answer(request, reply, received, transport, deps, methods, issuer)
     return sendEnvelope(reply, envelope, transport)
   })
 
@@ -80,6 +73,98 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps) {
   )
 }
 
+/** An operation with its fields' parsers listed once, not on every call. */
+class Method {
+  readonly parsers: [string, FieldParser<unknown>][]
+  constructor(readonly op: Operation) {
+    this.parsers = Object.entries(op.fields)
+  }
+}
+
+/**
+ * Works out the device of a request for an operation that reads it (captchas, SMS sends):
+ * checking the cookie costs two digests, which every other call is spared. The value is
+ * base64url, digits and dots, so the header is written as it stands.
+ */
+class DeviceIssuer {
+  readonly #devices: DeviceCookies
+  readonly #clock: Clock
+  readonly #attributes: string
+  constructor(deps: EndpointDeps) {
+    this.#devices = deps.devices
+    this.#clock = deps.clock
+    this.#attributes = `; Max-Age=${DEVICE_SECONDS}; Path=/; HttpOnly; SameSite=Lax${deps.settings.publicUrl.startsWith('https:') ? '; Secure' : ''}`
+  }
+  deviceOf(request: FastifyRequest, reply: FastifyReply): Device {
+    if (request.device) return request.device
+    const { device, issue } = this.#devices.resolve(deviceCookieOf(request.headers.cookie), this.#clock.now())
+    request.device = device
+    if (issue) reply.header('set-cookie', `${DEVICE_COOKIE}=${issue.value}${this.#attributes}`)
+    return device
+  }
+  /** The device of a valid cookie the request carries; none is issued. */
+  carried(request: FastifyRequest): Device | null {
+    return this.#devices.read(deviceCookieOf(request.headers.cookie), this.#clock.now())
+  }
+}
+
+// The two below are classes rather than object literals with getters: a literal's getter is a
+// new closure on every call, which gave every request's object a shape of its own and cost more
+// than the rest of the lightest call.
+
+class RequestClient implements Client {
+  readonly address: string
+  #device: Device | null | undefined = undefined
+  constructor(
+    private readonly request: FastifyRequest,
+    private readonly issuer: DeviceIssuer,
+  ) {
+    this.address = request.ip
+  }
+  get device(): Device | null {
+    if (this.#device === undefined) this.#device = this.issuer.carried(this.request)
+    return this.#device
+  }
+}
+
+class Call implements OperationContext {
+  readonly db: DB
+  readonly clock: Clock
+  readonly settings: Settings
+  readonly log: FastifyBaseLogger
+  readonly housekeeping: Housekeeping
+  readonly sms: SmsProvider
+  readonly captchaTexts: CaptchaTexts | null
+  readonly limits: ShopLimits
+  readonly client: Client
+  constructor(
+    deps: EndpointDeps,
+    private readonly request: FastifyRequest,
+    private readonly reply: FastifyReply,
+    private readonly issuer: DeviceIssuer,
+    readonly member: SessionMember | null,
+    readonly fields: Record<string, unknown>,
+    readonly platform: string,
+    readonly file: UploadedFile | null,
+  ) {
+    this.db = deps.db
+    this.clock = deps.clock
+    this.settings = deps.settings
+    this.log = request.log
+    this.housekeeping = deps.housekeeping
+    this.sms = deps.sms
+    this.captchaTexts = deps.captchaTexts
+    this.limits = deps.limits
+    this.client = new RequestClient(request, issuer)
+  }
+  /** Read on first use only; see DeviceIssuer. */
+  get device(): Device {
+    return this.issuer.deviceOf(this.request, this.reply)
+  }
+}
+
+const ANSWER_HEADERS = { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' }
+
 /** Always 200 and JSON twice over; an upload's refusals also carry the inner result the app reads. */
 export function sendEnvelope(reply: FastifyReply, envelope: Envelope, transport: Transport) {
   reply.request.answerCode = envelope.code
@@ -87,17 +172,17 @@ export function sendEnvelope(reply: FastifyReply, envelope: Envelope, transport:
   if (transport === 'upload' && envelope.code !== 0 && envelope.data === '') {
     out = { ...envelope, data: { code: envelope.code, data: '', message: envelope.message } }
   }
-  return reply
-    .headers({ 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' })
-    .send(transport === 'upload' ? encodeUploadAnswer(out) : encodeAnswer(out))
+  return reply.headers(ANSWER_HEADERS).send(transport === 'upload' ? encodeUploadAnswer(out) : encodeAnswer(out))
 }
 
 async function answer(
   request: FastifyRequest,
+  reply: FastifyReply,
   received: Received,
   transport: Transport,
   deps: EndpointDeps,
-  device: () => Device,
+  methods: ReadonlyMap<string, Method>,
+  issuer: DeviceIssuer,
 ): Promise<Envelope> {
   if (!received.ok) return refuse(Codes.malformed, received.problem)
   const { fields, file } = received
@@ -107,19 +192,20 @@ async function answer(
   if (!fields.sign) return refuse(Codes.badSign, '缺少签名，请求被拒绝')
   if (!verifySign(fields, deps.settings.signKey, md5)) return refuse(Codes.badSign, '签名错误，请求被拒绝')
 
-  const method = fields.method
-  if (!method) return refuse(Codes.unknownMethod, '缺少接口名称')
-  const op = deps.operations.get(method)
-  if (!op) return refuse(Codes.unknownMethod, '接口不存在')
+  const name = fields.method
+  if (!name) return refuse(Codes.unknownMethod, '缺少接口名称')
+  const method = methods.get(name)
+  if (!method) return refuse(Codes.unknownMethod, '接口不存在')
+  const { op } = method
   request.apiCall.method = op.method
   if (op.upload && transport !== 'upload') return refuse(Codes.malformed, '请以文件上传方式调用该接口')
   if (!op.upload && transport === 'upload') return refuse(Codes.malformed, '该接口不接受文件上传')
 
   const values: Record<string, unknown> = {}
-  for (const [name, parse] of Object.entries(op.fields)) {
-    const parsed = parse(fields[name])
-    if (!parsed.ok) return refuse(Codes.badField, `参数${name}${parsed.problem}`)
-    values[name] = parsed.value
+  for (const [field, parse] of method.parsers) {
+    const parsed = parse(fields[field])
+    if (!parsed.ok) return refuse(Codes.badField, `参数${field}${parsed.problem}`)
+    values[field] = parsed.value
   }
 
   let member = null
@@ -133,34 +219,8 @@ async function answer(
     if (op.member === 'required' && !member) return refuse(Codes.loginRequired, '请先登录')
   }
 
-  let carried: Device | null | undefined
-  const client: Client = {
-    address: request.ip,
-    get device() {
-      if (carried === undefined) carried = deps.devices.read(deviceCookieOf(request.headers.cookie), deps.clock.now())
-      return carried
-    },
-  }
   try {
-    return await op.run({
-      // Read on first use only; see deviceOf.
-      get device() {
-        return device()
-      },
-      client,
-      db: deps.db,
-      member,
-      fields: values,
-      clock: deps.clock,
-      settings: deps.settings,
-      log: request.log,
-      housekeeping: deps.housekeeping,
-      platform: fields.platform ?? '',
-      file,
-      sms: deps.sms,
-      captchaTexts: deps.captchaTexts,
-      limits: deps.limits,
-    })
+    return await op.run(new Call(deps, request, reply, issuer, member, values, fields.platform ?? '', file))
   } catch (err) {
     // Operations answer a full hashing queue themselves where the app reads their own shape.
     if (err instanceof BusyError) return refuse(Codes.busy, BUSY_MESSAGE)

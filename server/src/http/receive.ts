@@ -9,14 +9,21 @@ export type Received =
 const FIELD_LIMIT = 64
 const FIELD_TEXT_LIMIT = 64 * 1024
 
+// Received fields inherit nothing, so no name the app sends can reach Object's own members. An
+// instance of a constructor with a null-prototype prototype stays a fast object in V8, where one
+// from Object.create(null) is a dictionary from the start.
+const FieldRecord = function () {} as unknown as new () => Record<string, string>
+FieldRecord.prototype = Object.create(null)
+
 /** A parsed form body: every value must be a single text. */
 export function receiveForm(body: unknown): Received {
-  const fields: Record<string, string> = Object.create(null)
+  const fields = new FieldRecord()
   if (body === undefined || body === null) return { ok: true, fields, file: null }
   if (typeof body !== 'object') return { ok: false, problem: '请求格式有误' }
-  const entries = Object.entries(body)
-  if (entries.length > FIELD_LIMIT) return { ok: false, problem: '请求字段过多' }
-  for (const [name, value] of entries) {
+  const names = Object.keys(body)
+  if (names.length > FIELD_LIMIT) return { ok: false, problem: '请求字段过多' }
+  for (const name of names) {
+    const value = (body as Record<string, unknown>)[name]
     if (typeof value !== 'string') return { ok: false, problem: `字段${safeName(name)}重复或格式有误` }
     fields[name] = value
   }
@@ -29,7 +36,7 @@ export function receiveForm(body: unknown): Received {
  * answer can still be an envelope.
  */
 export async function receiveMultipart(request: FastifyRequest): Promise<Received> {
-  const fields: Record<string, string> = Object.create(null)
+  const fields = new FieldRecord()
   let file: UploadedFile | null = null
   let problem: string | null = null
   try {

@@ -268,7 +268,7 @@ export async function searchGoods(
     reach: offsetOf(page) + page.size,
   }
   const rows = isWalkOrder(order)
-    ? await listPage.execute(db, values, { ...shape, order })
+    ? await listPage.execute(db, values, { ...shape, order, size: page.size })
     : await pricePage(db, values, shape, priceDirection(order))
   return { data: rows.map((r) => goodsCard(r, r.pic_cover_mid, r.sale_price_fen)) }
 }
@@ -282,12 +282,8 @@ export async function searchGoods(
 async function pricePage(db: DB, values: PageValues, shape: PageShape, direction: 'asc' | 'desc') {
   const priced = { ...shape, direction }
   const sold = await saleCards.execute(db, values, shape)
-  if (sold.length === 0) return priceWalk.execute(db, values, { ...priced, skipSales: false })
-  const plain = await priceWalk.execute(
-    db,
-    { ...values, limit: values.reach, offset: 0 },
-    { ...priced, skipSales: true },
-  )
+  if (sold.length === 0) return priceWalk.execute(db, values, { ...priced, skipSales: false, size: values.limit })
+  const plain = await priceWalk.execute(db, values, { ...priced, skipSales: true })
   const way = direction === 'asc' ? 1 : -1
   return [...plain, ...sold]
     .sort((a, b) => way * (a.shown_fen - b.shown_fen || a.goods_id - b.goods_id))
@@ -303,7 +299,8 @@ interface PageWindow {
 
 /**
  * One page in shop order or by sales with each card's main picture and flash-sale price at `now`
- * beside its row, in one query: each is one index lookup per row of the page.
+ * beside its row, in one query: each is one index lookup per row of the page. The page size is
+ * written into the SQL: with it bound, SQLite took twice as long over the same plan.
  */
 export function goodsPageQuery(db: DB, filter: ListFilter, order: WalkOrder, window: PageWindow, now: number) {
   return goodsListQuery(db, filter, order)
@@ -311,7 +308,7 @@ export function goodsPageQuery(db: DB, filter: ListFilter, order: WalkOrder, win
       mainPicture(eb, 'pic_cover_mid').as('pic_cover_mid'),
       runningSalePriceFen(eb, now).as('sale_price_fen'),
     ])
-    .limit(window.limit)
+    .limit(sql.lit(window.limit))
     .offset(window.offset)
 }
 
@@ -369,20 +366,35 @@ const pageFilter = (v: PageValues, shape: PageShape): ListFilter => ({
 })
 const filterKey = (s: PageShape) => `${s.category ?? ''}|${Number(s.brand)}|${Number(s.own)}`
 
+/** A page's size, which its SQL holds (see goodsPageQuery). */
+interface Sized {
+  size: number
+}
+
 const listPage = prepared(
   'listPage',
-  (db, v: PageValues, shape: PageShape & { order: WalkOrder }) =>
-    goodsPageQuery(db, pageFilter(v, shape), shape.order, v, v.now),
-  { shapeKey: (s) => `${s.order}|${filterKey(s)}` },
+  (db, v: PageValues, shape: PageShape & Sized & { order: WalkOrder }) =>
+    goodsPageQuery(
+      db,
+      pageFilter(v, shape),
+      shape.order,
+      { limit: shape.size, offset: v.offset, reach: v.reach },
+      v.now,
+    ),
+  { shapeKey: (s) => `${s.order}|${s.size}|${filterKey(s)}` },
 )
 
 type PricedShape = PageShape & { direction: 'asc' | 'desc' }
 
+// Without goods on sale the walk is the page, its size held in the SQL as goodsPageQuery's; past
+// them it reaches offset + size rows, which stay bound (a statement per page index otherwise).
 const priceWalk = prepared(
   'listPage.priceWalk',
-  (db, v: PageValues, shape: PricedShape & { skipSales: boolean }) =>
-    priceWalkQuery(db, pageFilter(v, shape), shape.direction, v.now, shape.skipSales).limit(v.limit).offset(v.offset),
-  { shapeKey: (s) => `${s.direction}|${Number(s.skipSales)}|${filterKey(s)}` },
+  (db, v: PageValues, shape: PricedShape & ({ skipSales: false; size: number } | { skipSales: true })) => {
+    const walk = priceWalkQuery(db, pageFilter(v, shape), shape.direction, v.now, shape.skipSales)
+    return shape.skipSales ? walk.limit(v.reach) : walk.limit(sql.lit(shape.size)).offset(v.offset)
+  },
+  { shapeKey: (s) => `${s.direction}|${s.skipSales ? 'past sales' : s.size}|${filterKey(s)}` },
 )
 
 const saleCards = prepared(
