@@ -155,6 +155,18 @@ describe('look-ups and captchas per client', () => {
     expect((await draw(shop.device('10.5.0.2'))).code).toBe(0)
   })
 
+  it('keeps a shop-wide ceiling, and a client it turned away keeps its share', async () => {
+    const draw = (client: Client) => client.call('System.Config.getVertification', { key: 1 })
+    const clients = Array.from({ length: 80 }, (_, i) => shop.device(`10.7.${i >> 8}.${i & 255}`))
+    const codes = (await Promise.all(clients.map(draw))).map((a) => a.code)
+    expect(codes.filter((c) => c === -7).length).toBeGreaterThan(0)
+    // Once the ceiling has refilled, a client it refused still draws its whole share.
+    const refused = clients[codes.indexOf(-7)]
+    await new Promise((resolve) => setTimeout(resolve, 500))
+    for (let i = 0; i < 3; i++) expect((await draw(refused)).code).toBe(0)
+    expect((await draw(refused)).code).toBe(-7)
+  })
+
   it('checkMobile answers an address only so often', async () => {
     const lookUp = (client: Client) => client.call('System.Member.checkMobile', { mobile: '13800000001' })
     const prober = shop.device('10.6.0.1')

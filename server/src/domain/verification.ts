@@ -3,7 +3,7 @@ import type { DB } from '../db/schema.ts'
 import type { SmsProvider } from '../providers/sms.ts'
 import { captchaImage } from './captchaImage.ts'
 import type { Device } from './devices.ts'
-import type { Limiter } from './limits.ts'
+import { type Limiter, limiter } from './limits.ts'
 
 // Proving a device is run by a person, then proving a mobile number is the member's:
 //   getVertification (a captcha per device and key) → checkVertification (one check; a right one
@@ -44,18 +44,9 @@ export interface CaptchaDeps {
 
 const answerHash = (device: Device, key: number, text: string) => sha256(`${device.id}:${key}:${text}`)
 
-const drawBucket = { tokens: CAPTCHA_DRAW_BURST, at: performance.now() }
-function mayDraw(): boolean {
-  const t = performance.now()
-  drawBucket.tokens = Math.min(
-    CAPTCHA_DRAW_BURST,
-    drawBucket.tokens + ((t - drawBucket.at) / 1000) * CAPTCHA_DRAWS_PER_SECOND,
-  )
-  drawBucket.at = t
-  if (drawBucket.tokens < 1) return false
-  drawBucket.tokens -= 1
-  return true
-}
+// The process-wide ceiling, one bucket for every client.
+const drawCeiling = limiter({ burst: CAPTCHA_DRAW_BURST, perMinute: CAPTCHA_DRAWS_PER_SECOND * 60 }, 1)
+const mayDraw = () => drawCeiling.take('', performance.now())
 
 /** The captchas one client may have drawn, by its address and by its device. */
 export interface CaptchaShare {
