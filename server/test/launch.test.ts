@@ -293,6 +293,18 @@ describe('housekeeping', () => {
 })
 
 describe('welcome page', () => {
+  it('names its picture under the root when no public address is set, so any address the app was opened on serves it', async () => {
+    const shop = await testShop({ env: { ORUVIA_PUBLIC_URL: '' } })
+    try {
+      const { data } = await shop.call('System.Config.getAppWelcomePageConfig')
+      const picture = (data as { welcome_page_picture: string }).welcome_page_picture
+      expect(picture).toMatch(/^\/upload\//)
+      expect((await shop.app.inject({ url: picture })).statusCode).toBe(200)
+    } finally {
+      await shop.close()
+    }
+  })
+
   it('is empty data when the shop has none configured', async () => {
     const shop = await testShop({ seed: false })
     try {
