@@ -1,13 +1,24 @@
-import { ref } from 'vue'
+import { onUnmounted, ref } from 'vue'
 import { onBackPress } from '@/platform/page/index.ts'
 
+/** How long an overlay slides in; `opening` is true for this long after it opens. */
+export const OPENING_MS = 300
+
 /**
- * What a page's modal, sheet or popup shares: whether it is shown, `open`/`close`, and the back key
- * closing it rather than leaving the page under it.
+ * What a page's modal, sheet or popup shares: whether it is shown, `open`/`close`, the back key
+ * closing it rather than leaving the page under it, and `opening` while it slides in: the second
+ * click of a double click on what opened it lands on the overlay then, and must not act on it.
  */
 export function useOverlay() {
   const shown = ref(false)
+  const opening = ref(false)
+  let openingTimer: ReturnType<typeof setTimeout> | undefined
   const open = (): void => {
+    if (!shown.value) {
+      opening.value = true
+      clearTimeout(openingTimer)
+      openingTimer = setTimeout(() => (opening.value = false), OPENING_MS)
+    }
     shown.value = true
   }
   const close = (): void => {
@@ -18,5 +29,6 @@ export function useOverlay() {
     close()
     return true
   })
-  return { shown, open, close }
+  onUnmounted(() => clearTimeout(openingTimer))
+  return { shown, opening, open, close }
 }
