@@ -20,6 +20,8 @@ export interface MembersTable {
   last_login_time: ColumnType<number, number | undefined, number>
   balance_fen: ColumnType<number, number | undefined, number>
   point: ColumnType<number, number | undefined, number>
+  /** Salted hash of the six-digit trade password; null until one is set. */
+  trade_password_hash: ColumnType<string | null, string | null | undefined, string | null>
 }
 
 export interface SessionsTable {
@@ -44,6 +46,8 @@ export interface MemberAccountRecordsTable {
   /** What moved it: "recharge", "withdraw", "order", "settlement", "seed", … */
   type: string
   text: string
+  /** What the row belongs to (the order's id for order payments and refunds); 0 for none. */
+  ref_id: ColumnType<number, number | undefined, number>
   create_time: number
 }
 
@@ -108,11 +112,118 @@ export interface OrdersTable {
   is_evaluate: ColumnType<number, number | undefined, number>
   /** 0 none, 1 in progress, 2 refunded, -1 refused. */
   refund_status: ColumnType<number, number | undefined, number>
+  /** What the member pays in all: goods − promotion − coupon + shipping + tax. */
   order_money_fen: ColumnType<number, number | undefined, number>
+  /** Paid so far, balance and provider together; equals `order_money_fen` once paid. */
   pay_money_fen: ColumnType<number, number | undefined, number>
   create_time: number
   pay_time: ColumnType<number, number | undefined, number>
   finish_time: ColumnType<number, number | undefined, number>
+  goods_money_fen: Defaulted<number>
+  promotion_money_fen: Defaulted<number>
+  coupon_money_fen: Defaulted<number>
+  shipping_money_fen: Defaulted<number>
+  tax_money_fen: Defaulted<number>
+  /** What the wallet paid toward the order. */
+  balance_money_fen: Defaulted<number>
+  /** The member coupon used; 0 for none. */
+  coupon_id: Defaulted<number>
+  address_id: Defaulted<number>
+  receiver_name: Defaulted<string>
+  receiver_mobile: Defaulted<string>
+  receiver_province: Defaulted<number>
+  receiver_city: Defaulted<number>
+  receiver_district: Defaulted<number>
+  /** The region names and the street, as the order shows them. */
+  receiver_address: Defaulted<string>
+  /** 1 express, 2 pickup point, 3 no further choice. */
+  shipping_type: Defaulted<number>
+  shipping_company_id: Defaulted<number>
+  pick_up_id: Defaulted<number>
+  shipping_time: Defaulted<number>
+  distribution_time_out: Defaulted<string>
+  pay_type: Defaulted<number>
+  /** How it was paid in the end: "balance", a provider's name, or "" while unpaid. */
+  payment_type: Defaulted<string>
+  buyer_message: Defaulted<string>
+  buyer_ip: Defaulted<string>
+  /** Set when the shop ships. */
+  shipping_company_name: Defaulted<string>
+  shipper_code: Defaulted<string>
+  express_no: Defaulted<string>
+  consign_time: Defaulted<number>
+  sign_time: Defaulted<number>
+  /** 1 once the member deleted the closed order: kept for the books, gone from lists. */
+  is_deleted: Defaulted<number>
+}
+
+export interface MemberAddressesTable {
+  id: Generated<number>
+  uid: number
+  consigner: string
+  mobile: string
+  phone: Defaulted<string>
+  /** Region ids: the national codes. */
+  province: number
+  city: number
+  district: number
+  /** The street. */
+  address: string
+  /** The region names, built from the ids. */
+  address_info: string
+  /** 1 for at most one address of a member (a unique partial index holds it). */
+  is_default: Defaulted<number>
+  create_time: number
+  update_time: number
+}
+
+export interface OrderGoodsTable {
+  order_goods_id: Generated<number>
+  order_id: number
+  uid: number
+  goods_id: number
+  sku_id: number
+  goods_name: string
+  sku_name: Defaulted<string>
+  /** The unit price charged, after any running promotion. */
+  price_fen: number
+  num: number
+  goods_money_fen: number
+  pic_cover: Defaulted<string>
+  /** The promotion the price came from: "discount", "groupbuy" or "". */
+  promotion_type: Defaulted<string>
+  dx_activity_id: Defaulted<number>
+}
+
+/** One per trade number: what is still due and how it is being paid. */
+export interface OrderPaymentsTable {
+  out_trade_no: string
+  order_id: number
+  uid: number
+  /** Still due: the order's amount less the balance bound to it. */
+  pay_money_fen: number
+  balance_fen: Defaulted<number>
+  /** 0 unpaid, 1 paid. */
+  pay_status: Defaulted<number>
+  /** The provider that takes the rest ("" for none yet) and its own trade number. */
+  provider: Defaulted<string>
+  provider_trade_no: Defaulted<string>
+  create_time: number
+  pay_time: Defaulted<number>
+}
+
+/** The shop's tracking events of a shipped order. */
+export interface OrderLogisticsTable {
+  event_id: Generated<number>
+  order_id: number
+  context: string
+  create_time: number
+}
+
+/** A right trade password lets its member make one payment before `expire_time`. */
+export interface TradePasswordPassesTable {
+  uid: number
+  expire_time: number
 }
 
 export interface ArticlesTable {
@@ -405,6 +516,11 @@ export interface Database {
   gesture_passwords: GesturePasswordsTable
   cart: CartTable
   orders: OrdersTable
+  member_addresses: MemberAddressesTable
+  order_goods: OrderGoodsTable
+  order_payments: OrderPaymentsTable
+  order_logistics: OrderLogisticsTable
+  trade_password_passes: TradePasswordPassesTable
   articles: ArticlesTable
   config: ConfigTable
   uploads: UploadsTable

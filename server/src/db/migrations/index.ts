@@ -4,6 +4,7 @@ import * as m20261224_0002 from './20261224_0002_members.ts'
 import * as m20261225_0003 from './20261225_0003_catalog.ts'
 import * as m20261226_0004 from './20261226_0004_goods_search.ts'
 import * as m20261227_0005 from './20261227_0005_adv_positions.ts'
+import * as m20261228_0006 from './20261228_0006_buying.ts'
 
 /** Every migration, by its frozen name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '20261225_0003_catalog': m20261225_0003,
   '20261226_0004_goods_search': m20261226_0004,
   '20261227_0005_adv_positions': m20261227_0005,
+  '20261228_0006_buying': m20261228_0006,
 }

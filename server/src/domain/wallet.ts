@@ -1,0 +1,75 @@
+import type { DB, Trx } from '../db/schema.ts'
+
+/** `account_type` of balance rows in the ledger (1 is points). */
+export const BALANCE_ACCOUNT = 2
+
+/** What moved a balance, as the ledger's `type`. */
+export const LedgerType = {
+  orderPayment: 'order_pay',
+  orderRefund: 'order_refund',
+  seed: 'seed',
+} as const
+
+export interface BalanceMove {
+  uid: number
+  /** Signed fen: below 0 takes from the wallet, above 0 puts into it. */
+  fen: number
+  type: string
+  /** What the member reads in the fund log. */
+  text: string
+  /** What the row belongs to, e.g. the order's id. */
+  refId?: number
+  now: number
+}
+
+/**
+ * Moves a member's balance and writes its ledger row, inside the caller's transaction so the move
+ * and whatever caused it stand or fall together. One guarded statement changes the balance: it
+ * goes through only while the balance stays at or above zero, so two takes at once can never
+ * overdraw it. Answers the balance after the move, or null when the wallet does not hold enough
+ * (nothing is changed then).
+ */
+export async function moveBalance(trx: Trx, move: BalanceMove): Promise<number | null> {
+  if (!Number.isSafeInteger(move.fen)) throw new RangeError('a balance moves by whole fen')
+  if (move.fen === 0) return (await walletBalance(trx, move.uid)) ?? null
+  const moved = await trx
+    .updateTable('members')
+    .set((eb) => ({ balance_fen: eb('balance_fen', '+', move.fen) }))
+    .where('uid', '=', move.uid)
+    .where((eb) => eb(eb('balance_fen', '+', move.fen), '>=', 0))
+    .returning('balance_fen')
+    .executeTakeFirst()
+  if (!moved) return null
+  const after = Number(moved.balance_fen)
+  await trx
+    .insertInto('member_account_records')
+    .values({
+      uid: move.uid,
+      account_type: BALANCE_ACCOUNT,
+      amount: move.fen,
+      after_amount: after,
+      type: move.type,
+      text: move.text,
+      ref_id: move.refId ?? 0,
+      create_time: move.now,
+    })
+    .execute()
+  return after
+}
+
+/** The member's wallet balance in fen; undefined for no such member. */
+export async function walletBalance(db: DB | Trx, uid: number): Promise<number | undefined> {
+  const row = await db.selectFrom('members').select('balance_fen').where('uid', '=', uid).executeTakeFirst()
+  return row ? Number(row.balance_fen) : undefined
+}
+
+/** The sum of the member's balance rows: equal to the balance whenever every move went through here. */
+export async function ledgerSum(db: DB | Trx, uid: number): Promise<number> {
+  const row = await db
+    .selectFrom('member_account_records')
+    .select((eb) => eb.fn.sum<number | string | null>('amount').as('sum'))
+    .where('uid', '=', uid)
+    .where('account_type', '=', BALANCE_ACCOUNT)
+    .executeTakeFirstOrThrow()
+  return Number(row.sum ?? 0)
+}
