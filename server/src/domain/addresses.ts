@@ -121,7 +121,7 @@ export async function memberAddresses(db: DB, uid: number): Promise<AddressRecor
 
 // A write to the member's own row: held until the transaction ends, it queues the member's other
 // address changes behind this one (SQLite runs one writer at a time anyway).
-async function lockMember(trx: Trx, uid: number) {
+async function holdMemberRow(trx: Trx, uid: number) {
   await trx
     .updateTable('members')
     .set((eb) => ({ reg_time: eb.ref('reg_time') }))
@@ -145,7 +145,7 @@ export type AddressChange = { ok: true; id: number } | { ok: false; problem: str
 /** Adds an address; the member's first one (or the first while none is the default) becomes the default. */
 export async function addAddress(db: DB, uid: number, values: AddressValues, now: number): Promise<AddressChange> {
   return db.transaction().execute(async (trx) => {
-    await lockMember(trx, uid)
+    await holdMemberRow(trx, uid)
     const { count, defaults } = await trx
       .selectFrom('member_addresses')
       .select((eb) => [
@@ -184,7 +184,7 @@ export async function updateAddress(
 /** Makes one of the member's addresses the default; false when the member has none by that id. */
 export async function makeDefaultAddress(db: DB, uid: number, id: number): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    await lockMember(trx, uid)
+    await holdMemberRow(trx, uid)
     if (!(await memberAddress(trx, uid, id))) return false
     await setDefault(trx, uid, id)
     return true
@@ -194,7 +194,7 @@ export async function makeDefaultAddress(db: DB, uid: number, id: number): Promi
 /** Deletes one of the member's addresses; when it was the default, the newest left takes its place. */
 export async function deleteAddress(db: DB, uid: number, id: number): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    await lockMember(trx, uid)
+    await holdMemberRow(trx, uid)
     const gone = await trx
       .deleteFrom('member_addresses')
       .where('uid', '=', uid)
