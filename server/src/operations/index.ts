@@ -1,3 +1,4 @@
+import address from './address/index.ts'
 import bargain from './bargain/index.ts'
 import config from './config/index.ts'
 import daixiao from './daixiao/index.ts'
@@ -22,6 +23,7 @@ export function registry(lists: Operation[][]): ReadonlyMap<string, Operation> {
 
 /** Every server method this shop answers, keyed by the `method` the app sends. */
 export const operations = registry([
+  address,
   bargain,
   config,
   daixiao,

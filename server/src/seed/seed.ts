@@ -96,6 +96,7 @@ export async function seedDemoShop(db: DB, { settings, clock }: { settings: Sett
   const now = clock.now()
   // Hashing takes a while and must not hold a transaction open.
   const hashes = await Promise.all(DEMO_MEMBERS.map(() => hashSecret(settings.demoPassword)))
+  const tradeHash = await hashSecret(settings.demoTradePassword)
 
   await db.transaction().execute(async (trx) => {
     const [rich, plain] = DEMO_MEMBERS
@@ -108,6 +109,7 @@ export async function seedDemoShop(db: DB, { settings, clock }: { settings: Sett
         user_tel: rich.user_tel,
         nick_name: rich.nick_name,
         password_hash: hashes[0],
+        trade_password_hash: tradeHash,
         referrer_uid: null,
         reg_code: regCode(),
         reg_time: now - 90 * DAY,
