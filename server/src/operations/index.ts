@@ -7,6 +7,7 @@ import goods from './goods/index.ts'
 import groupbuy from './groupbuy/index.ts'
 import login from './login/index.ts'
 import member from './member/index.ts'
+import order from './order/index.ts'
 import send from './send/index.ts'
 import shop from './shop/index.ts'
 import uniapp from './uniapp/index.ts'
@@ -31,6 +32,7 @@ export const operations = registry([
   groupbuy,
   login,
   member,
+  order,
   send,
   shop,
   uniapp,

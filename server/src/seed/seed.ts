@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { readConfig, writeConfig } from '../domain/config.ts'
 import type { Clock } from '../domain/clock.ts'
+import { DEMO_DELIVERY } from '../domain/delivery.ts'
 import { hashSecret } from '../domain/secrets.ts'
 import { uploadRoot } from '../domain/uploads.ts'
 import type { Settings } from '../settings.ts'
@@ -244,6 +245,8 @@ export async function seedDemoShop(db: DB, { settings, clock }: { settings: Sett
     await writeConfig(trx, 'web_site', { web_phone: '400-000-1234', title: 'Oruvia 商城' }, now)
     await writeConfig(trx, 'trade', { order_buy_close_time: 60 }, now)
     await writeConfig(trx, 'wchat_login', { is_use: 1 }, now)
+    await writeConfig(trx, 'balance_pay', { is_use: 1 }, now)
+    await writeConfig(trx, 'delivery', DEMO_DELIVERY, now)
     await seedDemoCatalog(trx, { now })
     await writeConfig(trx, 'seeded', { version: SEED_VERSION, time: now }, now)
   })

@@ -2,7 +2,16 @@ import getAppUpgradeInfo from './getAppUpgradeInfo.ts'
 import getAppWelcomePageConfig from './getAppWelcomePageConfig.ts'
 import getCurrentTime from './getCurrentTime.ts'
 import getVertification from './getVertification.ts'
+import trade from './trade.ts'
 import wchatLogin from './wchatLogin.ts'
 import webSite from './webSite.ts'
 
-export default [getAppUpgradeInfo, getAppWelcomePageConfig, getCurrentTime, getVertification, wchatLogin, webSite]
+export default [
+  getAppUpgradeInfo,
+  getAppWelcomePageConfig,
+  getCurrentTime,
+  getVertification,
+  trade,
+  wchatLogin,
+  webSite,
+]
