@@ -31,6 +31,7 @@ export const PAGES: Record<string, PageLoader> = {
   'pages/brand/brand': () => import('@/pages/brand/brand.vue'),
   'pages/favorite/favorite': () => import('@/pages/favorite/favorite.vue'),
   'pages/footprint/footprint': () => import('@/pages/footprint/footprint.vue'),
+  'pages/order/createOrder': () => import('@/pages/order/createOrder.vue'),
 }
 
 const notOpen: PageLoader = () => import('@/components/not-open/NotOpen.vue')
