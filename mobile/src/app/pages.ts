@@ -32,6 +32,9 @@ export const PAGES: Record<string, PageLoader> = {
   'pages/favorite/favorite': () => import('@/pages/favorite/favorite.vue'),
   'pages/footprint/footprint': () => import('@/pages/footprint/footprint.vue'),
   'pages/order/createOrder': () => import('@/pages/order/createOrder.vue'),
+  'pages/order/list': () => import('@/pages/order/list.vue'),
+  'pages/order/detail': () => import('@/pages/order/detail.vue'),
+  'pages/order/express': () => import('@/pages/order/express.vue'),
 }
 
 const notOpen: PageLoader = () => import('@/components/not-open/NotOpen.vue')
