@@ -31,6 +31,11 @@ export const PAGES: Record<string, PageLoader> = {
   'pages/brand/brand': () => import('@/pages/brand/brand.vue'),
   'pages/favorite/favorite': () => import('@/pages/favorite/favorite.vue'),
   'pages/footprint/footprint': () => import('@/pages/footprint/footprint.vue'),
+  'pages/address/list': () => import('@/pages/address/list.vue'),
+  'pages/address/manage': () => import('@/pages/address/manage.vue'),
+  'pages/chooseAddress/index': () => import('@/pages/chooseAddress/index.vue'),
+  'pages/set/password': () => import('@/pages/set/password.vue'),
+  'pages/set/payPassword': () => import('@/pages/set/payPassword.vue'),
 }
 
 const notOpen: PageLoader = () => import('@/components/not-open/NotOpen.vue')
