@@ -111,7 +111,8 @@ describe('trade password', () => {
     const s = await openTrade()
     await s.type({ 请输入6位数字交易密码: '12x34' })
     expect(s.value('请输入6位数字交易密码')).toBe('1234')
-    expect(s.field('请输入6位数字交易密码').attributes('maxlength')).toBe('6')
+    await s.type({ 请输入6位数字交易密码: '1234567' })
+    expect(s.value('请输入6位数字交易密码')).toBe('123456')
   })
 
   it.each([
