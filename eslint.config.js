@@ -92,6 +92,7 @@ const SERVER_WIDGETS = [
   'mix-empty',
   'mix-number-cart',
   'paged-cards',
+  'select-address',
 ]
 
 /** Import sources of each part of the app, as written in an import. */

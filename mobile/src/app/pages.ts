@@ -35,6 +35,11 @@ export const PAGES: Record<string, PageLoader> = {
   'pages/order/list': () => import('@/pages/order/list.vue'),
   'pages/order/detail': () => import('@/pages/order/detail.vue'),
   'pages/order/express': () => import('@/pages/order/express.vue'),
+  'pages/address/list': () => import('@/pages/address/list.vue'),
+  'pages/address/manage': () => import('@/pages/address/manage.vue'),
+  'pages/chooseAddress/index': () => import('@/pages/chooseAddress/index.vue'),
+  'pages/set/password': () => import('@/pages/set/password.vue'),
+  'pages/set/payPassword': () => import('@/pages/set/payPassword.vue'),
 }
 
 const notOpen: PageLoader = () => import('@/components/not-open/NotOpen.vue')
