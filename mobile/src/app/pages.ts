@@ -31,6 +31,8 @@ export const PAGES: Record<string, PageLoader> = {
   'pages/brand/brand': () => import('@/pages/brand/brand.vue'),
   'pages/favorite/favorite': () => import('@/pages/favorite/favorite.vue'),
   'pages/footprint/footprint': () => import('@/pages/footprint/footprint.vue'),
+  'pages/wallet/pay': () => import('@/pages/wallet/pay.vue'),
+  'pages/wallet/html': () => import('@/pages/wallet/html.vue'),
 }
 
 const notOpen: PageLoader = () => import('@/components/not-open/NotOpen.vue')
