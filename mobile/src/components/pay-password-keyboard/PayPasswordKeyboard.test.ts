@@ -31,13 +31,18 @@ function sheet() {
   const keys = () => [...root().querySelectorAll<HTMLButtonElement>('.number-keyboard__key')]
   const press = async (labels: string) => {
     for (const label of labels) {
-      const key = label === '<' ? root().querySelector<HTMLButtonElement>('.number-keyboard__key--delete')! : keys().find((k) => k.textContent?.trim() === label)!
+      const key =
+        label === '<'
+          ? root().querySelector<HTMLButtonElement>('.number-keyboard__key--delete')!
+          : keys().find((k) => k.textContent?.trim() === label)!
       key.click()
       await wrapper.vm.$nextTick()
     }
   }
   const dots = () =>
-    [...root().querySelectorAll<HTMLElement>('.van-password-input__item i')].filter((i) => i.style.visibility !== 'hidden').length
+    [...root().querySelectorAll<HTMLElement>('.van-password-input__item i')].filter(
+      (i) => i.style.visibility !== 'hidden',
+    ).length
   return { wrapper, vm, confirms, cancels: () => cancels, keys, press, dots }
 }
 
@@ -47,7 +52,20 @@ describe('pay-password-keyboard', () => {
     s.vm.open()
     await s.wrapper.vm.$nextTick()
     expect(document.querySelectorAll('.van-password-input__item')).toHaveLength(6)
-    expect(s.keys().map((k) => k.textContent?.trim() ?? '')).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '', '0', ''])
+    expect(s.keys().map((k) => k.textContent?.trim() ?? '')).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+      '7',
+      '8',
+      '9',
+      '',
+      '0',
+      '',
+    ])
     expect(document.querySelector('.number-keyboard__key--blank')).not.toBeNull()
   })
 

@@ -11,8 +11,7 @@ const ONLINE = 'System.Pay.onlinePay'
 const STATUS = 'System.Pay.payStatus'
 const NO = '20261224150001'
 const SANDBOX = `https://pay.example/pay/sandbox/${NO}?t=abc`
-const alipayHtml = (address: string) =>
-  `<meta charset='UTF-8'><script>window.location.href='${address}'</script>`
+const alipayHtml = (address: string) => `<meta charset='UTF-8'><script>window.location.href='${address}'</script>`
 
 let tp: TestPlatform
 let paid = false
@@ -50,7 +49,12 @@ async function returnToApp(page: Page) {
 
 describe('the payment address', () => {
   it.each([
-    ['Alipay: the redirecting text loses its wrapping', 'NsAlipay', { return_type: 'html', html: alipayHtml(SANDBOX) }, SANDBOX],
+    [
+      'Alipay: the redirecting text loses its wrapping',
+      'NsAlipay',
+      { return_type: 'html', html: alipayHtml(SANDBOX) },
+      SANDBOX,
+    ],
     ['WeChat Pay: the member is the address', 'NsWeixinpay', { return_type: 'url', url: SANDBOX }, SANDBOX],
     ['no such member', 'NsAlipay', { return_type: 'form' }, ''],
     ['no record', 'NsAlipay', '', ''],

@@ -111,9 +111,14 @@ describe('the cashier', () => {
     expect(text(page, '.cashier__balance')).toBe('余额抵扣：￥40.00')
     expect(page.wrapper.findAll('.cashier__method').map((m) => m.text())).toEqual(['支付宝支付', '微信支付', '银行卡'])
     expect(page.wrapper.find('.cashier__method img').attributes('src')).toBe('http://shop.test/upload/pay/alipay.png')
-    const checked = () => page.wrapper.findAll('.cashier__method .cashier__check--on').length
-    expect(page.wrapper.find('.cashier__method .cashier__check--on').exists()).toBe(true)
-    expect(checked()).toBe(1)
+    const chosen = () =>
+      page.wrapper
+        .findAll('.cashier__method')
+        .filter((m) => m.find('.cashier__check--on').exists())
+        .map((m) => m.text())
+    expect(chosen()).toEqual(['支付宝支付'])
+    await tap(page, '.cashier__method', 1)
+    expect(chosen()).toEqual(['微信支付'])
 
     await tap(page, '.cashier__balance .van-switch')
     expect(text(page, '.cashier__amount')).toBe('支付金额￥100.00')
@@ -191,9 +196,12 @@ describe('the cashier', () => {
   })
 
   it('a balance covering the order pays it with the trade password and shows the success sheet', async () => {
-    const page = await open({ payMoney: '30.00', balance: '30.00' }, {
-      [BIND]: answer({ code: 0, data: { code: 1, message: '订单支付成功' } }),
-    })
+    const page = await open(
+      { payMoney: '30.00', balance: '30.00' },
+      {
+        [BIND]: answer({ code: 0, data: { code: 1, message: '订单支付成功' } }),
+      },
+    )
     await payWith(page, '135790')
     expect(sent(CHECK)[0].password).toBe('135790')
     expect(sent(BIND)).toEqual([expect.objectContaining({ out_trade_no: NO, is_use_balance: '1' })])
@@ -254,7 +262,13 @@ describe('the cashier', () => {
 
   it.each<[string, Order, number, string[] | 'fails', string | undefined]>([
     ['no balance: straight online after the password', { balance: '0' }, 0, ['alipay'], undefined],
-    ['WeChat Pay without its provider', { balance: '0' }, 1, ['alipay'], '获取微信通道失败，请检查您的微信是否正常启用'],
+    [
+      'WeChat Pay without its provider',
+      { balance: '0' },
+      1,
+      ['alipay'],
+      '获取微信通道失败，请检查您的微信是否正常启用',
+    ],
     ['Alipay without its provider', { balance: '0' }, 0, ['wxpay'], '获取支付宝通道失败，请检查您的支付宝是否正常启用'],
     ['a method that is not paid online', { balance: '0' }, 2, ['alipay'], '功能正在开发中,请选择其它支付方式'],
     ['a bridge that cannot list providers', { balance: '0' }, 0, 'fails', '获取支付通道失败，请稍候重试'],

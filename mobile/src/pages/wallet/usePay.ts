@@ -26,7 +26,12 @@ export function offeredMethods(data: unknown): PayMethod[] {
   if (!Array.isArray(data)) return []
   return data
     .filter((m): m is Record<string, unknown> => isRecord(m) && m.is_use === 1)
-    .map((m) => ({ is_use: m.is_use, addon_name: textOf(m.addon_name), pay_name: textOf(m.pay_name), logo: textOf(m.logo) }))
+    .map((m) => ({
+      is_use: m.is_use,
+      addon_name: textOf(m.addon_name),
+      pay_name: textOf(m.pay_name),
+      logo: textOf(m.logo),
+    }))
 }
 
 /** The amount still to pay in fen: the balance comes off when it is offered and switched on. */
@@ -72,7 +77,9 @@ export function usePay(parts: PayParts) {
     loading: true,
     dialogText: '',
   })
-  const amount = computed(() => fenToYuan(amountDueFen(state.payFen, state.balanceFen, state.balanceOffered && state.useBalance)))
+  const amount = computed(() =>
+    fenToYuan(amountDueFen(state.payFen, state.balanceFen, state.balanceOffered && state.useBalance)),
+  )
   const balanceText = computed(() => fenToYuan(state.balanceFen))
 
   let expiry: ReturnType<typeof setInterval> | undefined
@@ -146,7 +153,11 @@ export function usePay(parts: PayParts) {
     const pay = await api.payInfo(fields())
     if (!current() || !pay.ok) return done()
     const payData = pay.envelope.data
-    if (!checkStr(state.outTradeNo, 'number') || !isFilled(payData) || Number(dataRecord(pay.envelope).pay_status) === 1) {
+    if (
+      !checkStr(state.outTradeNo, 'number') ||
+      !isFilled(payData) ||
+      Number(dataRecord(pay.envelope).pay_status) === 1
+    ) {
       return closeWith(PAID_TEXT)
     }
     const payRecord = dataRecord(pay.envelope)
