@@ -124,6 +124,19 @@ describe('the cashier', () => {
     expect(text(page, '.cashier__amount')).toBe('支付金额￥100.00')
   })
 
+  it('a load that fails on the way shows no amount, and the next show tries again', async () => {
+    const page = await open({}, { [MAX_BALANCE]: { ok: false, reason: 'network' } })
+    expect(page.wrapper.find('.mix-loading').exists()).toBe(false)
+    expect(page.wrapper.find('.cashier__amount').exists()).toBe(false)
+    expect(methods()).not.toContain(TRADE)
+
+    tp.script.http = byMethod(answers())
+    page.hide()
+    page.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(text(page, '.cashier__money')).toBe('￥60.00')
+  })
+
   it.each<[string, Order, string]>([
     ['a balance that covers it all', { payMoney: '30.00', balance: '30.00' }, '0.00'],
     ['0.1 + 0.2 style amounts stay exact', { payMoney: '0.30', balance: '0.10' }, '0.20'],

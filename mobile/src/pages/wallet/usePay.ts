@@ -75,6 +75,8 @@ export function usePay(parts: PayParts) {
     closeMinutes: 0,
     serverClock: 0,
     loading: true,
+    /** Everything the open cashier shows has arrived at least once. */
+    loaded: false,
     dialogText: '',
   })
   const amount = computed(() =>
@@ -179,6 +181,7 @@ export function usePay(parts: PayParts) {
     state.serverClock = Number(dataRecord(clock.envelope).current_time) || 0
 
     startExpiry()
+    state.loaded = true
     state.loading = false
   }
 
