@@ -244,8 +244,14 @@ describe('the cashier', () => {
     expect(successShown(page)).toBe(false)
     expect(opened()).toEqual([])
     expect(busy(page)).toBe(false)
-    await tap(page, '.cashier__confirm button')
-    expect(methods().filter((m) => m === HAS_PASSWORD)).toHaveLength(2)
+
+    // Paying again at once falls in the first payment's throttle window: dropped, button freed.
+    await payWith(page)
+    expect(sent(BIND)).toHaveLength(1)
+    expect(busy(page)).toBe(false)
+    await vi.advanceTimersByTimeAsync(1000)
+    await payWith(page)
+    expect(sent(BIND)).toHaveLength(2)
   })
 
   it('without a trade password the dialog offers to set one; a wrong one toasts the server’s text', async () => {

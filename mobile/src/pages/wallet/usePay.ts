@@ -222,7 +222,17 @@ export function usePay(parts: PayParts) {
       msg(checked.envelope.message)
       return
     }
-    throttle(() => void (state.balanceOffered && state.useBalance ? bindBalance() : payOnline()), 1000, 'pay')
+    let ran = false
+    throttle(
+      () => {
+        ran = true
+        void (state.balanceOffered && state.useBalance ? bindBalance() : payOnline())
+      },
+      1000,
+      'pay',
+    )
+    // A payment started a moment ago holds the window: this one is dropped, and the button freed.
+    if (!ran) stopButton()
   }
 
   async function bindBalance(): Promise<void> {
