@@ -40,6 +40,8 @@ export const PAGES: Record<string, PageLoader> = {
   'pages/chooseAddress/index': () => import('@/pages/chooseAddress/index.vue'),
   'pages/set/password': () => import('@/pages/set/password.vue'),
   'pages/set/payPassword': () => import('@/pages/set/payPassword.vue'),
+  'pages/wallet/pay': () => import('@/pages/wallet/pay.vue'),
+  'pages/wallet/html': () => import('@/pages/wallet/html.vue'),
 }
 
 const notOpen: PageLoader = () => import('@/components/not-open/NotOpen.vue')

@@ -230,7 +230,7 @@ export interface LoginBridge {
 }
 
 export interface PaymentBridge {
-  /** Installed payment providers ("wxpay", "alipay"). */
+  /** Installed payment providers ("wxpay", "alipay"); rejects when the bridge cannot list them. */
   providers(): Promise<string[]>
 }
 

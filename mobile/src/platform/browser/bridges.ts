@@ -7,9 +7,12 @@ export const NOT_SUPPORTED = -3
 /** A browser has no WeChat client: a development stand-in asks for a test identity instead. */
 export const browserLogin: LoginBridge = createWeixinStandIn()
 
-/** No payment provider's app is reachable from a browser. */
+/**
+ * No provider's app is reachable from a browser, but Alipay's pay page is a web page (and the
+ * shop's sandbox page stands in for it), which opens in the embedded view.
+ */
 export const browserPayment: PaymentBridge = {
-  providers: () => Promise.resolve([]),
+  providers: () => Promise.resolve(['alipay']),
 }
 
 /**

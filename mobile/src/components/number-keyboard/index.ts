@@ -1,0 +1,3 @@
+import NumberKeyboard from './NumberKeyboard.vue'
+
+export { NumberKeyboard }
