@@ -10,6 +10,8 @@ export interface ShopConfig {
   web_site: { web_phone: string; title: string }
   /** Minutes a member has to pay an order before it closes. */
   trade: { order_buy_close_time: number }
+  /** 1: members may pay orders with their wallet balance. */
+  balance_pay: { is_use: number }
   /** 1: the login page offers WeChat login. */
   wchat_login: { is_use: number }
   /** The key device cookies are signed with (base64url); made at the first start, never shown. */

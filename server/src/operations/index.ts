@@ -6,6 +6,7 @@ import goods from './goods/index.ts'
 import groupbuy from './groupbuy/index.ts'
 import login from './login/index.ts'
 import member from './member/index.ts'
+import pay from './pay/index.ts'
 import send from './send/index.ts'
 import shop from './shop/index.ts'
 import uniapp from './uniapp/index.ts'
@@ -29,6 +30,7 @@ export const operations = registry([
   groupbuy,
   login,
   member,
+  pay,
   send,
   shop,
   uniapp,

@@ -241,6 +241,7 @@ export async function seedDemoShop(db: DB, { settings, clock }: { settings: Sett
     await writeConfig(trx, 'app_upgrade_ios', upgrade('ios'), now)
     await writeConfig(trx, 'web_site', { web_phone: '400-000-1234', title: 'Oruvia 商城' }, now)
     await writeConfig(trx, 'trade', { order_buy_close_time: 60 }, now)
+    await writeConfig(trx, 'balance_pay', { is_use: 1 }, now)
     await writeConfig(trx, 'wchat_login', { is_use: 1 }, now)
     await seedDemoCatalog(trx, { now })
     await writeConfig(trx, 'seeded', { version: SEED_VERSION, time: now }, now)

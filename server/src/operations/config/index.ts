@@ -1,8 +1,19 @@
+import balancePay from './balancePay.ts'
 import getAppUpgradeInfo from './getAppUpgradeInfo.ts'
 import getAppWelcomePageConfig from './getAppWelcomePageConfig.ts'
 import getCurrentTime from './getCurrentTime.ts'
 import getVertification from './getVertification.ts'
 import wchatLogin from './wchatLogin.ts'
+import trade from './trade.ts'
 import webSite from './webSite.ts'
 
-export default [getAppUpgradeInfo, getAppWelcomePageConfig, getCurrentTime, getVertification, wchatLogin, webSite]
+export default [
+  getAppUpgradeInfo,
+  getAppWelcomePageConfig,
+  getCurrentTime,
+  getVertification,
+  wchatLogin,
+  webSite,
+  balancePay,
+  trade,
+]
