@@ -9,6 +9,7 @@ import type { Rate } from './domain/limits.ts'
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 
 export const DEFAULT_DEMO_PASSWORD = 'demo123456'
+export const DEFAULT_DEMO_TRADE_PASSWORD = '123456'
 
 export interface Settings {
   port: number
@@ -30,6 +31,8 @@ export interface Settings {
   /** Password the demo members are seeded with. */
   demoPassword: string
   demoPasswordFromEnv: boolean
+  /** Six-digit trade password the demo member `demo` is seeded with. */
+  demoTradePassword: string
   testHooks: boolean
   /**
    * WeChat identities come from the app's login bridge and cannot be checked with WeChat here, so
@@ -142,6 +145,10 @@ export function parseSettings(env: Env = process.env): Settings {
   if (demoPassword && (demoPassword.length < 6 || demoPassword.length > 32)) {
     problems.push('ORUVIA_DEMO_PASSWORD must be 6 to 32 characters')
   }
+  const demoTradePassword = env.ORUVIA_DEMO_TRADE_PASSWORD ?? ''
+  if (demoTradePassword && !/^\d{6}$/.test(demoTradePassword)) {
+    problems.push('ORUVIA_DEMO_TRADE_PASSWORD must be six digits')
+  }
 
   let testHooks = false
   const hooks = value('ORUVIA_TEST_HOOKS')?.toLowerCase()
@@ -246,6 +253,7 @@ export function parseSettings(env: Env = process.env): Settings {
     signKeyFromEnv: signKey !== '',
     demoPassword: demoPassword || DEFAULT_DEMO_PASSWORD,
     demoPasswordFromEnv: demoPassword !== '',
+    demoTradePassword: demoTradePassword || DEFAULT_DEMO_TRADE_PASSWORD,
     testHooks,
     wechatSandbox,
     timeZone,

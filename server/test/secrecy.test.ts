@@ -80,6 +80,28 @@ describe('secrets on the members road', () => {
     for (const token of tokens) await shop.call('System.Member.memberInfo', {}, { token })
     expect(tokens.length).toBe(5)
 
+    // From the SMS login's session: the login password changed, the trade password set, tried wrong and right.
+    const session = { token: tokens[2] }
+    const changed = await shop.call(
+      'System.Member.modifyPassword',
+      { old_password: passwords[1], new_password: 'Secret-Pass-4' },
+      session,
+    )
+    expect(changed.data).toBe(1)
+    shop.clock.advance(60)
+    const trade = await smsCode(shop, mobile)
+    codes.push(trade.code)
+    await shop.call(
+      'System.Member.modifyTradepwd',
+      { mobile, account: mobile, new_password: '864209', ...trade },
+      session,
+    )
+    await shop.call('System.Member.checkTradePassword', { password: '975310' }, session)
+    expect(await shop.call('System.Member.checkTradePassword', { password: '864209' }, session)).toMatchObject({
+      code: 0,
+    })
+    passwords.push('Secret-Pass-4', '"864209"', '"975310"')
+
     // Codes are six digits, which a timestamp may hold by chance; as a value they would be quoted.
     const quotedCodes = codes.map((c) => `"${c}"`)
     const secrets = [...passwords, 'Wrong-Guess-9', ...quotedCodes, ...tokens]

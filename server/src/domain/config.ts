@@ -1,4 +1,5 @@
 import type { DB } from '../db/schema.ts'
+import type { DeliverySettings } from './delivery.ts'
 
 /** The settings the shop keeps in its `config` table, by key, with the shape each value has. */
 export interface ShopConfig {
@@ -10,8 +11,10 @@ export interface ShopConfig {
   web_site: { web_phone: string; title: string }
   /** Minutes a member has to pay an order before it closes. */
   trade: { order_buy_close_time: number }
-  /** 1: members may pay orders with their wallet balance. */
+  /** 1: the cashier offers paying with the wallet balance. */
   balance_pay: { is_use: number }
+  /** How orders are delivered and what delivery costs. */
+  delivery: DeliverySettings
   /** 1: the login page offers WeChat login. */
   wchat_login: { is_use: number }
   /** The key device cookies are signed with (base64url); made at the first start, never shown. */

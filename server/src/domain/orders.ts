@@ -30,6 +30,7 @@ export async function orderCounts(db: DB, uid: number): Promise<OrderCounts> {
       ]
     })
     .where('uid', '=', uid)
+    .where('is_deleted', '=', 0)
     .executeTakeFirstOrThrow()
   return {
     wait_pay: Number(row.wait_pay),

@@ -3,15 +3,11 @@ import { join } from 'node:path'
 import type { FastifyBaseLogger } from 'fastify'
 import type { DB } from '../db/schema.ts'
 import type { Clock } from '../domain/clock.ts'
-import { readConfig } from '../domain/config.ts'
 import { deleteStaleLoginFailures } from '../domain/members.ts'
+import { expireDueOrders } from '../domain/ordering/states.ts'
 import { deleteExpiredSessions } from '../domain/sessions.ts'
 import { UPLOAD_FOLDERS } from '../domain/uploads.ts'
 import { deleteExpiredVerification } from '../domain/verification.ts'
-
-/** Orders of this type are never closed for want of payment (the cashier keeps them open too). */
-const NEVER_CLOSED_ORDER_TYPE = 6
-const DEFAULT_CLOSE_MINUTES = 60
 
 export interface HousekeepingReport {
   expiredSessions: number
@@ -79,16 +75,8 @@ export async function runHousekeeping(
   const now = clock.now()
   const expiredSessions = await deleteExpiredSessions(db, clock)
 
-  const trade = await readConfig(db, 'trade')
-  const minutes =
-    trade?.order_buy_close_time && trade.order_buy_close_time > 0 ? trade.order_buy_close_time : DEFAULT_CLOSE_MINUTES
-  const closed = await db
-    .updateTable('orders')
-    .set({ order_status: 5, finish_time: now })
-    .where('order_status', '=', 0)
-    .where('order_type', '!=', NEVER_CLOSED_ORDER_TYPE)
-    .where('create_time', '<=', now - minutes * 60)
-    .executeTakeFirst()
+  // Each order closes in a transaction of its own that gives back its stock, coupon and bound balance.
+  const closedOrders = await expireDueOrders(db, now)
 
   const expired = await db
     .updateTable('member_coupons')
@@ -104,7 +92,7 @@ export async function runHousekeeping(
 
   return {
     expiredSessions,
-    closedOrders: Number(closed.numUpdatedRows),
+    closedOrders,
     expiredCoupons: Number(expired.numUpdatedRows),
     expiredProofs,
     orphanPictures,

@@ -1,3 +1,4 @@
+import address from './address/index.ts'
 import bargain from './bargain/index.ts'
 import config from './config/index.ts'
 import daixiao from './daixiao/index.ts'
@@ -6,6 +7,7 @@ import goods from './goods/index.ts'
 import groupbuy from './groupbuy/index.ts'
 import login from './login/index.ts'
 import member from './member/index.ts'
+import order from './order/index.ts'
 import pay from './pay/index.ts'
 import send from './send/index.ts'
 import shop from './shop/index.ts'
@@ -23,6 +25,7 @@ export function registry(lists: Operation[][]): ReadonlyMap<string, Operation> {
 
 /** Every server method this shop answers, keyed by the `method` the app sends. */
 export const operations = registry([
+  address,
   bargain,
   config,
   daixiao,
@@ -30,6 +33,7 @@ export const operations = registry([
   groupbuy,
   login,
   member,
+  order,
   pay,
   send,
   shop,

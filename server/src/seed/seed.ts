@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { readConfig, writeConfig } from '../domain/config.ts'
 import type { Clock } from '../domain/clock.ts'
+import { DEMO_DELIVERY } from '../domain/delivery.ts'
 import { hashSecret } from '../domain/secrets.ts'
 import { uploadRoot } from '../domain/uploads.ts'
 import type { Settings } from '../settings.ts'
@@ -96,6 +97,7 @@ export async function seedDemoShop(db: DB, { settings, clock }: { settings: Sett
   const now = clock.now()
   // Hashing takes a while and must not hold a transaction open.
   const hashes = await Promise.all(DEMO_MEMBERS.map(() => hashSecret(settings.demoPassword)))
+  const tradeHash = await hashSecret(settings.demoTradePassword)
 
   await db.transaction().execute(async (trx) => {
     const [rich, plain] = DEMO_MEMBERS
@@ -108,6 +110,7 @@ export async function seedDemoShop(db: DB, { settings, clock }: { settings: Sett
         user_tel: rich.user_tel,
         nick_name: rich.nick_name,
         password_hash: hashes[0],
+        trade_password_hash: tradeHash,
         referrer_uid: null,
         reg_code: regCode(),
         reg_time: now - 90 * DAY,
@@ -243,6 +246,7 @@ export async function seedDemoShop(db: DB, { settings, clock }: { settings: Sett
     await writeConfig(trx, 'trade', { order_buy_close_time: 60 }, now)
     await writeConfig(trx, 'balance_pay', { is_use: 1 }, now)
     await writeConfig(trx, 'wchat_login', { is_use: 1 }, now)
+    await writeConfig(trx, 'delivery', DEMO_DELIVERY, now)
     await seedDemoCatalog(trx, { now })
     await writeConfig(trx, 'seeded', { version: SEED_VERSION, time: now }, now)
   })

@@ -3,8 +3,8 @@ import getAppUpgradeInfo from './getAppUpgradeInfo.ts'
 import getAppWelcomePageConfig from './getAppWelcomePageConfig.ts'
 import getCurrentTime from './getCurrentTime.ts'
 import getVertification from './getVertification.ts'
-import wchatLogin from './wchatLogin.ts'
 import trade from './trade.ts'
+import wchatLogin from './wchatLogin.ts'
 import webSite from './webSite.ts'
 
 export default [
@@ -12,8 +12,8 @@ export default [
   getAppWelcomePageConfig,
   getCurrentTime,
   getVertification,
+  trade,
   wchatLogin,
   webSite,
   balancePay,
-  trade,
 ]

@@ -1,8 +1,5 @@
-import { readConfig } from '../../domain/config.ts'
+import { closeMinutes } from '../../domain/ordering/states.ts'
 import { defineOperation, ok } from '../define.ts'
-
-/** What an unset or broken setting gives: housekeeping closes unpaid orders after as long. */
-const DEFAULT_CLOSE_MINUTES = 60
 
 export default defineOperation(
   {
@@ -10,10 +7,5 @@ export default defineOperation(
     fields: {},
     member: 'none',
   },
-  async ({ db }) => {
-    const minutes = (await readConfig(db, 'trade'))?.order_buy_close_time
-    return ok({
-      order_buy_close_time: typeof minutes === 'number' && minutes > 0 ? minutes : DEFAULT_CLOSE_MINUTES,
-    })
-  },
+  async ({ db }) => ok({ order_buy_close_time: await closeMinutes(db) }),
 )

@@ -11,6 +11,17 @@ import memberBalance from './memberBalance.ts'
 import memberInfo from './memberInfo.ts'
 import memberOrderCount from './memberOrderCount.ts'
 
+import addAddress from './addAddress.ts'
+import addressDelete from './addressDelete.ts'
+import addressDetail from './addressDetail.ts'
+import checkTradePassword from './checkTradePassword.ts'
+import memberAddressList from './memberAddressList.ts'
+import modifyAddressDefault from './modifyAddressDefault.ts'
+import modifyPassword from './modifyPassword.ts'
+import modifyTradepwd from './modifyTradepwd.ts'
+import tradePasswordIsExist from './tradePasswordIsExist.ts'
+import updateAddress from './updateAddress.ts'
+
 export default [
   addCollection,
   cancelCollection,
@@ -24,4 +35,14 @@ export default [
   memberBalance,
   memberInfo,
   memberOrderCount,
+  addAddress,
+  addressDelete,
+  addressDetail,
+  checkTradePassword,
+  memberAddressList,
+  modifyAddressDefault,
+  modifyPassword,
+  modifyTradepwd,
+  tradePasswordIsExist,
+  updateAddress,
 ]

@@ -1,0 +1,99 @@
+import { sql } from 'kysely'
+import type { DB } from '../db/schema.ts'
+import { FAILURE_WINDOW_SECONDS, LOCK_SECONDS, MAX_FAILURES } from './members.ts'
+import { grantPaymentPass } from './paymentPass.ts'
+import { withHashSlot } from './secrets.ts'
+
+// The six-digit trade password that lets a member move money. Wrong tries are counted per member
+// (it is only ever typed inside a live session) in the login's failure table, under a key of
+// their own: MAX_FAILURES wrong ones within the window lock it for LOCK_SECONDS. Each try is
+// counted before it is compared, in one statement that also refuses while locked, so parallel
+// guesses get no more tries than sequential ones.
+
+export const TRADE_PASSWORD = /^\d{6}$/
+export const TRADE_PASSWORD_FORM = '请输入6位数字的交易密码'
+export const NO_TRADE_PASSWORD = '您还未设置交易密码，请先设置'
+export const TRADE_LOCKED_OUT = `交易密码错误次数过多，请${LOCK_SECONDS / 60}分钟后再试`
+export const wrongTradePassword = (left: number) => `交易密码错误，还可尝试${left}次`
+
+const failureKey = (uid: number) => `trade:${uid}`
+
+export async function hasTradePassword(db: DB, uid: number): Promise<boolean> {
+  const row = await db.selectFrom('members').select('trade_password_hash').where('uid', '=', uid).executeTakeFirst()
+  return !!row?.trade_password_hash
+}
+
+/** Counts one try; null while the member's trade password is locked. */
+async function countTry(db: DB, uid: number, now: number): Promise<number | null> {
+  const n = (value: number) => sql.lit(value)
+  const fresh = sql<boolean>`login_failures.window_start <= ${n(now - FAILURE_WINDOW_SECONDS)}`
+  const next = sql<number>`case when ${fresh} then 1 else login_failures.failures + 1 end`
+  const row = await db
+    .insertInto('login_failures')
+    .values({ account_key: failureKey(uid), failures: 1, window_start: now, next_time: now, locked_until: 0 })
+    .onConflict((oc) =>
+      oc
+        .column('account_key')
+        .doUpdateSet({
+          failures: next,
+          window_start: sql<number>`case when ${fresh} then ${n(now)} else login_failures.window_start end`,
+          locked_until: sql<number>`case when ${next} >= ${n(MAX_FAILURES)} then ${n(now + LOCK_SECONDS)} else 0 end`,
+        })
+        .where('login_failures.locked_until', '<=', now),
+    )
+    .returning('failures')
+    .executeTakeFirst()
+  return row ? row.failures : null
+}
+
+async function clearTries(db: DB, uid: number) {
+  await db.deleteFrom('login_failures').where('account_key', '=', failureKey(uid)).execute()
+}
+
+export type TradePasswordCheck =
+  { ok: true } | { ok: false; reason: 'form' | 'unset' | 'wrong' | 'locked_out'; message: string }
+
+/**
+ * Checks the member's trade password; a right one grants the member's next payment its pass.
+ * Throws `BusyError` (having counted nothing) when the hashing queue is full.
+ */
+export async function checkTradePassword(
+  db: DB,
+  uid: number,
+  password: string,
+  now: number,
+): Promise<TradePasswordCheck> {
+  if (!TRADE_PASSWORD.test(password)) return { ok: false, reason: 'form', message: TRADE_PASSWORD_FORM }
+  const row = await db.selectFrom('members').select('trade_password_hash').where('uid', '=', uid).executeTakeFirst()
+  const stored = row?.trade_password_hash
+  if (!stored) return { ok: false, reason: 'unset', message: NO_TRADE_PASSWORD }
+  const right = await withHashSlot(async (verify) => {
+    const tries = await countTry(db, uid, now)
+    if (tries === null) return { ok: false as const, reason: 'locked_out' as const, message: TRADE_LOCKED_OUT }
+    if (await verify(password, stored)) return true
+    return tries >= MAX_FAILURES
+      ? { ok: false as const, reason: 'locked_out' as const, message: TRADE_LOCKED_OUT }
+      : { ok: false as const, reason: 'wrong' as const, message: wrongTradePassword(MAX_FAILURES - tries) }
+  })
+  if (right !== true) return right
+  await clearTries(db, uid)
+  await grantPaymentPass(db, uid, now)
+  return { ok: true }
+}
+
+/**
+ * Sets a new trade password hash and lifts any lock on it. `first` runs in the same transaction
+ * before it (it may throw to leave everything as it was).
+ */
+export async function setTradePassword(
+  db: DB,
+  uid: number,
+  hash: string,
+  first?: (trx: DB) => Promise<void>,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await first?.(trx)
+    await trx.updateTable('members').set({ trade_password_hash: hash }).where('uid', '=', uid).execute()
+    await trx.deleteFrom('login_failures').where('account_key', '=', failureKey(uid)).execute()
+  })
+}

@@ -1,0 +1,12 @@
+import { deleteAddress, NO_SUCH_ADDRESS } from '../../domain/addresses.ts'
+import { defineOperation, ok, refuse } from '../define.ts'
+import { int } from '../fields.ts'
+import { MemberCodes } from './codes.ts'
+
+export default defineOperation(
+  { method: 'System.Member.addressDelete', fields: { id: int({ min: 1 }) }, member: 'required' },
+  async ({ db, fields, member }) =>
+    (await deleteAddress(db, member.uid, fields.id))
+      ? ok(1, '删除成功')
+      : refuse(MemberCodes.noSuchAddress, NO_SUCH_ADDRESS, 0),
+)

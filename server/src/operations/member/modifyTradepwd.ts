@@ -1,0 +1,46 @@
+import { BUSY_MESSAGE, BusyError, hashSecret } from '../../domain/secrets.ts'
+import { setTradePassword, TRADE_PASSWORD, TRADE_PASSWORD_FORM } from '../../domain/tradePassword.ts'
+import { CODE_MESSAGES, CodeUsedError, spendCode, verifyCode } from '../../domain/verification.ts'
+import { memberProfile } from '../../domain/members.ts'
+import { Codes } from '../codes.ts'
+import { defineOperation, ok, refuse } from '../define.ts'
+import { optional, text } from '../fields.ts'
+import { MemberCodes } from './codes.ts'
+
+export default defineOperation(
+  {
+    method: 'System.Member.modifyTradepwd',
+    fields: {
+      mobile: optional(text({ max: 32 }), ''),
+      code: optional(text({ max: 16 }), ''),
+      record_id: optional(text({ max: 64 }), ''),
+      new_password: optional(text({ max: 32 }), ''),
+      // The same number again; the mobile field is the one read.
+      account: optional(text({ max: 32 }), ''),
+    },
+    member: 'required',
+  },
+  async ({ db, fields, member, clock }) => {
+    if (!TRADE_PASSWORD.test(fields.new_password)) return refuse(MemberCodes.badPassword, TRADE_PASSWORD_FORM)
+    // Only the member's own number proves it is the member asking.
+    const { user_tel } = await memberProfile(db, member.uid)
+    if (user_tel === '') return refuse(MemberCodes.badMobile, '请先绑定手机号码')
+    if (fields.mobile !== user_tel) return refuse(MemberCodes.badMobile, '请使用账号绑定的手机号码')
+    const now = clock.now()
+    const check = await verifyCode(
+      db,
+      { record_id: fields.record_id, mobile: user_tel, code: fields.code },
+      { now, spend: false },
+    )
+    if (!check.ok) return refuse(MemberCodes.badCode, check.message)
+    try {
+      const hash = await hashSecret(fields.new_password)
+      await setTradePassword(db, member.uid, hash, (trx) => spendCode(trx, fields.record_id, now))
+    } catch (err) {
+      if (err instanceof CodeUsedError) return refuse(MemberCodes.badCode, CODE_MESSAGES.used)
+      if (err instanceof BusyError) return refuse(Codes.busy, BUSY_MESSAGE)
+      throw err
+    }
+    return ok(1, '设置成功')
+  },
+)

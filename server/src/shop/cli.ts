@@ -1,0 +1,87 @@
+import { pathToFileURL } from 'node:url'
+import { fenToYuan } from '@oruvia/protocol'
+import { openDatabase } from '../db/database.ts'
+import { migrateToLatest } from '../db/migrate.ts'
+import type { DB } from '../db/schema.ts'
+import { systemClock } from '../domain/clock.ts'
+import { OrderRefusal } from '../domain/ordering/request.ts'
+import { addLogisticsEvent, shipOrder } from '../domain/ordering/states.ts'
+import { statusName } from '../domain/ordering/views.ts'
+import { loadSettings, SettingsError } from '../settings.ts'
+
+// The shop's side of an order until the operator console exists:
+//   npm run shop -- orders                                    recent orders
+//   npm run shop -- ship <order_no> <company> <tracking no>   ship a paid order
+//   npm run shop -- logistics <order_no> <text>               a logistics event of a shipped order
+
+const USAGE = `usage:
+  npm run shop -- orders [count]
+  npm run shop -- ship <order_no> <company name or code> <tracking number>
+  npm run shop -- logistics <order_no> <text>`
+
+export async function runShopCommand(db: DB, args: readonly string[], now: number): Promise<string> {
+  const [command, ...rest] = args
+  if (command === 'orders') {
+    const count = rest[0] ? Number(rest[0]) : 20
+    if (!Number.isInteger(count) || count < 1 || count > 500) throw new OrderRefusal(1, USAGE)
+    const rows = await db
+      .selectFrom('orders')
+      .innerJoin('members', 'members.uid', 'orders.uid')
+      .select([
+        'orders.order_no',
+        'orders.order_status',
+        'orders.order_money_fen',
+        'orders.create_time',
+        'orders.express_no',
+        'members.user_name',
+      ])
+      .orderBy('orders.create_time', 'desc')
+      .orderBy('orders.order_id', 'desc')
+      .limit(count)
+      .execute()
+    if (rows.length === 0) return 'no orders yet'
+    return rows
+      .map((r) =>
+        [
+          r.order_no,
+          new Date(r.create_time * 1000).toISOString().slice(0, 16).replace('T', ' '),
+          r.user_name,
+          fenToYuan(r.order_money_fen).padStart(10),
+          statusName(r.order_status),
+          r.express_no,
+        ]
+          .join('  ')
+          .trimEnd(),
+      )
+      .join('\n')
+  }
+  if (command === 'ship' && rest.length === 3) {
+    const [orderNo, company, trackingNo] = rest
+    const shipped = await shipOrder(db, { orderNo, company, trackingNo, now })
+    return `order ${orderNo} shipped with ${shipped.company_name} (${shipped.shipper_code}), tracking number ${trackingNo.trim()}`
+  }
+  if (command === 'logistics' && rest.length >= 2) {
+    const [orderNo, ...words] = rest
+    await addLogisticsEvent(db, { orderNo, text: words.join(' '), now })
+    return `logistics event added to order ${orderNo}`
+  }
+  throw new OrderRefusal(1, USAGE)
+}
+
+async function main() {
+  const settings = loadSettings()
+  const storage = openDatabase(settings)
+  try {
+    await migrateToLatest(storage.db)
+    console.log(await runShopCommand(storage.db, process.argv.slice(2), systemClock.now()))
+  } finally {
+    await storage.close()
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((err: Error) => {
+    console.error(err instanceof SettingsError || err instanceof OrderRefusal ? err.message : `shop: ${err.message}`)
+    process.exit(1)
+  })
+}

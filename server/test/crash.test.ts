@@ -1,0 +1,257 @@
+import { type ChildProcess, spawn } from 'node:child_process'
+import { createServer } from 'node:net'
+import { fileURLToPath } from 'node:url'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { decodeAnswer, type Envelope, type Fields, formBody } from '@oruvia/protocol'
+import { hashSecret } from '../src/domain/secrets.ts'
+import { systemClock } from '../src/domain/clock.ts'
+import { createSession } from '../src/domain/sessions.ts'
+import { ledgerSum, LedgerType, moveBalance } from '../src/domain/wallet.ts'
+import { goods, member } from './factories.ts'
+import { KEY, signed, testShop, type TestShop } from './helpers.ts'
+
+// The shop is killed with SIGKILL, again and again, while members order and pay. After every
+// restart whatever the shop acknowledged must be there, and stock and money must add up: a sold
+// piece is either on the shelf or in an order that is not closed, and a wallet always equals its
+// ledger. On SQLite each answer waits for a synchronous commit; on PostgreSQL for the server's.
+
+const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url))
+const ROUNDS = 5
+const MEMBERS = 4
+const STOCK = 400
+const UNIT_FEN = 1990
+const BALANCE_FEN = 60 * UNIT_FEN
+const TRADE_PASSWORD = '246810'
+// A real region chain: Beijing, its city, Dongcheng.
+const REGION = { province: 110000, city: 110100, district: 110101 }
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number }
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+interface Running {
+  child: ChildProcess
+  url: string
+}
+
+async function startServer(shop: TestShop): Promise<Running> {
+  const port = await freePort()
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    env: {
+      ...process.env,
+      DATABASE_URL: shop.settings.databaseUrl ?? '',
+      ORUVIA_DATA_DIR: shop.dataDir,
+      ORUVIA_SIGN_KEY: KEY,
+      ORUVIA_PORT: String(port),
+      ORUVIA_HOST: '127.0.0.1',
+      ORUVIA_LOG_LEVEL: 'error',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  const url = `http://127.0.0.1:${port}/api.php`
+  const deadline = Date.now() + 30_000
+  for (;;) {
+    if (child.exitCode !== null) throw new Error('the shop server exited while starting')
+    if (await call(url, 'System.Config.getCurrentTime').catch(() => null)) return { child, url }
+    if (Date.now() > deadline) throw new Error('the shop server did not answer in time')
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}
+
+function kill(running: Running): Promise<void> {
+  return new Promise((resolve) => {
+    if (running.child.exitCode !== null || running.child.signalCode !== null) return resolve()
+    running.child.once('exit', () => resolve())
+    running.child.kill('SIGKILL')
+  })
+}
+
+async function call(url: string, method: string, fields: Fields = {}, token?: string): Promise<Envelope> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: formBody(signed({ ...fields, method }, { token })),
+  })
+  const envelope = decodeAnswer(await res.text())
+  if (!envelope) throw new Error(`not an answer (HTTP ${res.status})`)
+  return envelope
+}
+
+interface Buyer {
+  uid: number
+  token: string
+  request: string
+}
+
+describe('orders and payments survive SIGKILL', () => {
+  let shop: TestShop
+  let skuId: number
+  let goodsId: number
+  const buyers: Buyer[] = []
+  const created = new Set<string>()
+  const paid = new Set<string>()
+
+  beforeAll(async () => {
+    shop = await testShop()
+    const fixture = await goods(shop.db, { skus: [{ price_fen: UNIT_FEN, stock: STOCK }] })
+    goodsId = fixture.goods_id
+    skuId = fixture.sku_ids[0]!
+    const tradeHash = await hashSecret(TRADE_PASSWORD)
+    for (let i = 0; i < MEMBERS; i++) {
+      const uid = await member(shop.db, { trade_password_hash: tradeHash })
+      await shop.db
+        .transaction()
+        .execute((trx) =>
+          moveBalance(trx, { uid, fen: BALANCE_FEN, type: LedgerType.seed, text: '测试余额', now: systemClock.now() }),
+        )
+      // Sessions by the real clock: the server that is killed runs on it.
+      const { token } = await createSession(shop.db, uid, systemClock)
+      const saved = await shop.call(
+        'System.Member.addAddress',
+        { consigner: `买家${i}`, mobile: `1390000000${i}`, phone: '', address: '东四十条1号', ...REGION },
+        { token },
+      )
+      expect(saved.message).toBe('success')
+      const data = JSON.stringify({
+        order_type: '1',
+        goods_sku_list: `${skuId}:1`,
+        promotion_type: '0',
+        promotion_info: {},
+      })
+      const collation = await shop.call('System.Order.orderDataCollation', { data }, { token })
+      expect(collation.code).toBe(0)
+      const c = collation.data as {
+        express_type: { type_id: number | string }[]
+        express_company_list: { co_id: number | string }[]
+        pay_type: { type_id: number | string }[]
+        address: { id: number }
+      }
+      const request = JSON.stringify({
+        order_type: '1',
+        goods_sku_list: `${skuId}:1`,
+        is_virtual: 0,
+        buyer_ip: '',
+        user_money: '0',
+        platform_money: '0',
+        shipping_info: {
+          shipping_type: c.express_type[0]!.type_id,
+          shipping_company_id: c.express_company_list[0]?.co_id ?? '',
+          distribution_time_out: '',
+        },
+        buyer_invoice: '',
+        buyer_message: '',
+        promotion_type: '0',
+        coin: '',
+        promotion_info: [],
+        pay_type: c.pay_type[0]?.type_id ?? '',
+        point: '0',
+        address_id: c.address.id,
+        custom_data: [],
+      })
+      buyers.push({ uid, token, request })
+    }
+    await shop.close({ keepData: true })
+  }, 120_000)
+
+  afterAll(async () => {
+    await shop?.close()
+  })
+
+  async function buy(url: string, buyer: Buyer, stop: { now: boolean }) {
+    while (!stop.now) {
+      const createdAnswer = await call(url, 'System.Order.orderCreate', { data: buyer.request }, buyer.token)
+      if (createdAnswer.code !== 0) return
+      const outTradeNo = (createdAnswer.data as { out_trade_no: string }).out_trade_no
+      created.add(outTradeNo)
+      const check = await call(url, 'System.Member.checkTradePassword', { password: TRADE_PASSWORD }, buyer.token)
+      if (check.code !== 0) return
+      const bound = await call(
+        url,
+        'System.Pay.orderBindBalance',
+        { out_trade_no: outTradeNo, is_use_balance: 1 },
+        buyer.token,
+      )
+      if (bound.code === 0 && (bound.data as { code: number }).code !== 0) paid.add(outTradeNo)
+    }
+  }
+
+  async function expectAllAddsUp() {
+    const reopened = await testShop({ reopen: shop })
+    try {
+      const { db } = reopened
+      const orders = await db
+        .selectFrom('orders')
+        .leftJoin('order_payments', 'order_payments.order_id', 'orders.order_id')
+        .select([
+          'orders.out_trade_no',
+          'orders.order_status',
+          'orders.uid',
+          'orders.balance_money_fen',
+          'orders.order_money_fen',
+          'order_payments.pay_status',
+        ])
+        .execute()
+      const byTradeNo = new Map(orders.map((o) => [o.out_trade_no, o]))
+      for (const tradeNo of created) expect(byTradeNo.has(tradeNo), `order ${tradeNo} acknowledged`).toBe(true)
+      for (const tradeNo of paid) {
+        expect(byTradeNo.get(tradeNo)?.order_status, `order ${tradeNo} paid`).toBe(1)
+        expect(byTradeNo.get(tradeNo)?.pay_status).toBe(1)
+      }
+
+      const sku = await db.selectFrom('goods_sku').select('stock').where('sku_id', '=', skuId).executeTakeFirstOrThrow()
+      const shelf = await db
+        .selectFrom('goods')
+        .select('stock')
+        .where('goods_id', '=', goodsId)
+        .executeTakeFirstOrThrow()
+      const held = await db
+        .selectFrom('order_goods')
+        .innerJoin('orders', 'orders.order_id', 'order_goods.order_id')
+        .select((eb) => eb.fn.sum<number | string | null>('order_goods.num').as('pieces'))
+        .where('order_goods.sku_id', '=', skuId)
+        .where('orders.order_status', '!=', 5)
+        .executeTakeFirstOrThrow()
+      expect(Number(sku.stock) + Number(held.pieces ?? 0)).toBe(STOCK)
+      expect(Number(shelf.stock)).toBe(Number(sku.stock))
+
+      for (const buyer of buyers) {
+        const { balance_fen } = await db
+          .selectFrom('members')
+          .select('balance_fen')
+          .where('uid', '=', buyer.uid)
+          .executeTakeFirstOrThrow()
+        const bound = orders
+          .filter((o) => o.uid === buyer.uid && o.order_status !== 5)
+          .reduce((sum, o) => sum + Number(o.balance_money_fen), 0)
+        expect(Number(balance_fen)).toBeGreaterThanOrEqual(0)
+        expect(Number(balance_fen)).toBe(await ledgerSum(db, buyer.uid))
+        expect(Number(balance_fen) + bound).toBe(BALANCE_FEN)
+      }
+    } finally {
+      await reopened.close({ keepData: true })
+    }
+  }
+
+  it('keeps every acknowledged order and payment, and stock and wallets add up', async () => {
+    for (let round = 0; round < ROUNDS; round++) {
+      const running = await startServer(shop)
+      const stop = { now: false }
+      const work = Promise.allSettled(buyers.map((b) => buy(running.url, b, stop)))
+      await new Promise((r) => setTimeout(r, 300 + Math.floor(Math.random() * 900)))
+      await kill(running)
+      stop.now = true
+      await work
+      await expectAllAddsUp()
+    }
+    // The loop must have done real work, or it proves nothing.
+    expect(created.size).toBeGreaterThan(ROUNDS)
+    expect(paid.size).toBeGreaterThan(0)
+  }, 300_000)
+})
