@@ -17,6 +17,7 @@ import { registerAccessLog } from './http/accessLog.ts'
 import { API_PATH, GENERIC_FAILURE, logFailure, registerEndpoint, sendEnvelope } from './http/endpoint.ts'
 import { page } from './http/html.ts'
 import { pictureHeaders, registerPages } from './http/pages.ts'
+import { registerPayRoutes } from './http/pay.ts'
 import { registerTestHooks } from './http/testHooks.ts'
 import { type Housekeeping, housekeeping } from './jobs/housekeeping.ts'
 import { Codes } from './operations/codes.ts'
@@ -172,6 +173,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }),
   })
   if (captchaTexts) registerTestHooks(app, { devices, clock, captchaTexts })
+  registerPayRoutes(app, { db: storage.db, settings, clock })
   await registerPages(app, {
     db: storage.db,
     settings,

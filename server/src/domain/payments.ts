@@ -1,5 +1,6 @@
 import type { DB, Trx } from '../db/schema.ts'
 import { readConfig } from './config.ts'
+import { closeIfDue } from './ordering/states.ts'
 import { OrderStatus } from './orders.ts'
 import { takePaymentPass } from './paymentPass.ts'
 import { LedgerType, moveBalance, walletBalance } from './wallet.ts'
@@ -30,11 +31,17 @@ export interface PaymentRecord {
   order_no: string
   uid: number
   order_status: number
+  order_type: number
+  /** When the order was made: its time to pay runs from here. */
+  order_time: number
   /** Still due. */
   pay_money_fen: number
   balance_fen: number
   pay_status: number
   create_time: number
+  /** The provider that took the rest, and its trade number ("" for none). */
+  provider: string
+  provider_trade_no: string
 }
 
 export async function findPayment(db: DB | Trx, outTradeNo: string): Promise<PaymentRecord | undefined> {
@@ -47,10 +54,14 @@ export async function findPayment(db: DB | Trx, outTradeNo: string): Promise<Pay
       'o.order_no',
       'p.uid',
       'o.order_status',
+      'o.order_type',
+      'o.create_time as order_time',
       'p.pay_money_fen',
       'p.balance_fen',
       'p.pay_status',
       'p.create_time',
+      'p.provider',
+      'p.provider_trade_no',
     ])
     .where('p.out_trade_no', '=', outTradeNo)
     .executeTakeFirst()
@@ -58,6 +69,8 @@ export async function findPayment(db: DB | Trx, outTradeNo: string): Promise<Pay
   return {
     ...row,
     order_status: Number(row.order_status),
+    order_type: Number(row.order_type),
+    order_time: Number(row.order_time),
     pay_money_fen: Number(row.pay_money_fen),
     balance_fen: Number(row.balance_fen),
     pay_status: Number(row.pay_status),
@@ -65,9 +78,29 @@ export async function findPayment(db: DB | Trx, outTradeNo: string): Promise<Pay
   }
 }
 
-/** The member's own payment record; another member's trade number is as unknown as a made-up one. */
-export async function memberPayment(db: DB, uid: number, outTradeNo: string) {
+/**
+ * The payment record as it stands now: an order past its time to pay is closed first (giving back
+ * what it held), so nothing is offered or paid for it, whether or not housekeeping has run yet.
+ */
+export async function currentPayment(db: DB, outTradeNo: string, now: number): Promise<PaymentRecord | undefined> {
   const payment = await findPayment(db, outTradeNo)
+  if (!payment || payment.order_status !== OrderStatus.unpaid) return payment
+  const status = await closeIfDue(
+    db,
+    {
+      order_id: payment.order_id,
+      order_status: payment.order_status,
+      order_type: payment.order_type,
+      create_time: payment.order_time,
+    },
+    now,
+  )
+  return status === payment.order_status ? payment : findPayment(db, outTradeNo)
+}
+
+/** The member's own payment record; another member's trade number is as unknown as a made-up one. */
+export async function memberPayment(db: DB, uid: number, outTradeNo: string, now: number) {
+  const payment = await currentPayment(db, outTradeNo, now)
   return payment && payment.uid === uid ? payment : undefined
 }
 
@@ -103,8 +136,9 @@ class Rollback extends Error {
  * nothing left to pay is marked paid. Binding an order that is already paid charges nothing.
  */
 export async function bindBalance(db: DB, uid: number, outTradeNo: string, now: number): Promise<BindResult> {
-  if (!(await balancePayOn(db)))
-    return { kind: 'refused', code: PayCodes.balanceOff, message: '商城暂未开启余额支付' }
+  if (!(await balancePayOn(db))) return { kind: 'refused', code: PayCodes.balanceOff, message: '商城暂未开启余额支付' }
+  // Outside the transaction: a close gives back what the order held in a transaction of its own.
+  await currentPayment(db, outTradeNo, now)
   try {
     return await db.transaction().execute(async (trx) => {
       const payment = await findPayment(trx, outTradeNo)
@@ -172,12 +206,31 @@ async function settled(db: DB | Trx, uid: number, outTradeNo: string): Promise<B
   return { kind: 'partly', charged: 0, due: now.pay_money_fen }
 }
 
-/** What became of a provider's word that a trade number was paid. */
-export type NoticeOutcome = 'paid' | 'already_paid' | 'unknown_trade' | 'order_closed' | 'wrong_amount'
+/**
+ * What became of a provider's word that a trade number was paid. Only `paid` changed anything.
+ * `paid_twice`, `order_closed` and `wrong_amount` mean the provider holds money the shop did not
+ * take for the order: it has to go back to the member.
+ */
+export type NoticeOutcome =
+  | 'paid'
+  /** The same payment told again: already taken. */
+  | 'already_paid'
+  /** Paid already some other way (the balance, another payment): this money is one too many. */
+  | 'paid_twice'
+  | 'unknown_trade'
+  /** Closed (or past its time to pay) before the money came. */
+  | 'order_closed'
+  /** Not what is due now, e.g. the balance bound part of it after the provider's page opened. */
+  | 'wrong_amount'
+
+/** Outcomes in which a provider holds money for an order that the shop did not take. */
+export const NEEDS_REFUND: ReadonlySet<NoticeOutcome> = new Set(['paid_twice', 'order_closed', 'wrong_amount'])
 
 /**
- * Marks a trade number paid by a provider, once: only while the payment and its order are unpaid
- * and the amount is exactly what is due. Anything else changes nothing and says why.
+ * Marks a trade number paid by a provider, once: only while the payment and its order are unpaid,
+ * the order is within its time to pay, and the amount is exactly what is due. Anything else changes
+ * nothing and says why; for a closed order the provider and its trade number are kept on the
+ * payment record, so the money it holds can be found and given back.
  */
 export async function markPaidOnline(
   db: DB,
@@ -185,11 +238,14 @@ export async function markPaidOnline(
   notice: { out_trade_no: string; amount_fen: number; provider_trade_no: string },
   now: number,
 ): Promise<NoticeOutcome> {
+  const current = await currentPayment(db, notice.out_trade_no, now)
+  if (!current) return 'unknown_trade'
+  let outcome: NoticeOutcome
   try {
-    return await db.transaction().execute(async (trx) => {
+    outcome = await db.transaction().execute(async (trx) => {
       const payment = await findPayment(trx, notice.out_trade_no)
       if (!payment) return 'unknown_trade'
-      if (isPaid(payment)) return 'already_paid'
+      if (isPaid(payment)) return repeated(payment, provider, notice.provider_trade_no)
       if (payment.order_status !== OrderStatus.unpaid) return 'order_closed'
       if (notice.amount_fen !== payment.pay_money_fen || notice.amount_fen <= 0) return 'wrong_amount'
       const updated = await trx
@@ -199,7 +255,7 @@ export async function markPaidOnline(
         .where('pay_status', '=', 0)
         .where('pay_money_fen', '=', notice.amount_fen)
         .executeTakeFirst()
-      if (Number(updated.numUpdatedRows) === 0) throw new NoticeRollback('already_paid')
+      if (Number(updated.numUpdatedRows) === 0) throw new NoticeRollback(null)
       const order = await trx
         .updateTable('orders')
         .set((eb) => ({
@@ -215,13 +271,39 @@ export async function markPaidOnline(
       return 'paid' as const
     })
   } catch (err) {
-    if (err instanceof NoticeRollback) return err.outcome
-    throw err
+    if (!(err instanceof NoticeRollback)) throw err
+    // Lost a race to a binding, a close or the same notice: what it lost to decides.
+    outcome = err.outcome ?? (await settledNotice(db, provider, notice))
   }
+  if (outcome === 'order_closed') {
+    await db
+      .updateTable('order_payments')
+      .set({ provider, provider_trade_no: notice.provider_trade_no })
+      .where('out_trade_no', '=', notice.out_trade_no)
+      .where('pay_status', '=', 0)
+      .where('provider_trade_no', '=', '')
+      .execute()
+  }
+  return outcome
+}
+
+const repeated = (payment: PaymentRecord, provider: string, providerTradeNo: string): NoticeOutcome =>
+  payment.provider === provider && payment.provider_trade_no === providerTradeNo ? 'already_paid' : 'paid_twice'
+
+async function settledNotice(
+  db: DB,
+  provider: string,
+  notice: { out_trade_no: string; amount_fen: number; provider_trade_no: string },
+): Promise<NoticeOutcome> {
+  const payment = await findPayment(db, notice.out_trade_no)
+  if (!payment) return 'unknown_trade'
+  if (isPaid(payment)) return repeated(payment, provider, notice.provider_trade_no)
+  if (payment.order_status !== OrderStatus.unpaid) return 'order_closed'
+  return 'wrong_amount'
 }
 
 class NoticeRollback extends Error {
-  constructor(readonly outcome: NoticeOutcome) {
+  constructor(readonly outcome: NoticeOutcome | null) {
     super('notification rolled back')
   }
 }

@@ -9,8 +9,8 @@ export default defineOperation(
     fields: { out_trade_no: tradeNo },
     member: 'required',
   },
-  async ({ db, member, fields }) => {
-    const payment = await memberPayment(db, member.uid, fields.out_trade_no)
+  async ({ db, member, fields, clock }) => {
+    const payment = await memberPayment(db, member.uid, fields.out_trade_no, clock.now())
     if (!payment) return refuse(PayCodes.notFound, PAYMENT_NOT_FOUND)
     // The cashier takes this from the amount due as it is, so it never exceeds it.
     const fen = (await balancePayOn(db)) ? await usableBalance(db, payment) : 0

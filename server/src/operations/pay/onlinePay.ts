@@ -1,6 +1,6 @@
 import {
-  findPayment,
   isPaid,
+  memberPayment,
   METHOD_UNAVAILABLE,
   ORDER_CLOSED,
   PAYMENT_NOT_FOUND,
@@ -21,12 +21,12 @@ export default defineOperation(
     fields: { out_trade_no: tradeNo, type: text({ max: 32 }) },
     member: 'required',
   },
-  async ({ db, member, fields, settings }) => {
+  async ({ db, member, fields, settings, clock }) => {
     // `type` only ever picks among the providers the shop has; it names no code to load.
     const provider = providerFor(settings, fields.type)
     if (!provider) return refuse(PayCodes.methodUnavailable, METHOD_UNAVAILABLE)
-    const payment = await findPayment(db, fields.out_trade_no)
-    if (!payment || payment.uid !== member.uid) return refuse(PayCodes.notFound, PAYMENT_NOT_FOUND)
+    const payment = await memberPayment(db, member.uid, fields.out_trade_no, clock.now())
+    if (!payment) return refuse(PayCodes.notFound, PAYMENT_NOT_FOUND)
     if (isPaid(payment)) return refuse(PayCodes.alreadyPaid, '订单已支付')
     if (payment.order_status !== OrderStatus.unpaid) return refuse(PayCodes.closed, ORDER_CLOSED)
     const address = await provider.createPayment({

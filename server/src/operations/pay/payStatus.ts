@@ -8,8 +8,8 @@ export default defineOperation(
     fields: { out_trade_no: tradeNo },
     member: 'required',
   },
-  async ({ db, member, fields }) => {
-    const payment = await memberPayment(db, member.uid, fields.out_trade_no)
+  async ({ db, member, fields, clock }) => {
+    const payment = await memberPayment(db, member.uid, fields.out_trade_no, clock.now())
     if (!payment) return refuse(PayCodes.notFound, PAYMENT_NOT_FOUND)
     if (!isPaid(payment)) return refuse(PayCodes.notPaid, '订单未支付')
     return ok({ pay_status: 1 }, '订单支付成功')
