@@ -24,7 +24,7 @@ import { Codes } from './operations/codes.ts'
 import type { Operation } from './operations/define.ts'
 import { operations as allOperations } from './operations/index.ts'
 import { sandboxSms, type SmsProvider } from './providers/sms.ts'
-import { REPO_ROOT, type Settings } from './settings.ts'
+import { keptPaySecret, REPO_ROOT, type Settings } from './settings.ts'
 
 export interface AppOptions {
   settings: Settings
@@ -63,6 +63,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options
   const clock = options.clock ?? systemClock
   mkdirSync(uploadRoot(settings.dataDir), { recursive: true })
+  // Whatever built the settings, sandbox tickets and notices are never signed with an empty secret.
+  if (!settings.paySecret) settings.paySecret = keptPaySecret(settings.dataDir)
 
   const storage = openDatabase(settings)
   let devices: DeviceCookies
