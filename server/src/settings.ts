@@ -216,12 +216,15 @@ export function parseSettings(env: Env = process.env): Settings {
   const alipayGiven = alipayNames.filter((name) => value(name) !== undefined)
   let alipay: AlipaySettings | null = null
   if (alipayGiven.length > 0 && alipayGiven.length < alipayNames.length) {
-    problems.push(`Alipay needs all of ${alipayNames.join(', ')}; missing ${alipayNames.filter((n) => !alipayGiven.includes(n)).join(', ')}`)
+    problems.push(
+      `Alipay needs all of ${alipayNames.join(', ')}; missing ${alipayNames.filter((n) => !alipayGiven.includes(n)).join(', ')}`,
+    )
   } else if (alipayGiven.length === alipayNames.length) {
     const gateway = value('ORUVIA_ALIPAY_GATEWAY') ?? 'https://openapi.alipay.com/gateway.do'
     if (!/^https?:\/\/[^\s]+$/.test(gateway)) problems.push('ORUVIA_ALIPAY_GATEWAY must be an http(s) address')
     // Alipay posts its notifications to the shop, so it must know an address it can reach.
-    if (publicUrlText === undefined) problems.push('Alipay needs ORUVIA_PUBLIC_URL, the address its notifications are sent to')
+    if (publicUrlText === undefined)
+      problems.push('Alipay needs ORUVIA_PUBLIC_URL, the address its notifications are sent to')
     alipay = {
       appId: value('ORUVIA_ALIPAY_APP_ID')!,
       privateKey: value('ORUVIA_ALIPAY_PRIVATE_KEY')!,
@@ -299,7 +302,8 @@ export function keptPaySecret(dataDir: string): string {
   const file = join(dataDir, PAY_SECRET_FILE)
   if (existsSync(file)) {
     const kept = readFileSync(file, 'utf8').trim()
-    if (!/^[0-9a-f]{64}$/.test(kept)) throw new SettingsError([`${file} does not hold a payment secret of 64 hex digits`])
+    if (!/^[0-9a-f]{64}$/.test(kept))
+      throw new SettingsError([`${file} does not hold a payment secret of 64 hex digits`])
     return kept
   }
   const secret = randomBytes(32).toString('hex')

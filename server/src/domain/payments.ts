@@ -1,3 +1,4 @@
+import { isPostgres } from '../db/dialect.ts'
 import type { DB, Trx } from '../db/schema.ts'
 import { readConfig } from './config.ts'
 import { closeIfDue } from './ordering/states.ts'
@@ -138,9 +139,11 @@ class Rollback extends Error {
 export async function bindBalance(db: DB, uid: number, outTradeNo: string, now: number): Promise<BindResult> {
   if (!(await balancePayOn(db))) return { kind: 'refused', code: PayCodes.balanceOff, message: '商城暂未开启余额支付' }
   // Outside the transaction: a close gives back what the order held in a transaction of its own.
-  await currentPayment(db, outTradeNo, now)
+  const current = await currentPayment(db, outTradeNo, now)
+  if (!current || current.uid !== uid) return refused(PayCodes.notFound, PAYMENT_NOT_FOUND)
   try {
     return await db.transaction().execute(async (trx) => {
+      await lockOrder(trx, current.order_id)
       const payment = await findPayment(trx, outTradeNo)
       if (!payment || payment.uid !== uid) return refused(PayCodes.notFound, PAYMENT_NOT_FOUND)
       if (isPaid(payment)) return { kind: 'paid', charged: 0 } as const
@@ -197,6 +200,16 @@ export async function bindBalance(db: DB, uid: number, outTradeNo: string, now: 
 
 const refused = (code: number, message: string): BindResult => ({ kind: 'refused', code, message })
 
+/**
+ * On PostgreSQL a payment takes its order's row first, as closing an order does, so a payment and
+ * a close of the same order wait for each other instead of each holding what the other needs.
+ * SQLite runs one writing transaction at a time.
+ */
+async function lockOrder(trx: Trx, orderId: number) {
+  if (!isPostgres(trx)) return
+  await trx.selectFrom('orders').select('order_id').where('order_id', '=', orderId).forUpdate().execute()
+}
+
 /** How a binding that lost a race ends: as paid when the winner paid it, else with nothing bound. */
 async function settled(db: DB | Trx, uid: number, outTradeNo: string): Promise<BindResult> {
   const now = await findPayment(db, outTradeNo)
@@ -243,6 +256,7 @@ export async function markPaidOnline(
   let outcome: NoticeOutcome
   try {
     outcome = await db.transaction().execute(async (trx) => {
+      await lockOrder(trx, current.order_id)
       const payment = await findPayment(trx, notice.out_trade_no)
       if (!payment) return 'unknown_trade'
       if (isPaid(payment)) return repeated(payment, provider, notice.provider_trade_no)

@@ -43,7 +43,8 @@ export function alipayProvider(config: AlipaySettings, publicUrl: string): Payme
       if (fields.app_id !== config.appId) return { kind: 'refused', reason: 'other_app' }
       if (!PAID_STATES.has(fields.trade_status)) return { kind: 'ignored', reason: 'not_paid_state' }
       const amountFen = yuanToFen(fields.total_amount)
-      if (amountFen === null || !fields.out_trade_no || !fields.trade_no) return { kind: 'refused', reason: 'bad_fields' }
+      if (amountFen === null || !fields.out_trade_no || !fields.trade_no)
+        return { kind: 'refused', reason: 'bad_fields' }
       return {
         kind: 'paid',
         notice: { out_trade_no: fields.out_trade_no, amount_fen: amountFen, provider_trade_no: fields.trade_no },

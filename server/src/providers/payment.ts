@@ -21,7 +21,8 @@ export interface PaidNotice {
  * What a notification turned out to be. `ignored` is authentic but says nothing was paid (a
  * trade created, closed unpaid…); `refused` could not be trusted and is never acted on.
  */
-export type Verified = { kind: 'paid'; notice: PaidNotice } | { kind: 'ignored'; reason: string } | { kind: 'refused'; reason: string }
+export type Verified =
+  { kind: 'paid'; notice: PaidNotice } | { kind: 'ignored'; reason: string } | { kind: 'refused'; reason: string }
 
 /**
  * One way of taking money online. A provider hands out the address of its payment page and
