@@ -7,7 +7,7 @@ import { hashSecret } from '../src/domain/secrets.ts'
 import { ledgerSum, LedgerType, moveBalance, walletBalance } from '../src/domain/wallet.ts'
 import { alipayProvider } from '../src/providers/alipay.ts'
 import { sandboxNotification } from '../src/providers/sandboxPay.ts'
-import { goods, member } from './factories.ts'
+import { goods, member, order } from './factories.ts'
 import { testShop, type TestShop } from './helpers.ts'
 
 type Data = Record<string, unknown>
@@ -575,5 +575,57 @@ describe('the Alipay adapter', () => {
     const params = Object.fromEntries(address.searchParams)
     expect(params).toMatchObject({ app_id: APP_ID, notify_url: 'https://shop.example/pay/notify/alipay' })
     expect(JSON.parse(params.biz_content!)).toMatchObject({ out_trade_no: '202701020001', total_amount: '38.00' })
+  })
+
+  it('pays an order through the notification endpoint once Alipay is set up, and the sandbox is gone', async () => {
+    const real = await testShop({
+      seed: false,
+      env: {
+        ORUVIA_ALIPAY_APP_ID: APP_ID,
+        ORUVIA_ALIPAY_PRIVATE_KEY: pem(merchant.privateKey, 'pkcs8'),
+        ORUVIA_ALIPAY_PUBLIC_KEY: pem(alipay.publicKey, 'spki'),
+      },
+    })
+    try {
+      const uid = await member(real.db)
+      const outTradeNo = '202701020002'
+      const orderId = await order(real.db, uid, {
+        out_trade_no: outTradeNo,
+        order_money_fen: 3_800,
+        create_time: real.clock.now(),
+      })
+      await real.db
+        .insertInto('order_payments')
+        .values({
+          out_trade_no: outTradeNo,
+          order_id: orderId,
+          uid,
+          pay_money_fen: 3_800,
+          create_time: real.clock.now(),
+        })
+        .execute()
+      const post = (provider: string, fields: Record<string, string>) =>
+        real.app.inject({
+          method: 'POST',
+          url: `/pay/notify/${provider}`,
+          headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+          payload: formBody(fields),
+        })
+      const notice = signedNotice({ ...base, out_trade_no: outTradeNo })
+      expect((await post('alipay', { ...notice, total_amount: '0.01' })).body).toBe('fail')
+      expect((await post('alipay', notice)).body).toBe('success')
+      const paid = await real.db
+        .selectFrom('orders')
+        .select(['order_status', 'payment_type'])
+        .where('order_id', '=', orderId)
+        .executeTakeFirstOrThrow()
+      expect(paid).toEqual({ order_status: 1, payment_type: 'alipay' })
+
+      // A sandbox page or notice from before Alipay was set up pays nothing now.
+      expect((await post('sandbox', { out_trade_no: outTradeNo })).statusCode).toBe(404)
+      expect((await real.get(`/pay/sandbox/${outTradeNo}?t=3800.x`)).status).toBe(404)
+    } finally {
+      await real.close()
+    }
   })
 })

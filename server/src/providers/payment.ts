@@ -57,22 +57,22 @@ const built = new WeakMap<Settings, PaymentProviders>()
 
 /**
  * The providers the settings make available: Alipay when its merchant settings are given, else
- * the sandbox (unless switched off). No method is listed without a provider behind it.
+ * the sandbox (unless switched off). No method is listed without a provider behind it, and no
+ * provider but a listed one is reached by a notification or a payment page.
  */
 export function paymentProviders(settings: Settings): PaymentProviders {
   const known = built.get(settings)
   if (known) return known
   const methods: PaymentProviders['methods'] = []
-  const sandbox = sandboxPay(settings)
-  const byName = new Map<string, PaymentProvider>()
-  if (settings.alipay) {
-    const alipay = alipayProvider(settings.alipay, settings.publicUrl)
-    methods.push({ method: ALIPAY_METHOD, provider: alipay })
-    byName.set(alipay.name, alipay)
-  } else if (settings.paySandbox) {
-    methods.push({ method: ALIPAY_METHOD, provider: sandbox })
-  }
-  if (settings.paySandbox) byName.set(sandbox.name, sandbox)
+  // Alipay, once set up, takes the sandbox's place entirely: a sandbox page handed out before the
+  // switch must not mark a real order paid.
+  const provider = settings.alipay
+    ? alipayProvider(settings.alipay, settings.publicUrl)
+    : settings.paySandbox
+      ? sandboxPay(settings)
+      : null
+  if (provider) methods.push({ method: ALIPAY_METHOD, provider })
+  const byName = new Map<string, PaymentProvider>(methods.map((m) => [m.provider.name, m.provider]))
   const providers = { methods, byName }
   built.set(settings, providers)
   return providers
