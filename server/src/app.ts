@@ -17,13 +17,14 @@ import { registerAccessLog } from './http/accessLog.ts'
 import { API_PATH, GENERIC_FAILURE, logFailure, registerEndpoint, sendEnvelope } from './http/endpoint.ts'
 import { page } from './http/html.ts'
 import { pictureHeaders, registerPages } from './http/pages.ts'
+import { registerPayRoutes } from './http/pay.ts'
 import { registerTestHooks } from './http/testHooks.ts'
 import { type Housekeeping, housekeeping } from './jobs/housekeeping.ts'
 import { Codes } from './operations/codes.ts'
 import type { Operation } from './operations/define.ts'
 import { operations as allOperations } from './operations/index.ts'
 import { sandboxSms, type SmsProvider } from './providers/sms.ts'
-import { REPO_ROOT, type Settings } from './settings.ts'
+import { keptPaySecret, REPO_ROOT, type Settings } from './settings.ts'
 
 export interface AppOptions {
   settings: Settings
@@ -62,6 +63,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options
   const clock = options.clock ?? systemClock
   mkdirSync(uploadRoot(settings.dataDir), { recursive: true })
+  // Whatever built the settings, sandbox tickets and notices are never signed with an empty secret.
+  if (!settings.paySecret) settings.paySecret = keptPaySecret(settings.dataDir)
 
   const storage = openDatabase(settings)
   let devices: DeviceCookies
@@ -172,6 +175,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }),
   })
   if (captchaTexts) registerTestHooks(app, { devices, clock, captchaTexts })
+  registerPayRoutes(app, { db: storage.db, settings, clock })
   await registerPages(app, {
     db: storage.db,
     settings,

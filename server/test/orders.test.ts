@@ -3,9 +3,6 @@ import { writeConfig } from '../src/domain/config.ts'
 import { DEMO_DELIVERY } from '../src/domain/delivery.ts'
 import { ledgerSum, LedgerType, moveBalance, walletBalance } from '../src/domain/wallet.ts'
 import { runHousekeeping } from '../src/jobs/housekeeping.ts'
-import { operations } from '../src/operations/index.ts'
-import getOrderStatusByOutTradeNo from '../src/operations/pay/getOrderStatusByOutTradeNo.ts'
-import orderPay from '../src/operations/pay/orderPay.ts'
 import { runShopCommand } from '../src/shop/cli.ts'
 import { goods, member } from './factories.ts'
 import { testShop, type TestShop } from './helpers.ts'
@@ -18,14 +15,7 @@ describe('orders', () => {
   let now: number
 
   beforeAll(async () => {
-    shop = await testShop({
-      seed: false,
-      // The payment module registers these two beside its own operations.
-      operations: new Map([
-        ...operations,
-        ...[orderPay, getOrderStatusByOutTradeNo].map((o) => [o.method, o] as const),
-      ]),
-    })
+    shop = await testShop({ seed: false })
     now = shop.clock.now()
     await writeConfig(shop.db, 'delivery', DEMO_DELIVERY, now)
     await writeConfig(shop.db, 'trade', { order_buy_close_time: 30 }, now)
