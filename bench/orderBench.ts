@@ -22,6 +22,9 @@ type Call = (typeof CALLS)[number]
 
 interface Timed {
   orders: number
+  /** Orders that did not go through; never counted in `orders`. */
+  failures: number
+  firstFailures: string[]
   seconds: number
   ordersPerSecond: number
   p50Ms: number
@@ -29,8 +32,6 @@ interface Timed {
 }
 
 interface EndpointRun extends Timed {
-  failures: number
-  firstFailures: string[]
   /** Each call's share of an order, as p50 and p99 milliseconds. */
   calls: Record<Call, { p50Ms: number; p99Ms: number }>
 }
@@ -49,9 +50,20 @@ const quantile = (sorted: number[], q: number) =>
   sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] : 0
 const round1 = (n: number) => Math.round(n * 10) / 10
 
-function timed(latencies: number[], seconds: number): Timed {
+/** Counts the orders that failed, keeping the first few reasons. */
+function failureLog() {
+  const log = { failures: 0, firstFailures: [] as string[] }
+  const add = (err: unknown) => {
+    log.failures++
+    if (log.firstFailures.length < 5) log.firstFailures.push(err instanceof Error ? err.message : String(err))
+  }
+  return { log, add }
+}
+
+function timed(latencies: number[], seconds: number, failed: ReturnType<typeof failureLog>['log']): Timed {
   const sorted = [...latencies].sort((a, b) => a - b)
   return {
+    ...failed,
     orders: latencies.length,
     seconds: round1(seconds),
     ordersPerSecond: Math.round(latencies.length / seconds),
@@ -152,8 +164,7 @@ async function endpointOrders(
   const data = JSON.stringify({ order_type: '1', goods_sku_list: skuList, promotion_type: '0', promotion_info: {} })
   const latencies: number[] = []
   const perCall: Record<Call, number[]> = { collation: [], calculate: [], create: [], pay: [] }
-  const failures: string[] = []
-  let failed = 0
+  const failed = failureLog()
 
   const ask = async (call: Call, method: string, token: string, fields: Record<string, string>) => {
     const started = performance.now()
@@ -186,8 +197,7 @@ async function endpointOrders(
       if (paid.code !== 1 || paid.message !== FULLY_PAID) throw new Refused(`pay: ${paid.code} ${paid.message}`)
       latencies.push(performance.now() - started)
     } catch (err) {
-      failed++
-      if (failures.length < 5) failures.push(err instanceof Error ? err.message : String(err))
+      failed.add(err)
     }
   }
 
@@ -197,14 +207,14 @@ async function endpointOrders(
   } finally {
     client.close()
   }
-  const run = timed(latencies, (performance.now() - begun) / 1000)
+  const run = timed(latencies, (performance.now() - begun) / 1000, failed.log)
   const calls = Object.fromEntries(
     CALLS.map((call) => {
       const sorted = perCall[call].sort((a, b) => a - b)
       return [call, { p50Ms: round1(quantile(sorted, 0.5)), p99Ms: round1(quantile(sorted, 0.99)) }]
     }),
   ) as EndpointRun['calls']
-  return { ...run, failures: failed, firstFailures: failures, calls }
+  return { ...run, calls }
 }
 
 // ---- straight on the database ----
@@ -337,17 +347,22 @@ function directSqlite(file: string, shop: OrderShop): Timed {
     must(st.paidOrder.run(r.money, now, order_id).changes === 1, 'order not marked')
   })
   const latencies: number[] = []
+  const failed = failureLog()
   const begun = performance.now()
   try {
     for (const buyer of shop.buyers) {
       const started = performance.now()
-      place.immediate(buyer.uid, Math.floor(Date.now() / 1000))
-      latencies.push(performance.now() - started)
+      try {
+        place.immediate(buyer.uid, Math.floor(Date.now() / 1000))
+        latencies.push(performance.now() - started)
+      } catch (err) {
+        failed.add(err)
+      }
     }
   } finally {
     db.close()
   }
-  return timed(latencies, (performance.now() - begun) / 1000)
+  return timed(latencies, (performance.now() - begun) / 1000, failed.log)
 }
 
 /** `?` placeholders as PostgreSQL's numbered ones. */
@@ -400,13 +415,14 @@ async function directPostgres(databaseUrl: string, shop: OrderShop, connections:
     }
     latencies.push(performance.now() - started)
   }
+  const failed = failureLog()
   const begun = performance.now()
   try {
-    await inParallel(shop.buyers, connections, place)
+    await inParallel(shop.buyers, connections, (buyer) => place(buyer).catch(failed.add))
   } finally {
     await pool.end()
   }
-  return timed(latencies, (performance.now() - begun) / 1000)
+  return timed(latencies, (performance.now() - begun) / 1000, failed.log)
 }
 
 // ---- afterwards ----
@@ -540,7 +556,9 @@ export function orderSection(options: { orders: number; connections: number }): 
         direct = databaseUrl
           ? await directPostgres(databaseUrl, shop, connections)
           : directSqlite(join(directDir, SQLITE_FILE), shop)
-        problems.push(...(await verify({ dataDir: directDir, databaseUrl }, shop, members)).map((p) => `direct: ${p}`))
+        if (direct.failures) problems.push(`direct: ${direct.failures} failed (${direct.firstFailures.join('; ')})`)
+        const placed = members - direct.failures
+        problems.push(...(await verify({ dataDir: directDir, databaseUrl }, shop, placed)).map((p) => `direct: ${p}`))
       } finally {
         rmSync(directDir, { recursive: true, force: true })
       }
@@ -560,7 +578,7 @@ export function orderSection(options: { orders: number; connections: number }): 
           'orders/s': direct.ordersPerSecond,
           'p50 ms': direct.p50Ms,
           'p99 ms': direct.p99Ms,
-          refused: 0,
+          refused: direct.failures,
         },
       ])
       console.log('Each endpoint call (ms):')
