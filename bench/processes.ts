@@ -16,9 +16,14 @@ export interface Started {
   url: string
 }
 
-/** Starts a bench script; it prints one JSON line (at least its `port`) once it listens. */
+/**
+ * Starts a bench script; it prints one JSON line (at least its `port`) once it listens. With
+ * BENCH_CPU_PROF_DIR set, the shop (serve.ts) writes a CPU profile there when it stops.
+ */
 export function start(script: string, env: Record<string, string> = {}): Promise<Started> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(benchDir, script)], {
+  const profileDir = script === 'serve.ts' ? process.env.BENCH_CPU_PROF_DIR : undefined
+  const profile = profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : []
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', join(benchDir, script)], {
     cwd: repoRoot,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -8,6 +8,7 @@ import { join } from 'node:path'
 import { catalogSection } from './catalogBench.ts'
 import { endpointSection } from './endpointBench.ts'
 import { lighthouseSection } from './lighthouse.ts'
+import { orderSection } from './orderBench.ts'
 import { benchDir } from './processes.ts'
 import type { Aim, Section } from './report.ts'
 import { wireSection } from './wireBench.ts'
@@ -18,13 +19,17 @@ const catalogSizes = (process.env.BENCH_CATALOG_SIZES ?? '10000,100000')
   .split(',')
   .map(Number)
   .filter((n) => Number.isSafeInteger(n) && n > 0)
+const orders = Number(process.env.BENCH_ORDERS ?? 4000)
+// A comma list of section names runs only those, e.g. BENCH_SECTIONS=orders.
+const only = (process.env.BENCH_SECTIONS ?? '').split(',').filter(Boolean)
 
 const sections: Section[] = [
   endpointSection({ seconds, connections }),
   ...(catalogSizes.length ? [catalogSection({ sizes: catalogSizes, seconds, connections })] : []),
+  ...(orders > 0 ? [orderSection({ orders, connections })] : []),
   wireSection(),
   lighthouseSection(),
-]
+].filter((s) => only.length === 0 || only.includes(s.name))
 
 const aims: Aim[] = []
 const results: Record<string, unknown> = {}
