@@ -1,4 +1,4 @@
-import { randomInt } from 'node:crypto'
+import { randomBytes, randomInt } from 'node:crypto'
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -58,10 +58,28 @@ export interface Settings {
   /** Pictures per member, and the bytes a member's pictures may take in all. */
   uploadRate: Rate
   uploadQuotaBytes: number
+  /**
+   * What the shop signs its own payment notifications and payment page tickets with; from the
+   * environment or the data folder's key file (made on the first start).
+   */
+  paySecret: string
+  /** Whether the sandbox provider may take online payments ("支付宝支付" without Alipay settings). */
+  paySandbox: boolean
+  /** The Alipay merchant settings: null unless every one of them is given. */
+  alipay: AlipaySettings | null
   /** Pino's level names; "silent" for none. */
   logLevel: LogLevel
   /** A request answered after more than this many milliseconds is logged however it ended. */
   slowRequestMs: number
+}
+
+export interface AlipaySettings {
+  appId: string
+  /** The merchant's RSA private key (PEM, or the key's base64 body). */
+  privateKey: string
+  /** Alipay's RSA public key that its notifications are checked with. */
+  alipayPublicKey: string
+  gateway: string
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
@@ -191,6 +209,26 @@ export function parseSettings(env: Env = process.env): Settings {
   const mobileLookupRate = rate('ORUVIA_MOBILE_LOOKUP_RATE', { burst: 30, perMinute: 20 })
   const uploadRate = rate('ORUVIA_UPLOAD_RATE', { burst: 20, perMinute: 20 })
   const uploadQuotaBytes = whole('ORUVIA_UPLOAD_QUOTA_MB', 50, 1, 1_000_000) * 1024 * 1024
+  const paySecret = value('ORUVIA_PAY_SECRET') ?? ''
+  if (paySecret && paySecret.length < 32) problems.push('ORUVIA_PAY_SECRET must be at least 32 characters')
+  const paySandbox = onOff('ORUVIA_PAY_SANDBOX', true)
+  const alipayNames = ['ORUVIA_ALIPAY_APP_ID', 'ORUVIA_ALIPAY_PRIVATE_KEY', 'ORUVIA_ALIPAY_PUBLIC_KEY'] as const
+  const alipayGiven = alipayNames.filter((name) => value(name) !== undefined)
+  let alipay: AlipaySettings | null = null
+  if (alipayGiven.length > 0 && alipayGiven.length < alipayNames.length) {
+    problems.push(`Alipay needs all of ${alipayNames.join(', ')}; missing ${alipayNames.filter((n) => !alipayGiven.includes(n)).join(', ')}`)
+  } else if (alipayGiven.length === alipayNames.length) {
+    const gateway = value('ORUVIA_ALIPAY_GATEWAY') ?? 'https://openapi.alipay.com/gateway.do'
+    if (!/^https?:\/\/[^\s]+$/.test(gateway)) problems.push('ORUVIA_ALIPAY_GATEWAY must be an http(s) address')
+    // Alipay posts its notifications to the shop, so it must know an address it can reach.
+    if (publicUrlText === undefined) problems.push('Alipay needs ORUVIA_PUBLIC_URL, the address its notifications are sent to')
+    alipay = {
+      appId: value('ORUVIA_ALIPAY_APP_ID')!,
+      privateKey: value('ORUVIA_ALIPAY_PRIVATE_KEY')!,
+      alipayPublicKey: value('ORUVIA_ALIPAY_PUBLIC_KEY')!,
+      gateway,
+    }
+  }
   const logLevel = (value('ORUVIA_LOG_LEVEL')?.toLowerCase() ?? 'info') as LogLevel
   if (!LOG_LEVELS.includes(logLevel))
     problems.push(`ORUVIA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`)
@@ -229,6 +267,9 @@ export function parseSettings(env: Env = process.env): Settings {
     mobileLookupRate,
     uploadRate,
     uploadQuotaBytes,
+    paySecret,
+    paySandbox,
+    alipay,
     logLevel,
     slowRequestMs,
   }
@@ -247,7 +288,24 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new SettingsError([`ORUVIA_DATA_DIR ${settings.dataDir} cannot be created: ${(err as Error).message}`])
   }
   if (!settings.signKey) settings.signKey = keptSignKey(settings.dataDir)
+  if (!settings.paySecret) settings.paySecret = keptPaySecret(settings.dataDir)
   return settings
+}
+
+const PAY_SECRET_FILE = 'pay.key'
+
+/** The payment secret kept in the data folder, made on the first call. */
+export function keptPaySecret(dataDir: string): string {
+  const file = join(dataDir, PAY_SECRET_FILE)
+  if (existsSync(file)) {
+    const kept = readFileSync(file, 'utf8').trim()
+    if (!/^[0-9a-f]{64}$/.test(kept)) throw new SettingsError([`${file} does not hold a payment secret of 64 hex digits`])
+    return kept
+  }
+  const secret = randomBytes(32).toString('hex')
+  writeFileSync(file, `${secret}\n`, { mode: 0o600, flag: 'wx' })
+  chmodSync(file, 0o600)
+  return secret
 }
 
 function keptSignKey(dataDir: string): string {

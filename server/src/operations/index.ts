@@ -8,6 +8,7 @@ import groupbuy from './groupbuy/index.ts'
 import login from './login/index.ts'
 import member from './member/index.ts'
 import order from './order/index.ts'
+import pay from './pay/index.ts'
 import send from './send/index.ts'
 import shop from './shop/index.ts'
 import uniapp from './uniapp/index.ts'
@@ -33,6 +34,7 @@ export const operations = registry([
   login,
   member,
   order,
+  pay,
   send,
   shop,
   uniapp,

@@ -1,3 +1,4 @@
+import balancePay from './balancePay.ts'
 import getAppUpgradeInfo from './getAppUpgradeInfo.ts'
 import getAppWelcomePageConfig from './getAppWelcomePageConfig.ts'
 import getCurrentTime from './getCurrentTime.ts'
@@ -14,4 +15,5 @@ export default [
   trade,
   wchatLogin,
   webSite,
+  balancePay,
 ]

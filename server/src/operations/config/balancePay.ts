@@ -1,0 +1,11 @@
+import { balancePayOn } from '../../domain/payments.ts'
+import { defineOperation, ok } from '../define.ts'
+
+export default defineOperation(
+  {
+    method: 'System.Config.balancePay',
+    fields: {},
+    member: 'none',
+  },
+  async ({ db }) => ok({ is_use: (await balancePayOn(db)) ? 1 : 0 }),
+)

@@ -1,0 +1,19 @@
+import { fenToYuan } from '@oruvia/protocol'
+import { balancePayOn, memberPayment, PAYMENT_NOT_FOUND, PayCodes, usableBalance } from '../../domain/payments.ts'
+import { defineOperation, ok, refuse } from '../define.ts'
+import { tradeNo } from './tradeNo.ts'
+
+export default defineOperation(
+  {
+    method: 'System.Pay.maxPayBalance',
+    fields: { out_trade_no: tradeNo },
+    member: 'required',
+  },
+  async ({ db, member, fields }) => {
+    const payment = await memberPayment(db, member.uid, fields.out_trade_no)
+    if (!payment) return refuse(PayCodes.notFound, PAYMENT_NOT_FOUND)
+    // The cashier takes this from the amount due as it is, so it never exceeds it.
+    const fen = (await balancePayOn(db)) ? await usableBalance(db, payment) : 0
+    return ok({ balance: fenToYuan(fen) })
+  },
+)

@@ -1,0 +1,17 @@
+import { isPaid, memberPayment, PAYMENT_NOT_FOUND, PayCodes } from '../../domain/payments.ts'
+import { defineOperation, ok, refuse } from '../define.ts'
+import { tradeNo } from './tradeNo.ts'
+
+export default defineOperation(
+  {
+    method: 'System.Pay.payStatus',
+    fields: { out_trade_no: tradeNo },
+    member: 'required',
+  },
+  async ({ db, member, fields }) => {
+    const payment = await memberPayment(db, member.uid, fields.out_trade_no)
+    if (!payment) return refuse(PayCodes.notFound, PAYMENT_NOT_FOUND)
+    if (!isPaid(payment)) return refuse(PayCodes.notPaid, '订单未支付')
+    return ok({ pay_status: 1 }, '订单支付成功')
+  },
+)
