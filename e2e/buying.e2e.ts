@@ -1,0 +1,229 @@
+import { execFileSync } from 'node:child_process'
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openApp, settled, showing, tapTo, visible } from './support/app.ts'
+import { launchBrowser, phone, snap } from './support/browser.ts'
+import { repoRoot, type RunningShop, startShop } from './support/shop.ts'
+
+let shop: RunningShop
+let browser: Browser
+
+beforeAll(async () => {
+  shop = await startShop()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await shop?.stop()
+})
+
+const toast = (page: Page) => page.locator('.van-toast >> visible=true')
+
+/** The shop's side of an order, as the shop runs it on the same data folder. */
+function shopCommand(...args: string[]): string {
+  return execFileSync('npm', ['run', '--silent', 'shop', '--', ...args], {
+    cwd: repoRoot,
+    env: { ...process.env, DATABASE_URL: '', ORUVIA_DATA_DIR: shop.dataDir, ORUVIA_LOG_LEVEL: 'silent' },
+    encoding: 'utf8',
+  })
+}
+
+async function logInAsDemo(page: Page) {
+  await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
+  await tapTo(page, visible(page, 'text=登录/注册'), 'pages/auth/login')
+  await visible(page, 'input[placeholder="请输入账号"]').fill('demo')
+  await visible(page, 'input[placeholder="请输入密码"]').fill('demo123456')
+  await visible(page, '.mix-button__button:has-text("登录")').click()
+  await expect.poll(() => visible(page, '.member__head').textContent(), { timeout: 10000 }).toContain('演示会员')
+}
+
+async function openGoods(page: Page, keyword: string, title: string) {
+  await page.locator('.tab-bar').getByText('首页', { exact: true }).click()
+  await tapTo(page, visible(page, '.home-header__search'), 'pages/search/search')
+  await visible(page, '.search__input').fill(keyword)
+  await visible(page, '.search__button').click()
+  await visible(page, `.product-list__card:has-text("${title}")`).click()
+  await expect.poll(() => visible(page, '.detail__title').textContent()).toContain(title)
+}
+
+/** Picks black L of the T-shirt in the options sheet and confirms with `button`. */
+async function pickShirt(page: Page, button: string) {
+  await visible(page, '.sku__chip:text-is("黑色")').click()
+  await visible(page, '.sku__chip:text-is("L")').click()
+  await visible(page, `.sku__button:has-text("${button}")`).click()
+}
+
+async function typePassword(page: Page, digits: string) {
+  await expect.poll(() => visible(page, '.pay-password-keyboard').isVisible()).toBe(true)
+  for (const d of digits) await visible(page, `.number-keyboard__key:text-is("${d}")`).click()
+}
+
+async function openOrders(page: Page, entry: string) {
+  await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
+  await tapTo(page, visible(page, `.member__card .van-grid-item:has-text("${entry}")`), 'pages/order/list')
+  await settled(page)
+}
+
+const card = (page: Page, orderMoney: string) => visible(page, `.order-card:has-text("￥${orderMoney}")`)
+
+describe('a member buying in the demo shop', () => {
+
+  it('checks out the cart with a new address, pays with balance and the trade password', async () => {
+    const context = await phone(browser)
+    const page = await context.newPage()
+    await openApp(page, shop.url)
+    await logInAsDemo(page)
+    await openGoods(page, 'T恤', '木棉记')
+    await visible(page, '.botoom-operation__button--cart').click()
+    await pickShirt(page, '确认')
+    await expect.poll(() => toast(page).textContent()).toContain('添加购物车成功')
+    await tapTo(page, visible(page, '.botoom-operation__shortcut:has-text("购物车")'), 'pages/tabbar/cart')
+    await settled(page)
+    await tapTo(page, visible(page, '.cart-bar__checkout'), 'pages/order/createOrder')
+    await expect.poll(() => visible(page, '.order-address').textContent()).toContain('请选择收货地址')
+
+    // No address yet: one is added with the region picker and chosen for the order.
+    await tapTo(page, visible(page, '.order-address'), 'pages/address/list')
+    await settled(page)
+    await tapTo(page, visible(page, '.address-list__add'), 'pages/address/manage')
+    await settled(page)
+    await visible(page, 'input[placeholder="请输入收货人姓名"]').fill('林小雨')
+    await visible(page, 'input[placeholder="请输入收货人手机号码"]').fill('13912345678')
+    await visible(page, '.address-form__region').click()
+    const region = (name: string) => visible(page, `.select-address__item span:text-is("${name}")`)
+    await region('北京市').click()
+    await expect.poll(() => visible(page, '.select-address__tabs').textContent()).toContain('请选择')
+    await snap(page, '50-region-picker')
+    // The city list of Beijing holds one entry of the same name.
+    await expect.poll(() => region('北京市').count()).toBe(2)
+    await region('北京市').last().click()
+    await region('东城区').click()
+    await expect.poll(() => visible(page, '.select-address').count()).toBe(0)
+    await visible(page, 'input[placeholder="街道/楼牌号等"]').fill('东四十条 28 号 3 单元 502')
+    await expect.poll(() => visible(page, '.address-form__region input').inputValue()).toBe('北京市北京市东城区')
+    await snap(page, '51-address-form')
+    await visible(page, '.address-form button:has-text("提交")').click()
+    await expect.poll(() => showing(page, 'pages/address/list').isVisible()).toBe(true)
+    const row = visible(page, '.address-list__row:has-text("林小雨")')
+    await expect.poll(() => row.textContent()).toContain('北京市 北京市 东城区 东四十条 28 号 3 单元 502')
+    await settled(page)
+    await snap(page, '52-address-list')
+    await row.click()
+    await expect.poll(() => showing(page, 'pages/order/createOrder').isVisible()).toBe(true)
+    await expect.poll(() => visible(page, '.order-address').textContent()).toContain('林小雨 13912345678')
+    await settled(page)
+    await snap(page, '53-confirmation')
+
+    // The demo member's coupon takes 5 yuan off 79; given up, the full price is due; taken again, 74.
+    const due = () => visible(page, '.order-bar .van-submit-bar__price').textContent()
+    await expect.poll(due).toContain('74.00')
+    await visible(page, '.order-row--coupon').click()
+    await snap(page, '54-coupon-sheet')
+    await visible(page, '.coupon-card:has-text("无门槛5元券")').click()
+    await visible(page, '.coupon-select__confirm').click()
+    await expect.poll(due).toContain('79.00')
+    await expect.poll(() => visible(page, '.order-row--coupon').textContent()).not.toContain('已使用')
+    await visible(page, '.order-row--coupon').click()
+    await visible(page, '.coupon-card:has-text("无门槛5元券")').click()
+    await visible(page, '.coupon-select__confirm').click()
+    await expect.poll(due).toContain('74.00')
+
+    // Another express company, chosen in the delivery sheet.
+    await visible(page, '.order-row--delivery').click()
+    await visible(page, '.delivery-mode__company:has-text("中通快递")').click()
+    await snap(page, '55-delivery-sheet')
+    await visible(page, '.delivery-mode__bar button:has-text("确定")').click()
+    await expect.poll(() => visible(page, '.order-row--company').textContent()).toContain('中通快递')
+
+    await visible(page, '.order-bar button:has-text("提交订单")').click()
+    await expect.poll(() => showing(page, 'pages/wallet/pay').isVisible()).toBe(true)
+    await expect.poll(() => visible(page, '.cashier__balance').textContent()).toContain('余额抵扣：￥74.00')
+    await expect.poll(() => visible(page, '.cashier__money').textContent()).toContain('0.00')
+    await settled(page)
+    await snap(page, '56-cashier')
+
+    await visible(page, '.cashier__confirm').click()
+    await typePassword(page, '123456')
+    const success = visible(page, '.success-modal')
+    await expect.poll(() => success.textContent()).toContain('订单支付成功')
+    expect(await success.textContent()).toMatch(/订单号\s*\d+/)
+    await snap(page, '57-paid')
+
+    await visible(page, '.success-modal button:has-text("进入会员中心")').click()
+    await openOrders(page, '待发货')
+    await expect.poll(() => card(page, '74.00').textContent()).toContain('待发货')
+    await snap(page, '58-order-list-paid')
+
+    // The cart gave up the row that was ordered.
+    await page.goBack()
+    await page.locator('.tab-bar').getByText('首页', { exact: true }).click()
+    await tapTo(page, visible(page, '.home-header button[aria-label="购物车"]'), 'pages/tabbar/cart')
+    await expect.poll(() => visible(page, '.mix-empty').isVisible()).toBe(true)
+    await context.close()
+  }, 120000)
+
+  it('follows the shipped order on its logistics page and confirms receipt', async () => {
+    let paidOrderNo = ''
+    // The shop's newest order is the one just paid.
+    const [newest] = shopCommand('orders', '1').trim().split(/\s+/)
+    paidOrderNo = newest
+    expect(paidOrderNo).toMatch(/^\d+$/)
+    expect(shopCommand('ship', paidOrderNo, '中通快递', 'ZT7788990011')).toContain('shipped')
+    expect(shopCommand('logistics', paidOrderNo, '快件已到达北京东城营业部')).toContain('added')
+
+    const context = await phone(browser)
+    const page = await context.newPage()
+    await openApp(page, shop.url)
+    await logInAsDemo(page)
+    await openOrders(page, '待收货')
+    await tapTo(page, card(page, '74.00'), 'pages/order/detail')
+    await settled(page)
+    await expect.poll(() => visible(page, '.order-detail__express').textContent()).toContain('ZT7788990011')
+    await snap(page, '60-order-detail-shipped')
+    await tapTo(page, visible(page, '.order-detail__express'), 'pages/order/express')
+    await settled(page)
+    const express = showing(page, 'pages/order/express')
+    await expect.poll(() => express.textContent()).toContain('中通快递')
+    await expect.poll(() => express.textContent()).toContain('快件已到达北京东城营业部')
+    await snap(page, '61-logistics')
+    await page.goBack()
+    await expect.poll(() => showing(page, 'pages/order/detail').isVisible()).toBe(true)
+    await settled(page)
+    await visible(page, '.order-detail .order-action:has-text("确认收货")').click()
+    await visible(page, '.mix-modal .van-dialog__confirm').click()
+    await expect.poll(() => visible(page, '.order-detail__status').textContent()).not.toContain('待收货')
+    await snap(page, '62-order-received')
+    await context.close()
+  }, 120000)
+
+  it('cancels an order left unpaid at the cashier from the order list', async () => {
+    const context = await phone(browser)
+    const page = await context.newPage()
+    await openApp(page, shop.url)
+    await logInAsDemo(page)
+    await openGoods(page, 'T恤', '木棉记')
+    await visible(page, '.botoom-operation__button--buy').click()
+    await pickShirt(page, '确认')
+    await expect.poll(() => showing(page, 'pages/order/createOrder').isVisible()).toBe(true)
+    await expect.poll(() => visible(page, '.order-address').textContent()).toContain('林小雨')
+    await visible(page, '.order-bar button:has-text("提交订单")').click()
+    await expect.poll(() => showing(page, 'pages/wallet/pay').isVisible()).toBe(true)
+    await settled(page)
+    // The member leaves the cashier without paying and comes back later.
+    await page.goBack()
+    await openApp(page, shop.url, { consent: false })
+    await openOrders(page, '待付款')
+    // The coupon went to the first order: this one costs the full 79.
+    const unpaid = card(page, '79.00')
+    await expect.poll(() => unpaid.textContent()).toContain('待付款')
+    await snap(page, '63-order-list-unpaid')
+    await unpaid.locator('.order-action:has-text("取消订单")').click()
+    await visible(page, '.mix-modal .van-dialog__confirm').click()
+    await expect.poll(() => visible(page, '.order-card').count()).toBe(0)
+    await visible(page, '.mix-nav-bar >> text=已取消').click()
+    await expect.poll(() => card(page, '79.00').textContent()).toContain('已取消')
+    await snap(page, '64-order-list-cancelled')
+    await context.close()
+  }, 120000)
+})
