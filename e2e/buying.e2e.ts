@@ -68,7 +68,6 @@ async function openOrders(page: Page, entry: string) {
 const card = (page: Page, orderMoney: string) => visible(page, `.order-card:has-text("￥${orderMoney}")`)
 
 describe('a member buying in the demo shop', () => {
-
   it('checks out the cart with a new address, pays with balance and the trade password', async () => {
     const context = await phone(browser)
     const page = await context.newPage()

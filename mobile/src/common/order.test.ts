@@ -3,7 +3,12 @@ import { createOrderUrl, goodsSkuList, orderData } from './order.ts'
 
 describe('order data', () => {
   it('lists lines as sku:num joined by commas, in order', () => {
-    expect(goodsSkuList([{ sku_id: 15, num: 2 }, { sku_id: '9', num: 1 }])).toBe('15:2,9:1')
+    expect(
+      goodsSkuList([
+        { sku_id: 15, num: 2 },
+        { sku_id: '9', num: 1 },
+      ]),
+    ).toBe('15:2,9:1')
   })
 
   it('keeps its four members in order and the route unencoded', () => {
