@@ -1,7 +1,7 @@
 import { readdirSync, utimesSync, writeFileSync } from 'node:fs'
 import { connect } from 'node:net'
 import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD } from '../src/settings.ts'
 import jpegJs from 'jpeg-js'
 import { hashGate, HASH_CONCURRENCY, HASH_QUEUE } from '../src/domain/secrets.ts'
@@ -158,13 +158,21 @@ describe('look-ups and captchas per client', () => {
   it('keeps a shop-wide ceiling, and a client it turned away keeps its share', async () => {
     const draw = (client: Client) => client.call('System.Config.getVertification', { key: 1 })
     const clients = Array.from({ length: 80 }, (_, i) => shop.device(`10.7.${i >> 8}.${i & 255}`))
-    const codes = (await Promise.all(clients.map(draw))).map((a) => a.code)
-    expect(codes.filter((c) => c === -7).length).toBeGreaterThan(0)
-    // Once the ceiling has refilled, a client it refused still draws its whole share.
-    const refused = clients[codes.indexOf(-7)]
-    await new Promise((resolve) => setTimeout(resolve, 500))
-    for (let i = 0; i < 3; i++) expect((await draw(refused)).code).toBe(0)
-    expect((await draw(refused)).code).toBe(-7)
+    // The ceiling runs on the process's own clock: held still, it cannot refill while the draws
+    // take their time, however fast or slow this machine is. Ten seconds on, it is full.
+    const still = performance.now() + 10_000
+    const clock = vi.spyOn(performance, 'now').mockReturnValue(still)
+    try {
+      const codes = (await Promise.all(clients.map(draw))).map((a) => a.code)
+      expect(codes.filter((c) => c === 0).length).toBe(40)
+      // Once the ceiling has refilled, a client it refused still draws its whole share.
+      const refused = clients[codes.indexOf(-7)]
+      clock.mockReturnValue(still + 500)
+      for (let i = 0; i < 3; i++) expect((await draw(refused)).code).toBe(0)
+      expect((await draw(refused)).code).toBe(-7)
+    } finally {
+      clock.mockRestore()
+    }
   })
 
   it('checkMobile answers an address only so often', async () => {
