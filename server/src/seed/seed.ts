@@ -44,8 +44,20 @@ const DAY = 86400
  * Pictures the seeded data names; drawn again when missing, so a fresh data folder is whole. The
  * welcome picture is also drawn again over the placeholder an earlier seed wrote.
  */
+/** The cashier's mark for online payment, beside its name; drawn here, like every shop picture. */
+const PAY_MARK = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96" width="96" height="96">
+<rect width="96" height="96" rx="22" fill="#1677ff"/>
+<text x="48" y="66" text-anchor="middle" font-size="52" font-weight="700" fill="#fff" font-family="sans-serif">支</text>
+</svg>
+`
+
 export function ensureShopPictures(dataDir: string) {
   ensureCatalogPictures(dataDir)
+  const mark = join(uploadRoot(dataDir), 'pay', 'alipay.svg')
+  if (!existsSync(mark)) {
+    mkdirSync(join(uploadRoot(dataDir), 'pay'), { recursive: true })
+    writeFileSync(mark, PAY_MARK)
+  }
   const file = join(uploadRoot(dataDir), 'shop', 'welcome.jpg')
   if (existsSync(file) && !isPlaceholderWelcome(readFileSync(file))) return
   mkdirSync(join(uploadRoot(dataDir), 'shop'), { recursive: true })
