@@ -1,4 +1,6 @@
 import { execFileSync } from 'node:child_process'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openApp, settled, showing, tapTo, visible } from './support/app.ts'
@@ -9,7 +11,7 @@ let shop: RunningShop
 let browser: Browser
 
 beforeAll(async () => {
-  shop = await startShop()
+  shop = await startShop({ ORUVIA_TEST_HOOKS: '1' })
   browser = await launchBrowser()
 })
 
@@ -29,13 +31,41 @@ function shopCommand(...args: string[]): string {
   })
 }
 
-async function logInAsDemo(page: Page) {
+async function logInAsDemo(page: Page, account = 'demo', name = '演示会员') {
   await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
   await tapTo(page, visible(page, 'text=登录/注册'), 'pages/auth/login')
-  await visible(page, 'input[placeholder="请输入账号"]').fill('demo')
+  await visible(page, 'input[placeholder="请输入账号"]').fill(account)
   await visible(page, 'input[placeholder="请输入密码"]').fill('demo123456')
   await visible(page, '.mix-button__button:has-text("登录")').click()
-  await expect.poll(() => visible(page, '.member__head').textContent(), { timeout: 10000 }).toContain('演示会员')
+  await expect.poll(() => visible(page, '.member__head').textContent(), { timeout: 10000 }).toContain(name)
+}
+
+async function captchaText(page: Page): Promise<string> {
+  const res = await page.request.get(`${shop.url}__test/captcha`)
+  expect(res.ok()).toBe(true)
+  const texts = (await res.json()) as Record<string, string>
+  expect(texts['1']).toBeTruthy()
+  return texts['1']
+}
+
+function latestSmsCode(mobile: string): string {
+  const lines = readFileSync(join(shop.dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n')
+  const sent = lines.map((l) => JSON.parse(l) as { mobile: string; code: string }).filter((m) => m.mobile === mobile)
+  expect(sent.length).toBeGreaterThan(0)
+  return sent[sent.length - 1].code
+}
+
+/** Adds an address in Dongcheng, Beijing from the form the address list opens. */
+async function addAddress(page: Page, consigner: string) {
+  await tapTo(page, visible(page, '.address-list__add'), 'pages/address/manage')
+  await settled(page)
+  await visible(page, 'input[placeholder="请输入收货人姓名"]').fill(consigner)
+  await visible(page, 'input[placeholder="请输入收货人手机号码"]').fill('13912345678')
+  await visible(page, '.address-form__region').click()
+  const region = (name: string) => visible(page, `.select-address__item span:text-is("${name}")`)
+  await region('北京市').click()
+  await expect.poll(() => visible(page, '.select-address__tabs').textContent()).toContain('请选择')
+  return region
 }
 
 async function openGoods(page: Page, keyword: string, title: string) {
@@ -85,14 +115,7 @@ describe('a member buying in the demo shop', () => {
     // No address yet: one is added with the region picker and chosen for the order.
     await tapTo(page, visible(page, '.order-address'), 'pages/address/list')
     await settled(page)
-    await tapTo(page, visible(page, '.address-list__add'), 'pages/address/manage')
-    await settled(page)
-    await visible(page, 'input[placeholder="请输入收货人姓名"]').fill('林小雨')
-    await visible(page, 'input[placeholder="请输入收货人手机号码"]').fill('13912345678')
-    await visible(page, '.address-form__region').click()
-    const region = (name: string) => visible(page, `.select-address__item span:text-is("${name}")`)
-    await region('北京市').click()
-    await expect.poll(() => visible(page, '.select-address__tabs').textContent()).toContain('请选择')
+    const region = await addAddress(page, '林小雨')
     await snap(page, '50-region-picker')
     // The city list of Beijing holds one entry of the same name.
     await expect.poll(() => region('北京市').count()).toBe(2)
@@ -231,6 +254,61 @@ describe('a member buying in the demo shop', () => {
     await tapTo(page, visible(page, '.web-pay__button'), 'pages/tabbar/user')
     await openOrders(page, '待发货')
     await expect.poll(() => card(page, '79.00').textContent()).toContain('待发货')
+    await context.close()
+  }, 120000)
+
+  it('sets the missing trade password by SMS code on the way to paying', async () => {
+    const context = await phone(browser)
+    const page = await context.newPage()
+    await openApp(page, shop.url)
+    await logInAsDemo(page, 'demo2', 'demo2')
+    await openGoods(page, 'T恤', '木棉记')
+    await visible(page, '.botoom-operation__button--buy').click()
+    await pickShirt(page, '确认')
+    await expect.poll(() => showing(page, 'pages/order/createOrder').isVisible()).toBe(true)
+    await tapTo(page, visible(page, '.order-address'), 'pages/address/list')
+    await settled(page)
+    const region = await addAddress(page, '周一舟')
+    await expect.poll(() => region('北京市').count()).toBe(2)
+    await region('北京市').last().click()
+    await region('东城区').click()
+    await visible(page, 'input[placeholder="街道/楼牌号等"]').fill('王府井大街 1 号')
+    await visible(page, '.address-form button:has-text("提交")').click()
+    await expect.poll(() => showing(page, 'pages/address/list').isVisible()).toBe(true)
+    await visible(page, '.address-list__row:has-text("周一舟")').click()
+    await expect.poll(() => visible(page, '.order-address').textContent()).toContain('周一舟')
+    await settled(page)
+
+    // No trade password yet: submitting offers to set one first.
+    await visible(page, '.order-bar button:has-text("提交订单")').click()
+    const dialog = visible(page, '.mix-modal')
+    await expect.poll(() => dialog.isVisible()).toBe(true)
+    await snap(page, '69-missing-trade-password')
+    await tapTo(page, visible(page, '.mix-modal .van-dialog__confirm'), 'pages/set/payPassword')
+    await settled(page)
+    // The member's own number stands in the form and cannot be changed.
+    await expect.poll(() => visible(page, 'input[placeholder="请输入手机号码"]').inputValue()).toBe('13800000002')
+    await visible(page, 'input[placeholder="请输入6位数字交易密码"]').fill('135790')
+    await visible(page, 'input[placeholder="请确认6位数字交易密码"]').fill('135790')
+    await expect.poll(() => visible(page, 'img.captcha-image__picture').isVisible()).toBe(true)
+    await visible(page, 'input[placeholder="请输入图形验证码"]').fill(await captchaText(page))
+    await visible(page, '.mix-code').click()
+    await expect.poll(() => visible(page, '.mix-code').textContent()).toMatch(/\d+/)
+    await visible(page, 'input[placeholder="请输入手机验证码"]').fill(latestSmsCode('13800000002'))
+    await snap(page, '70-set-trade-password')
+    await visible(page, '.mix-button__button:has-text("提交")').click()
+    await expect.poll(() => toast(page).textContent()).toContain('提交成功')
+
+    // Back at the confirmation the order goes through, and the new password opens the payment.
+    await expect.poll(() => showing(page, 'pages/order/createOrder').isVisible()).toBe(true)
+    await settled(page)
+    await visible(page, '.order-bar button:has-text("提交订单")').click()
+    await expect.poll(() => showing(page, 'pages/wallet/pay').isVisible()).toBe(true)
+    await expect.poll(() => visible(page, '.cashier__money').textContent()).toContain('79.00')
+    await visible(page, '.cashier__confirm').click()
+    await typePassword(page, '135790')
+    await expect.poll(() => showing(page, 'pages/wallet/html').isVisible()).toBe(true)
+    await expect.poll(() => page.frameLocator('.web-view__frame').locator('body').textContent()).toContain('79.00')
     await context.close()
   }, 120000)
 
