@@ -2,6 +2,7 @@ import addCart from './addCart.ts'
 import addGoodsBrowse from './addGoodsBrowse.ts'
 import cartCount from './cartCount.ts'
 import cartList from './cartList.ts'
+import couponList from './couponList.ts'
 import deleteCartByGoods from './deleteCartByGoods.ts'
 import goodsBrandList from './goodsBrandList.ts'
 import goodsCategoryList from './goodsCategoryList.ts'
@@ -20,6 +21,7 @@ export default [
   addGoodsBrowse,
   cartCount,
   cartList,
+  couponList,
   deleteCartByGoods,
   goodsBrandList,
   goodsCategoryList,
