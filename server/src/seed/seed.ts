@@ -8,6 +8,7 @@ import { hashSecret } from '../domain/secrets.ts'
 import { uploadRoot } from '../domain/uploads.ts'
 import type { Settings } from '../settings.ts'
 import { PRIVACY_POLICY, REGISTRATION_AGREEMENT } from './articles.ts'
+import { ensureContentPictures, seedDemoContent } from './content.ts'
 import { isPlaceholderWelcome, welcomePicture } from './picture.ts'
 import {
   ensureCatalogPictures,
@@ -37,7 +38,8 @@ export function demoLogins(settings: Settings): DemoLogin[] {
 
 export const WELCOME_PICTURE_PATH = 'upload/shop/welcome.jpg'
 // 2: the demo catalog came with it. 3: descriptions name their pictures by path; banner positions have titles.
-const SEED_VERSION = 3
+// 4: notices, articles, help and the home grid.
+const SEED_VERSION = 4
 const DAY = 86400
 
 /**
@@ -53,6 +55,7 @@ const PAY_MARK = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96" wi
 
 export function ensureShopPictures(dataDir: string) {
   ensureCatalogPictures(dataDir)
+  ensureContentPictures(dataDir)
   const mark = join(uploadRoot(dataDir), 'pay', 'alipay.svg')
   if (!existsSync(mark)) {
     mkdirSync(join(uploadRoot(dataDir), 'pay'), { recursive: true })
@@ -97,6 +100,7 @@ async function upgradeOldShop(
       await rewriteDescriptionPictures(trx)
       await seedPositionTitles(trx)
     }
+    if (seeded.version < 4) await seedDemoContent(trx, { now })
     await writeConfig(trx, 'seeded', { version: SEED_VERSION, time: seeded.time }, now)
     return added
   })
@@ -260,6 +264,7 @@ export async function seedDemoShop(db: DB, { settings, clock }: { settings: Sett
     await writeConfig(trx, 'wchat_login', { is_use: 1 }, now)
     await writeConfig(trx, 'delivery', DEMO_DELIVERY, now)
     await seedDemoCatalog(trx, { now })
+    await seedDemoContent(trx, { now })
     await writeConfig(trx, 'seeded', { version: SEED_VERSION, time: now }, now)
   })
 }
