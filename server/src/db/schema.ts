@@ -266,6 +266,53 @@ export interface ArticlesTable {
   /** HTML from the shop itself (seed), never from members. */
   content: string
   create_time: number
+  /** Its class; 0 for an article that belongs to none (the site's agreements). */
+  class_id: Defaulted<number>
+}
+
+export interface ArticleClassTable {
+  class_id: number
+  name: string
+  sort: Defaulted<number>
+}
+
+export interface ShopNoticesTable {
+  id: Generated<number>
+  notice_title: string
+  /** HTML from the shop itself. */
+  notice_content: Defaulted<string>
+  /** The article the notice stands for; 0 for none. */
+  article_id: Defaulted<number>
+  sort: Defaulted<number>
+  create_time: number
+}
+
+export interface HelpClassTable {
+  class_id: number
+  class_name: string
+  sort: Defaulted<number>
+}
+
+export interface HelpDocumentsTable {
+  id: number
+  class_id: number
+  title: string
+  /** HTML from the shop itself. */
+  content: Defaulted<string>
+  sort: Defaulted<number>
+  create_time: number
+}
+
+export interface ShopNavigationTable {
+  nav_id: Generated<number>
+  nav_title: string
+  nav_icon: Defaulted<string>
+  /** An in-app route. */
+  nav_url: Defaulted<string>
+  /** 3: the app's grid. */
+  type: Defaulted<number>
+  is_show: Defaulted<number>
+  sort: Defaulted<number>
 }
 
 export interface ConfigTable {
@@ -558,6 +605,11 @@ export interface Database {
   order_logistics: OrderLogisticsTable
   trade_password_passes: TradePasswordPassesTable
   articles: ArticlesTable
+  article_class: ArticleClassTable
+  shop_notices: ShopNoticesTable
+  help_class: HelpClassTable
+  help_documents: HelpDocumentsTable
+  shop_navigation: ShopNavigationTable
   config: ConfigTable
   uploads: UploadsTable
   captchas: CaptchasTable

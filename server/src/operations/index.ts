@@ -1,4 +1,5 @@
 import address from './address/index.ts'
+import article from './article/index.ts'
 import bargain from './bargain/index.ts'
 import config from './config/index.ts'
 import daixiao from './daixiao/index.ts'
@@ -26,6 +27,7 @@ export function registry(lists: Operation[][]): ReadonlyMap<string, Operation> {
 /** Every server method this shop answers, keyed by the `method` the app sends. */
 export const operations = registry([
   address,
+  article,
   bargain,
   config,
   daixiao,

@@ -9,6 +9,7 @@ import { uploadRoot } from '../domain/uploads.ts'
 import type { Settings } from '../settings.ts'
 import { PRIVACY_POLICY, REGISTRATION_AGREEMENT } from './articles.ts'
 import { countTakenCoupons, seedCouponTypes } from './coupons.ts'
+import { ensureContentPictures, seedDemoContent } from './content.ts'
 import { isPlaceholderWelcome, welcomePicture } from './picture.ts'
 import {
   ensureCatalogPictures,
@@ -38,7 +39,7 @@ export function demoLogins(settings: Settings): DemoLogin[] {
 
 export const WELCOME_PICTURE_PATH = 'upload/shop/welcome.jpg'
 // 2: the demo catalog came with it. 3: descriptions name their pictures by path; banner positions have titles.
-// 4: coupon types to take.
+// 4: coupon types to take; notices, articles, help and the home grid.
 const SEED_VERSION = 4
 const DAY = 86400
 
@@ -55,6 +56,7 @@ const PAY_MARK = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96" wi
 
 export function ensureShopPictures(dataDir: string) {
   ensureCatalogPictures(dataDir)
+  ensureContentPictures(dataDir)
   const mark = join(uploadRoot(dataDir), 'pay', 'alipay.svg')
   if (!existsSync(mark)) {
     mkdirSync(join(uploadRoot(dataDir), 'pay'), { recursive: true })
@@ -103,6 +105,7 @@ async function upgradeOldShop(
     if (seeded.version < 4) {
       const anyType = await trx.selectFrom('coupon_types').select('coupon_type_id').limit(1).executeTakeFirst()
       if (!anyType) await seedCouponTypes(trx, now)
+      await seedDemoContent(trx, { now })
     }
     await writeConfig(trx, 'seeded', { version: SEED_VERSION, time: seeded.time }, now)
     return added
@@ -273,6 +276,7 @@ export async function seedDemoShop(db: DB, { settings, clock }: { settings: Sett
     await writeConfig(trx, 'wchat_login', { is_use: 1 }, now)
     await writeConfig(trx, 'delivery', DEMO_DELIVERY, now)
     await seedDemoCatalog(trx, { now })
+    await seedDemoContent(trx, { now })
     await writeConfig(trx, 'seeded', { version: SEED_VERSION, time: now }, now)
   })
 }

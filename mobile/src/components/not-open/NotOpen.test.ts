@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import { pageLoader } from '@/app/pages.ts'
 import { WINDOW_DEFAULTS } from '@/app/routes.ts'
+import NotOpen from './NotOpen.vue'
 import { resetTimingSlots } from '@/common/util.ts'
 import { setPlatform } from '@/platform/index.ts'
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/index.ts'
@@ -59,7 +60,9 @@ describe('pages not open yet', () => {
   })
 
   it('draws the title itself where the route has its own title bar', async () => {
-    const page = await open('pages/public/web-view')
+    // Mounted on such a route directly: whichever of those routes are built by now.
+    const page = mountPage(NotOpen, { route: 'pages/public/web-view' })
+    await vi.waitFor(() => expect(page.wrapper.text()).not.toBe(''))
     expect(page.wrapper.find('.title-bar').exists()).toBe(false)
     expect(page.wrapper.find('.not-open__title-bar').text()).toBe(WINDOW_DEFAULTS.title)
   })

@@ -1,3 +1,7 @@
 import advDetail from './advDetail.ts'
+import helpInfo from './helpInfo.ts'
+import shopNavigationList from './shopNavigationList.ts'
+import shopNoticeInfo from './shopNoticeInfo.ts'
+import shopNoticeList from './shopNoticeList.ts'
 
-export default [advDetail]
+export default [advDetail, helpInfo, shopNavigationList, shopNoticeList, shopNoticeInfo]

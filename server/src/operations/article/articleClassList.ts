@@ -1,0 +1,13 @@
+import { articleClassPage } from '../../domain/shopContent.ts'
+import { defineOperation, ok } from '../define.ts'
+import { pageFields } from '../fields.ts'
+import { noCondition } from './condition.ts'
+
+export default defineOperation(
+  {
+    method: 'System.Article.articleClassList',
+    fields: { ...pageFields, condition: noCondition },
+    member: 'none',
+  },
+  async ({ db, fields }) => ok(await articleClassPage(db, { index: fields.page_index, size: fields.page_size })),
+)
