@@ -4,6 +4,7 @@ import cartCount from './cartCount.ts'
 import cartList from './cartList.ts'
 import deleteCartByGoods from './deleteCartByGoods.ts'
 import goodsBrandList from './goodsBrandList.ts'
+import goodsCategoryBlockWap from './goodsCategoryBlockWap.ts'
 import goodsCategoryList from './goodsCategoryList.ts'
 import goodsCategoryListByParentId from './goodsCategoryListByParentId.ts'
 import goodsDetail from './goodsDetail.ts'
@@ -22,6 +23,7 @@ export default [
   cartList,
   deleteCartByGoods,
   goodsBrandList,
+  goodsCategoryBlockWap,
   goodsCategoryList,
   goodsCategoryListByParentId,
   goodsDetail,
