@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { Insertable } from 'kysely'
-import type { DB, MembersTable, OrdersTable } from '../src/db/schema.ts'
+import type { CouponTypesTable, DB, MembersTable, OrdersTable } from '../src/db/schema.ts'
 import { indexGoodsName } from '../src/domain/goodsSearch.ts'
 
 let serial = 0
@@ -166,4 +166,21 @@ export async function goods(db: DB, fixture: GoodsFixture = {}) {
     })
     .execute()
   return { goods_id: goodsId, sku_ids: skuIds, category_id: categoryId, category_id_1: topId }
+}
+
+/** A coupon type on offer: 10.00 off without a minimum, 7 days from taking, one per member, 100 in all. */
+export async function couponType(db: DB, overrides: Partial<Insertable<CouponTypesTable>> = {}) {
+  const row = await db
+    .insertInto('coupon_types')
+    .values({
+      coupon_name: `券${next()}`,
+      money_fen: 1000,
+      fixed_term: 7,
+      total_count: 100,
+      create_time: 1_700_000_000,
+      ...overrides,
+    })
+    .returning('coupon_type_id')
+    .executeTakeFirstOrThrow()
+  return row.coupon_type_id
 }

@@ -42,6 +42,8 @@ export const PAGES: Record<string, PageLoader> = {
   'pages/set/payPassword': () => import('@/pages/set/payPassword.vue'),
   'pages/wallet/pay': () => import('@/pages/wallet/pay.vue'),
   'pages/wallet/html': () => import('@/pages/wallet/html.vue'),
+  'pages/coupon/receiveCoupon': () => import('@/pages/coupon/receiveCoupon.vue'),
+  'pages/coupon/userCoupon': () => import('@/pages/coupon/userCoupon.vue'),
 }
 
 const notOpen: PageLoader = () => import('@/components/not-open/NotOpen.vue')

@@ -64,6 +64,40 @@ export interface MemberCouponsTable {
   /** 0: no end. */
   end_time: ColumnType<number, number | undefined, number>
   use_time: ColumnType<number, number | undefined, number>
+  /** The type it was taken from; 0 for a coupon the shop gave without one. */
+  coupon_type_id: ColumnType<number, number | undefined, number>
+}
+
+/** A kind of coupon members take, with its terms and how many exist. */
+export interface CouponTypesTable {
+  coupon_type_id: Generated<number>
+  coupon_name: string
+  money_fen: number
+  /** The least goods amount it applies to; 0 for none. */
+  at_least_fen: ColumnType<number, number | undefined, number>
+  /** 1 every goods of the shop, 2 some goods only. */
+  range_type: ColumnType<number, number | undefined, number>
+  /** Fixed dates: usable from `start_time` until `end_time`. */
+  start_time: ColumnType<number, number | undefined, number>
+  /** 0 when the coupon runs `fixed_term` days from its taking instead. */
+  end_time: ColumnType<number, number | undefined, number>
+  fixed_term: ColumnType<number, number | undefined, number>
+  /** The most coupons of the type one member may take; always at least 1. */
+  max_fetch: ColumnType<number, number | undefined, number>
+  /** How many exist in all, and how many of them members have taken. */
+  total_count: number
+  taken_count: ColumnType<number, number | undefined, number>
+  /** 1 offered to members, 0 withdrawn. */
+  is_show: ColumnType<number, number | undefined, number>
+  sort: ColumnType<number, number | undefined, number>
+  create_time: number
+}
+
+/** How many coupons of a type a member has taken: the guard of the per-member limit. */
+export interface CouponFetchesTable {
+  uid: number
+  coupon_type_id: number
+  fetch_num: ColumnType<number, number | undefined, number>
 }
 
 /** The consignment account and its real-name record, one per member who has one. */
@@ -512,6 +546,8 @@ export interface Database {
   sessions: SessionsTable
   member_account_records: MemberAccountRecordsTable
   member_coupons: MemberCouponsTable
+  coupon_types: CouponTypesTable
+  coupon_fetches: CouponFetchesTable
   daixiao_accounts: DaixiaoAccountsTable
   gesture_passwords: GesturePasswordsTable
   cart: CartTable

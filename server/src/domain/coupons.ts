@@ -1,4 +1,5 @@
 import type { DB, Trx } from '../db/schema.ts'
+import { offsetOf, type Page } from './catalog.ts'
 
 export const COUPON_UNUSED = 1
 
@@ -100,4 +101,274 @@ export async function returnCoupon(trx: Trx, uid: number, couponId: number, now:
     .where('uid', '=', uid)
     .where('state', '=', COUPON_USED)
     .execute()
+}
+
+// ---- Coupon types and taking them ----
+
+const DAY = 86400
+
+/** Refusals of the coupon operations. */
+export const CouponCodes = {
+  /** No such type, withdrawn, or past its end. */
+  noSuchType: 51,
+  allTaken: 52,
+  limitReached: 53,
+} as const
+
+export const COUPON_TAKEN = '领取成功'
+export const NO_SUCH_COUPON_TYPE = '优惠券不存在或已结束领取'
+export const ALL_TAKEN = '优惠券已被领完'
+export const limitReachedText = (maxFetch: number) => `该优惠券每人限领${maxFetch}张，您已领完`
+/** What my coupons shows as the end of a coupon that has none. */
+export const NO_END_TEXT = '长期有效'
+
+export interface TypeValidity {
+  start_time: number
+  /** 0 when the type runs `fixed_term` days from taking. */
+  end_time: number
+  fixed_term: number
+}
+
+/** The validity of a coupon taken at `takenAt`: the type's fixed dates, or `fixed_term` days from the taking. */
+export function couponValidity(type: TypeValidity, takenAt: number): { start_time: number; end_time: number } {
+  if (type.end_time > 0) return { start_time: type.start_time, end_time: type.end_time }
+  return { start_time: takenAt, end_time: takenAt + type.fixed_term * DAY }
+}
+
+/**
+ * A member coupon's state at `now`: an unused one whose end has passed is expired already, before
+ * housekeeping has written it so.
+ */
+export function couponStateAt(coupon: { state: number; end_time: number }, now: number): number {
+  if (coupon.state === COUPON_UNUSED && coupon.end_time > 0 && coupon.end_time <= now) return COUPON_EXPIRED
+  return coupon.state
+}
+
+const wallFormats = new Map<string, Intl.DateTimeFormat>()
+
+/** "Y-m-d H:i" of `seconds` on the wall clock of `timeZone`. */
+export function formatShopMinute(seconds: number, timeZone: string): string {
+  let f = wallFormats.get(timeZone)
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+    })
+    wallFormats.set(timeZone, f)
+  }
+  const p: Record<string, string> = {}
+  for (const part of f.formatToParts(seconds * 1000)) p[part.type] = part.value
+  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}`
+}
+
+export interface CouponTypeRow {
+  coupon_type_id: number
+  coupon_name: string
+  money_fen: number
+  at_least_fen: number
+  range_type: number
+  start_time: number
+  end_time: number
+  fixed_term: number
+  max_fetch: number
+  create_time: number
+  /** How many of the type this member holds taken; 0 for a guest. */
+  received_num: number
+}
+
+/**
+ * The types members can take at `now`: offered and not past their end, with some left, or taken by
+ * this member already (so the member sees them marked as taken rather than missing).
+ */
+function offeredTypes(db: DB, uid: number | null, now: number) {
+  return db
+    .selectFrom('coupon_types as t')
+    .leftJoin('coupon_fetches as f', (j) =>
+      j.onRef('f.coupon_type_id', '=', 't.coupon_type_id').on('f.uid', '=', uid ?? 0),
+    )
+    .where('t.is_show', '=', 1)
+    .where((eb) => eb.or([eb('t.end_time', '=', 0), eb('t.end_time', '>', now)]))
+    .where((eb) => eb.or([eb('t.taken_count', '<', eb.ref('t.total_count')), eb('f.fetch_num', '>', 0)]))
+}
+
+const TYPE_FIELDS = [
+  't.coupon_type_id',
+  't.coupon_name',
+  't.money_fen',
+  't.at_least_fen',
+  't.range_type',
+  't.start_time',
+  't.end_time',
+  't.fixed_term',
+  't.max_fetch',
+  't.create_time',
+] as const
+
+async function typeRows(query: ReturnType<typeof offeredTypes>, page?: Page): Promise<CouponTypeRow[]> {
+  let q = query
+    .select(TYPE_FIELDS)
+    .select((eb) => eb.fn.coalesce('f.fetch_num', eb.lit(0)).as('received_num'))
+    .orderBy('t.sort', 'desc')
+    .orderBy('t.coupon_type_id', 'desc')
+  if (page) q = q.limit(page.size).offset(offsetOf(page))
+  const rows = await q.execute()
+  return rows.map((r) => ({ ...r, received_num: Number(r.received_num) }))
+}
+
+/** One page of the types on offer, for the coupon centre. */
+export async function couponTypePage(
+  db: DB,
+  uid: number | null,
+  page: Page,
+  now: number,
+): Promise<{ total: number; rows: CouponTypeRow[] }> {
+  const count = await offeredTypes(db, uid, now)
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow()
+  return { total: Number(count.count), rows: await typeRows(offeredTypes(db, uid, now), page) }
+}
+
+export interface TakeableCoupon extends CouponTypeRow {
+  /** The state at `now` of the member's newest coupon of the type; 0 when there is none. */
+  user_coupon_state: number
+  /** That coupon's amount in fen; 0 when there is none. */
+  user_coupon_fen: number
+}
+
+/** Every type on offer with the member's own newest coupon of it, for the home page. */
+export async function takeableCoupons(db: DB, uid: number | null, now: number): Promise<TakeableCoupon[]> {
+  const rows = await typeRows(offeredTypes(db, uid, now))
+  const ids = rows.filter((r) => r.received_num > 0).map((r) => r.coupon_type_id)
+  const newest = new Map<number, { state: number; end_time: number; money_fen: number }>()
+  if (uid !== null && ids.length > 0) {
+    const mine = await db
+      .selectFrom('member_coupons')
+      .select(['coupon_type_id', 'state', 'end_time', 'money_fen'])
+      .where('uid', '=', uid)
+      .where('coupon_type_id', 'in', ids)
+      .orderBy('coupon_id')
+      .execute()
+    for (const c of mine) newest.set(c.coupon_type_id, c)
+  }
+  return rows.map((r) => {
+    const own = newest.get(r.coupon_type_id)
+    return { ...r, user_coupon_state: own ? couponStateAt(own, now) : 0, user_coupon_fen: own ? own.money_fen : 0 }
+  })
+}
+
+export type TakeResult = { ok: true; coupon_id: number } | { ok: false; code: number; message: string }
+
+class TakeRefused extends Error {
+  constructor(readonly result: Extract<TakeResult, { ok: false }>) {
+    super('coupon take rolled back')
+  }
+}
+const refused = (code: number, message: string) => new TakeRefused({ ok: false, code, message })
+
+/**
+ * Takes one coupon of a type for a member, in one transaction: the member's own count goes up only
+ * while under the type's limit, and the type's taken count only while some are left, each by one
+ * guarded statement. So many members at once on the last few coupons take exactly as many as are
+ * left, and one member tapping twice at once never passes the limit. The member's count is taken
+ * first, then the type's, in every transaction alike, so they never wait on each other crosswise.
+ */
+export async function takeCoupon(db: DB, uid: number, couponTypeId: number, now: number): Promise<TakeResult> {
+  try {
+    return await db.transaction().execute(async (trx) => {
+      const type = await trx
+        .selectFrom('coupon_types')
+        .selectAll()
+        .where('coupon_type_id', '=', couponTypeId)
+        .where('is_show', '=', 1)
+        .where((eb) => eb.or([eb('end_time', '=', 0), eb('end_time', '>', now)]))
+        .executeTakeFirst()
+      if (!type) throw refused(CouponCodes.noSuchType, NO_SUCH_COUPON_TYPE)
+
+      await trx
+        .insertInto('coupon_fetches')
+        .values({ uid, coupon_type_id: couponTypeId, fetch_num: 0 })
+        .onConflict((oc) => oc.columns(['uid', 'coupon_type_id']).doNothing())
+        .execute()
+      const counted = await trx
+        .updateTable('coupon_fetches')
+        .set((eb) => ({ fetch_num: eb('fetch_num', '+', 1) }))
+        .where('uid', '=', uid)
+        .where('coupon_type_id', '=', couponTypeId)
+        .where((eb) =>
+          eb(
+            'fetch_num',
+            '<',
+            eb.selectFrom('coupon_types').select('max_fetch').where('coupon_type_id', '=', couponTypeId),
+          ),
+        )
+        .executeTakeFirst()
+      if (Number(counted.numUpdatedRows) !== 1)
+        throw refused(CouponCodes.limitReached, limitReachedText(type.max_fetch))
+
+      const left = await trx
+        .updateTable('coupon_types')
+        .set((eb) => ({ taken_count: eb('taken_count', '+', 1) }))
+        .where('coupon_type_id', '=', couponTypeId)
+        .where((eb) => eb('taken_count', '<', eb.ref('total_count')))
+        .executeTakeFirst()
+      if (Number(left.numUpdatedRows) !== 1) throw refused(CouponCodes.allTaken, ALL_TAKEN)
+
+      const { coupon_id } = await trx
+        .insertInto('member_coupons')
+        .values({
+          uid,
+          coupon_type_id: couponTypeId,
+          coupon_name: type.coupon_name,
+          money_fen: type.money_fen,
+          at_least_fen: type.at_least_fen,
+          state: COUPON_UNUSED,
+          fetch_time: now,
+          ...couponValidity(type, now),
+        })
+        .returning('coupon_id')
+        .executeTakeFirstOrThrow()
+      return { ok: true, coupon_id } as const
+    })
+  } catch (e) {
+    if (e instanceof TakeRefused) return e.result
+    throw e
+  }
+}
+
+/** My coupons' tabs: 1 unused, 2 used, 3 expired, by the state at `now`. */
+export type CouponTab = 1 | 2 | 3
+
+export interface OwnCoupon {
+  coupon_id: number
+  coupon_name: string
+  money_fen: number
+  at_least_fen: number
+  range_type: number
+  end_time: number
+  state: number
+}
+
+/** The member's coupons in one state at `now`, the newest taken first. */
+export async function ownCoupons(db: DB, uid: number, tab: CouponTab, now: number): Promise<OwnCoupon[]> {
+  const rows = await db
+    .selectFrom('member_coupons as c')
+    .leftJoin('coupon_types as t', 't.coupon_type_id', 'c.coupon_type_id')
+    .select(['c.coupon_id', 'c.coupon_name', 'c.money_fen', 'c.at_least_fen', 'c.end_time', 'c.state', 't.range_type'])
+    .where('c.uid', '=', uid)
+    .where((eb) => {
+      const unused = eb('c.state', '=', COUPON_UNUSED)
+      const ended = eb.and([eb('c.end_time', '>', 0), eb('c.end_time', '<=', now)])
+      if (tab === 1) return eb.and([unused, eb.not(ended)])
+      if (tab === 2) return eb('c.state', '=', COUPON_USED)
+      return eb.or([eb('c.state', '=', COUPON_EXPIRED), eb.and([unused, ended])])
+    })
+    .orderBy('c.fetch_time', 'desc')
+    .orderBy('c.coupon_id', 'desc')
+    .execute()
+  return rows.map((r) => ({ ...r, range_type: r.range_type ?? 1, state: couponStateAt(r, now) }))
 }

@@ -8,6 +8,7 @@ import { hashSecret } from '../domain/secrets.ts'
 import { uploadRoot } from '../domain/uploads.ts'
 import type { Settings } from '../settings.ts'
 import { PRIVACY_POLICY, REGISTRATION_AGREEMENT } from './articles.ts'
+import { countTakenCoupons, seedCouponTypes } from './coupons.ts'
 import { isPlaceholderWelcome, welcomePicture } from './picture.ts'
 import {
   ensureCatalogPictures,
@@ -37,7 +38,8 @@ export function demoLogins(settings: Settings): DemoLogin[] {
 
 export const WELCOME_PICTURE_PATH = 'upload/shop/welcome.jpg'
 // 2: the demo catalog came with it. 3: descriptions name their pictures by path; banner positions have titles.
-const SEED_VERSION = 3
+// 4: coupon types to take.
+const SEED_VERSION = 4
 const DAY = 86400
 
 /**
@@ -78,7 +80,8 @@ export async function seedIfEmpty(db: DB, deps: { settings: Settings; clock: Clo
 /**
  * Brings a shop seeded by an earlier version up to this one: one seeded before the demo catalog
  * existed gets it once, unless it has goods of its own by then; descriptions an earlier seed wrote
- * name their pictures by path, and the banner positions get their titles. True when the catalog was added.
+ * name their pictures by path, the banner positions get their titles, and a shop without coupon
+ * types gets the demo ones. True when the catalog was added.
  */
 async function upgradeOldShop(
   db: DB,
@@ -96,6 +99,10 @@ async function upgradeOldShop(
     if (seeded.version < 3) {
       await rewriteDescriptionPictures(trx)
       await seedPositionTitles(trx)
+    }
+    if (seeded.version < 4) {
+      const anyType = await trx.selectFrom('coupon_types').select('coupon_type_id').limit(1).executeTakeFirst()
+      if (!anyType) await seedCouponTypes(trx, now)
     }
     await writeConfig(trx, 'seeded', { version: SEED_VERSION, time: seeded.time }, now)
     return added
@@ -168,6 +175,7 @@ export async function seedDemoShop(db: DB, { settings, clock }: { settings: Sett
       ])
       .execute()
 
+    const types = await seedCouponTypes(trx, now)
     await trx
       .insertInto('member_coupons')
       // Every row names every column: SQLite fills a column missing from a multi-row insert with null.
@@ -175,6 +183,7 @@ export async function seedDemoShop(db: DB, { settings, clock }: { settings: Sett
         [
           {
             coupon_name: '满100减10',
+            coupon_type_id: types.get('满100减10')!,
             money_fen: 1000,
             at_least_fen: 10_000,
             state: 1,
@@ -184,6 +193,7 @@ export async function seedDemoShop(db: DB, { settings, clock }: { settings: Sett
           },
           {
             coupon_name: '满300减30',
+            coupon_type_id: types.get('满300减30')!,
             money_fen: 3000,
             at_least_fen: 30_000,
             state: 1,
@@ -193,6 +203,7 @@ export async function seedDemoShop(db: DB, { settings, clock }: { settings: Sett
           },
           {
             coupon_name: '无门槛5元券',
+            coupon_type_id: 0,
             money_fen: 500,
             at_least_fen: 0,
             state: 1,
@@ -202,6 +213,7 @@ export async function seedDemoShop(db: DB, { settings, clock }: { settings: Sett
           },
           {
             coupon_name: '新人专享券',
+            coupon_type_id: 0,
             money_fen: 800,
             at_least_fen: 0,
             state: 2,
@@ -212,6 +224,7 @@ export async function seedDemoShop(db: DB, { settings, clock }: { settings: Sett
         ].map((c) => ({ uid, fetch_time: c.start_time, ...c })),
       )
       .execute()
+    await countTakenCoupons(trx, uid)
 
     await trx
       .insertInto('daixiao_accounts')

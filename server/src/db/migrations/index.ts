@@ -5,6 +5,7 @@ import * as m20261225_0003 from './20261225_0003_catalog.ts'
 import * as m20261226_0004 from './20261226_0004_goods_search.ts'
 import * as m20261227_0005 from './20261227_0005_adv_positions.ts'
 import * as m20261228_0006 from './20261228_0006_buying.ts'
+import * as m20261229_0007 from './20261229_0007_coupon_types.ts'
 
 /** Every migration, by its frozen name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '20261226_0004_goods_search': m20261226_0004,
   '20261227_0005_adv_positions': m20261227_0005,
   '20261228_0006_buying': m20261228_0006,
+  '20261229_0007_coupon_types': m20261229_0007,
 }

@@ -2,6 +2,7 @@ import addCart from './addCart.ts'
 import addGoodsBrowse from './addGoodsBrowse.ts'
 import cartCount from './cartCount.ts'
 import cartList from './cartList.ts'
+import couponList from './couponList.ts'
 import deleteCartByGoods from './deleteCartByGoods.ts'
 import goodsBrandList from './goodsBrandList.ts'
 import goodsCategoryBlockWap from './goodsCategoryBlockWap.ts'
@@ -21,6 +22,7 @@ export default [
   addGoodsBrowse,
   cartCount,
   cartList,
+  couponList,
   deleteCartByGoods,
   goodsBrandList,
   goodsCategoryBlockWap,

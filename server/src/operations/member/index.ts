@@ -1,10 +1,13 @@
 import addCollection from './addCollection.ts'
+import canReceiveCouponQuery from './canReceiveCouponQuery.ts'
 import cancelCollection from './cancelCollection.ts'
 import checkMobile from './checkMobile.ts'
 import collection from './collection.ts'
+import coupon from './coupon.ts'
 import couponNum from './couponNum.ts'
 import deleteFootprint from './deleteFootprint.ts'
 import footprint from './footprint.ts'
+import getCoupon from './getCoupon.ts'
 import gesPasswordIsExist from './gesPasswordIsExist.ts'
 import memberAccount from './memberAccount.ts'
 import memberBalance from './memberBalance.ts'
@@ -24,12 +27,15 @@ import updateAddress from './updateAddress.ts'
 
 export default [
   addCollection,
+  canReceiveCouponQuery,
   cancelCollection,
   checkMobile,
   collection,
+  coupon,
   couponNum,
   deleteFootprint,
   footprint,
+  getCoupon,
   gesPasswordIsExist,
   memberAccount,
   memberBalance,
