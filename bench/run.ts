@@ -7,6 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { catalogSection } from './catalogBench.ts'
 import { endpointSection } from './endpointBench.ts'
+import { homeSection } from './homeBench.ts'
 import { lighthouseSection } from './lighthouse.ts'
 import { orderSection } from './orderBench.ts'
 import { benchDir } from './processes.ts'
@@ -28,6 +29,7 @@ const sections: Section[] = [
   ...(catalogSizes.length ? [catalogSection({ sizes: catalogSizes, seconds, connections })] : []),
   ...(orders > 0 ? [orderSection({ orders, connections })] : []),
   wireSection(),
+  homeSection(),
   lighthouseSection(),
 ].filter((s) => only.length === 0 || only.includes(s.name))
 

@@ -5,6 +5,7 @@ import cartList from './cartList.ts'
 import couponList from './couponList.ts'
 import deleteCartByGoods from './deleteCartByGoods.ts'
 import goodsBrandList from './goodsBrandList.ts'
+import goodsCategoryBlockWap from './goodsCategoryBlockWap.ts'
 import goodsCategoryList from './goodsCategoryList.ts'
 import goodsCategoryListByParentId from './goodsCategoryListByParentId.ts'
 import goodsDetail from './goodsDetail.ts'
@@ -24,6 +25,7 @@ export default [
   couponList,
   deleteCartByGoods,
   goodsBrandList,
+  goodsCategoryBlockWap,
   goodsCategoryList,
   goodsCategoryListByParentId,
   goodsDetail,

@@ -1,0 +1,119 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { initConfig } from '@/app/config.ts'
+import { resetTimingSlots } from '@/common/util.ts'
+import { type HttpResult, setPlatform } from '@/platform/index.ts'
+import { answer, byMethod, createTestPlatform, type TestPlatform } from '@/platform/testing/index.ts'
+import { mountPage } from '@/platform/testing/mountPage.ts'
+import { useSessionStore } from '@/store/index.ts'
+import { advertUrl, couponCard, type HomeCoupon } from './home.ts'
+import Home from './home.vue'
+
+describe('a coupon card on the home page', () => {
+  it.each<[string, Partial<HomeCoupon>, 'take' | 'taken' | null]>([
+    ['no limit, whatever was taken', { max_fetch: 0, received_num: 3 }, 'take'],
+    ['below its limit', { max_fetch: 2, received_num: 1 }, 'take'],
+    [
+      'limit reached and still held',
+      { max_fetch: 1, received_num: 1, user_coupon_state: 1, user_coupon_money: '5.00' },
+      'taken',
+    ],
+    [
+      'limit reached, nothing held',
+      { max_fetch: 1, received_num: 1, user_coupon_state: 1, user_coupon_money: 0 },
+      null,
+    ],
+    [
+      'limit reached and used',
+      { max_fetch: 1, received_num: 1, user_coupon_state: 2, user_coupon_money: '5.00' },
+      null,
+    ],
+    [
+      'numbers as text',
+      { max_fetch: '1', received_num: '1', user_coupon_state: '0', user_coupon_money: '10' },
+      'taken',
+    ],
+  ])('%s', (_, fields, card) => {
+    expect(couponCard({ coupon_type_id: 1, ...fields })).toBe(card)
+  })
+})
+
+describe("a banner slide's link", () => {
+  it.each<[string, unknown, string]>([
+    ['a record', { url: '/pages/seckill/seckill' }, '/pages/seckill/seckill'],
+    ['its JSON text', '{"url":"/pages/product/detail?goods_id=3"}', '/pages/product/detail?goods_id=3'],
+    ['an empty link', '{"url":""}', ''],
+    ['not JSON', '/pages/tabbar/home', ''],
+    ['nothing', '', ''],
+  ])('from %s', (_, advUrl, url) => {
+    expect(advertUrl(advUrl)).toBe(url)
+  })
+})
+
+describe('the home page', () => {
+  let tp: TestPlatform
+  beforeEach(() => {
+    vi.useFakeTimers()
+    resetTimingSlots()
+    tp = createTestPlatform()
+    tp.script.config = { key: 'abcdefgh12345678', origin: 'http://shop.test/' }
+    setPlatform(tp)
+    setActivePinia(createPinia())
+    initConfig()
+  })
+  afterEach(() => vi.useRealTimers())
+
+  const COUPON = { coupon_type_id: 4, money: '5.00', at_least: '50.00', max_fetch: 1, received_num: 0 }
+
+  type Answers = Record<string, HttpResult | ((fields: Record<string, string>) => HttpResult)>
+  /** Every section's call answered empty, unless `answers` says otherwise. */
+  async function open(answers: Answers) {
+    const empty = answer({ code: 0, data: { data: [] } })
+    tp.script.http = byMethod({
+      'System.Shop.advDetail': empty,
+      'System.Shop.shopNavigationList': empty,
+      'System.Shop.shopNoticeList': empty,
+      'System.Member.canReceiveCouponQuery': answer({ code: 0, data: [] }),
+      'System.Goods.newestDiscount': answer({ code: 0, data: '' }),
+      'System.Goods.goodsCategoryBlockWap': empty,
+      ...answers,
+    })
+    useSessionStore().$patch({ token: 'member-token' })
+    const page = mountPage(Home, { route: 'pages/tabbar/home' })
+    await vi.advanceTimersByTimeAsync(0)
+    return page
+  }
+
+  it('hides every section whose call brings nothing', async () => {
+    const page = await open({
+      'System.Shop.advDetail': answer({ code: 0, data: { advs: [] } }),
+      'System.Member.canReceiveCouponQuery': answer({ code: -1, message: '请先登录', data: '' }),
+    })
+    expect(tp.seen.toasts).toEqual([])
+    for (const section of ['.home-banner', '.home-nav', '.home-notice', '.home-coupons', '.home-section']) {
+      expect(page.wrapper.find(section).exists()).toBe(false)
+    }
+  })
+
+  it('takes a coupon once and shows it taken without reloading; a refusal changes nothing', async () => {
+    let takes = 0
+    const page = await open({
+      'System.Member.canReceiveCouponQuery': answer({ code: 0, data: [COUPON, { ...COUPON, coupon_type_id: 5 }] }),
+      'System.Member.getCoupon': () => {
+        takes += 1
+        return takes === 1
+          ? answer({ code: 0, data: 1, message: '领取成功' })
+          : answer({ code: 0, data: 0, message: '优惠券已领完' })
+      },
+    })
+    const buttons = () => page.wrapper.findAll('.home-coupon__take')
+    expect(buttons()).toHaveLength(2)
+    await buttons()[0].trigger('click')
+    await vi.advanceTimersByTimeAsync(600)
+    expect(page.wrapper.findAll('.home-coupon__taken')).toHaveLength(1)
+    await buttons()[0].trigger('click')
+    await vi.advanceTimersByTimeAsync(600)
+    expect(tp.seen.toasts.map((t) => t.title)).toEqual(['领取成功', '优惠券已领完'])
+    expect(buttons()).toHaveLength(1)
+  })
+})

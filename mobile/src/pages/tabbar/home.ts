@@ -1,0 +1,138 @@
+import { reactive } from 'vue'
+import { api, type RequestResult } from '@/api/index.ts'
+import { msg, throttle } from '@/common/util.ts'
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+const list = (value: unknown): Record<string, unknown>[] => (Array.isArray(value) ? value.filter(isRecord) : [])
+
+/** A coupon the home page offers, as the server lists it. */
+export interface HomeCoupon {
+  coupon_type_id: unknown
+  money?: unknown
+  at_least?: unknown
+  max_fetch?: unknown
+  received_num?: unknown
+  user_coupon_state?: unknown
+  user_coupon_money?: unknown
+  [field: string]: unknown
+}
+
+const num = (value: unknown): number => {
+  const n = Number(value)
+  return Number.isFinite(n) ? n : 0
+}
+
+/**
+ * What a coupon's card shows: "take" with its button, "taken" with the mark, or nothing. A coupon
+ * without a limit (`max_fetch` 0) can always be taken; one whose limit is reached shows as taken
+ * only while the member still holds it unused.
+ */
+export function couponCard(coupon: HomeCoupon): 'take' | 'taken' | null {
+  const limit = num(coupon.max_fetch)
+  if (limit === 0 || limit > num(coupon.received_num)) return 'take'
+  return num(coupon.user_coupon_state) <= 1 && num(coupon.user_coupon_money) !== 0 ? 'taken' : null
+}
+
+/** The link of a banner slide: `adv_url` comes as a record with `url`, or as its JSON text. */
+export function advertUrl(advUrl: unknown): string {
+  let record: unknown = advUrl
+  if (typeof advUrl === 'string') {
+    try {
+      record = JSON.parse(advUrl)
+    } catch {
+      return ''
+    }
+  }
+  return isRecord(record) && typeof record.url === 'string' ? record.url : ''
+}
+
+/** The sections of the home page, each filled by its own call and empty until it answers. */
+export function useHomeSections() {
+  const state = reactive({
+    advs: [] as Record<string, unknown>[],
+    navList: [] as Record<string, unknown>[],
+    newsList: [] as Record<string, unknown>[],
+    couponList: [] as HomeCoupon[],
+    newestDiscount: null as Record<string, unknown> | null,
+    blockGoodsList: [] as Record<string, unknown>[],
+    /** Set whenever the consignment goods are reloaded: the keyed sections are built anew. */
+    timer: 0,
+  })
+
+  const data = (answer: RequestResult): unknown =>
+    answer.ok && answer.envelope.code === 0 ? answer.envelope.data : undefined
+  const inner = (value: unknown): unknown => (isRecord(value) ? value.data : undefined)
+
+  async function loadBanner() {
+    const advert = data(await api.advDetail({ ap_keyword: 'APPLET_INDEX_SWIPER' }))
+    state.advs = isRecord(advert) ? list(advert.advs) : []
+  }
+  async function loadNavigation() {
+    const answer = await api.shopNavigationList({
+      page_index: '1',
+      page_size: '0',
+      type: '3',
+      is_show: '1',
+      oeder: 'sort desc',
+    })
+    state.navList = list(inner(data(answer)))
+  }
+  async function loadNotices() {
+    state.newsList = list(inner(data(await api.shopNoticeList())))
+  }
+  async function loadCoupons() {
+    state.couponList = list(data(await api.canReceiveCouponQuery())) as HomeCoupon[]
+  }
+  /** The keyed sections are rebuilt on every showing: the banner and the countdown start afresh. */
+  function rebuild() {
+    state.timer = Date.now()
+  }
+  async function loadFlashSale() {
+    const sale = data(await api.newestDiscount())
+    state.newestDiscount = isRecord(sale) && list(sale.goods_list).length > 0 ? sale : null
+  }
+  async function loadRecommended() {
+    const blocks = list(inner(data(await api.goodsCategoryBlockWap())))
+    state.blockGoodsList = list(blocks[0]?.goods_list)
+  }
+
+  /** Every section, the calls started together. */
+  function loadAll(): Promise<unknown> {
+    return Promise.all([
+      loadBanner(),
+      loadNavigation(),
+      loadNotices(),
+      loadCoupons(),
+      loadFlashSale(),
+      loadRecommended(),
+    ])
+  }
+
+  /** What changes while the member is away: the coupons; the keyed sections are built anew. */
+  function reloadShown(): Promise<unknown> {
+    rebuild()
+    return loadCoupons()
+  }
+
+  /** "领取": the server's message either way; a taken coupon turns into "已领取" at once. */
+  function takeCoupon(coupon: HomeCoupon): void {
+    throttle(
+      () => {
+        void api.getCoupon({ coupon_type_id: String(coupon.coupon_type_id ?? '') }).then((answer) => {
+          if (!answer.ok) return
+          if (answer.envelope.message) msg(answer.envelope.message)
+          if (num(answer.envelope.data) !== 1) return
+          coupon.received_num = 1
+          coupon.user_coupon_money = coupon.money
+          coupon.user_coupon_state = 1
+        })
+      },
+      500,
+      'takeCoupon',
+    )
+  }
+
+  return { state, loadAll, reloadShown, takeCoupon }
+}
