@@ -7,6 +7,7 @@ import goodsBrandList from './goodsBrandList.ts'
 import goodsCategoryList from './goodsCategoryList.ts'
 import goodsCategoryListByParentId from './goodsCategoryListByParentId.ts'
 import goodsDetail from './goodsDetail.ts'
+import goodsComments from './goodsComments.ts'
 import goodsDiscountList from './goodsDiscountList.ts'
 import goodsEvaluateCount from './goodsEvaluateCount.ts'
 import goodsListByConditions from './goodsListByConditions.ts'
@@ -25,6 +26,7 @@ export default [
   goodsCategoryList,
   goodsCategoryListByParentId,
   goodsDetail,
+  goodsComments,
   goodsDiscountList,
   goodsEvaluateCount,
   goodsListByConditions,
