@@ -1,13 +1,11 @@
 import { computed, ref } from 'vue'
-import { api } from '@/api/index.ts'
+import { ADD_GOODS_EVALUATE, ADD_GOODS_REVIEW_EVALUATE, api } from '@/api/index.ts'
 import { dataRecord, isRecord } from '@/common/answer.ts'
 import { msg, prePage } from '@/common/util.ts'
 import type { GoodsRow } from '@/components/order-goods-list/rows.ts'
 import { platform } from '@/platform/index.ts'
 import { type FormRow, goodsEvaluate } from './ratings.ts'
 
-export const FIRST_METHOD = 'System.Order.addGoodsEvaluate'
-export const AGAIN_METHOD = 'System.Order.addGoodsReviewEvaluate'
 export const MAX_PICTURES = 8
 export const MAX_TEXT = 100
 const BACK_MS = 500
@@ -97,12 +95,14 @@ export function useRatingForm() {
       for (const row of rows.value) {
         if (!(await upload(row))) return
       }
-      const result = await api.getMethod({
-        method: first.value ? FIRST_METHOD : AGAIN_METHOD,
+      const fields = {
         order_id: orderId.value,
         order_no: orderNo.value,
         goods_evaluate: goodsEvaluate(rows.value, first.value, anonymous.value),
-      })
+      }
+      const result = first.value
+        ? await api.getMethod({ method: ADD_GOODS_EVALUATE, ...fields })
+        : await api.getMethod({ method: ADD_GOODS_REVIEW_EVALUATE, ...fields })
       feedback.hideLoading()
       if (!result.ok) return
       if (!isOne(result.envelope.data)) {
