@@ -414,7 +414,14 @@ describe('orders', () => {
         state: 3,
         events: [{ context: '已到达 杭州转运中心' }],
       },
-      order_goods: [{ price: '10.00', num: 1, picture_info: { pic_cover: expect.any(String) }, products: [] }],
+      order_goods: [
+        {
+          price: '10.00',
+          num: 1,
+          picture_info: { pic_cover: expect.any(String) },
+          products: [expect.objectContaining({ price: '10.00', num: 1 })],
+        },
+      ],
     })
     expect((detail.timeline as Data[]).map((t) => t.title)).toEqual([
       '已确认收货',

@@ -187,3 +187,6 @@ export const GENERAL_METHODS = [
 ] as const
 
 export const INIT_SYS_CRON = 'System.UniApp.initSysCron'
+/** A first rating of an order's goods, and a follow-up to it. */
+export const ADD_GOODS_EVALUATE = 'System.Order.addGoodsEvaluate'
+export const ADD_GOODS_REVIEW_EVALUATE = 'System.Order.addGoodsReviewEvaluate'

@@ -2,7 +2,14 @@ import type { Fields } from '@oruvia/protocol'
 import { type ApiName, CATALOG } from './catalog.ts'
 import { request, type RequestResult } from './request.ts'
 
-export { CATALOG, GENERAL_METHODS, INIT_SYS_CRON, type ApiName } from './catalog.ts'
+export {
+  ADD_GOODS_EVALUATE,
+  ADD_GOODS_REVIEW_EVALUATE,
+  CATALOG,
+  GENERAL_METHODS,
+  INIT_SYS_CRON,
+  type ApiName,
+} from './catalog.ts'
 export { request, type RequestResult, type SessionPort, setSessionPort } from './request.ts'
 export type { Fields } from '@oruvia/protocol'
 

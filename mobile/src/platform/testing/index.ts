@@ -39,6 +39,10 @@ export interface TestPlatform extends Platform {
     toasts: ToastOptions[]
     modals: ModalOptions[]
     loading: boolean
+    /** The titles of the loading indicators shown, in order. */
+    loadingTitles: string[]
+    /** The image previews opened: the pictures and the one shown first. */
+    previews: { urls: string[]; current: number }[]
     actionSheets: string[][]
     requests: SentRequest[]
     navigations: NavRecord[]
@@ -118,6 +122,8 @@ export function createTestPlatform(system: Partial<SystemInfo> = {}): TestPlatfo
     toasts: [],
     modals: [],
     loading: false,
+    loadingTitles: [],
+    previews: [],
     actionSheets: [],
     requests: [],
     navigations: [],
@@ -192,8 +198,9 @@ export function createTestPlatform(system: Partial<SystemInfo> = {}): TestPlatfo
         seen.modals.push(options)
         return Promise.resolve(script.modalAnswers.shift() ?? { confirm: true, cancel: false })
       },
-      showLoading() {
+      showLoading(title) {
         seen.loading = true
+        seen.loadingTitles.push(title ?? '')
       },
       hideLoading() {
         seen.loading = false
@@ -261,7 +268,9 @@ export function createTestPlatform(system: Partial<SystemInfo> = {}): TestPlatfo
     },
     device: {
       chooseImages: (count) => Promise.resolve(script.pickedImages.slice(0, count)),
-      previewImages() {},
+      previewImages(urls, current = 0) {
+        seen.previews.push({ urls: [...urls], current })
+      },
       setClipboard(text) {
         seen.clipboard.push(text)
         return Promise.resolve(true)

@@ -216,17 +216,20 @@ export async function orderDetail(db: DB, uid: number, orderId: number) {
       state: received ? 3 : 0,
       events: events.map((e) => ({ timeArr: [day(e.create_time), minute(e.create_time)], context: e.context })),
     },
-    order_goods: rows.map((r) => ({
-      order_goods_id: r.order_goods_id,
-      goods_id: r.goods_id,
-      sku_id: r.sku_id,
-      goods_name: r.goods_name,
-      sku_name: r.sku_name,
-      price: fenToYuan(r.price_fen),
-      num: r.num,
-      picture_info: { pic_cover: r.pic_cover },
-      products: [],
-    })),
+    order_goods: rows.map((r) => {
+      const line = {
+        order_goods_id: r.order_goods_id,
+        goods_id: r.goods_id,
+        sku_id: r.sku_id,
+        goods_name: r.goods_name,
+        sku_name: r.sku_name,
+        price: fenToYuan(r.price_fen),
+        num: r.num,
+        picture_info: { pic_cover: r.pic_cover },
+      }
+      // The rating form shows each row through the order goods list, which takes a list of rows.
+      return { ...line, products: [line] }
+    }),
   }
 }
 

@@ -9,6 +9,7 @@ import goodsCategoryBlockWap from './goodsCategoryBlockWap.ts'
 import goodsCategoryList from './goodsCategoryList.ts'
 import goodsCategoryListByParentId from './goodsCategoryListByParentId.ts'
 import goodsDetail from './goodsDetail.ts'
+import goodsComments from './goodsComments.ts'
 import goodsDiscountList from './goodsDiscountList.ts'
 import goodsEvaluateCount from './goodsEvaluateCount.ts'
 import goodsListByConditions from './goodsListByConditions.ts'
@@ -29,6 +30,7 @@ export default [
   goodsCategoryList,
   goodsCategoryListByParentId,
   goodsDetail,
+  goodsComments,
   goodsDiscountList,
   goodsEvaluateCount,
   goodsListByConditions,

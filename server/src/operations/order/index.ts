@@ -1,3 +1,5 @@
+import addGoodsEvaluate from './addGoodsEvaluate.ts'
+import addGoodsReviewEvaluate from './addGoodsReviewEvaluate.ts'
 import deleteOrder from './deleteOrder.ts'
 import order from './order.ts'
 import orderCalculate from './orderCalculate.ts'
@@ -9,6 +11,8 @@ import orderInfo from './orderInfo.ts'
 import orderTakeDelivery from './orderTakeDelivery.ts'
 
 export default [
+  addGoodsEvaluate,
+  addGoodsReviewEvaluate,
   deleteOrder,
   order,
   orderCalculate,
