@@ -219,6 +219,38 @@ describe('a member buying in the demo shop', () => {
     await context.close()
   }, 120000)
 
+  it('rates the received order with a photo, and the goods page shows it', async () => {
+    const context = await phone(browser)
+    const page = await context.newPage()
+    await openApp(page, shop.url)
+    await logInAsDemo(page)
+    await openOrders(page, '待评价')
+    await tapTo(page, card(page, '74.00').locator('.order-action:has-text("立即评价")'), 'pages/rating/add')
+    await settled(page)
+    await visible(page, '.rating-add__text').fill('面料柔软，版型很正，洗过也不变形。')
+    const chooser = page.waitForEvent('filechooser')
+    await visible(page, '.van-uploader__upload').click()
+    await (await chooser).setFiles(join(repoRoot, 'mobile/src/static/logo.png'))
+    await expect.poll(() => visible(page, '.van-uploader__preview').count()).toBe(1)
+    await snap(page, '71-rating-form')
+    await visible(page, '.rating-add__send').click()
+    await expect.poll(() => toast(page).textContent()).toContain('评价成功')
+    // The rated order leaves the list's unrated tab.
+    await expect.poll(() => showing(page, 'pages/order/list').isVisible()).toBe(true)
+    await expect.poll(() => card(page, '74.00').count()).toBe(0)
+
+    await openApp(page, shop.url, { consent: false })
+    await openGoods(page, 'T恤', '木棉记')
+    await expect.poll(() => visible(page, '.detail__rating-count').textContent()).not.toBe('(0)')
+    await tapTo(page, visible(page, '.detail__rating-head'), 'pages/rating/rating')
+    const rating = visible(page, '.rating-item:has-text("面料柔软")')
+    await expect.poll(() => rating.count()).toBe(1)
+    await expect.poll(() => rating.locator('img').count()).toBeGreaterThan(1)
+    await settled(page)
+    await snap(page, '72-goods-ratings')
+    await context.close()
+  }, 120000)
+
   it('buys now and pays on the payment page', async () => {
     const context = await phone(browser)
     const page = await context.newPage()
