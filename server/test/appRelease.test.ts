@@ -96,6 +96,29 @@ describe('publishing a release', () => {
     expect((await upgradeInfo('android')).data).toMatchObject({ version_number: 122 })
   })
 
+  it('keeps a release published before the shop first started and seeded its demo', async () => {
+    const empty = await testShop({ seed: false })
+    await runShopCommand(
+      empty.db,
+      ['release', '140', join(outside, 'app-release.apk')],
+      empty.clock.now(),
+      empty.settings,
+    )
+    await empty.close({ keepData: true })
+    const started = await testShop({ reopen: empty })
+    try {
+      const info = await started.call('System.Config.getAppUpgradeInfo', {
+        app_type: 'type_name',
+        type_name: 'android',
+      })
+      expect(info.data).toMatchObject({ version_number: 140 })
+      const pkg = await started.app.inject({ method: 'GET', url: '/download/oruvia-android-140.apk' })
+      expect(pkg.headers['content-length']).toBe(String(PACKAGE.length))
+    } finally {
+      await started.close()
+    }
+  })
+
   it('serves nothing but the published packages', async () => {
     writeFileSync(join(shop.dataDir, 'secret.txt'), 'not for members')
     for (const url of [

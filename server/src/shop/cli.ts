@@ -1,3 +1,4 @@
+import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { fenToYuan } from '@oruvia/protocol'
 import { openDatabase } from '../db/database.ts'
@@ -106,7 +107,9 @@ async function release(db: DB, settings: Settings, args: readonly string[], now:
     else positional.push(arg)
   }
   if (positional.length !== 2) throw new ReleaseRefusal(USAGE)
-  const [versionCode, source] = positional
+  const [versionCode, given] = positional
+  // npm runs the command in the server folder; a relative path means one from where it was typed.
+  const source = /^https?:\/\//i.test(given) ? given : resolve(process.env.INIT_CWD ?? process.cwd(), given)
   const published = await publishRelease(db, settings, { platform, versionCode, source, forced, notes, title, now })
   const where = published.package_file
     ? `package ${published.package_file} (${published.package_size} bytes)`
