@@ -106,7 +106,7 @@ const TARGETS = {
   store: '^@/store/',
   common: '^@/common/',
   components: '^@/components/',
-  pages: '^@/pages/',
+  pages: '^@/pagesA?/',
   app: '^@/app/(?!config\\.ts$)',
   testing: '^@/testing/',
   entry: '^@/(main\\.ts|App\\.vue|gallery/)',
@@ -205,6 +205,7 @@ const appFolderRules = [
     allowed: [...LAYERS.components, 'api', 'store'],
   }),
   ...folder('pages', { unit: 1 }),
+  ...folder('pages', { dir: `${SRC}/pagesA`, unit: 1 }),
   ...folder('app'),
   // The page list is the one place that names page files, lazily, by route.
   one([`${SRC}/app/pages.ts`], [...LAYERS.app, 'pages']),

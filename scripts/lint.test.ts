@@ -185,7 +185,7 @@ const RANK: [pattern: RegExp, folder: string][] = [
   [/^store\//, 'store'],
   [/^common\//, 'common'],
   [/^components\//, 'components'],
-  [/^pages\//, 'pages'],
+  [/^pagesA?\//, 'pages'],
   [/^app\//, 'app'],
   [/^(main\.ts|App\.vue|gallery\/)/, 'entry'],
 ]
@@ -239,7 +239,9 @@ describe('the import graph of the app', () => {
   })
 })
 
-/** Both files belong to one page folder ("pages/product/…"). */
+/** Both files belong to one page folder ("pages/product/…", "pagesA/tips/…"). */
 function samePage(a: string, b: string): boolean {
-  return a.split('/')[1] === b.split('/')[1]
+  const [rootA, folderA] = a.split('/')
+  const [rootB, folderB] = b.split('/')
+  return rootA === rootB && folderA === folderB
 }

@@ -8,6 +8,7 @@ import { openDatabase, type Storage } from './db/database.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import type { DB } from './db/schema.ts'
 import { seedIfEmpty } from './seed/seed.ts'
+import { DOWNLOAD_PREFIX, downloadRoot } from './domain/appRelease.ts'
 import { type Clock, systemClock } from './domain/clock.ts'
 import { type DeviceCookies, deviceCookies, deviceKey } from './domain/devices.ts'
 import { shopLimits } from './domain/limits.ts'
@@ -63,6 +64,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options
   const clock = options.clock ?? systemClock
   mkdirSync(uploadRoot(settings.dataDir), { recursive: true })
+  mkdirSync(downloadRoot(settings.dataDir), { recursive: true })
   // Whatever built the settings, sandbox tickets and notices are never signed with an empty secret.
   if (!settings.paySecret) settings.paySecret = keptPaySecret(settings.dataDir)
 
@@ -154,6 +156,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     dotfiles: 'deny',
     maxAge: '7d',
     setHeaders: pictureHeaders,
+  })
+
+  // Installation packages the shop published (`npm run shop -- release`): only files of that
+  // folder, with their size and byte ranges, so the app can show and resume a download.
+  await app.register(fastifyStatic, {
+    root: downloadRoot(settings.dataDir),
+    prefix: DOWNLOAD_PREFIX,
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    acceptRanges: true,
+    cacheControl: false,
+    setHeaders: (res) => {
+      res.header('cache-control', 'no-cache')
+      res.header('content-disposition', 'attachment')
+      res.header('content-security-policy', "default-src 'none'")
+    },
   })
 
   // Captcha texts are kept in the clear only for the test hook, and only when it is on.

@@ -10,6 +10,8 @@ export type PageLoader = () => PageModule
 export const PAGES: Record<string, PageLoader> = {
   'pages/advpage/index': () => import('@/pages/advpage/index.vue'),
   'pages/advpage/link': () => import('@/pages/advpage/link.vue'),
+  'pagesA/tips/upgrade': () => import('@/pagesA/tips/upgrade.vue'),
+  'pagesA/tips/wx': () => import('@/pagesA/tips/wx.vue'),
   'pages/tabbar/home': () => import('@/pages/tabbar/home.vue'),
   'pages/tabbar/cart': () => import('@/pages/tabbar/cart.vue'),
   'pages/tabbar/user': () => import('@/pages/tabbar/user.vue'),

@@ -263,9 +263,35 @@ export interface Device {
   openPermissionSettings(): void
   /** Starts a phone call; resolves false when the system cannot start one (or the number is none). */
   makePhoneCall(number: string): Promise<boolean>
-  /** Downloads a file, reporting progress 0..100; resolves with the saved path or null. */
-  download(url: string, onProgress?: (percent: number) => void): Promise<string | null>
+  /**
+   * Starts downloading a file into the app's saved files, reporting the bytes written and the
+   * bytes expected (0 while unknown) as they arrive.
+   */
+  download(url: string, onProgress?: (progress: DownloadProgress) => void): DownloadTask
+  /** Whether a saved file (a path a download gave) is still there. */
+  savedFileExists(path: string): Promise<boolean>
   removeSavedFile(path: string): Promise<void>
+}
+
+export interface DownloadProgress {
+  written: number
+  /** 0 when the server did not say. */
+  expected: number
+}
+
+/**
+ * How a download ended: the answer's status and, for a complete 200, the saved file's path.
+ * Status 0: no answer (the network failed, or the download was stopped).
+ */
+export interface DownloadResult {
+  status: number
+  path: string | null
+}
+
+/** A running download. `abort()` stops it; `done` then settles with status 0. */
+export interface DownloadTask {
+  readonly done: Promise<DownloadResult>
+  abort(): void
 }
 
 /** The app's own lifecycle: it comes to the foreground and goes to the background. */

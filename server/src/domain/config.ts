@@ -29,7 +29,11 @@ export interface AppUpgrade {
   ext_uptype: number
   ext_upstate: number
   update_log: string
+  /** The store page (iOS), or the package's address when no file of the shop's own is named. */
   ext_package: string
+  /** A package published into the download folder: its file name there and its size in bytes. */
+  package_file?: string
+  package_size?: number
 }
 
 export async function readConfig<K extends keyof ShopConfig>(db: DB, key: K): Promise<ShopConfig[K] | null> {

@@ -268,8 +268,11 @@ export async function seedDemoShop(db: DB, { settings, clock }: { settings: Sett
           ? `${settings.publicUrl}download/oruvia-1.0.10.apk`
           : `${settings.publicUrl}download/ios`,
     })
-    await writeConfig(trx, 'app_upgrade_android', upgrade('android'), now)
-    await writeConfig(trx, 'app_upgrade_ios', upgrade('ios'), now)
+    // A release published before the shop's first start is kept.
+    for (const platform of ['android', 'ios'] as const) {
+      const key = platform === 'android' ? 'app_upgrade_android' : 'app_upgrade_ios'
+      if (!(await readConfig(trx, key))) await writeConfig(trx, key, upgrade(platform), now)
+    }
     await writeConfig(trx, 'web_site', { web_phone: '400-000-1234', title: 'Oruvia 商城' }, now)
     await writeConfig(trx, 'trade', { order_buy_close_time: 60 }, now)
     await writeConfig(trx, 'balance_pay', { is_use: 1 }, now)

@@ -1,26 +1,40 @@
+import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { fenToYuan } from '@oruvia/protocol'
 import { openDatabase } from '../db/database.ts'
 import { migrateToLatest } from '../db/migrate.ts'
 import type { DB } from '../db/schema.ts'
+import { type AppPlatform, publishRelease, ReleaseRefusal } from '../domain/appRelease.ts'
 import { systemClock } from '../domain/clock.ts'
 import { OrderRefusal } from '../domain/ordering/request.ts'
 import { addLogisticsEvent, shipOrder } from '../domain/ordering/states.ts'
 import { statusName } from '../domain/ordering/views.ts'
-import { loadSettings, SettingsError } from '../settings.ts'
+import { loadSettings, type Settings, SettingsError } from '../settings.ts'
 
 // The shop's side of an order until the operator console exists:
 //   npm run shop -- orders                                    recent orders
 //   npm run shop -- ship <order_no> <company> <tracking no>   ship a paid order
 //   npm run shop -- logistics <order_no> <text>               a logistics event of a shipped order
+//   npm run shop -- release <version code> <file> [options]   offer a new app version
 
 const USAGE = `usage:
   npm run shop -- orders [count]
   npm run shop -- ship <order_no> <company name or code> <tracking number>
-  npm run shop -- logistics <order_no> <text>`
+  npm run shop -- logistics <order_no> <text>
+  npm run shop -- release <version code> <package file | iOS store address>
+                  [--forced] [--notes <note>]... [--title <text>] [--platform android|ios]`
 
-export async function runShopCommand(db: DB, args: readonly string[], now: number): Promise<string> {
+export async function runShopCommand(
+  db: DB,
+  args: readonly string[],
+  now: number,
+  settings?: Settings,
+): Promise<string> {
   const [command, ...rest] = args
+  if (command === 'release') {
+    if (!settings) throw new ReleaseRefusal('release needs the shop settings')
+    return release(db, settings, rest, now)
+  }
   if (command === 'orders') {
     const count = rest[0] ? Number(rest[0]) : 20
     if (!Number.isInteger(count) || count < 1 || count > 500) throw new OrderRefusal(1, USAGE)
@@ -68,12 +82,47 @@ export async function runShopCommand(db: DB, args: readonly string[], now: numbe
   throw new OrderRefusal(1, USAGE)
 }
 
+/** `release` with its options; every note given with --notes (or one text with "|") is one line. */
+async function release(db: DB, settings: Settings, args: readonly string[], now: number): Promise<string> {
+  const positional: string[] = []
+  const notes: string[] = []
+  let forced = false
+  let title = ''
+  let platform: AppPlatform = 'android'
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i]
+    const value = () => {
+      const next = args[++i]
+      if (next === undefined) throw new ReleaseRefusal(`${arg} needs a value\n${USAGE}`)
+      return next
+    }
+    if (arg === '--forced') forced = true
+    else if (arg === '--notes') notes.push(...value().split('|'))
+    else if (arg === '--title') title = value()
+    else if (arg === '--platform') {
+      const p = value()
+      if (p !== 'android' && p !== 'ios') throw new ReleaseRefusal(`--platform is android or ios, not "${p}"`)
+      platform = p
+    } else if (arg.startsWith('--')) throw new ReleaseRefusal(`unknown option ${arg}\n${USAGE}`)
+    else positional.push(arg)
+  }
+  if (positional.length !== 2) throw new ReleaseRefusal(USAGE)
+  const [versionCode, given] = positional
+  // npm runs the command in the server folder; a relative path means one from where it was typed.
+  const source = /^https?:\/\//i.test(given) ? given : resolve(process.env.INIT_CWD ?? process.cwd(), given)
+  const published = await publishRelease(db, settings, { platform, versionCode, source, forced, notes, title, now })
+  const where = published.package_file
+    ? `package ${published.package_file} (${published.package_size} bytes)`
+    : `store page ${published.ext_package}`
+  return `${platform} version ${published.version_number} published, ${forced ? 'forced' : 'optional'}: ${where}`
+}
+
 async function main() {
   const settings = loadSettings()
   const storage = openDatabase(settings)
   try {
     await migrateToLatest(storage.db)
-    console.log(await runShopCommand(storage.db, process.argv.slice(2), systemClock.now()))
+    console.log(await runShopCommand(storage.db, process.argv.slice(2), systemClock.now(), settings))
   } finally {
     await storage.close()
   }
@@ -81,7 +130,11 @@ async function main() {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   main().catch((err: Error) => {
-    console.error(err instanceof SettingsError || err instanceof OrderRefusal ? err.message : `shop: ${err.message}`)
+    console.error(
+      err instanceof SettingsError || err instanceof OrderRefusal || err instanceof ReleaseRefusal
+        ? err.message
+        : `shop: ${err.message}`,
+    )
     process.exit(1)
   })
 }

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createNavigationCore } from '../page/core.ts'
+import { createBrowserDevice } from './device.ts'
+import { createFileRegistry } from './files.ts'
 import { followHistory } from './history.ts'
 import { createBrowserHttp, HTTP_TIMEOUT_MS } from './http.ts'
 import { createBrowserStorage } from './storage.ts'
@@ -115,5 +117,64 @@ describe('history as the back key', () => {
     expect(push).toHaveBeenCalledTimes(2)
     stop()
     push.mockRestore()
+  })
+})
+
+describe('download', () => {
+  const device = () => createBrowserDevice(createFileRegistry())
+  function streamed(chunks: number[], headers: Record<string, string>, status = 200): Response {
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (const n of chunks) controller.enqueue(new Uint8Array(n))
+        controller.close()
+      },
+    })
+    return new Response(body, { status, headers })
+  }
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('reports the bytes as they arrive and saves the whole file', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => streamed([400, 600], { 'content-length': '1000' })),
+    )
+    const seen: [number, number][] = []
+    const files = createFileRegistry()
+    const result = await createBrowserDevice(files).download('/download/a.apk', (p) =>
+      seen.push([p.written, p.expected]),
+    ).done
+    expect(seen).toEqual([
+      [0, 1000],
+      [400, 1000],
+      [1000, 1000],
+    ])
+    expect(result.status).toBe(200)
+    expect(files.get(result.path!)?.size).toBe(1000)
+  })
+
+  it.each([
+    ['a 404', streamed([10], {}, 404), 404],
+    ['a body cut short of its length', streamed([400], { 'content-length': '1000' }), 0],
+  ])('saves nothing for %s', async (_case, response, status) => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => response),
+    )
+    expect(await device().download('/download/a.apk').done).toEqual({ status, path: null })
+  })
+
+  it('ends with no answer when stopped', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise<Response>((_resolve, reject) =>
+            init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+          ),
+      ),
+    )
+    const task = device().download('/download/a.apk')
+    task.abort()
+    expect(await task.done).toEqual({ status: 0, path: null })
   })
 })

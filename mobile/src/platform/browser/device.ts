@@ -1,4 +1,4 @@
-import type { Device } from '../types.ts'
+import type { Device, DownloadResult } from '../types.ts'
 import type { FileRegistry } from './files.ts'
 import { HTTP_TIMEOUT_MS } from './http.ts'
 import { openOverlay } from './overlays.ts'
@@ -78,7 +78,7 @@ export function createBrowserDevice(files: FileRegistry): Device {
       window.location.href = 'tel:' + n.replace(/[\s()]/g, '')
       return true
     },
-    async download(url, onProgress) {
+    download(url, onProgress) {
       // A download may take long; it fails when nothing arrives for the network time-out.
       const controller = new AbortController()
       let idle = setTimeout(() => controller.abort(), HTTP_TIMEOUT_MS)
@@ -86,31 +86,39 @@ export function createBrowserDevice(files: FileRegistry): Device {
         clearTimeout(idle)
         idle = setTimeout(() => controller.abort(), HTTP_TIMEOUT_MS)
       }
-      try {
-        const response = await fetch(url, { credentials: 'include', signal: controller.signal })
-        if (!response.ok || !response.body) return null
-        const total = Number(response.headers.get('content-length')) || 0
-        const reader = response.body.getReader()
-        const chunks: Uint8Array[] = []
-        let received = 0
-        onProgress?.(0)
-        for (;;) {
-          const { done, value } = await reader.read()
-          if (done) break
-          alive()
-          chunks.push(value)
-          received += value.length
-          if (total > 0) onProgress?.(Math.min(100, Math.floor((received / total) * 100)))
+      const run = async (): Promise<DownloadResult> => {
+        try {
+          const response = await fetch(url, { credentials: 'same-origin', signal: controller.signal })
+          if (response.status !== 200 || !response.body) {
+            await response.body?.cancel().catch(() => {})
+            return { status: response.status, path: null }
+          }
+          const expected = Number(response.headers.get('content-length')) || 0
+          const reader = response.body.getReader()
+          const chunks: Uint8Array[] = []
+          let written = 0
+          onProgress?.({ written, expected })
+          for (;;) {
+            const { done, value } = await reader.read()
+            if (done) break
+            alive()
+            chunks.push(value)
+            written += value.length
+            onProgress?.({ written, expected })
+          }
+          // A body cut short is no package: the answer is counted as none.
+          if (expected > 0 && written !== expected) return { status: 0, path: null }
+          const type = response.headers.get('content-type') ?? 'application/octet-stream'
+          return { status: 200, path: files.add(new Blob(chunks as BlobPart[], { type }), 'saved') }
+        } catch {
+          return { status: 0, path: null }
+        } finally {
+          clearTimeout(idle)
         }
-        onProgress?.(100)
-        const type = response.headers.get('content-type') ?? 'application/octet-stream'
-        return files.add(new Blob(chunks as BlobPart[], { type }), 'saved')
-      } catch {
-        return null
-      } finally {
-        clearTimeout(idle)
       }
+      return { done: run(), abort: () => controller.abort() }
     },
+    savedFileExists: (path) => Promise.resolve(files.get(path) !== undefined),
     async removeSavedFile(path) {
       files.remove(path)
     },

@@ -2,12 +2,12 @@ import type { App } from 'vue'
 import { createEventBus } from '../events.ts'
 import { createNavigationCore, type NavigationCore } from '../page/core.ts'
 import { pageTable } from '../page/table.ts'
-import type { AppRuntime, Platform } from '../types.ts'
+import type { AppRuntime, Feedback, Platform } from '../types.ts'
 import { isWebUrl } from '../url.ts'
 import { browserLogin, browserPayment, browserShare } from './bridges.ts'
 import { createBrowserDevice } from './device.ts'
 import { closeAllToasts, createBrowserFeedback } from './feedback.ts'
-import { createFileRegistry } from './files.ts'
+import { createFileRegistry, type FileRegistry } from './files.ts'
 import { followHistory } from './history.ts'
 import { createBrowserHttp } from './http.ts'
 import { closeTopOverlay } from './overlays.ts'
@@ -40,6 +40,7 @@ export function createBrowserPlatform(): BrowserPlatform {
   let mounted: { app: App; root: Element } | undefined
   let quitted = false
   let visible = true
+  const feedback = createBrowserFeedback()
 
   function becomeHidden(): void {
     if (!visible) return
@@ -74,7 +75,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     async clearCache() {
       files.clearSaved()
     },
-    install: () => Promise.resolve(false),
+    install: (path) => installStandIn(files, feedback, path),
     whenIdle(task) {
       // A page that never goes idle still gets the task after a while; without idle callbacks
       // (older Safari) a short wait stands in for it.
@@ -89,7 +90,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     core,
     storage: createBrowserStorage(),
     events: createEventBus(),
-    feedback: createBrowserFeedback(),
+    feedback,
     http: createBrowserHttp((path) => files.get(path)),
     system: browserSystemInfo,
     runtime,
@@ -120,6 +121,23 @@ export function createBrowserPlatform(): BrowserPlatform {
       })
     },
   }
+}
+
+/**
+ * A browser cannot install an app: the stand-in says what the phone does at this step, with the
+ * package that was downloaded, and counts it as done once the member has read it.
+ */
+async function installStandIn(files: FileRegistry, feedback: Feedback, path: string): Promise<boolean> {
+  const pkg = files.get(path)
+  if (!pkg) return false
+  const size = (pkg.size / 1024 / 1024).toFixed(2)
+  await feedback.modal({
+    title: '安装新版本',
+    content: `安装包已下载（${size} MB）。在手机上，此时会打开系统的安装界面，安装完成后再次打开应用即是新版本；浏览器中无法安装应用，刷新页面即可使用最新版本。`,
+    showCancel: false,
+    confirmText: '知道了',
+  })
+  return true
 }
 
 /** What stands in for the phone's home screen once the member has left the app. */

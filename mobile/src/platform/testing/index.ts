@@ -1,6 +1,8 @@
 import { createEventBus } from '../events.ts'
 import { type BackKeyOutcome, createNavigationCore, type NavigationCore } from '../page/core.ts'
 import type {
+  DownloadProgress,
+  DownloadResult,
   HttpResult,
   LoginResult,
   ModalChoice,
@@ -25,6 +27,17 @@ export interface SentRequest {
 }
 
 export type HttpScript = (request: SentRequest) => HttpResult | Promise<HttpResult>
+
+/** A download the app started; the test moves it along and ends it. */
+export interface ScriptedDownload {
+  url: string
+  aborted: boolean
+  ended: boolean
+  /** Reports bytes written of the bytes expected to the app. */
+  progress(written: number, expected: number): void
+  /** Ends the download; a 200 saves a file at `path` (default "_downloads/<n>"). */
+  finish(status: number, path?: string): void
+}
 
 /** A navigation the app made, in order. */
 export interface NavRecord {
@@ -57,6 +70,10 @@ export interface TestPlatform extends Platform {
     titles: string[]
     quits: number
     pullDownStops: number
+    downloads: ScriptedDownload[]
+    /** Paths the app asked to install, in order. */
+    installs: string[]
+    removedFiles: string[]
   }
   /** Scripts: set these to decide what the member or the system does next. */
   script: {
@@ -73,6 +90,10 @@ export interface TestPlatform extends Platform {
     callPermission: boolean
     callStarts: boolean
     config: Record<string, unknown> | undefined
+    /** Whether installing a package succeeds (true unless set). */
+    installSucceeds: boolean
+    /** Saved files that exist on the device (downloads add theirs). */
+    savedFiles: Set<string>
   }
   /** The page stack as the navigation keeps it; a test may set a page's exposed operations. */
   stack: PageEntry[]
@@ -137,6 +158,9 @@ export function createTestPlatform(system: Partial<SystemInfo> = {}): TestPlatfo
     titles: [],
     quits: 0,
     pullDownStops: 0,
+    downloads: [],
+    installs: [],
+    removedFiles: [],
   }
   const script: TestPlatform['script'] = {
     http: () => ({ ok: false, reason: 'network' }),
@@ -149,6 +173,8 @@ export function createTestPlatform(system: Partial<SystemInfo> = {}): TestPlatfo
     callPermission: true,
     callStarts: true,
     config: undefined,
+    installSucceeds: true,
+    savedFiles: new Set(),
   }
 
   function closeWebView(): boolean {
@@ -234,7 +260,10 @@ export function createTestPlatform(system: Partial<SystemInfo> = {}): TestPlatfo
       },
       cacheSize: () => Promise.resolve(0),
       clearCache: () => Promise.resolve(),
-      install: () => Promise.resolve(false),
+      install(path) {
+        seen.installs.push(path)
+        return Promise.resolve(script.installSucceeds)
+      },
       whenIdle(task) {
         idleTasks.push(task)
       },
@@ -287,8 +316,41 @@ export function createTestPlatform(system: Partial<SystemInfo> = {}): TestPlatfo
         seen.calls.push(number)
         return Promise.resolve(true)
       },
-      download: () => Promise.resolve(null),
-      removeSavedFile: () => Promise.resolve(),
+      download(url, onProgress) {
+        let settle: (result: DownloadResult) => void = () => {}
+        const done = new Promise<DownloadResult>((resolve) => (settle = resolve))
+        const end = (result: DownloadResult) => {
+          if (scripted.ended) return
+          scripted.ended = true
+          settle(result)
+        }
+        const scripted: ScriptedDownload = {
+          url,
+          aborted: false,
+          ended: false,
+          progress(written, expected) {
+            if (!scripted.ended) onProgress?.({ written, expected } satisfies DownloadProgress)
+          },
+          finish(status, path = `_downloads/${seen.downloads.indexOf(scripted) + 1}`) {
+            if (status === 200 && !scripted.ended) script.savedFiles.add(path)
+            end({ status, path: status === 200 ? path : null })
+          },
+        }
+        seen.downloads.push(scripted)
+        return {
+          done,
+          abort() {
+            scripted.aborted = true
+            end({ status: 0, path: null })
+          },
+        }
+      },
+      savedFileExists: (path) => Promise.resolve(script.savedFiles.has(path)),
+      removeSavedFile(path) {
+        seen.removedFiles.push(path)
+        script.savedFiles.delete(path)
+        return Promise.resolve()
+      },
     },
     lifecycle: {
       onShow(handler) {

@@ -1,3 +1,4 @@
+import { packageAddress } from '../../domain/appRelease.ts'
 import { readConfig } from '../../domain/config.ts'
 import { defineOperation, ok } from '../define.ts'
 import { oneOf } from '../fields.ts'
@@ -9,7 +10,7 @@ export default defineOperation(
     fields: { app_type: oneOf(['type_name']), type_name: oneOf(['android', 'ios']) },
     member: 'none',
   },
-  async ({ db, fields }) => {
+  async ({ db, fields, settings }) => {
     const info = await readConfig(db, fields.type_name === 'android' ? 'app_upgrade_android' : 'app_upgrade_ios')
     if (!info) return ok('', '当前已是最新版本')
     return ok({
@@ -18,7 +19,7 @@ export default defineOperation(
       ext_uptype: info.ext_uptype,
       ext_upstate: info.ext_upstate,
       update_log: info.update_log,
-      ext_package: info.ext_package,
+      ext_package: packageAddress(settings, info),
       type_name: fields.type_name,
     })
   },
