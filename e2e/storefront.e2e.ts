@@ -1,8 +1,12 @@
+import { execFileSync } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openApp, settled, showing, tapTo, visible } from './support/app.ts'
 import { launchBrowser, phone, snap } from './support/browser.ts'
-import { type RunningShop, startShop } from './support/shop.ts'
+import { repoRoot, type RunningShop, startShop } from './support/shop.ts'
 
 let shop: RunningShop
 let browser: Browser
@@ -18,6 +22,15 @@ afterAll(async () => {
 })
 
 const toast = (page: Page) => page.locator('.van-toast >> visible=true')
+
+/** The shop's side, as the shop runs it on the same data folder. */
+function shopCommand(...args: string[]): string {
+  return execFileSync('npm', ['run', '--silent', 'shop', '--', ...args], {
+    cwd: repoRoot,
+    env: { ...process.env, DATABASE_URL: '', ORUVIA_DATA_DIR: shop.dataDir, ORUVIA_LOG_LEVEL: 'silent' },
+    encoding: 'utf8',
+  })
+}
 
 async function logInAsDemo(page: Page) {
   await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
@@ -82,6 +95,27 @@ describe('the storefront', () => {
     await visible(page, '.coupon-select__confirm').click()
     await expect.poll(() => visible(page, '.order-bar .van-submit-bar__price').textContent()).toContain('76.00')
     await snap(page, '83-checkout-with-taken-coupon')
+    await context.close()
+  }, 120000)
+
+  it('offers a release published by the shop at the next start, and downloads it with its progress', async () => {
+    const file = join(shop.dataDir, 'new-build.apk')
+    writeFileSync(file, randomBytes(3 * 1024 * 1024))
+    shopCommand('release', '200', file, '--notes', '首页上新：优惠券一键领取', '--notes', '修复已知问题')
+
+    const context = await phone(browser)
+    const page = await context.newPage()
+    // The launch asks for the version before anything else: the offer comes first.
+    await page.goto(shop.url)
+    const tip = visible(page, '.update-tip')
+    await expect.poll(() => tip.textContent()).toContain('首页上新：优惠券一键领取')
+    await snap(page, '84-upgrade-offered')
+    await visible(page, '.update-tip__button:has-text("立即升级")').click()
+    // The figures count up to the package's size, then the install step says what a phone does.
+    await expect.poll(() => visible(page, '.update-tip__bytes').textContent()).toMatch(/MB \/ 3\.00MB/)
+    await snap(page, '85-upgrade-downloading')
+    await expect.poll(() => page.getByText('安装包已下载（3.00 MB）', { exact: false }).isVisible()).toBe(true)
+    await snap(page, '86-upgrade-install')
     await context.close()
   }, 120000)
 })
