@@ -1,31 +1,8 @@
 import { isRecord } from '@/common/answer.ts'
-import { isWebUrl } from '@/platform/url.ts'
+import { advertUrl, linkRoute } from '@/common/links.ts'
 
 /** The one menu entry that stands for the home tab. */
 export const HOME_MENU_ADV_ID = 695
-
-/** The `url` of an advertisement's link: a record with `url`, or the JSON text of one; "" otherwise. */
-export function advertUrl(link: unknown): string {
-  let record: unknown = link
-  if (typeof link === 'string') {
-    try {
-      record = JSON.parse(link)
-    } catch {
-      return ''
-    }
-  }
-  return isRecord(record) && typeof record.url === 'string' ? record.url.trim() : ''
-}
-
-/**
- * Where a link the shop gives may take the member: an in-app route as it stands, a web page inside
- * the in-app web page, anything else nowhere ("").
- */
-export function linkRoute(url: string): string {
-  if (url.startsWith('/pages/') || url.startsWith('/pagesA/')) return url
-  if (isWebUrl(url)) return '/pages/public/web-view?url=' + encodeURIComponent(url)
-  return ''
-}
 
 export interface MenuAdvert {
   adv_id?: number | string

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer } from '@/platform/testing/index.ts'
 import { listPage, openPage, type Shop, setupShop, teardownShop } from '@/testing/pagedCards.ts'
-import { advertUrl, classCondition, linkRoute, menuTarget } from './content.ts'
+import { advertUrl, linkRoute } from '@/common/links.ts'
+import { classCondition, menuTarget } from './content.ts'
 import List from './list.vue'
 
 describe('links the shop gives', () => {

@@ -6,7 +6,7 @@ import { type HttpResult, setPlatform } from '@/platform/index.ts'
 import { answer, byMethod, createTestPlatform, type TestPlatform } from '@/platform/testing/index.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
 import { useSessionStore } from '@/store/index.ts'
-import { advertUrl, couponCard, type HomeCoupon } from './home.ts'
+import { couponCard, type HomeCoupon } from './home.ts'
 import Home from './home.vue'
 
 describe('a coupon card on the home page', () => {
@@ -35,18 +35,6 @@ describe('a coupon card on the home page', () => {
     ],
   ])('%s', (_, fields, card) => {
     expect(couponCard({ coupon_type_id: 1, ...fields })).toBe(card)
-  })
-})
-
-describe("a banner slide's link", () => {
-  it.each<[string, unknown, string]>([
-    ['a record', { url: '/pages/seckill/seckill' }, '/pages/seckill/seckill'],
-    ['its JSON text', '{"url":"/pages/product/detail?goods_id=3"}', '/pages/product/detail?goods_id=3'],
-    ['an empty link', '{"url":""}', ''],
-    ['not JSON', '/pages/tabbar/home', ''],
-    ['nothing', '', ''],
-  ])('from %s', (_, advUrl, url) => {
-    expect(advertUrl(advUrl)).toBe(url)
   })
 })
 

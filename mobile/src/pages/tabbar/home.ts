@@ -35,19 +35,6 @@ export function couponCard(coupon: HomeCoupon): 'take' | 'taken' | null {
   return num(coupon.user_coupon_state) <= 1 && num(coupon.user_coupon_money) !== 0 ? 'taken' : null
 }
 
-/** The link of a banner slide: `adv_url` comes as a record with `url`, or as its JSON text. */
-export function advertUrl(advUrl: unknown): string {
-  let record: unknown = advUrl
-  if (typeof advUrl === 'string') {
-    try {
-      record = JSON.parse(advUrl)
-    } catch {
-      return ''
-    }
-  }
-  return isRecord(record) && typeof record.url === 'string' ? record.url : ''
-}
-
 /** The sections of the home page, each filled by its own call and empty until it answers. */
 export function useHomeSections() {
   const state = reactive({
