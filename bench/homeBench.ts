@@ -1,7 +1,7 @@
 // The home page as a member's phone opens it cold: the real shop server on a throwaway data folder
 // with the demo shop, the built app (`npm run build` first), the system Chromium with its CPU slowed
-// four times and a mobile network (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up), nothing
-// cached. Measured from the tap on the splash's skip to the banner and the first section below it
+// four times and a mobile network (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up), in a fresh
+// browser each run, so nothing is cached before the load. Measured from the tap on the splash's skip to the banner and the first section below it
 // painted with their pictures, and the bytes on the wire: the whole cold load, and what the home
 // page asks for after the skip. BENCH_HOME_RUNS runs (default 3) give the median; BENCH_HOME_DEBUG=1
 // lists every response as it finishes (time, bytes, before or after the skip, address).
@@ -65,7 +65,6 @@ async function oneRun(url: string): Promise<HomeRun> {
     const page: Page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.enable')
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: 150,
@@ -78,10 +77,17 @@ async function oneRun(url: string): Promise<HomeRun> {
     let homeBytes = 0
     let requestsAfterSkip = 0
     const urls = new Map<string, string>()
-    cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string }; timestamp: number }) => {
-      if (afterSkip) requestsAfterSkip += 1
-      urls.set(e.requestId, `${afterSkip ? 'after' : 'before'} ${e.request.url}`)
-    })
+    cdp.on(
+      'Network.requestWillBeSent',
+      (e: { requestId: string; request: { url: string; postData?: string }; timestamp: number }) => {
+        if (afterSkip) requestsAfterSkip += 1
+        const method = /method=([\w.]+)/.exec(decodeURIComponent(e.request.postData ?? ''))?.[1] ?? ''
+        urls.set(
+          e.requestId,
+          `${afterSkip ? 'after' : 'before'} sent ${e.timestamp.toFixed(2)} ${e.request.url} ${method}`,
+        )
+      },
+    )
     cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number; timestamp: number }) => {
       bytes += e.encodedDataLength
       if (afterSkip) homeBytes += e.encodedDataLength
