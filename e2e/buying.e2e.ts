@@ -1,11 +1,9 @@
-import { execFileSync } from 'node:child_process'
-import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openApp, settled, showing, tapTo, visible } from './support/app.ts'
+import { logInAsDemo, openApp, settled, showing, tapTo, visible } from './support/app.ts'
 import { launchBrowser, phone, snap } from './support/browser.ts'
-import { repoRoot, type RunningShop, startShop } from './support/shop.ts'
+import { repoRoot, type RunningShop, startShop, shopCommand, captchaText, latestSmsCode } from './support/shop.ts'
 
 let shop: RunningShop
 let browser: Browser
@@ -21,39 +19,6 @@ afterAll(async () => {
 })
 
 const toast = (page: Page) => page.locator('.van-toast >> visible=true')
-
-/** The shop's side of an order, as the shop runs it on the same data folder. */
-function shopCommand(...args: string[]): string {
-  return execFileSync('npm', ['run', '--silent', 'shop', '--', ...args], {
-    cwd: repoRoot,
-    env: { ...process.env, DATABASE_URL: '', ORUVIA_DATA_DIR: shop.dataDir, ORUVIA_LOG_LEVEL: 'silent' },
-    encoding: 'utf8',
-  })
-}
-
-async function logInAsDemo(page: Page, account = 'demo', name = '演示会员') {
-  await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
-  await tapTo(page, visible(page, 'text=登录/注册'), 'pages/auth/login')
-  await visible(page, 'input[placeholder="请输入账号"]').fill(account)
-  await visible(page, 'input[placeholder="请输入密码"]').fill('demo123456')
-  await visible(page, '.mix-button__button:has-text("登录")').click()
-  await expect.poll(() => visible(page, '.member__head').textContent(), { timeout: 10000 }).toContain(name)
-}
-
-async function captchaText(page: Page): Promise<string> {
-  const res = await page.request.get(`${shop.url}__test/captcha`)
-  expect(res.ok()).toBe(true)
-  const texts = (await res.json()) as Record<string, string>
-  expect(texts['1']).toBeTruthy()
-  return texts['1']
-}
-
-function latestSmsCode(mobile: string): string {
-  const lines = readFileSync(join(shop.dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n')
-  const sent = lines.map((l) => JSON.parse(l) as { mobile: string; code: string }).filter((m) => m.mobile === mobile)
-  expect(sent.length).toBeGreaterThan(0)
-  return sent[sent.length - 1].code
-}
 
 /** Adds an address in Dongcheng, Beijing from the form the address list opens. */
 async function addAddress(page: Page, consigner: string) {
@@ -188,11 +153,11 @@ describe('a member buying in the demo shop', () => {
   it('follows the shipped order on its logistics page and confirms receipt', async () => {
     let paidOrderNo = ''
     // The shop's newest order is the one just paid.
-    const [newest] = shopCommand('orders', '1').trim().split(/\s+/)
+    const [newest] = shopCommand(shop, 'orders', '1').trim().split(/\s+/)
     paidOrderNo = newest
     expect(paidOrderNo).toMatch(/^\d+$/)
-    expect(shopCommand('ship', paidOrderNo, '中通快递', 'ZT7788990011')).toContain('shipped')
-    expect(shopCommand('logistics', paidOrderNo, '快件已到达北京东城营业部')).toContain('added')
+    expect(shopCommand(shop, 'ship', paidOrderNo, '中通快递', 'ZT7788990011')).toContain('shipped')
+    expect(shopCommand(shop, 'logistics', paidOrderNo, '快件已到达北京东城营业部')).toContain('added')
 
     const context = await phone(browser)
     const page = await context.newPage()
@@ -323,10 +288,10 @@ describe('a member buying in the demo shop', () => {
     await visible(page, 'input[placeholder="请输入6位数字交易密码"]').fill('135790')
     await visible(page, 'input[placeholder="请确认6位数字交易密码"]').fill('135790')
     await expect.poll(() => visible(page, 'img.captcha-image__picture').isVisible()).toBe(true)
-    await visible(page, 'input[placeholder="请输入图形验证码"]').fill(await captchaText(page))
+    await visible(page, 'input[placeholder="请输入图形验证码"]').fill(await captchaText(page, shop))
     await visible(page, '.mix-code').click()
     await expect.poll(() => visible(page, '.mix-code').textContent()).toMatch(/\d+/)
-    await visible(page, 'input[placeholder="请输入手机验证码"]').fill(latestSmsCode('13800000002'))
+    await visible(page, 'input[placeholder="请输入手机验证码"]').fill(latestSmsCode(shop, '13800000002'))
     await snap(page, '70-set-trade-password')
     await visible(page, '.mix-button__button:has-text("提交")').click()
     await expect.poll(() => toast(page).textContent()).toContain('提交成功')

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openApp, settled, tapTo, visible } from './support/app.ts'
+import { logInAsDemo, openApp, settled, tapTo, visible } from './support/app.ts'
 import { launchBrowser, phone, snap } from './support/browser.ts'
 import { type RunningShop, startShop } from './support/shop.ts'
 
@@ -19,16 +19,6 @@ afterAll(async () => {
 
 const texts = (page: Page, selector: string) => visible(page, selector).allTextContents()
 
-async function logInAsDemo(page: Page) {
-  await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
-  await tapTo(page, visible(page, 'text=登录/注册'), 'pages/auth/login')
-  await visible(page, 'input[placeholder="请输入账号"]').fill('demo')
-  await visible(page, 'input[placeholder="请输入密码"]').fill('demo123456')
-  await visible(page, '.mix-button__button:has-text("登录")').click()
-  await expect.poll(() => visible(page, '.member__head').textContent(), { timeout: 10000 }).toContain('演示会员')
-  await page.locator('.tab-bar').getByText('首页', { exact: true }).click()
-}
-
 async function search(page: Page, keyword: string) {
   await tapTo(page, visible(page, '.home-header__search'), 'pages/search/search')
   await visible(page, '.search__input').fill(keyword)
@@ -44,6 +34,7 @@ describe('a member shopping the demo catalog', () => {
     const page = await context.newPage()
     await openApp(page, shop.url)
     await logInAsDemo(page)
+    await page.locator('.tab-bar').getByText('首页', { exact: true }).click()
     await snap(page, '30-home-header')
 
     await tapTo(page, visible(page, '.home-header__search'), 'pages/search/search')

@@ -1,10 +1,8 @@
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openApp, tapTo, visible } from './support/app.ts'
 import { launchBrowser, phone, snap } from './support/browser.ts'
-import { type RunningShop, startShop } from './support/shop.ts'
+import { type RunningShop, startShop, captchaText, latestSmsCode } from './support/shop.ts'
 
 let shop: RunningShop
 let browser: Browser
@@ -26,21 +24,6 @@ async function start(context: BrowserContext): Promise<Page> {
   const page = await context.newPage()
   await openApp(page, shop.url)
   return page
-}
-
-async function captchaText(page: Page, key = '1'): Promise<string> {
-  const res = await page.request.get(`${shop.url}__test/captcha`)
-  expect(res.ok()).toBe(true)
-  const texts = (await res.json()) as Record<string, string>
-  expect(texts[key]).toBeTruthy()
-  return texts[key]
-}
-
-function latestSmsCode(mobile: string): string {
-  const lines = readFileSync(join(shop.dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n')
-  const sent = lines.map((l) => JSON.parse(l) as { mobile: string; code: string }).filter((m) => m.mobile === mobile)
-  expect(sent.length).toBeGreaterThan(0)
-  return sent[sent.length - 1].code
 }
 
 async function fill(page: Page, placeholder: string, text: string) {
@@ -68,10 +51,10 @@ describe('a new member', () => {
     await visible(page, 'text=我已阅读并同意').click()
     await fill(page, '请输入手机号码', MOBILE)
     await expect.poll(() => visible(page, 'img.captcha-image__picture').isVisible()).toBe(true)
-    await fill(page, '请输入图形验证码', await captchaText(page))
+    await fill(page, '请输入图形验证码', await captchaText(page, shop))
     await visible(page, '.mix-code').click()
     await expect.poll(() => visible(page, '.mix-code').textContent()).toMatch(/\d+/)
-    await fill(page, '请输入手机验证码', latestSmsCode(MOBILE))
+    await fill(page, '请输入手机验证码', latestSmsCode(shop, MOBILE))
     await fill(page, '请输入密码', PASSWORD)
     await fill(page, '请再次输入密码', PASSWORD)
     await snap(page, '11-register')

@@ -1,12 +1,11 @@
-import { execFileSync } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openApp, settled, showing, tapTo, visible } from './support/app.ts'
+import { logInAsDemo, openApp, settled, showing, tapTo, visible } from './support/app.ts'
 import { launchBrowser, phone, snap } from './support/browser.ts'
-import { repoRoot, type RunningShop, startShop } from './support/shop.ts'
+import { type RunningShop, shopCommand, startShop } from './support/shop.ts'
 
 let shop: RunningShop
 let browser: Browser
@@ -22,24 +21,6 @@ afterAll(async () => {
 })
 
 const toast = (page: Page) => page.locator('.van-toast >> visible=true')
-
-/** The shop's side, as the shop runs it on the same data folder. */
-function shopCommand(...args: string[]): string {
-  return execFileSync('npm', ['run', '--silent', 'shop', '--', ...args], {
-    cwd: repoRoot,
-    env: { ...process.env, DATABASE_URL: '', ORUVIA_DATA_DIR: shop.dataDir, ORUVIA_LOG_LEVEL: 'silent' },
-    encoding: 'utf8',
-  })
-}
-
-async function logInAsDemo(page: Page) {
-  await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
-  await tapTo(page, visible(page, 'text=登录/注册'), 'pages/auth/login')
-  await visible(page, 'input[placeholder="请输入账号"]').fill('demo')
-  await visible(page, 'input[placeholder="请输入密码"]').fill('demo123456')
-  await visible(page, '.mix-button__button:has-text("登录")').click()
-  await expect.poll(() => visible(page, '.member__head').textContent(), { timeout: 10000 }).toContain('演示会员')
-}
 
 describe('the storefront', () => {
   it('opens on a full home page', async () => {
@@ -101,7 +82,7 @@ describe('the storefront', () => {
   it('offers a release published by the shop at the next start, and downloads it with its progress', async () => {
     const file = join(shop.dataDir, 'new-build.apk')
     writeFileSync(file, randomBytes(3 * 1024 * 1024))
-    shopCommand('release', '200', file, '--notes', '首页上新：优惠券一键领取', '--notes', '修复已知问题')
+    shopCommand(shop, 'release', '200', file, '--notes', '首页上新：优惠券一键领取', '--notes', '修复已知问题')
 
     const context = await phone(browser)
     const page = await context.newPage()

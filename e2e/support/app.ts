@@ -40,3 +40,13 @@ export async function settled(page: Page): Promise<void> {
   const sliding = page.locator('.slot--enter-right, .slot--enter-bottom, .slot--leave-right, .slot--leave-bottom')
   await expect.poll(() => sliding.count()).toBe(0)
 }
+
+/** Logs in from the member centre as a demo member and waits for its name in the head. */
+export async function logInAsDemo(page: Page, account = 'demo', name = '演示会员'): Promise<void> {
+  await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
+  await tapTo(page, visible(page, 'text=登录/注册'), 'pages/auth/login')
+  await visible(page, 'input[placeholder="请输入账号"]').fill(account)
+  await visible(page, 'input[placeholder="请输入密码"]').fill('demo123456')
+  await visible(page, '.mix-button__button:has-text("登录")').click()
+  await expect.poll(() => visible(page, '.member__head').textContent(), { timeout: 10000 }).toContain(name)
+}

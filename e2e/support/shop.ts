@@ -1,9 +1,11 @@
-import { type ChildProcess, spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { Page } from 'playwright-core'
+import { expect } from 'vitest'
 
 export const repoRoot = fileURLToPath(new URL('../..', import.meta.url))
 
@@ -74,4 +76,30 @@ export async function startShop(env: Record<string, string> = {}): Promise<Runni
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+/** The shop's own side (`npm run shop -- …`), run as the shop runs it on the same data folder. */
+export function shopCommand(shop: RunningShop, ...args: string[]): string {
+  return execFileSync('npm', ['run', '--silent', 'shop', '--', ...args], {
+    cwd: repoRoot,
+    env: { ...process.env, DATABASE_URL: '', ORUVIA_DATA_DIR: shop.dataDir, ORUVIA_LOG_LEVEL: 'silent' },
+    encoding: 'utf8',
+  })
+}
+
+/** The text of the captcha the page drew last for `key`, as the test hooks tell it. */
+export async function captchaText(page: Page, shop: RunningShop, key = '1'): Promise<string> {
+  const res = await page.request.get(`${shop.url}__test/captcha`)
+  expect(res.ok()).toBe(true)
+  const texts = (await res.json()) as Record<string, string>
+  expect(texts[key]).toBeTruthy()
+  return texts[key]
+}
+
+/** The newest SMS code the sandbox sender wrote for `mobile`. */
+export function latestSmsCode(shop: RunningShop, mobile: string): string {
+  const lines = readFileSync(join(shop.dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n')
+  const sent = lines.map((l) => JSON.parse(l) as { mobile: string; code: string }).filter((m) => m.mobile === mobile)
+  expect(sent.length).toBeGreaterThan(0)
+  return sent[sent.length - 1].code
 }

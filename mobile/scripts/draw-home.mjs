@@ -2,10 +2,7 @@
 // recommended goods) from the SVG below and writes them as PNG under src/static/. Run after
 // changing a drawing:
 //   node mobile/scripts/draw-home.mjs        (needs a Chromium: CHROMIUM_PATH or /usr/bin/chromium)
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { chromium } from 'playwright-core'
-import { staticDir, svg } from './raster.mjs'
+import { drawPictures, svg } from './raster.mjs'
 
 const THEME = '#ff536f'
 const FONT = `font-family="'Noto Sans CJK SC','Noto Sans SC',sans-serif"`
@@ -56,19 +53,5 @@ const PICTURES = [
   },
 ]
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 2 })
-  for (const p of PICTURES) {
-    await page.setViewportSize({ width: p.width, height: p.height })
-    await page.setContent(
-      `<html><body style="margin:0;background:transparent">${p.svg.replace('<svg ', `<svg width="${p.width}" height="${p.height}" `)}</body></html>`,
-    )
-    const png = await page.locator('svg').screenshot({ omitBackground: true })
-    mkdirSync(dirname(join(staticDir, p.file)), { recursive: true })
-    writeFileSync(join(staticDir, p.file), png)
-    console.log('drew', p.file)
-  }
-} finally {
-  await browser.close()
-}
+// Twice the CSS size, for the phones' dense screens.
+await drawPictures(PICTURES, { scale: 2 })

@@ -9,15 +9,20 @@ export const staticDir = join(dirname(fileURLToPath(import.meta.url)), '../src/s
 
 export const svg = (viewBox, body) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}">${body}</svg>`
 
-/** Draws each `{ file, size, svg }` as a square PNG of `size` pixels at `static/<file>`. */
-export async function drawPictures(pictures) {
+/**
+ * Draws each `{ file, svg, size }` as a square PNG of `size` pixels (or `{ file, svg, width, height }`
+ * as a rectangle) at `static/<file>`, with `scale` device pixels to a CSS pixel.
+ */
+export async function drawPictures(pictures, { scale = 1 } = {}) {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
   try {
-    const page = await browser.newPage()
+    const page = await browser.newPage({ deviceScaleFactor: scale })
     for (const p of pictures) {
-      await page.setViewportSize({ width: p.size, height: p.size })
+      const width = p.width ?? p.size
+      const height = p.height ?? p.size
+      await page.setViewportSize({ width, height })
       await page.setContent(
-        `<html><body style="margin:0;background:transparent">${p.svg.replace('<svg ', `<svg width="${p.size}" height="${p.size}" `)}</body></html>`,
+        `<html><body style="margin:0;background:transparent">${p.svg.replace('<svg ', `<svg width="${width}" height="${height}" `)}</body></html>`,
       )
       const png = await page.locator('svg').screenshot({ omitBackground: true })
       mkdirSync(dirname(join(staticDir, p.file)), { recursive: true })
