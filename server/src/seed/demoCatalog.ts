@@ -1314,6 +1314,8 @@ const BANNERS: DemoBanner[] = [
       from: '#20c997',
       to: '#0ca678',
       goods: ['tent'],
+      // The discover tab shows its banner 420 high.
+      height: 420,
     },
   },
   ...(

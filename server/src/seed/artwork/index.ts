@@ -125,9 +125,11 @@ export interface BannerArt {
   from: string
   to: string
   goods: GoodsArt[]
+  /** Taller than 300 for a banner shown taller: the slogan and goods stay centred, the ground grows. */
+  height?: number
 }
 
-/** A wide banner (750×300): slogan at the left, up to two goods at the right. */
+/** A wide banner (750×300, or taller): slogan at the left, up to two goods at the right. */
 export function bannerPicture(banner: BannerArt): string {
   const d = new Defs()
   const bg = d.linear([banner.from, banner.to], 20)
@@ -141,18 +143,21 @@ export function bannerPicture(banner: BannerArt): string {
     })
     .join('')
   const actionW = 40 + banner.action.length * 22
+  const height = Math.max(300, banner.height ?? 300)
   return svgDocument(
     750,
-    300,
+    height,
     750,
-    `${d}<rect width="750" height="300" fill="${bg}"/>
+    `${d}<rect width="750" height="${height}" fill="${bg}"/>
+<g transform="translate(0 ${(height - 300) / 2})">
 <circle cx="690" cy="30" r="150" fill="#fff" fill-opacity=".1"/>
 <circle cx="430" cy="300" r="110" fill="#fff" fill-opacity=".08"/>
 ${text(52, 118, banner.title, { size: Math.min(52, Math.floor(380 / banner.title.length)), fill: ink, weight: 800, spacing: 2 })}
 ${text(54, 166, banner.subtitle, { size: 26, fill: ink, opacity: 0.88 })}
 <rect x="52" y="190" width="${actionW}" height="46" rx="23" fill="#fff"/>
 ${text(52 + actionW / 2, 221, banner.action, { size: 22, fill: darken(banner.to, 0.15), weight: 700, anchor: 'middle' })}
-${goods}`,
+${goods}
+</g>`,
   )
 }
 
