@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openApp, tapTo, visible } from './support/app.ts'
+import { logInAsDemo, openApp, showing, tapTo, visible } from './support/app.ts'
 import { launchBrowser, phone, snap } from './support/browser.ts'
 import { type RunningShop, startShop, captchaText, latestSmsCode } from './support/shop.ts'
 
@@ -60,14 +60,42 @@ describe('a new member', () => {
     await snap(page, '11-register')
     await visible(page, 'text=免费注册').click()
 
-    // Registration goes on to real-name authentication, which is not open yet.
-    await expect.poll(() => visible(page, 'text=实名认证').isVisible(), { timeout: 10000 }).toBe(true)
+    // Registration goes on to real-name authentication, which the member may leave for later.
+    await showing(page, 'pages/daixiao/authentication').waitFor({ timeout: 10000 })
+    expect(await visible(page, 'input[placeholder="请输入您的手机号"]').inputValue()).toBe(MOBILE)
+    await snap(page, '12-real-name-after-registration')
     // The page has just opened: a tap inside the app's double-tap window is dropped, so tap again
-    // until home shows, as a member would.
-    await tapTo(page, visible(page, 'text=回到首页'), 'pages/tabbar/home')
-    await expect.poll(() => page.locator('.tab-bar').isVisible()).toBe(true)
+    // until the member centre shows, as a member would.
+    await tapTo(page, visible(page, 'text=暂不认证，先去逛逛'), 'pages/tabbar/user')
     expect(await memberName(page)).toContain(MOBILE)
-    await snap(page, '12-member-centre')
+    await snap(page, '13-member-centre')
+    await context.close()
+  })
+
+  it('passes real-name authentication from the member centre’s prompt', async () => {
+    // A member whose number had no code sent lately (the new one above must wait a minute).
+    const context = await phone(browser)
+    const page = await start(context)
+    await logInAsDemo(page, 'demo2', 'demo2')
+    // Consignment asks for the real name first.
+    await visible(page, 'text=代销详情').click()
+    await tapTo(page, visible(page, 'text=立即认证'), 'pages/daixiao/authentication')
+
+    await fill(page, '请输入您的真实姓名', '林晓雨')
+    await fill(page, '请输入您的身份证号', '11010519491231002X')
+    await expect.poll(() => visible(page, 'img.captcha-image__picture').isVisible()).toBe(true)
+    await fill(page, '请输入图形验证码', await captchaText(page, shop, '0'))
+    await visible(page, '.real-name__code').click()
+    await expect.poll(() => visible(page, '.real-name__code').textContent()).toMatch(/重新获取 \d+s/)
+    await fill(page, '请输入您收到的短信验证码', latestSmsCode(shop, '13800000002'))
+    await visible(page, '.van-checkbox').click()
+    await snap(page, '14-real-name')
+    await visible(page, 'text=提交认证').click()
+
+    await showing(page, 'pages/daixiao/success').waitFor({ timeout: 10000 })
+    await expect.poll(() => visible(page, '.real-name-done').textContent()).toContain('110***********002X')
+    expect(await visible(page, '.real-name-done').textContent()).toContain('林晓雨')
+    await snap(page, '15-real-name-passed')
     await context.close()
   })
 

@@ -10,6 +10,8 @@ import type { DB } from './db/schema.ts'
 import { seedIfEmpty } from './seed/seed.ts'
 import { DOWNLOAD_PREFIX, downloadRoot } from './domain/appRelease.ts'
 import { type Clock, systemClock } from './domain/clock.ts'
+import { sealClearIdentities } from './domain/realName.ts'
+import { identityVault } from './domain/identityVault.ts'
 import { type DeviceCookies, deviceCookies, deviceKey } from './domain/devices.ts'
 import { shopLimits } from './domain/limits.ts'
 import { uploadRoot } from './domain/uploads.ts'
@@ -24,8 +26,9 @@ import { type Housekeeping, housekeeping } from './jobs/housekeeping.ts'
 import { Codes } from './operations/codes.ts'
 import type { Operation } from './operations/define.ts'
 import { operations as allOperations } from './operations/index.ts'
+import { type IdentityProvider, sandboxIdentity } from './providers/identity.ts'
 import { sandboxSms, type SmsProvider } from './providers/sms.ts'
-import { keptPaySecret, REPO_ROOT, type Settings } from './settings.ts'
+import { keptIdentityKey, keptPaySecret, REPO_ROOT, type Settings } from './settings.ts'
 
 export interface AppOptions {
   settings: Settings
@@ -41,6 +44,8 @@ export interface AppOptions {
   operations?: ReadonlyMap<string, Operation>
   /** Default: the sandbox outbox in the data folder. */
   sms?: SmsProvider
+  /** Default: the sandbox, which takes every well-formed identity card number. */
+  identity?: IdentityProvider
 }
 
 export interface Shop {
@@ -67,12 +72,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   mkdirSync(downloadRoot(settings.dataDir), { recursive: true })
   // Whatever built the settings, sandbox tickets and notices are never signed with an empty secret.
   if (!settings.paySecret) settings.paySecret = keptPaySecret(settings.dataDir)
+  if (!settings.identityKey) settings.identityKey = keptIdentityKey(settings.dataDir)
+  const vault = identityVault(Buffer.from(settings.identityKey, 'hex'))
 
   const storage = openDatabase(settings)
   let devices: DeviceCookies
   try {
     await migrateToLatest(storage.db)
     if (options.seed ?? true) await seedIfEmpty(storage.db, { settings, clock })
+    await sealClearIdentities(storage.db, vault)
     devices = deviceCookies(await deviceKey(storage.db, clock.now()))
   } catch (err) {
     await storage.close()
@@ -186,6 +194,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     operations: options.operations ?? allOperations,
     devices,
     sms: options.sms ?? sandboxSms(settings.dataDir),
+    identity: { vault, provider: options.identity ?? sandboxIdentity },
     captchaTexts,
     limits: shopLimits({
       loginFailures: settings.loginFailureRate,

@@ -63,6 +63,11 @@ export interface Settings {
    * environment or the data folder's key file (made on the first start).
    */
   paySecret: string
+  /**
+   * 64 hex digits: the key identity card numbers are sealed and looked up with; from the
+   * environment or the data folder's key file (made on the first start).
+   */
+  identityKey: string
   /** Whether the sandbox provider may take online payments ("支付宝支付" without Alipay settings). */
   paySandbox: boolean
   /** The Alipay merchant settings: null unless every one of them is given. */
@@ -211,6 +216,9 @@ export function parseSettings(env: Env = process.env): Settings {
   const uploadQuotaBytes = whole('ORUVIA_UPLOAD_QUOTA_MB', 50, 1, 1_000_000) * 1024 * 1024
   const paySecret = value('ORUVIA_PAY_SECRET') ?? ''
   if (paySecret && paySecret.length < 32) problems.push('ORUVIA_PAY_SECRET must be at least 32 characters')
+  const identityKey = value('ORUVIA_IDENTITY_KEY')?.toLowerCase() ?? ''
+  if (identityKey && !IDENTITY_KEY.test(identityKey))
+    problems.push('ORUVIA_IDENTITY_KEY must be 64 hex digits (32 bytes)')
   const paySandbox = onOff('ORUVIA_PAY_SANDBOX', true)
   const alipayNames = ['ORUVIA_ALIPAY_APP_ID', 'ORUVIA_ALIPAY_PRIVATE_KEY', 'ORUVIA_ALIPAY_PUBLIC_KEY'] as const
   const alipayGiven = alipayNames.filter((name) => value(name) !== undefined)
@@ -271,6 +279,7 @@ export function parseSettings(env: Env = process.env): Settings {
     uploadRate,
     uploadQuotaBytes,
     paySecret,
+    identityKey,
     paySandbox,
     alipay,
     logLevel,
@@ -292,7 +301,28 @@ export function loadSettings(env: Env = process.env): Settings {
   }
   if (!settings.signKey) settings.signKey = keptSignKey(settings.dataDir)
   if (!settings.paySecret) settings.paySecret = keptPaySecret(settings.dataDir)
+  if (!settings.identityKey) settings.identityKey = keptIdentityKey(settings.dataDir)
   return settings
+}
+
+const IDENTITY_KEY = /^[0-9a-f]{64}$/
+const IDENTITY_KEY_FILE = 'identity.key'
+
+/**
+ * The identity key kept in the data folder, made on the first call. Losing it loses the sealed
+ * numbers: back it up with the database.
+ */
+export function keptIdentityKey(dataDir: string): string {
+  const file = join(dataDir, IDENTITY_KEY_FILE)
+  if (existsSync(file)) {
+    const kept = readFileSync(file, 'utf8').trim()
+    if (!IDENTITY_KEY.test(kept)) throw new SettingsError([`${file} does not hold an identity key of 64 hex digits`])
+    return kept
+  }
+  const key = randomBytes(32).toString('hex')
+  writeFileSync(file, `${key}\n`, { mode: 0o600, flag: 'wx' })
+  chmodSync(file, 0o600)
+  return key
 }
 
 const PAY_SECRET_FILE = 'pay.key'

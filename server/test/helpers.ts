@@ -10,6 +10,7 @@ import type { DB } from '../src/db/schema.ts'
 import { manualClock } from '../src/domain/clock.ts'
 import { createSession } from '../src/domain/sessions.ts'
 import type { Operation } from '../src/operations/define.ts'
+import type { IdentityProvider } from '../src/providers/identity.ts'
 import type { SmsProvider } from '../src/providers/sms.ts'
 import { parseSettings, type Settings } from '../src/settings.ts'
 
@@ -76,6 +77,7 @@ export interface TestShopOptions {
   housekeepingIntervalMs?: number
   env?: Record<string, string>
   sms?: SmsProvider
+  identity?: IdentityProvider
 }
 
 /** The fields the app adds, then `sign`, with the fields in the order given. */
@@ -183,6 +185,7 @@ export async function testShop(options: TestShopOptions = {}): Promise<TestShop>
     operations: options.operations,
     housekeepingIntervalMs: options.housekeepingIntervalMs ?? 0,
     sms: options.sms,
+    identity: options.identity,
   })
   await app.ready()
   const db = app.shop.db

@@ -4,8 +4,8 @@ import { testShop, type TestShop } from './helpers.ts'
 import { newMobile, register, smsCode, withWechat } from './proofs.ts'
 
 // A whole members' road with the logger at its most talkative: no password, SMS code, captcha
-// text or token may reach the log, the database, or any answer but the token record that hands
-// the token out.
+// text, identity card number or token may reach the log, the database, or any answer but the
+// token record that hands the token out.
 
 describe('secrets on the members road', () => {
   let shop: TestShop
@@ -96,11 +96,20 @@ describe('secrets on the members road', () => {
       { mobile, account: mobile, new_password: '864209', ...trade },
       session,
     )
+    // The real name with the same code, as the real-name page sends it; then the account as shown.
+    const identity = '11010519491231002X'
+    const realName = await shop.call(
+      'System.Member.modifyRealAuth',
+      { mobile, account: mobile, real_name: '林晓雨', user_card: identity, ...trade },
+      session,
+    )
+    expect(realName.code).toBe(0)
+    await shop.call('System.Daixiao.userInfo', {}, session)
     await shop.call('System.Member.checkTradePassword', { password: '975310' }, session)
     expect(await shop.call('System.Member.checkTradePassword', { password: '864209' }, session)).toMatchObject({
       code: 0,
     })
-    passwords.push('Secret-Pass-4', '"864209"', '"975310"')
+    passwords.push('Secret-Pass-4', '"864209"', '"975310"', identity)
 
     // Codes are six digits, which a timestamp may hold by chance; as a value they would be quoted.
     const quotedCodes = codes.map((c) => `"${c}"`)
@@ -127,6 +136,7 @@ describe('secrets on the members road', () => {
       'captchas',
       'login_failures',
       'wechat_identities',
+      'daixiao_accounts',
     ] as const) {
       const rows = JSON.stringify(await shop.db.selectFrom(table).selectAll().execute())
       for (const secret of secrets) expect(rows).not.toContain(secret)

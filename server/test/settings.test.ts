@@ -62,6 +62,7 @@ describe('settings', () => {
     [{ DATABASE_URL: 'mysql://db/shop' }, 'DATABASE_URL'],
     [{ ORUVIA_SIGN_KEY: 'ABCDEFGH12345678' }, 'ORUVIA_SIGN_KEY'],
     [{ ORUVIA_SIGN_KEY: 'short' }, 'ORUVIA_SIGN_KEY'],
+    [{ ORUVIA_IDENTITY_KEY: 'ab'.repeat(31) }, 'ORUVIA_IDENTITY_KEY'],
     [{ ORUVIA_TEST_HOOKS: 'maybe' }, 'ORUVIA_TEST_HOOKS'],
     [{ ORUVIA_WECHAT_SANDBOX: 'sometimes' }, 'ORUVIA_WECHAT_SANDBOX'],
     [{ ORUVIA_LOGIN_FAILURE_RATE: '10' }, 'ORUVIA_LOGIN_FAILURE_RATE'],
@@ -118,6 +119,18 @@ describe('settings', () => {
         'abcdefgh12345678',
       )
       expect(() => loadSettings({ ORUVIA_DATA_DIR: dir })).toThrow(/sign\.key/)
+    })
+
+    it('has the identity key beside it: made once and kept, unless ORUVIA_IDENTITY_KEY names one', () => {
+      dir = mkdtempSync(join(tmpdir(), 'oruvia-settings-'))
+      const first = loadSettings({ ORUVIA_DATA_DIR: dir })
+      expect(first.identityKey).toMatch(/^[0-9a-f]{64}$/)
+      expect(statSync(join(dir, 'identity.key')).mode & 0o777).toBe(0o600)
+      expect(loadSettings({ ORUVIA_DATA_DIR: dir }).identityKey).toBe(first.identityKey)
+      const given = 'AB'.repeat(32)
+      expect(loadSettings({ ORUVIA_DATA_DIR: dir, ORUVIA_IDENTITY_KEY: given }).identityKey).toBe(given.toLowerCase())
+      writeFileSync(join(dir, 'identity.key'), 'short\n')
+      expect(() => loadSettings({ ORUVIA_DATA_DIR: dir })).toThrow(/identity\.key/)
     })
   })
 })

@@ -104,7 +104,12 @@ export interface CouponFetchesTable {
 export interface DaixiaoAccountsTable {
   uid: number
   true_name: ColumnType<string, string | undefined, string>
+  /** The number as the member is shown it (masked); the number itself is only in the seal. */
   user_card: ColumnType<string, string | undefined, string>
+  /** AES-256-GCM seal of the number, bound to `uid`; "" when none. */
+  user_card_sealed: ColumnType<string, string | undefined, string>
+  /** Keyed hash of the number, unique: one member per identity. */
+  user_card_hash: ColumnType<string | null, string | null | undefined, string | null>
   /** 1 real name verified, 0 not (yet). */
   user_card_valid: ColumnType<number, number | undefined, number>
   /** 1 normal, 0 frozen. */
@@ -361,6 +366,8 @@ export interface SmsCodesTable {
   /** When it was first used successfully; 0 while unused. */
   used_time: ColumnType<number, number | undefined, number>
   use_count: ColumnType<number, number | undefined, number>
+  /** The operation that last used it ("" while unused). */
+  used_by: ColumnType<string, string | undefined, string>
 }
 
 /** Per mobile number: the last send and the sends in the current 24-hour window. */

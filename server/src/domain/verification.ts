@@ -228,6 +228,11 @@ export interface VerifyOptions {
    * spends it with `spendCode` in the same transaction as the change it proves.
    */
   spend?: boolean
+  /**
+   * A code that this operation alone has used so far still counts as unused: a screen that sets
+   * the trade password and then the real name in one submit proves both with one code.
+   */
+  after?: string
 }
 
 const failed = (reason: CodeFailure): CodeCheck => ({ ok: false, reason, message: CODE_MESSAGES[reason] })
@@ -251,7 +256,7 @@ export async function verifyCode(
     .set((eb) => ({ tries: eb('tries', '+', 1) }))
     .where('record_id', '=', record_id)
     .where('tries', '<', CODE_TRIES)
-    .returning(['mobile', 'code_hash', 'expire_time', 'used_time', 'tries'])
+    .returning(['mobile', 'code_hash', 'expire_time', 'used_time', 'tries', 'used_by', 'use_count'])
     .executeTakeFirst()
   if (!row) {
     const known = await db
@@ -262,7 +267,9 @@ export async function verifyCode(
     return failed(known ? 'exhausted' : 'wrong')
   }
   if (row.expire_time <= now) return failed('expired')
-  const reusable = (options.reuseSeconds ?? 0) > 0 && now - row.used_time <= options.reuseSeconds!
+  const reusable =
+    ((options.reuseSeconds ?? 0) > 0 && now - row.used_time <= options.reuseSeconds!) ||
+    (options.after !== undefined && row.used_by === options.after && row.use_count === 1)
   if (row.used_time > 0 && !reusable) return failed('used')
   if (row.mobile !== mobile || !sameHash(row.code_hash, codeHash(record_id, code))) {
     return failed(row.tries >= CODE_TRIES ? 'exhausted' : 'wrong')
@@ -287,6 +294,14 @@ export async function verifyCode(
   return { ok: true }
 }
 
+/** What spent a code, as `spendCode` records it. */
+export const CODE_USES = {
+  register: 'register',
+  passwordReset: 'password_reset',
+  tradePassword: 'trade_password',
+  realName: 'real_name',
+} as const
+
 /** Thrown by `spendCode` when the code was used meanwhile: the transaction around it rolls back. */
 export class CodeUsedError extends Error {
   constructor() {
@@ -296,15 +311,24 @@ export class CodeUsedError extends Error {
 }
 
 /**
- * Marks a code checked with `spend: false` as used, inside the transaction of the change it
- * proves; throws `CodeUsedError` when another request used it first.
+ * Marks a code checked with `spend: false` as used by `use`, inside the transaction of the
+ * change it proves; throws `CodeUsedError` when another request used it first. With `after`,
+ * a code used once by that operation (and nothing else) may be spent once more.
  */
-export async function spendCode(trx: DB, record_id: string, now: number): Promise<void> {
+export async function spendCode(trx: DB, record_id: string, now: number, use: string, after?: string): Promise<void> {
   const r = await trx
     .updateTable('sms_codes')
-    .set((eb) => ({ used_time: now, use_count: eb('use_count', '+', 1) }))
+    .set((eb) => ({
+      used_time: eb.case().when('used_time', '=', 0).then(now).else(eb.ref('used_time')).end(),
+      use_count: eb('use_count', '+', 1),
+      used_by: use,
+    }))
     .where('record_id', '=', record_id)
-    .where('used_time', '=', 0)
+    .where((eb) =>
+      after === undefined
+        ? eb('used_time', '=', 0)
+        : eb.or([eb('used_time', '=', 0), eb.and([eb('used_by', '=', after), eb('use_count', '=', 1)])]),
+    )
     .where('expire_time', '>', now)
     .executeTakeFirst()
   if (Number(r.numUpdatedRows) === 0) throw new CodeUsedError()

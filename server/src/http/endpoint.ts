@@ -12,6 +12,7 @@ import type { Housekeeping } from '../jobs/housekeeping.ts'
 import { Codes } from '../operations/codes.ts'
 import { type Operation, type OperationContext, refuse, type UploadedFile } from '../operations/define.ts'
 import type { FieldParser } from '../operations/fields.ts'
+import type { IdentityDeps } from '../domain/realName.ts'
 import type { SmsProvider } from '../providers/sms.ts'
 import type { Settings } from '../settings.ts'
 import { type Received, receiveForm, receiveMultipart } from './receive.ts'
@@ -24,6 +25,7 @@ export interface EndpointDeps {
   operations: ReadonlyMap<string, Operation>
   devices: DeviceCookies
   sms: SmsProvider
+  identity: IdentityDeps
   captchaTexts: CaptchaTexts | null
   limits: ShopLimits
 }
@@ -134,6 +136,7 @@ class Call implements OperationContext {
   readonly log: FastifyBaseLogger
   readonly housekeeping: Housekeeping
   readonly sms: SmsProvider
+  readonly identity: IdentityDeps
   readonly captchaTexts: CaptchaTexts | null
   readonly limits: ShopLimits
   readonly client: Client
@@ -153,6 +156,7 @@ class Call implements OperationContext {
     this.log = request.log
     this.housekeeping = deps.housekeeping
     this.sms = deps.sms
+    this.identity = deps.identity
     this.captchaTexts = deps.captchaTexts
     this.limits = deps.limits
     this.client = new RequestClient(request, issuer)

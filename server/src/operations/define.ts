@@ -5,6 +5,7 @@ import type { Clock } from '../domain/clock.ts'
 import type { Device } from '../domain/devices.ts'
 import type { Client, ShopLimits } from '../domain/limits.ts'
 import type { CaptchaTexts } from '../domain/verification.ts'
+import type { IdentityDeps } from '../domain/realName.ts'
 import type { SessionMember } from '../domain/sessions.ts'
 import type { Housekeeping } from '../jobs/housekeeping.ts'
 import type { SmsProvider } from '../providers/sms.ts'
@@ -50,6 +51,8 @@ export interface OperationContext<F extends FieldParsers = FieldParsers, R exten
   /** The device the request came from (its cookie), member or guest: captchas belong to it. */
   device: Device
   sms: SmsProvider
+  /** Where identity card numbers are sealed, and who checks a name against one. */
+  identity: IdentityDeps
   /** Only with test hooks on: where the texts of drawn captchas are kept for `GET /__test/captcha`. */
   captchaTexts: CaptchaTexts | null
   /**

@@ -7,6 +7,7 @@ import * as m20261227_0005 from './20261227_0005_adv_positions.ts'
 import * as m20261228_0006 from './20261228_0006_buying.ts'
 import * as m20261229_0007 from './20261229_0007_coupon_types.ts'
 import * as m20261229_0009 from './20261229_0009_content.ts'
+import * as m20261230_0010 from './20261230_0010_identity.ts'
 
 /** Every migration, by its frozen name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '20261228_0006_buying': m20261228_0006,
   '20261229_0007_coupon_types': m20261229_0007,
   '20261229_0009_content': m20261229_0009,
+  '20261230_0010_identity': m20261230_0010,
 }

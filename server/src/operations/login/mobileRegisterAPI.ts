@@ -8,7 +8,7 @@ import {
 } from '../../domain/members.ts'
 import { hashSecret } from '../../domain/secrets.ts'
 import { createSession } from '../../domain/sessions.ts'
-import { CODE_MESSAGES, CodeUsedError, spendCode, verifyCode } from '../../domain/verification.ts'
+import { CODE_MESSAGES, CODE_USES, CodeUsedError, spendCode, verifyCode } from '../../domain/verification.ts'
 import { defineOperation } from '../define.ts'
 import { optional, text } from '../fields.ts'
 import { loginRefusal, signedIn, unlessBusy } from './answers.ts'
@@ -67,7 +67,7 @@ export default defineOperation(
         let uid: number | null
         try {
           uid = await createMember(db, { mobile, passwordHash, referrerUid }, now, (trx) =>
-            spendCode(trx, fields.record_id, now),
+            spendCode(trx, fields.record_id, now, CODE_USES.register),
           )
         } catch (err) {
           if (err instanceof CodeUsedError) return refusal(LoginCodes.badCode, CODE_MESSAGES.used, CODE_TITLE)

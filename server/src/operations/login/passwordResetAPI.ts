@@ -1,6 +1,6 @@
 import { LOCKED_MESSAGE, memberByMobile, MOBILE, passwordProblem, setPassword } from '../../domain/members.ts'
 import { hashSecret } from '../../domain/secrets.ts'
-import { CODE_MESSAGES, CodeUsedError, spendCode, verifyCode } from '../../domain/verification.ts'
+import { CODE_MESSAGES, CODE_USES, CodeUsedError, spendCode, verifyCode } from '../../domain/verification.ts'
 import { Codes } from '../codes.ts'
 import { defineOperation, ok } from '../define.ts'
 import { oneOf, optional, text } from '../fields.ts'
@@ -41,7 +41,7 @@ export default defineOperation(
         const hash = await hashSecret(fields.password)
         try {
           await setPassword(db, target.uid, hash, member?.uid === target.uid ? member.session_id : null, (trx) =>
-            spendCode(trx, fields.record_id, now),
+            spendCode(trx, fields.record_id, now, CODE_USES.passwordReset),
           )
         } catch (err) {
           if (err instanceof CodeUsedError) return loginRefusal(LoginCodes.badCode, CODE_MESSAGES.used)

@@ -11,4 +11,10 @@ export const MemberCodes = {
   tradePasswordLocked: 18,
   badCode: 19,
   badMobile: 20,
+  badRealName: 21,
+  badIdentityCard: 22,
+  alreadyAuthenticated: 23,
+  identityTaken: 24,
+  identityMismatch: 25,
+  identityUnavailable: 26,
 } as const

@@ -21,6 +21,7 @@ import checkTradePassword from './checkTradePassword.ts'
 import memberAddressList from './memberAddressList.ts'
 import modifyAddressDefault from './modifyAddressDefault.ts'
 import modifyPassword from './modifyPassword.ts'
+import modifyRealAuth from './modifyRealAuth.ts'
 import modifyTradepwd from './modifyTradepwd.ts'
 import tradePasswordIsExist from './tradePasswordIsExist.ts'
 import updateAddress from './updateAddress.ts'
@@ -48,6 +49,7 @@ export default [
   memberAddressList,
   modifyAddressDefault,
   modifyPassword,
+  modifyRealAuth,
   modifyTradepwd,
   tradePasswordIsExist,
   updateAddress,

@@ -1,6 +1,6 @@
 import { BUSY_MESSAGE, BusyError, hashSecret } from '../../domain/secrets.ts'
 import { setTradePassword, TRADE_PASSWORD, TRADE_PASSWORD_FORM } from '../../domain/tradePassword.ts'
-import { CODE_MESSAGES, CodeUsedError, spendCode, verifyCode } from '../../domain/verification.ts'
+import { CODE_MESSAGES, CODE_USES, CodeUsedError, spendCode, verifyCode } from '../../domain/verification.ts'
 import { memberProfile } from '../../domain/members.ts'
 import { Codes } from '../codes.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
@@ -35,7 +35,9 @@ export default defineOperation(
     if (!check.ok) return refuse(MemberCodes.badCode, check.message)
     try {
       const hash = await hashSecret(fields.new_password)
-      await setTradePassword(db, member.uid, hash, (trx) => spendCode(trx, fields.record_id, now))
+      await setTradePassword(db, member.uid, hash, (trx) =>
+        spendCode(trx, fields.record_id, now, CODE_USES.tradePassword),
+      )
     } catch (err) {
       if (err instanceof CodeUsedError) return refuse(MemberCodes.badCode, CODE_MESSAGES.used)
       if (err instanceof BusyError) return refuse(Codes.busy, BUSY_MESSAGE)

@@ -1,7 +1,7 @@
 import { createMember, MOBILE, mobileTaken, passwordProblem } from '../../domain/members.ts'
 import { hashSecret } from '../../domain/secrets.ts'
 import { createSession } from '../../domain/sessions.ts'
-import { CODE_MESSAGES, CodeUsedError, spendCode, verifyCode } from '../../domain/verification.ts'
+import { CODE_MESSAGES, CODE_USES, CodeUsedError, spendCode, verifyCode } from '../../domain/verification.ts'
 import { findIdentity, pictureUrl, WECHAT_CLOSED } from '../../domain/wechat.ts'
 import { unlessBusy } from '../login/answers.ts'
 import { defineOperation } from '../define.ts'
@@ -45,7 +45,7 @@ export default defineOperation(
             { mobile, passwordHash, referrerUid: null, nickName, headImg },
             now,
             async (trx, newUid) => {
-              await spendCode(trx, fields.record_id, now)
+              await spendCode(trx, fields.record_id, now, CODE_USES.register)
               const tied = await trx
                 .insertInto('wechat_identities')
                 .values({

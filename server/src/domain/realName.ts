@@ -1,0 +1,109 @@
+import type { DB } from '../db/schema.ts'
+import type { IdentityProvider } from '../providers/identity.ts'
+import { maskIdentityCard } from './identityCard.ts'
+import type { IdentityVault } from './identityVault.ts'
+
+export interface IdentityDeps {
+  vault: IdentityVault
+  provider: IdentityProvider
+}
+
+export type RealNameRefusal = 'already' | 'taken'
+
+/** Thrown inside the transaction when the record cannot be written; it rolls back. */
+export class RealNameRefused extends Error {
+  constructor(readonly reason: RealNameRefusal) {
+    super(`real name refused: ${reason}`)
+    this.name = 'RealNameRefused'
+  }
+}
+
+const isUniqueViolation = (err: unknown) => {
+  const code = (err as { code?: unknown }).code
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE'
+}
+
+/** Whether a member other than `uid` holds the number (by its lookup hash). */
+export async function identityHolder(db: DB, hash: string): Promise<number | null> {
+  const row = await db
+    .selectFrom('daixiao_accounts')
+    .select('uid')
+    .where('user_card_hash', '=', hash)
+    .executeTakeFirst()
+  return row?.uid ?? null
+}
+
+/**
+ * Records the member's verified name and number and marks the account authenticated, creating
+ * the consignment account when there is none. `first` runs inside the same transaction (the
+ * SMS code is spent there). A member authenticates once; a number belongs to one member.
+ */
+export async function recordRealName(
+  db: DB,
+  vault: IdentityVault,
+  entry: { uid: number; realName: string; number: string; now: number },
+  first: (trx: DB) => Promise<void>,
+): Promise<void> {
+  const { uid, realName, number, now } = entry
+  const values = {
+    true_name: realName,
+    user_card: maskIdentityCard(number),
+    user_card_sealed: vault.seal(uid, number),
+    user_card_hash: vault.lookupHash(number),
+    user_card_valid: 1,
+  }
+  try {
+    await db.transaction().execute(async (trx) => {
+      await first(trx)
+      const updated = await trx
+        .updateTable('daixiao_accounts')
+        .set(values)
+        .where('uid', '=', uid)
+        .where('user_card_valid', '<>', 1)
+        .executeTakeFirst()
+      if (Number(updated.numUpdatedRows) > 0) return
+      const existing = await trx.selectFrom('daixiao_accounts').select('uid').where('uid', '=', uid).executeTakeFirst()
+      if (existing) throw new RealNameRefused('already')
+      await trx
+        .insertInto('daixiao_accounts')
+        .values({ uid, create_time: now, ...values })
+        .execute()
+    })
+  } catch (err) {
+    if (isUniqueViolation(err)) {
+      // Either the number is someone else's, or this member's account was made meanwhile.
+      throw new RealNameRefused((await identityHolder(db, values.user_card_hash)) === uid ? 'already' : 'taken')
+    }
+    throw err
+  }
+}
+
+/**
+ * Seals numbers still stored in the clear (kept from before they were sealed, or seeded),
+ * leaving the masked form in their place. A number that another account already holds keeps
+ * no lookup hash; it is still sealed.
+ */
+export async function sealClearIdentities(db: DB, vault: IdentityVault): Promise<number> {
+  const rows = await db
+    .selectFrom('daixiao_accounts')
+    .select(['uid', 'user_card'])
+    .where('user_card', '<>', '')
+    .where('user_card_sealed', '=', '')
+    .execute()
+  for (const { uid, user_card } of rows) {
+    const number = user_card.trim().toUpperCase()
+    const hash = vault.lookupHash(number)
+    const holder = await identityHolder(db, hash)
+    await db
+      .updateTable('daixiao_accounts')
+      .set({
+        user_card: maskIdentityCard(number),
+        user_card_sealed: vault.seal(uid, number),
+        user_card_hash: holder === null ? hash : null,
+      })
+      .where('uid', '=', uid)
+      .where('user_card_sealed', '=', '')
+      .execute()
+  }
+  return rows.length
+}
