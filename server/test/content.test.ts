@@ -297,4 +297,17 @@ describe(`the demo shop's content on ${dialectName}`, () => {
     expect(await count('shop_navigation')).toBeGreaterThan(0)
     expect(await count('help_documents')).toBeGreaterThan(0)
   })
+  it('answers the consignment agreement, also to a shop seeded before it was written', async () => {
+    const agreement = async () =>
+      (await shop.call('System.Daixiao.userAgreement', {})) as { code: number; data: Record<string, unknown> }
+    expect((await agreement()).data).toMatchObject({
+      title: 'Oruvia 代销服务协议',
+      comm_agreement: expect.stringContaining('<p>'),
+    })
+    await shop.db.deleteFrom('articles').where('article_id', '=', 8).execute()
+    expect((await agreement()).code).not.toBe(0)
+    await writeConfig(shop.db, 'seeded', { version: 4, time: 1_700_000_000 }, 1_700_000_000)
+    await seedIfEmpty(shop.db, { settings: shop.settings, clock: shop.clock })
+    expect((await agreement()).data).toMatchObject({ title: 'Oruvia 代销服务协议' })
+  })
 })

@@ -7,7 +7,7 @@ import { DEMO_DELIVERY } from '../domain/delivery.ts'
 import { hashSecret } from '../domain/secrets.ts'
 import { uploadRoot } from '../domain/uploads.ts'
 import type { Settings } from '../settings.ts'
-import { PRIVACY_POLICY, REGISTRATION_AGREEMENT } from './articles.ts'
+import { CONSIGNMENT_AGREEMENT, PRIVACY_POLICY, REGISTRATION_AGREEMENT } from './articles.ts'
 import { countTakenCoupons, seedCouponTypes } from './coupons.ts'
 import { ensureContentPictures, seedDemoContent } from './content.ts'
 import { isPlaceholderWelcome, welcomePicture } from './picture.ts'
@@ -39,8 +39,8 @@ export function demoLogins(settings: Settings): DemoLogin[] {
 
 export const WELCOME_PICTURE_PATH = 'upload/shop/welcome.jpg'
 // 2: the demo catalog came with it. 3: descriptions name their pictures by path; banner positions have titles.
-// 4: coupon types to take; notices, articles, help and the home grid.
-const SEED_VERSION = 4
+// 4: coupon types to take; notices, articles, help and the home grid. 5: the consignment agreement.
+const SEED_VERSION = 5
 const DAY = 86400
 
 /**
@@ -106,6 +106,18 @@ async function upgradeOldShop(
       const anyType = await trx.selectFrom('coupon_types').select('coupon_type_id').limit(1).executeTakeFirst()
       if (!anyType) await seedCouponTypes(trx, now)
       await seedDemoContent(trx, { now })
+    }
+    if (seeded.version < 5) {
+      const kept = await trx
+        .selectFrom('articles')
+        .select('article_id')
+        .where('article_id', '=', CONSIGNMENT_AGREEMENT.article_id)
+        .executeTakeFirst()
+      if (!kept)
+        await trx
+          .insertInto('articles')
+          .values({ ...CONSIGNMENT_AGREEMENT, create_time: now })
+          .execute()
     }
     await writeConfig(trx, 'seeded', { version: SEED_VERSION, time: seeded.time }, now)
     return added
@@ -248,7 +260,7 @@ export async function seedDemoShop(db: DB, { settings, clock }: { settings: Sett
 
     await trx
       .insertInto('articles')
-      .values([REGISTRATION_AGREEMENT, PRIVACY_POLICY].map((a) => ({ ...a, create_time: now })))
+      .values([REGISTRATION_AGREEMENT, PRIVACY_POLICY, CONSIGNMENT_AGREEMENT].map((a) => ({ ...a, create_time: now })))
       .execute()
 
     await writeConfig(

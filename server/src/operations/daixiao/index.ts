@@ -1,3 +1,4 @@
+import userAgreement from './userAgreement.ts'
 import userInfo from './userInfo.ts'
 
-export default [userInfo]
+export default [userAgreement, userInfo]
