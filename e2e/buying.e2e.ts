@@ -142,8 +142,26 @@ describe('a member buying in the demo shop', () => {
     await expect.poll(() => card(page, '74.00').textContent()).toContain('待发货')
     await snap(page, '58-order-list-paid')
 
-    // The cart gave up the row that was ordered.
+    // The wallet holds what the payment left, and its fund log shows the payment above the start.
     await page.goBack()
+    await expect.poll(() => showing(page, 'pages/tabbar/user').isVisible()).toBe(true)
+    await settled(page)
+    await tapTo(page, visible(page, '.member__figure:has-text("余额")'), 'pages/wallet/index')
+    await expect.poll(() => visible(page, '.wallet__balance').textContent()).toBe('1214.00')
+    await settled(page)
+    await snap(page, '59-wallet')
+    await tapTo(page, visible(page, '.van-cell:has-text("资金记录")'), 'pages/wallet/moneyLog')
+    const amounts = () => visible(page, '.fund-row__number').allTextContents()
+    await expect.poll(amounts).toEqual(['-74.00', '+1288.00'])
+    expect(await visible(page, '.fund-row__title').allTextContents()).toEqual(['余额支付', '余额充值'])
+    await settled(page)
+    await snap(page, '5a-fund-log')
+    await page.goBack()
+    await settled(page)
+    await page.goBack()
+    await expect.poll(() => showing(page, 'pages/tabbar/user').isVisible()).toBe(true)
+
+    // The cart gave up the row that was ordered.
     await page.locator('.tab-bar').getByText('首页', { exact: true }).click()
     await tapTo(page, visible(page, '.home-header button[aria-label="购物车"]'), 'pages/tabbar/cart')
     await expect.poll(() => visible(page, '.mix-empty').isVisible()).toBe(true)

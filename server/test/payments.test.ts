@@ -1,25 +1,20 @@
 import { generateKeyPairSync, createSign } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { formBody } from '@oruvia/protocol'
-import { writeConfig } from '../src/domain/config.ts'
-import { DEMO_DELIVERY } from '../src/domain/delivery.ts'
-import { hashSecret } from '../src/domain/secrets.ts'
-import { ledgerSum, LedgerType, moveBalance, walletBalance } from '../src/domain/wallet.ts'
+import { ledgerSum, LedgerType, walletBalance } from '../src/domain/wallet.ts'
 import { alipayProvider } from '../src/providers/alipay.ts'
 import { sandboxNotification } from '../src/providers/sandboxPay.ts'
-import { goods, member, order } from './factories.ts'
+import { buying, CLOSE_MINUTES } from './buying.ts'
+import { member, order } from './factories.ts'
 import { testShop, type TestShop } from './helpers.ts'
 
 type Data = Record<string, unknown>
-const TRADE_PASSWORD = '135790'
-const CLOSE_MINUTES = 30
 const ALIPAY_HEAD = "<meta charset='UTF-8'><script>window.location.href='"
 const ALIPAY_TAIL = "'</script>"
 
 describe('payments', () => {
   let shop: TestShop
   let now: number
-  let tradeHash: string
   const lines: string[] = []
   const logged = () => lines.map((l) => JSON.parse(l) as Data)
 
@@ -29,72 +24,21 @@ describe('payments', () => {
       logger: { level: 'info', stream: { write: (line: string) => void lines.push(line) } },
     })
     now = shop.clock.now()
-    await writeConfig(shop.db, 'delivery', DEMO_DELIVERY, now)
-    await writeConfig(shop.db, 'trade', { order_buy_close_time: CLOSE_MINUTES }, now)
-    tradeHash = await hashSecret(TRADE_PASSWORD)
+    kit = await buying(shop)
   })
   afterAll(() => shop.close())
 
-  /** A member with a trade password, a default address and a ledgered wallet balance. */
-  async function buyer(balanceFen: number) {
-    const uid = await member(shop.db, { trade_password_hash: tradeHash })
-    if (balanceFen > 0) {
-      await shop.db
-        .transaction()
-        .execute((trx) => moveBalance(trx, { uid, fen: balanceFen, type: LedgerType.seed, text: '充值', now }))
-    }
-    const token = await shop.login(uid)
-    const { id } = await shop.db
-      .insertInto('member_addresses')
-      .values({
-        uid,
-        consigner: '林晓雨',
-        mobile: '13800000009',
-        province: 330000,
-        city: 330100,
-        district: 330106,
-        address: '文三路 90 号',
-        address_info: '浙江省 杭州市 西湖区',
-        is_default: 1,
-        create_time: now,
-        update_time: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    return { uid, token, addressId: id }
-  }
   type Buyer = Awaited<ReturnType<typeof buyer>>
-
-  const call = (b: { token: string }, method: string, fields: Data = {}) =>
-    shop.call(method, fields as Record<string, string>, { token: b.token })
+  let kit: Awaited<ReturnType<typeof buying>>
+  const buyer = (balanceFen: number) => kit.buyer(balanceFen)
+  const call = (b: { token: string }, method: string, fields: Data = {}) => kit.call(b, method, fields)
 
   /** An order of one piece at `priceFen`, with free delivery (pickup): its amount due is the price. */
   async function order(b: Buyer, priceFen: number) {
-    const g = await goods(shop.db, { skus: [{ price_fen: priceFen, stock: 5 }] })
-    const data = JSON.stringify({
-      order_type: '1',
-      goods_sku_list: `${g.sku_ids[0]}:1`,
-      is_virtual: 0,
-      buyer_ip: '',
-      user_money: '0',
-      platform_money: '0',
-      shipping_info: { shipping_type: 2, pick_up_id: DEMO_DELIVERY.pickup_points[0]!.id, distribution_time_out: '' },
-      buyer_invoice: '',
-      buyer_message: '',
-      promotion_type: '0',
-      coin: '',
-      promotion_info: [],
-      pay_type: 1,
-      point: '0',
-      address_id: b.addressId,
-      custom_data: [],
-    })
-    const answer = await call(b, 'System.Order.orderCreate', { data })
-    expect(answer, answer.message).toMatchObject({ code: 0 })
-    const { out_trade_no } = answer.data as { out_trade_no: string }
-    const row = await state(out_trade_no)
+    const placed = await kit.order(b, priceFen)
+    const row = await state(placed.out_trade_no)
     expect(row.pay_money_fen).toBe(priceFen)
-    return { out_trade_no, order_id: row.order_id, sku_id: g.sku_ids[0]! }
+    return { ...placed, order_id: row.order_id }
   }
 
   /** The order, its payment record and the buyer's wallet, as the books hold them. */
@@ -122,10 +66,8 @@ describe('payments', () => {
     ) as typeof row
   }
 
-  const checkPassword = async (b: Buyer) =>
-    expect((await call(b, 'System.Member.checkTradePassword', { password: TRADE_PASSWORD })).code).toBe(0)
-  const bind = (b: Buyer, outTradeNo: string) =>
-    call(b, 'System.Pay.orderBindBalance', { out_trade_no: outTradeNo, is_use_balance: 1 })
+  const checkPassword = (b: Buyer) => kit.checkPassword(b)
+  const bind = (b: Buyer, outTradeNo: string) => kit.bind(b, outTradeNo)
   const balanceRows = (uid: number) =>
     shop.db
       .selectFrom('member_account_records')

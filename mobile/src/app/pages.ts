@@ -54,6 +54,9 @@ export const PAGES: Record<string, PageLoader> = {
   'pages/set/payPassword': () => import('@/pages/set/payPassword.vue'),
   'pages/wallet/pay': () => import('@/pages/wallet/pay.vue'),
   'pages/wallet/html': () => import('@/pages/wallet/html.vue'),
+  'pages/wallet/index': () => import('@/pages/wallet/index.vue'),
+  'pages/wallet/moneyLog': () => import('@/pages/wallet/moneyLog.vue'),
+  'pages/wallet/recLog': () => import('@/pages/wallet/recLog.vue'),
   'pages/coupon/receiveCoupon': () => import('@/pages/coupon/receiveCoupon.vue'),
   'pages/coupon/userCoupon': () => import('@/pages/coupon/userCoupon.vue'),
 }

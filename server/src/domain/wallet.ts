@@ -1,4 +1,5 @@
 import type { DB, Trx } from '../db/schema.ts'
+import { offsetOf, type Page } from './catalog.ts'
 
 /** `account_type` of balance rows in the ledger (1 is points). */
 export const BALANCE_ACCOUNT = 2
@@ -9,6 +10,30 @@ export const LedgerType = {
   orderRefund: 'order_refund',
   seed: 'seed',
 } as const
+
+/**
+ * The fund log's title of each kind of movement; the stored text says which order or application it
+ * was. A kind without a title here reads as a plain balance change.
+ */
+const FUND_LOG_TITLES: Record<string, string> = {
+  recharge: '余额充值',
+  withdraw: '余额提现',
+  [LedgerType.orderPayment]: '余额支付',
+  [LedgerType.orderRefund]: '余额退回',
+  [LedgerType.seed]: '余额调整',
+}
+const OTHER_TITLE = '余额变动'
+
+export const fundLogTitle = (type: string): string => FUND_LOG_TITLES[type] ?? OTHER_TITLE
+
+export interface FundLogRow {
+  record_id: number
+  type: string
+  text: string
+  /** Signed fen. */
+  amount: number
+  create_time: number
+}
 
 export interface BalanceMove {
   uid: number
@@ -72,4 +97,27 @@ export async function ledgerSum(db: DB | Trx, uid: number): Promise<number> {
     .where('account_type', '=', BALANCE_ACCOUNT)
     .executeTakeFirstOrThrow()
   return Number(row.sum ?? 0)
+}
+
+/** One page of the member's balance movements, the latest first. */
+export async function fundLogPage(db: DB, uid: number, page: Page): Promise<{ total: number; rows: FundLogRow[] }> {
+  const base = db
+    .selectFrom('member_account_records')
+    .where('uid', '=', uid)
+    .where('account_type', '=', BALANCE_ACCOUNT)
+  const [{ total }, rows] = await Promise.all([
+    base.select((eb) => eb.fn.countAll<number | string>().as('total')).executeTakeFirstOrThrow(),
+    base
+      .select(['record_id', 'type', 'text', 'amount', 'create_time'])
+      .orderBy('create_time', 'desc')
+      .orderBy('record_id', 'desc')
+      .limit(page.size)
+      .offset(offsetOf(page))
+      .execute(),
+  ])
+  return {
+    total: Number(total),
+    // PostgreSQL hands bigint columns back as text.
+    rows: rows.map((r) => ({ ...r, amount: Number(r.amount), create_time: Number(r.create_time) })),
+  }
 }

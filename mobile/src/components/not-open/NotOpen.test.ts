@@ -1,8 +1,8 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
-import { pageLoader } from '@/app/pages.ts'
-import { WINDOW_DEFAULTS } from '@/app/routes.ts'
+import { pageLoader, PAGES } from '@/app/pages.ts'
+import { ROUTES, WINDOW_DEFAULTS } from '@/app/routes.ts'
 import NotOpen from './NotOpen.vue'
 import { resetTimingSlots } from '@/common/util.ts'
 import { setPlatform } from '@/platform/index.ts'
@@ -49,9 +49,13 @@ describe('pages not open yet', () => {
   })
 
   it('says so under the page’s own title and offers the way home and back', async () => {
+    // Any page with a title of its own that is not built yet.
+    const [route, options] = Object.entries(ROUTES).find(
+      ([r, o]) => !(r in PAGES) && o.title && o.title !== WINDOW_DEFAULTS.title && !o.ownTitleBar && !o.noTitleBar,
+    )!
     await tp.navigation.switchTab('/pages/tabbar/home')
-    const page = await open('pages/wallet/index')
-    expect(page.wrapper.find('.title-bar h1').text()).toBe('我的钱包')
+    const page = await open(route)
+    expect(page.wrapper.find('.title-bar h1').text()).toBe(options.title)
     expect(page.wrapper.text()).toContain('该页面暂未开放')
     const buttons = page.wrapper.findAll('.not-open__button')
     expect(buttons.map((b) => b.text())).toEqual(['回到首页', '返回上一页'])

@@ -1,3 +1,4 @@
+import accountRecordsList from './accountRecordsList.ts'
 import addCollection from './addCollection.ts'
 import canReceiveCouponQuery from './canReceiveCouponQuery.ts'
 import cancelCollection from './cancelCollection.ts'
@@ -27,6 +28,7 @@ import tradePasswordIsExist from './tradePasswordIsExist.ts'
 import updateAddress from './updateAddress.ts'
 
 export default [
+  accountRecordsList,
   addCollection,
   canReceiveCouponQuery,
   cancelCollection,
