@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { writeConfig } from '../src/domain/config.ts'
 import { DEMO_DELIVERY } from '../src/domain/delivery.ts'
 import { ledgerSum, LedgerType, moveBalance, walletBalance } from '../src/domain/wallet.ts'
 import { runHousekeeping } from '../src/jobs/housekeeping.ts'
 import { runShopCommand } from '../src/shop/cli.ts'
-import { goods, member } from './factories.ts'
+import { goods } from './factories.ts'
+import { buying } from './buying.ts'
 import { testShop, type TestShop } from './helpers.ts'
 
 type Data = Record<string, unknown>
@@ -13,38 +13,18 @@ const DAY = 86400
 describe('orders', () => {
   let shop: TestShop
   let now: number
+  let buyers: Awaited<ReturnType<typeof buying>>
 
   beforeAll(async () => {
     shop = await testShop({ seed: false })
     now = shop.clock.now()
-    await writeConfig(shop.db, 'delivery', DEMO_DELIVERY, now)
-    await writeConfig(shop.db, 'trade', { order_buy_close_time: 30 }, now)
+    // The delivery settings and a 30-minute time to pay, as the buyers' helper writes them.
+    buyers = await buying(shop)
   })
   afterAll(() => shop.close())
 
-  /** A member with a session, a default address and, when asked, a wallet balance. */
-  async function buyer(balanceFen = 0) {
-    const uid = await member(shop.db, { balance_fen: balanceFen })
-    const token = await shop.login(uid)
-    const { id } = await shop.db
-      .insertInto('member_addresses')
-      .values({
-        uid,
-        consigner: '林晓雨',
-        mobile: '13800000009',
-        province: 330000,
-        city: 330100,
-        district: 330106,
-        address: '文三路 90 号',
-        address_info: '浙江省 杭州市 西湖区',
-        is_default: 1,
-        create_time: now,
-        update_time: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    return { uid, token, addressId: id }
-  }
+  /** A member with a session, a default address and, when asked, a ledgered wallet balance. */
+  const buyer = (balanceFen = 0) => buyers.buyer(balanceFen)
   async function giveCoupon(uid: number, money_fen: number, at_least_fen = 0, end_time = 0) {
     const { coupon_id } = await shop.db
       .insertInto('member_coupons')
@@ -275,7 +255,7 @@ describe('orders', () => {
     shop.clock.advance(120)
     expect((await status(order)).data).toEqual({ order_status: 5 })
     expect(await walletBalance(shop.db, b.uid)).toBe(10_000)
-    expect(await ledgerSum(shop.db, b.uid)).toBe(0) // the member began with an unledgered balance: only moves count
+    expect(await ledgerSum(shop.db, b.uid)).toBe(10_000)
     expect(await couponState(c)).toBe(1)
     expect((await call(b, 'System.Pay.orderPay', { order_id: order.order_id })).message).toBe('订单已关闭，无法支付')
 
@@ -293,7 +273,7 @@ describe('orders', () => {
       (await shop.db.selectFrom('member_account_records').select('type').where('uid', '=', b.uid).execute()).map(
         (r) => r.type,
       ),
-    ).toEqual([LedgerType.orderPayment, LedgerType.orderRefund])
+    ).toEqual([LedgerType.seed, LedgerType.orderPayment, LedgerType.orderRefund])
   })
 
   it('refuses, readably, what the order rules and the shop’s settings do not allow', async () => {
