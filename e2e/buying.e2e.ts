@@ -49,6 +49,20 @@ async function pickShirt(page: Page, button: string) {
   await visible(page, `.sku__button:has-text("${button}")`).click()
 }
 
+/** The demo member buys the black L shirt now, to the saved address, and lands at the cashier. */
+async function buyShirtNow(page: Page) {
+  await openApp(page, shop.url)
+  await logInAsDemo(page)
+  await openGoods(page, 'T恤', '木棉记')
+  await visible(page, '.botoom-operation__button--buy').click()
+  await pickShirt(page, '确认')
+  await expect.poll(() => showing(page, 'pages/order/createOrder').isVisible()).toBe(true)
+  await expect.poll(() => visible(page, '.order-address').textContent()).toContain('林小雨')
+  await visible(page, '.order-bar button:has-text("提交订单")').click()
+  await expect.poll(() => showing(page, 'pages/wallet/pay').isVisible()).toBe(true)
+  await settled(page)
+}
+
 async function typePassword(page: Page, digits: string) {
   await expect.poll(() => visible(page, '.pay-password-keyboard').isVisible()).toBe(true)
   for (const d of digits) await visible(page, `.number-keyboard__key:text-is("${d}")`).click()
@@ -237,16 +251,7 @@ describe('a member buying in the demo shop', () => {
   it('buys now and pays on the payment page', async () => {
     const context = await phone(browser)
     const page = await context.newPage()
-    await openApp(page, shop.url)
-    await logInAsDemo(page)
-    await openGoods(page, 'T恤', '木棉记')
-    await visible(page, '.botoom-operation__button--buy').click()
-    await pickShirt(page, '确认')
-    await expect.poll(() => showing(page, 'pages/order/createOrder').isVisible()).toBe(true)
-    await expect.poll(() => visible(page, '.order-address').textContent()).toContain('林小雨')
-    await visible(page, '.order-bar button:has-text("提交订单")').click()
-    await expect.poll(() => showing(page, 'pages/wallet/pay').isVisible()).toBe(true)
-    await settled(page)
+    await buyShirtNow(page)
 
     // Without the balance the whole amount is paid online.
     await visible(page, '.cashier__balance .van-switch').click()
@@ -330,16 +335,7 @@ describe('a member buying in the demo shop', () => {
   it('cancels an order left unpaid at the cashier from the order list', async () => {
     const context = await phone(browser)
     const page = await context.newPage()
-    await openApp(page, shop.url)
-    await logInAsDemo(page)
-    await openGoods(page, 'T恤', '木棉记')
-    await visible(page, '.botoom-operation__button--buy').click()
-    await pickShirt(page, '确认')
-    await expect.poll(() => showing(page, 'pages/order/createOrder').isVisible()).toBe(true)
-    await expect.poll(() => visible(page, '.order-address').textContent()).toContain('林小雨')
-    await visible(page, '.order-bar button:has-text("提交订单")').click()
-    await expect.poll(() => showing(page, 'pages/wallet/pay').isVisible()).toBe(true)
-    await settled(page)
+    await buyShirtNow(page)
     // The member leaves the cashier without paying and comes back later.
     await page.goBack()
     await openApp(page, shop.url, { consent: false })
