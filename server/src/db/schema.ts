@@ -595,6 +595,48 @@ export interface MemberBrowseTable {
   browse_time: number
 }
 
+/** An account a member withdraws to; holder name and mobile are the member's verified ones. */
+export interface WithdrawAccountsTable {
+  id: Generated<number>
+  uid: number
+  /** 1 bank card, 2 WeChat, 3 Alipay. */
+  account_type: number
+  account_type_name: string
+  realname: string
+  mobile: string
+  account_number: Defaulted<string>
+  branch_bank_name: Defaulted<string>
+  /** 1 for at most one account of a member (a unique partial index holds it). */
+  is_default: Defaulted<number>
+  create_time: number
+  update_time: number
+}
+
+/**
+ * A withdrawal application. Its amount leaves the balance when it is made (the ledger's freeze
+ * row); while it waits it is the member's frozen money. Paid keeps it out; refused puts it back.
+ */
+export interface WithdrawAppliesTable {
+  id: Generated<number>
+  uid: number
+  account_id: number
+  account_type: number
+  /** Where the money goes, as written when the application was made. */
+  bank_name: string
+  account_number: Defaulted<string>
+  realname: string
+  mobile: string
+  cash_fen: number
+  /** 0 waiting for review, 1 approved and being paid, 2 paid, -1 refused. */
+  status: Defaulted<number>
+  /** The shop's remark: the refusal reason, or the payout's. */
+  memo: Defaulted<string>
+  /** The payout provider's reference once paid. */
+  payout_no: Defaulted<string>
+  ask_for_date: number
+  review_time: Defaulted<number>
+}
+
 export interface Database {
   members: MembersTable
   sessions: SessionsTable
@@ -607,6 +649,8 @@ export interface Database {
   cart: CartTable
   orders: OrdersTable
   member_addresses: MemberAddressesTable
+  withdraw_accounts: WithdrawAccountsTable
+  withdraw_applies: WithdrawAppliesTable
   order_goods: OrderGoodsTable
   order_payments: OrderPaymentsTable
   order_logistics: OrderLogisticsTable
