@@ -1,5 +1,6 @@
 import type { DB } from '../db/schema.ts'
 import type { DeliverySettings } from './delivery.ts'
+import type { WithdrawSettings } from './withdrawSettings.ts'
 
 /** The settings the shop keeps in its `config` table, by key, with the shape each value has. */
 export interface ShopConfig {
@@ -15,6 +16,8 @@ export interface ShopConfig {
   balance_pay: { is_use: number }
   /** How orders are delivered and what delivery costs. */
   delivery: DeliverySettings
+  /** Withdrawal rules: see withdrawSettings.ts. */
+  balance_withdraw: WithdrawSettings
   /** 1: the login page offers WeChat login. */
   wchat_login: { is_use: number }
   /** The key device cookies are signed with (base64url); made at the first start, never shown. */

@@ -1,0 +1,53 @@
+import type { DB } from '../db/schema.ts'
+import { readConfig } from './config.ts'
+
+/** The kinds of account a withdrawal can be paid to, as `account_type`. */
+export const AccountKind = { bank: 1, wechat: 2, alipay: 3 } as const
+export type AccountKindValue = (typeof AccountKind)[keyof typeof AccountKind]
+
+export interface AccountKindSetting {
+  value: AccountKindValue
+  name: string
+  /** 1 while members may bind and withdraw to this kind. */
+  is_checked: number
+}
+
+/** The shop's withdrawal rules, amounts in fen. */
+export interface WithdrawSettings {
+  /** The least one application may ask for. */
+  min_fen: number
+  /** Above 0: an application must be a whole multiple of it. */
+  multiple_fen: number
+  /** Every kind, in the order members are offered them. */
+  kinds: AccountKindSetting[]
+}
+
+/** What any one application may ask for at most, whatever the shop sets. */
+export const WITHDRAW_CAP_FEN = 5_000_000
+
+export const DEFAULT_WITHDRAW_SETTINGS: WithdrawSettings = {
+  min_fen: 1000,
+  multiple_fen: 0,
+  kinds: [
+    { value: AccountKind.bank, name: '银行卡', is_checked: 1 },
+    { value: AccountKind.wechat, name: '微信', is_checked: 1 },
+    { value: AccountKind.alipay, name: '支付宝', is_checked: 1 },
+  ],
+}
+
+/** The shop's withdrawal rules; the defaults while the shop has set none. */
+export async function withdrawSettings(db: DB): Promise<WithdrawSettings> {
+  const stored = await readConfig(db, 'balance_withdraw')
+  if (!stored) return DEFAULT_WITHDRAW_SETTINGS
+  return {
+    min_fen:
+      Number.isSafeInteger(stored.min_fen) && stored.min_fen >= 0 ? stored.min_fen : DEFAULT_WITHDRAW_SETTINGS.min_fen,
+    multiple_fen: Number.isSafeInteger(stored.multiple_fen) && stored.multiple_fen >= 0 ? stored.multiple_fen : 0,
+    kinds: Array.isArray(stored.kinds) ? stored.kinds : DEFAULT_WITHDRAW_SETTINGS.kinds,
+  }
+}
+
+/** The kind's setting when members may use it now; undefined for an unknown or closed kind. */
+export function openKind(settings: WithdrawSettings, value: number): AccountKindSetting | undefined {
+  return settings.kinds.find((k) => k.value === value && k.is_checked === 1)
+}
