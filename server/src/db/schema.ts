@@ -232,6 +232,8 @@ export interface OrderGoodsTable {
   /** The promotion the price came from: "discount", "groupbuy" or "". */
   promotion_type: Defaulted<string>
   dx_activity_id: Defaulted<number>
+  /** The commission each item of a consignment line earns; 0 for ordinary goods. */
+  dx_comm_money_fen: Defaulted<number>
 }
 
 /** One per trade number: what is still due and how it is being paid. */
@@ -637,6 +639,68 @@ export interface WithdrawAppliesTable {
   review_time: Defaulted<number>
 }
 
+/**
+ * A consignment activity: members buy its goods from `start_time` to `end_time`; the shop sells
+ * them on from `comm_start_time` to `comm_end_time` (a midnight); settlement follows that day.
+ */
+export interface DxActivitiesTable {
+  activity_id: Generated<number>
+  activity_title: string
+  /** The commission per item the activity is advertised with. */
+  goods_comm_money_fen: Defaulted<number>
+  locked_days: Defaulted<number>
+  start_time: number
+  end_time: number
+  comm_start_time: number
+  comm_end_time: number
+  /** 0 buying phase, 1 in consignment, 2 finished (every order settled). */
+  activity_status: Defaulted<number>
+  create_time: number
+}
+
+/** Goods in an activity, with the commission each item of it earns. */
+export interface DxActivityGoodsTable {
+  id: Generated<number>
+  activity_id: number
+  goods_id: number
+  comm_money_fen: Defaulted<number>
+  /** The pieces put into the activity, for the sold share. */
+  stock_total: Defaulted<number>
+  sort: Defaulted<number>
+  create_time: number
+}
+
+/** The consignment side of an order of activity goods; `order_id` is the order's. */
+export interface DxOrdersTable {
+  order_id: number
+  uid: number
+  activity_id: number
+  goods_money_fen: number
+  /** Commission of the whole order: per item × quantity, over its lines. */
+  comm_money_fen: number
+  /** 0 unpaid, 1 paid, 2 in consignment, 4 finished, 3 closed (the order closed unpaid). */
+  status: Defaulted<number>
+  /** 0 not settled, 2 due, 1 settled, 3 closed. */
+  comm_status: Defaulted<number>
+  pay_time: Defaulted<number>
+  settle_time: Defaulted<number>
+  create_time: number
+}
+
+/** The consignment account's ledger; one row per order and kind ("join", "settle"). */
+export interface DxAccountRecordsTable {
+  id: Generated<number>
+  uid: number
+  order_id: number
+  kind: string
+  /** Signed fen. */
+  change_money_fen: number
+  /** The account's money after the change. */
+  balance_fen: number
+  change_desc: string
+  create_time: number
+}
+
 export interface Database {
   members: MembersTable
   sessions: SessionsTable
@@ -651,6 +715,10 @@ export interface Database {
   member_addresses: MemberAddressesTable
   withdraw_accounts: WithdrawAccountsTable
   withdraw_applies: WithdrawAppliesTable
+  dx_activities: DxActivitiesTable
+  dx_activity_goods: DxActivityGoodsTable
+  dx_orders: DxOrdersTable
+  dx_account_records: DxAccountRecordsTable
   order_goods: OrderGoodsTable
   order_payments: OrderPaymentsTable
   order_logistics: OrderLogisticsTable

@@ -9,6 +9,7 @@ import * as m20261229_0007 from './20261229_0007_coupon_types.ts'
 import * as m20261229_0009 from './20261229_0009_content.ts'
 import * as m20261230_0010 from './20261230_0010_identity.ts'
 import * as m20261231_0011 from './20261231_0011_withdrawals.ts'
+import * as m20270101_0012 from './20270101_0012_consignment.ts'
 
 /** Every migration, by its frozen name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '20261229_0009_content': m20261229_0009,
   '20261230_0010_identity': m20261230_0010,
   '20261231_0011_withdrawals': m20261231_0011,
+  '20270101_0012_consignment': m20270101_0012,
 }
