@@ -1,0 +1,72 @@
+import type { DB, Trx } from '../db/schema.ts'
+
+/** `activity_status`: buying, in consignment, finished. */
+export const ActivityStatus = { buying: 0, consigning: 1, finished: 2 } as const
+
+export interface ActivityTimes {
+  activity_status: number
+  start_time: number
+  end_time: number
+}
+
+/**
+ * The goods' state in an activity as members see it: 0 not started, 1 on sale, 2 in consignment
+ * (settlement pending), 3 ended. The clock counts too, so a buying window that closed before the
+ * housekeeping run moved the activity on already reads as in consignment.
+ */
+export function actGoodsStatus(activity: ActivityTimes, now: number): 0 | 1 | 2 | 3 {
+  if (activity.activity_status === ActivityStatus.buying) {
+    if (now < activity.start_time) return 0
+    if (now < activity.end_time) return 1
+    return 2
+  }
+  return activity.activity_status === ActivityStatus.consigning ? 2 : 3
+}
+
+/** Whether members may buy into the activity now. */
+export const openForBuying = (activity: ActivityTimes, now: number): boolean => actGoodsStatus(activity, now) === 1
+
+/**
+ * The activity a goods is sold in: the one asked for when the goods is in it; else the goods'
+ * activity that is not finished (the latest to start), else its latest one. Undefined for goods in
+ * no activity: those are ordinary goods.
+ */
+export async function activityOfGoods(db: DB | Trx, goodsId: number, actId?: number) {
+  const rows = await db
+    .selectFrom('dx_activity_goods as g')
+    .innerJoin('dx_activities as a', 'a.activity_id', 'g.activity_id')
+    .select([
+      'a.activity_id',
+      'a.activity_title',
+      'a.goods_comm_money_fen',
+      'a.locked_days',
+      'a.start_time',
+      'a.end_time',
+      'a.comm_start_time',
+      'a.comm_end_time',
+      'a.activity_status',
+      'g.comm_money_fen',
+      'g.stock_total',
+    ])
+    .where('g.goods_id', '=', goodsId)
+    .orderBy('a.start_time', 'desc')
+    .orderBy('a.activity_id', 'desc')
+    .execute()
+  const all = rows.map((r) => ({
+    ...r,
+    // PostgreSQL hands bigint columns back as text.
+    goods_comm_money_fen: Number(r.goods_comm_money_fen),
+    start_time: Number(r.start_time),
+    end_time: Number(r.end_time),
+    comm_start_time: Number(r.comm_start_time),
+    comm_end_time: Number(r.comm_end_time),
+    comm_money_fen: Number(r.comm_money_fen),
+  }))
+  return (
+    all.find((r) => actId !== undefined && r.activity_id === actId) ??
+    all.find((r) => r.activity_status !== ActivityStatus.finished) ??
+    all[0]
+  )
+}
+
+export type GoodsActivity = NonNullable<Awaited<ReturnType<typeof activityOfGoods>>>
