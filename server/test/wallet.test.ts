@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { yuanToFen } from '@oruvia/protocol'
 import { ledgerSum, LedgerType, moveBalance, walletBalance } from '../src/domain/wallet.ts'
+import { runShopCommand } from '../src/shop/cli.ts'
 import { buying, CLOSE_MINUTES } from './buying.ts'
 import { member } from './factories.ts'
 import { testShop, type TestShop } from './helpers.ts'
@@ -148,5 +149,31 @@ describe('the wallet and its fund log', () => {
     )
     expect(answer.code).not.toBe(0)
     expect(answer.data ?? null).not.toMatchObject({ data: expect.anything() })
+  })
+
+  it('lets the shop credit and take back by hand, ledgered and never below zero', async () => {
+    const uid = await member(shop.db, { user_name: 'walletHand', user_tel: '13700001111' })
+    const now = shop.clock.now()
+    const adjust = (member: string, amount: string, note = '') =>
+      runShopCommand(shop.db, ['balance', member, amount, ...(note ? [note] : [])], now)
+
+    expect(await adjust('13700001111', '120.50', '活动补偿')).toBe('walletHand: +120.50, balance 120.50')
+    expect(await adjust('walletHand', '-20.5')).toBe('walletHand: -20.50, balance 100.00')
+    for (const [who, amount, refusal] of [
+      ['walletHand', '-100.01', 'holds less than 100.01'],
+      ['walletHand', '1.001', 'at most two decimals'],
+      ['walletHand', '0', 'at most two decimals'],
+      ['walletHand', 'ten', 'at most two decimals'],
+      ['nobody', '1', 'no single member'],
+    ]) {
+      await expect(adjust(who, amount), `${who} ${amount}`).rejects.toThrow(refusal)
+    }
+    expect(await walletBalance(shop.db, uid)).toBe(10000)
+    expect(await ledgerSum(shop.db, uid)).toBe(10000)
+    const log = await fundLog(await shop.login(uid))
+    expect(log.data.map((r) => [r.text_title, r.text_desc, r.number])).toEqual([
+      ['余额调整', '余额调整', '-20.50'],
+      ['余额调整', '活动补偿', '+120.50'],
+    ])
   })
 })

@@ -9,6 +9,8 @@ export const LedgerType = {
   orderPayment: 'order_pay',
   orderRefund: 'order_refund',
   seed: 'seed',
+  /** The shop's own correction, made by hand. */
+  adjustment: 'adjust',
 } as const
 
 /**
@@ -21,6 +23,7 @@ const FUND_LOG_TITLES: Record<string, string> = {
   [LedgerType.orderPayment]: '余额支付',
   [LedgerType.orderRefund]: '余额退回',
   [LedgerType.seed]: '余额调整',
+  [LedgerType.adjustment]: '余额调整',
 }
 const OTHER_TITLE = '余额变动'
 

@@ -10,19 +10,22 @@ import { OrderRefusal } from '../domain/ordering/request.ts'
 import { addLogisticsEvent, shipOrder } from '../domain/ordering/states.ts'
 import { statusName } from '../domain/ordering/views.ts'
 import { loadSettings, type Settings, SettingsError } from '../settings.ts'
+import { adjustBalance, BalanceRefusal } from './balance.ts'
 
 // The shop's side of an order until the operator console exists:
 //   npm run shop -- orders                                    recent orders
 //   npm run shop -- ship <order_no> <company> <tracking no>   ship a paid order
 //   npm run shop -- logistics <order_no> <text>               a logistics event of a shipped order
 //   npm run shop -- release <version code> <file> [options]   offer a new app version
+//   npm run shop -- balance <member> <yuan> [note]            credit (or -debit) a wallet by hand
 
 const USAGE = `usage:
   npm run shop -- orders [count]
   npm run shop -- ship <order_no> <company name or code> <tracking number>
   npm run shop -- logistics <order_no> <text>
   npm run shop -- release <version code> <package file | iOS store address>
-                  [--forced] [--notes <note>]... [--title <text>] [--platform android|ios]`
+                  [--forced] [--notes <note>]... [--title <text>] [--platform android|ios]
+  npm run shop -- balance <login name or mobile> <yuan, -yuan to take> [note]`
 
 export async function runShopCommand(
   db: DB,
@@ -34,6 +37,10 @@ export async function runShopCommand(
   if (command === 'release') {
     if (!settings) throw new ReleaseRefusal('release needs the shop settings')
     return release(db, settings, rest, now)
+  }
+  if (command === 'balance' && rest.length >= 2) {
+    const [member, amount, ...note] = rest
+    return adjustBalance(db, { member, amount, note: note.join(' '), now })
   }
   if (command === 'orders') {
     const count = rest[0] ? Number(rest[0]) : 20
@@ -131,7 +138,10 @@ async function main() {
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   main().catch((err: Error) => {
     console.error(
-      err instanceof SettingsError || err instanceof OrderRefusal || err instanceof ReleaseRefusal
+      err instanceof SettingsError ||
+        err instanceof OrderRefusal ||
+        err instanceof ReleaseRefusal ||
+        err instanceof BalanceRefusal
         ? err.message
         : `shop: ${err.message}`,
     )
