@@ -6,6 +6,7 @@ import type { Clock } from '../domain/clock.ts'
 import { DEMO_DELIVERY } from '../domain/delivery.ts'
 import { hashSecret } from '../domain/secrets.ts'
 import { uploadRoot } from '../domain/uploads.ts'
+import { AccountKind, DEFAULT_WITHDRAW_SETTINGS } from '../domain/withdrawSettings.ts'
 import type { Settings } from '../settings.ts'
 import { CONSIGNMENT_AGREEMENT, PRIVACY_POLICY, REGISTRATION_AGREEMENT } from './articles.ts'
 import { countTakenCoupons, seedCouponTypes } from './coupons.ts'
@@ -257,6 +258,23 @@ export async function seedDemoShop(db: DB, { settings, clock }: { settings: Sett
         create_time: now - 60 * DAY,
       })
       .execute()
+    // The demo member has passed real-name authentication, so the card is in that name.
+    await trx
+      .insertInto('withdraw_accounts')
+      .values({
+        uid,
+        account_type: AccountKind.bank,
+        account_type_name: DEFAULT_WITHDRAW_SETTINGS.kinds.find((k) => k.value === AccountKind.bank)!.name,
+        realname: '林晓雨',
+        mobile: rich.user_tel,
+        account_number: '6222021234567890128',
+        branch_bank_name: '中国工商银行杭州西湖支行',
+        is_default: 1,
+        create_time: now - 30 * DAY,
+        update_time: now - 30 * DAY,
+      })
+      .execute()
+    await writeConfig(trx, 'balance_withdraw', DEFAULT_WITHDRAW_SETTINGS, now)
 
     await trx
       .insertInto('articles')

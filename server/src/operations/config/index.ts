@@ -1,4 +1,5 @@
 import balancePay from './balancePay.ts'
+import balanceWithdraw from './balanceWithdraw.ts'
 import getAppUpgradeInfo from './getAppUpgradeInfo.ts'
 import getAppWelcomePageConfig from './getAppWelcomePageConfig.ts'
 import getCurrentTime from './getCurrentTime.ts'
@@ -16,4 +17,5 @@ export default [
   wchatLogin,
   webSite,
   balancePay,
+  balanceWithdraw,
 ]

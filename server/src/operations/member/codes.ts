@@ -17,4 +17,11 @@ export const MemberCodes = {
   identityTaken: 24,
   identityMismatch: 25,
   identityUnavailable: 26,
+  notAuthenticated: 27,
+  noSuchAccount: 28,
+  badAccount: 29,
+  tooManyAccounts: 30,
+  duplicateAccount: 31,
+  closedAccountKind: 32,
+  defaultAccount: 33,
 } as const

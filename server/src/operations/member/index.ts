@@ -27,6 +27,14 @@ import modifyTradepwd from './modifyTradepwd.ts'
 import tradePasswordIsExist from './tradePasswordIsExist.ts'
 import updateAddress from './updateAddress.ts'
 
+import accountQuery from './accountQuery.ts'
+import accountDetail from './accountDetail.ts'
+import modifyAccountDefault from './modifyAccountDefault.ts'
+import addAccount from './addAccount.ts'
+import updateAccount from './updateAccount.ts'
+import deleteAccount from './deleteAccount.ts'
+import getRealAuthinfo from './getRealAuthinfo.ts'
+
 export default [
   accountRecordsList,
   addCollection,
@@ -55,4 +63,11 @@ export default [
   modifyTradepwd,
   tradePasswordIsExist,
   updateAddress,
+  accountQuery,
+  accountDetail,
+  modifyAccountDefault,
+  addAccount,
+  updateAccount,
+  deleteAccount,
+  getRealAuthinfo,
 ]

@@ -1,0 +1,23 @@
+import { fenToYuan } from '@oruvia/protocol'
+import { withdrawSettings } from '../../domain/withdrawSettings.ts'
+import { defineOperation, ok } from '../define.ts'
+
+// The shop's rules, the same for every member and nothing private: no session needed.
+export default defineOperation(
+  { method: 'System.Config.balanceWithdraw', fields: {}, member: 'none' },
+  async ({ db }) => {
+    const settings = await withdrawSettings(db)
+    return ok({
+      value: {
+        withdraw_cash_min: fenToYuan(settings.min_fen),
+        // "0.00" while the shop asks for no multiple.
+        withdraw_multiple: fenToYuan(settings.multiple_fen),
+        withdraw_account: settings.kinds.map((k) => ({
+          value: Number(k.value),
+          name: String(k.name),
+          is_checked: Number(k.is_checked) === 1 ? 1 : 0,
+        })),
+      },
+    })
+  },
+)

@@ -1,0 +1,7 @@
+import { memberAccounts } from '../../domain/withdrawAccounts.ts'
+import { defineOperation, ok } from '../define.ts'
+
+export default defineOperation(
+  { method: 'System.Member.accountQuery', fields: {}, member: 'required' },
+  async ({ db, member }) => ok(await memberAccounts(db, member.uid)),
+)

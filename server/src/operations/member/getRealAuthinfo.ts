@@ -1,0 +1,11 @@
+import { verifiedHolder } from '../../domain/withdrawAccounts.ts'
+import { defineOperation, ok } from '../define.ts'
+
+export default defineOperation(
+  { method: 'System.Member.getRealAuthinfo', fields: {}, member: 'required' },
+  async ({ db, member }) => {
+    // Exactly what an account would be saved in the name of; never the identity number.
+    const holder = await verifiedHolder(db, member.uid)
+    return ok({ true_name: holder?.realname ?? '', user_tel: holder?.mobile ?? '' })
+  },
+)
