@@ -637,6 +637,19 @@ export interface WithdrawAppliesTable {
   review_time: Defaulted<number>
 }
 
+/** A payout the sandbox provider made: one per key, whatever number of times it was asked. */
+export interface SandboxPayoutsTable {
+  id: Generated<number>
+  payout_key: string
+  payout_no: string
+  amount_fen: number
+  kind: number
+  account_number: Defaulted<string>
+  realname: Defaulted<string>
+  bank_name: Defaulted<string>
+  create_time: number
+}
+
 export interface Database {
   members: MembersTable
   sessions: SessionsTable
@@ -651,6 +664,7 @@ export interface Database {
   member_addresses: MemberAddressesTable
   withdraw_accounts: WithdrawAccountsTable
   withdraw_applies: WithdrawAppliesTable
+  sandbox_payouts: SandboxPayoutsTable
   order_goods: OrderGoodsTable
   order_payments: OrderPaymentsTable
   order_logistics: OrderLogisticsTable

@@ -8,6 +8,10 @@ export const BALANCE_ACCOUNT = 2
 export const LedgerType = {
   orderPayment: 'order_pay',
   orderRefund: 'order_refund',
+  /** A withdrawal application takes its amount out of the balance while the shop reviews it. */
+  withdrawFreeze: 'withdraw',
+  /** A refused withdrawal puts its amount back. */
+  withdrawReturn: 'withdraw_return',
   seed: 'seed',
 } as const
 
@@ -20,6 +24,7 @@ const FUND_LOG_TITLES: Record<string, string> = {
   withdraw: '余额提现',
   [LedgerType.orderPayment]: '余额支付',
   [LedgerType.orderRefund]: '余额退回',
+  [LedgerType.withdrawReturn]: '提现退回',
   [LedgerType.seed]: '余额调整',
 }
 const OTHER_TITLE = '余额变动'

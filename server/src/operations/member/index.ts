@@ -27,6 +27,9 @@ import modifyTradepwd from './modifyTradepwd.ts'
 import tradePasswordIsExist from './tradePasswordIsExist.ts'
 import updateAddress from './updateAddress.ts'
 
+import addWithdrawApply from './addWithdrawApply.ts'
+import withdrawRecordList from './withdrawRecordList.ts'
+
 export default [
   accountRecordsList,
   addCollection,
@@ -55,4 +58,6 @@ export default [
   modifyTradepwd,
   tradePasswordIsExist,
   updateAddress,
+  addWithdrawApply,
+  withdrawRecordList,
 ]
