@@ -27,6 +27,7 @@ import { Codes } from './operations/codes.ts'
 import type { Operation } from './operations/define.ts'
 import { operations as allOperations } from './operations/index.ts'
 import { type IdentityProvider, sandboxIdentity } from './providers/identity.ts'
+import { type PayoutProvider, payoutProvider } from './providers/payout.ts'
 import { sandboxSms, type SmsProvider } from './providers/sms.ts'
 import { keptIdentityKey, keptPaySecret, REPO_ROOT, type Settings } from './settings.ts'
 
@@ -46,6 +47,8 @@ export interface AppOptions {
   sms?: SmsProvider
   /** Default: the sandbox, which takes every well-formed identity card number. */
   identity?: IdentityProvider
+  /** Who pays approved withdrawals; default: the sandbox, which records each payout once. */
+  payout?: PayoutProvider
 }
 
 export interface Shop {
@@ -54,6 +57,7 @@ export interface Shop {
   settings: Settings
   clock: Clock
   housekeeping: Housekeeping
+  payout: PayoutProvider
 }
 
 declare module 'fastify' {
@@ -113,8 +117,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       ),
     },
   })
-  const jobs = housekeeping(storage.db, clock, app.log, { uploadDir: uploadRoot(settings.dataDir) })
-  app.decorate('shop', { db: storage.db, storage, settings, clock, housekeeping: jobs })
+  const payout = options.payout ?? payoutProvider(storage.db, clock)
+  const jobs = housekeeping(storage.db, clock, app.log, { uploadDir: uploadRoot(settings.dataDir), payout })
+  app.decorate('shop', { db: storage.db, storage, settings, clock, housekeeping: jobs, payout })
 
   // Callback hooks: on the endpoint's hot path a promise per hook is measurable.
   app.addHook('onRequest', (_request, reply, done) => {

@@ -7,6 +7,9 @@ import { hashSecret } from '../src/domain/secrets.ts'
 import { systemClock } from '../src/domain/clock.ts'
 import { createSession } from '../src/domain/sessions.ts'
 import { ledgerSum, LedgerType, moveBalance } from '../src/domain/wallet.ts'
+import { WithdrawStatus } from '../src/domain/withdrawals.ts'
+import { runHousekeeping } from '../src/jobs/housekeeping.ts'
+import { sandboxPayout } from '../src/providers/payout.ts'
 import { goods, member } from './factories.ts'
 import { KEY, signed, testShop, type TestShop } from './helpers.ts'
 
@@ -16,6 +19,7 @@ import { KEY, signed, testShop, type TestShop } from './helpers.ts'
 // ledger. On SQLite each answer waits for a synchronous commit; on PostgreSQL for the server's.
 
 const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url))
+const SHOP_CLI = fileURLToPath(new URL('../src/shop/cli.ts', import.meta.url))
 const ROUNDS = 5
 const MEMBERS = 4
 const STOCK = 400
@@ -41,18 +45,19 @@ interface Running {
   url: string
 }
 
+/** What the shop's processes (server and command line) are started with: the test shop's data. */
+const shopEnv = (shop: TestShop) => ({
+  ...process.env,
+  DATABASE_URL: shop.settings.databaseUrl ?? '',
+  ORUVIA_DATA_DIR: shop.dataDir,
+  ORUVIA_SIGN_KEY: KEY,
+  ORUVIA_LOG_LEVEL: 'error',
+})
+
 async function startServer(shop: TestShop): Promise<Running> {
   const port = await freePort()
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: {
-      ...process.env,
-      DATABASE_URL: shop.settings.databaseUrl ?? '',
-      ORUVIA_DATA_DIR: shop.dataDir,
-      ORUVIA_SIGN_KEY: KEY,
-      ORUVIA_PORT: String(port),
-      ORUVIA_HOST: '127.0.0.1',
-      ORUVIA_LOG_LEVEL: 'error',
-    },
+    env: { ...shopEnv(shop), ORUVIA_PORT: String(port), ORUVIA_HOST: '127.0.0.1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   const url = `http://127.0.0.1:${port}/api.php`
@@ -253,5 +258,167 @@ describe('orders and payments survive SIGKILL', () => {
     // The loop must have done real work, or it proves nothing.
     expect(created.size).toBeGreaterThan(ROUNDS)
     expect(paid.size).toBeGreaterThan(0)
+  }, 300_000)
+})
+
+// Members apply for withdrawals against the server while the shop approves and refuses them with
+// its command line; both processes are killed with SIGKILL at a moment of chance. Afterwards no
+// application is paid twice or paid without being approved, every paid one has its payout, every
+// acknowledged one is there, and each wallet equals its ledger and what its applications hold.
+describe('withdrawals and payouts survive SIGKILL', () => {
+  const WITHDRAW_BALANCE_FEN = 200_000
+  let shop: TestShop
+  const holders: { uid: number; token: string; accountId: number }[] = []
+  const applied: number[] = []
+  const reviewed = new Map<number, 'paid' | 'refused'>()
+
+  beforeAll(async () => {
+    shop = await testShop()
+    const tradeHash = await hashSecret(TRADE_PASSWORD)
+    for (let i = 0; i < 3; i++) {
+      const uid = await member(shop.db, { trade_password_hash: tradeHash })
+      const now = systemClock.now()
+      await shop.db
+        .transaction()
+        .execute((trx) =>
+          moveBalance(trx, { uid, fen: WITHDRAW_BALANCE_FEN, type: LedgerType.seed, text: '测试余额', now }),
+        )
+      await shop.db
+        .insertInto('daixiao_accounts')
+        .values({ uid, true_name: '林晓雨', user_card_valid: 1, create_time: now })
+        .execute()
+      const account = await shop.db
+        .insertInto('withdraw_accounts')
+        .values({
+          uid,
+          account_type: 1,
+          account_type_name: '银行卡',
+          realname: '林晓雨',
+          mobile: `1390000123${i}`,
+          account_number: `622202020011223344${i}`,
+          branch_bank_name: '中国银行北京东城支行',
+          is_default: 1,
+          create_time: now,
+          update_time: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      const { token } = await createSession(shop.db, uid, systemClock)
+      holders.push({ uid, token, accountId: account.id })
+    }
+    await shop.close({ keepData: true })
+  }, 120_000)
+
+  afterAll(async () => {
+    await shop?.close()
+  })
+
+  async function applyLoop(url: string, h: (typeof holders)[number], stop: { now: boolean }) {
+    for (let n = 1; !stop.now; n++) {
+      const answer = await call(
+        url,
+        'System.Member.addWithdrawApply',
+        { wx_withd_type: 0, bank_account_id: h.accountId, cash: String(10 + (n % 7)), tradepwd: TRADE_PASSWORD },
+        h.token,
+      )
+      if (answer.code !== 0) return
+      applied.push(answer.data as number)
+    }
+  }
+
+  // Reviews go on across rounds; a review cut short by a kill is tried again in the next round,
+  // which is how an application left approved but unpaid gets approved a second time.
+  let cursor = 0
+  const retry: number[] = []
+
+  /** Reviews acknowledged applications, one command line process at a time per worker. */
+  async function reviewLoop(shopToReview: TestShop, stop: { now: boolean }, children: Set<ChildProcess>) {
+    while (!stop.now) {
+      const id = retry.shift() ?? (cursor < applied.length ? applied[cursor++] : undefined)
+      if (id === undefined) {
+        await new Promise((r) => setTimeout(r, 50))
+        continue
+      }
+      const verb = id % 4 === 0 ? 'refuse' : 'approve'
+      const child = spawn(process.execPath, ['--import', 'tsx', SHOP_CLI, 'withdrawal', verb, String(id)], {
+        env: shopEnv(shopToReview),
+        stdio: ['ignore', 'pipe', 'ignore'],
+      })
+      children.add(child)
+      let out = ''
+      child.stdout!.on('data', (chunk: Buffer) => (out += chunk.toString()))
+      const [code, signal] = await new Promise<[number | null, string | null]>((resolve) =>
+        child.once('exit', (c, s) => resolve([c, s])),
+      )
+      children.delete(child)
+      if (code === 0 && / paid, payout /.test(out)) reviewed.set(id, 'paid')
+      else if (code === 0 && / refused and returned /.test(out)) reviewed.set(id, 'refused')
+      else if (signal) retry.push(id)
+    }
+  }
+
+  async function expectPaidOnce(finish: boolean) {
+    const reopened = await testShop({ reopen: shop })
+    try {
+      const { db } = reopened
+      if (finish) await runHousekeeping(db, systemClock, { payout: sandboxPayout(db, systemClock) })
+      const applies = await db.selectFrom('withdraw_applies').selectAll().execute()
+      const byId = new Map(applies.map((a) => [a.id, a]))
+      for (const id of applied) expect(byId.has(id), `application ${id} acknowledged`).toBe(true)
+      for (const [id, outcome] of reviewed)
+        expect(byId.get(id)?.status, `application ${id} ${outcome}`).toBe(
+          outcome === 'paid' ? WithdrawStatus.paid : WithdrawStatus.refused,
+        )
+
+      const payouts = await db.selectFrom('sandbox_payouts').selectAll().execute()
+      const payoutByKey = new Map(payouts.map((p) => [p.payout_key, p]))
+      for (const p of payouts) {
+        const a = byId.get(Number(p.payout_key.replace('withdraw-', '')))
+        expect(a, `payout ${p.payout_key} belongs to an application`).toBeDefined()
+        expect([WithdrawStatus.paying, WithdrawStatus.paid]).toContain(a!.status)
+        expect(Number(p.amount_fen)).toBe(Number(a!.cash_fen))
+      }
+      for (const a of applies) {
+        if (a.status === WithdrawStatus.paid) expect(a.payout_no).toBe(payoutByKey.get(`withdraw-${a.id}`)?.payout_no)
+        if (finish) expect(a.status, `application ${a.id} settled`).not.toBe(WithdrawStatus.paying)
+      }
+
+      for (const h of holders) {
+        const { balance_fen } = await db
+          .selectFrom('members')
+          .select('balance_fen')
+          .where('uid', '=', h.uid)
+          .executeTakeFirstOrThrow()
+        const held = applies
+          .filter((a) => a.uid === h.uid && a.status !== WithdrawStatus.refused)
+          .reduce((sum, a) => sum + Number(a.cash_fen), 0)
+        expect(Number(balance_fen)).toBeGreaterThanOrEqual(0)
+        expect(Number(balance_fen)).toBe(await ledgerSum(db, h.uid))
+        expect(Number(balance_fen) + held).toBe(WITHDRAW_BALANCE_FEN)
+      }
+    } finally {
+      await reopened.close({ keepData: true })
+    }
+  }
+
+  it('pays nothing twice, keeps every acknowledged application, and wallets add up', async () => {
+    for (let round = 0; round < ROUNDS; round++) {
+      const running = await startServer(shop)
+      const stop = { now: false }
+      const children = new Set<ChildProcess>()
+      const work = Promise.allSettled([
+        ...holders.map((h) => applyLoop(running.url, h, stop)),
+        ...[1, 2, 3].map(() => reviewLoop(shop, stop, children)),
+      ])
+      await new Promise((r) => setTimeout(r, 2000 + Math.floor(Math.random() * 2000)))
+      stop.now = true
+      for (const child of children) child.kill('SIGKILL')
+      await kill(running)
+      await work
+      await expectPaidOnce(false)
+    }
+    await expectPaidOnce(true)
+    expect(applied.length).toBeGreaterThan(ROUNDS)
+    expect([...reviewed.values()]).toContain('paid')
   }, 300_000)
 })

@@ -701,6 +701,19 @@ export interface DxAccountRecordsTable {
   create_time: number
 }
 
+/** A payout the sandbox provider made: one per key, whatever number of times it was asked. */
+export interface SandboxPayoutsTable {
+  id: Generated<number>
+  payout_key: string
+  payout_no: string
+  amount_fen: number
+  kind: number
+  account_number: Defaulted<string>
+  realname: Defaulted<string>
+  bank_name: Defaulted<string>
+  create_time: number
+}
+
 export interface Database {
   members: MembersTable
   sessions: SessionsTable
@@ -719,6 +732,7 @@ export interface Database {
   dx_activity_goods: DxActivityGoodsTable
   dx_orders: DxOrdersTable
   dx_account_records: DxAccountRecordsTable
+  sandbox_payouts: SandboxPayoutsTable
   order_goods: OrderGoodsTable
   order_payments: OrderPaymentsTable
   order_logistics: OrderLogisticsTable

@@ -8,6 +8,10 @@ export const BALANCE_ACCOUNT = 2
 export const LedgerType = {
   orderPayment: 'order_pay',
   orderRefund: 'order_refund',
+  /** A withdrawal application takes its amount out of the balance while the shop reviews it. */
+  withdrawFreeze: 'withdraw',
+  /** A refused withdrawal puts its amount back. */
+  withdrawReturn: 'withdraw_return',
   seed: 'seed',
   /** The shop's own correction, made by hand. */
   adjustment: 'adjust',
@@ -22,6 +26,7 @@ const FUND_LOG_TITLES: Record<string, string> = {
   withdraw: '余额提现',
   [LedgerType.orderPayment]: '余额支付',
   [LedgerType.orderRefund]: '余额退回',
+  [LedgerType.withdrawReturn]: '提现退回',
   [LedgerType.seed]: '余额调整',
   [LedgerType.adjustment]: '余额调整',
 }

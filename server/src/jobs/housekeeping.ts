@@ -2,11 +2,13 @@ import { readdir, stat, unlink } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyBaseLogger } from 'fastify'
 import type { DB } from '../db/schema.ts'
+import type { PayoutProvider } from '../providers/payout.ts'
 import type { Clock } from '../domain/clock.ts'
 import { deleteStaleLoginFailures } from '../domain/members.ts'
 import { expireDueOrders } from '../domain/ordering/states.ts'
 import { deleteExpiredSessions } from '../domain/sessions.ts'
 import { UPLOAD_FOLDERS } from '../domain/uploads.ts'
+import { finishPayouts } from '../domain/withdrawals.ts'
 import { deleteExpiredVerification } from '../domain/verification.ts'
 
 export interface HousekeepingReport {
@@ -17,11 +19,15 @@ export interface HousekeepingReport {
   expiredProofs: number
   /** Uploaded pictures no row knows (an upload cut short between the file and its row). */
   orphanPictures: number
+  /** Withdrawals approved but left unpaid (a crash, a provider that did not answer) now settled. */
+  finishedPayouts: number
 }
 
 export interface HousekeepingOptions {
   /** The folder uploads are stored under; absent: no files are looked at. */
   uploadDir?: string
+  /** Who pays approved withdrawals; absent: they are left to the next approve. */
+  payout?: PayoutProvider
 }
 
 /** A picture younger than this may still be waiting for its row. */
@@ -90,12 +96,15 @@ export async function runHousekeeping(
 
   const orphanPictures = options.uploadDir ? await deleteOrphanPictures(db, options.uploadDir, now) : 0
 
+  const finishedPayouts = options.payout ? await finishPayouts(db, options.payout, now) : 0
+
   return {
     expiredSessions,
     closedOrders,
     expiredCoupons: Number(expired.numUpdatedRows),
     expiredProofs,
     orphanPictures,
+    finishedPayouts,
   }
 }
 

@@ -9,6 +9,15 @@ import { systemClock } from '../domain/clock.ts'
 import { OrderRefusal } from '../domain/ordering/request.ts'
 import { addLogisticsEvent, shipOrder } from '../domain/ordering/states.ts'
 import { statusName } from '../domain/ordering/views.ts'
+import {
+  approveWithdrawal,
+  openWithdrawals,
+  refuseWithdrawal,
+  ReviewRefusal,
+  type ReviewOutcome,
+  withdrawStatusText,
+} from '../domain/withdrawals.ts'
+import { type PayoutProvider, payoutProvider } from '../providers/payout.ts'
 import { loadSettings, type Settings, SettingsError } from '../settings.ts'
 import { adjustBalance, BalanceRefusal } from './balance.ts'
 
@@ -18,6 +27,8 @@ import { adjustBalance, BalanceRefusal } from './balance.ts'
 //   npm run shop -- logistics <order_no> <text>               a logistics event of a shipped order
 //   npm run shop -- release <version code> <file> [options]   offer a new app version
 //   npm run shop -- balance <member> <yuan> [note]            credit (or -debit) a wallet by hand
+//   npm run shop -- withdrawals                               withdrawals waiting or being paid
+//   npm run shop -- withdrawal approve|refuse <id> [reason]   pay one out, or refuse and return it
 
 const USAGE = `usage:
   npm run shop -- orders [count]
@@ -25,15 +36,48 @@ const USAGE = `usage:
   npm run shop -- logistics <order_no> <text>
   npm run shop -- release <version code> <package file | iOS store address>
                   [--forced] [--notes <note>]... [--title <text>] [--platform android|ios]
-  npm run shop -- balance <login name or mobile> <yuan, -yuan to take> [note]`
+  npm run shop -- balance <login name or mobile> <yuan, -yuan to take> [note]
+  npm run shop -- withdrawals
+  npm run shop -- withdrawal approve <id>
+  npm run shop -- withdrawal refuse <id> [reason]`
+
+const time = (seconds: number) => new Date(seconds * 1000).toISOString().slice(0, 16).replace('T', ' ')
 
 export async function runShopCommand(
   db: DB,
   args: readonly string[],
   now: number,
   settings?: Settings,
+  payout: PayoutProvider = payoutProvider(db, { now: () => now }),
 ): Promise<string> {
   const [command, ...rest] = args
+  if (command === 'withdrawals' && rest.length === 0) {
+    const rows = await openWithdrawals(db)
+    if (rows.length === 0) return 'no withdrawals waiting'
+    return rows
+      .map((r) =>
+        [
+          String(r.id).padStart(6),
+          time(r.ask_for_date),
+          r.user_name,
+          fenToYuan(r.cash_fen).padStart(10),
+          `${r.bank_name} ${r.realname}`,
+          withdrawStatusText(r.status),
+        ].join('  '),
+      )
+      .join('\n')
+  }
+  if (command === 'withdrawal' && (rest[0] === 'approve' || rest[0] === 'refuse') && rest.length >= 2) {
+    const [verb, idText, ...words] = rest
+    const id = /^\d{1,9}$/.test(idText) ? Number(idText) : 0
+    if (id <= 0) throw new ReviewRefusal(`"${idText}" is not a withdrawal application id`)
+    if (verb === 'approve' && words.length > 0) throw new OrderRefusal(1, USAGE)
+    const outcome =
+      verb === 'approve'
+        ? await approveWithdrawal(db, payout, id, now)
+        : await refuseWithdrawal(db, id, words.join(' '), now)
+    return reviewed(outcome)
+  }
   if (command === 'release') {
     if (!settings) throw new ReleaseRefusal('release needs the shop settings')
     return release(db, settings, rest, now)
@@ -89,6 +133,14 @@ export async function runShopCommand(
   throw new OrderRefusal(1, USAGE)
 }
 
+function reviewed(outcome: ReviewOutcome): string {
+  if (outcome.outcome === 'paid') return `withdrawal ${outcome.id} paid, payout ${outcome.payoutNo}`
+  if (outcome.outcome === 'refused')
+    return `withdrawal ${outcome.id} refused and returned to the wallet: ${outcome.reason}`
+  // Approved, but the payout could not be confirmed: approving again (or housekeeping) finishes it.
+  throw new ReviewRefusal(`withdrawal ${outcome.id} approved, the payout is not confirmed yet; approve it again later`)
+}
+
 /** `release` with its options; every note given with --notes (or one text with "|") is one line. */
 async function release(db: DB, settings: Settings, args: readonly string[], now: number): Promise<string> {
   const positional: string[] = []
@@ -141,7 +193,8 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
       err instanceof SettingsError ||
         err instanceof OrderRefusal ||
         err instanceof ReleaseRefusal ||
-        err instanceof BalanceRefusal
+        err instanceof BalanceRefusal ||
+        err instanceof ReviewRefusal
         ? err.message
         : `shop: ${err.message}`,
     )

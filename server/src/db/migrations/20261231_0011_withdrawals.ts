@@ -45,9 +45,22 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute()
   await db.schema.createIndex('withdraw_applies_uid').on('withdraw_applies').columns(['uid', 'ask_for_date']).execute()
   await db.schema.createIndex('withdraw_applies_status').on('withdraw_applies').column('status').execute()
+
+  // What the sandbox payout provider paid, once per key, so asking again answers the same payout.
+  await idColumn(db, db.schema.createTable('sandbox_payouts'), 'id')
+    .addColumn('payout_key', 'varchar(64)', (c) => c.notNull().unique())
+    .addColumn('payout_no', 'varchar(64)', (c) => c.notNull())
+    .addColumn('amount_fen', big, (c) => c.notNull())
+    .addColumn('kind', 'integer', (c) => c.notNull())
+    .addColumn('account_number', 'varchar(64)', notNullDefault(''))
+    .addColumn('realname', 'varchar(64)', notNullDefault(''))
+    .addColumn('bank_name', 'varchar(160)', notNullDefault(''))
+    .addColumn('create_time', big, (c) => c.notNull())
+    .execute()
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
+  await db.schema.dropTable('sandbox_payouts').execute()
   await db.schema.dropTable('withdraw_applies').execute()
   await db.schema.dropTable('withdraw_accounts').execute()
 }

@@ -34,6 +34,8 @@ import addAccount from './addAccount.ts'
 import updateAccount from './updateAccount.ts'
 import deleteAccount from './deleteAccount.ts'
 import getRealAuthinfo from './getRealAuthinfo.ts'
+import addWithdrawApply from './addWithdrawApply.ts'
+import withdrawRecordList from './withdrawRecordList.ts'
 
 export default [
   accountRecordsList,
@@ -70,4 +72,6 @@ export default [
   updateAccount,
   deleteAccount,
   getRealAuthinfo,
+  addWithdrawApply,
+  withdrawRecordList,
 ]

@@ -1,5 +1,6 @@
 import { fenToYuan } from '@oruvia/protocol'
 import { memberPurse } from '../../domain/members.ts'
+import { frozenFen } from '../../domain/withdrawals.ts'
 import { defineOperation, ok } from '../define.ts'
 
 export default defineOperation(
@@ -9,7 +10,12 @@ export default defineOperation(
     member: 'required',
   },
   async ({ db, member }) => {
-    const purse = await memberPurse(db, member.uid)
-    return ok({ member_sum_point: purse.point, balance: fenToYuan(purse.balance_fen) })
+    const [purse, frozen] = await Promise.all([memberPurse(db, member.uid), frozenFen(db, member.uid)])
+    return ok({
+      member_sum_point: purse.point,
+      balance: fenToYuan(purse.balance_fen),
+      // Out of the balance in withdrawals the shop has not paid or refused yet.
+      balance_frozen: fenToYuan(frozen),
+    })
   },
 )
