@@ -57,6 +57,10 @@ export const PAGES: Record<string, PageLoader> = {
   'pages/wallet/index': () => import('@/pages/wallet/index.vue'),
   'pages/wallet/moneyLog': () => import('@/pages/wallet/moneyLog.vue'),
   'pages/wallet/recLog': () => import('@/pages/wallet/recLog.vue'),
+  'pages/wallet/withdraw': () => import('@/pages/wallet/withdraw.vue'),
+  'pages/wallet/withdrawal': () => import('@/pages/wallet/withdrawal.vue'),
+  'pages/wallet/account': () => import('@/pages/wallet/account.vue'),
+  'pages/wallet/manage': () => import('@/pages/wallet/manage.vue'),
   'pages/coupon/receiveCoupon': () => import('@/pages/coupon/receiveCoupon.vue'),
   'pages/coupon/userCoupon': () => import('@/pages/coupon/userCoupon.vue'),
 }

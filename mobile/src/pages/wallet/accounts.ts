@@ -1,0 +1,96 @@
+import { dataRecord, isRecord, textOf } from '@/common/answer.ts'
+
+export const ACCOUNT_LIST_ROUTE = '/pages/wallet/account'
+/** The list in choose mode: a tap makes the account the default and hands it back. */
+export const CHOOSE_ACCOUNT_ROUTE = '/pages/wallet/account?type=1'
+export const WALLET_ROUTE = '/pages/wallet/index'
+
+/** Where a withdrawal is paid to: 1 bank card, 2 WeChat, 3 Alipay. */
+export type AccountKind = 1 | 2 | 3
+
+/** One of the member's withdrawal accounts, as the account query answers it. */
+export interface WithdrawAccount {
+  id: number | string
+  account_type?: number | string
+  account_type_name?: string
+  realname?: string
+  mobile?: string
+  account_number?: string
+  branch_bank_name?: string
+  is_default?: number | string
+  wx_account_type?: number | string
+}
+
+/** One kind of account in the shop's withdrawal settings. */
+export interface KindOption {
+  value: number | string
+  name: string
+  is_checked?: number | string
+}
+
+interface KindLook {
+  /** The icon by the name line, in the withdrawal's header and as the card's watermark. */
+  icon: string
+  /** The card's modifier class. */
+  style: string
+}
+
+const LOOKS: Record<AccountKind, KindLook> = {
+  1: { icon: 'card', style: 'bank' },
+  2: { icon: 'wechat', style: 'wechat' },
+  3: { icon: 'alipay', style: 'alipay' },
+}
+
+/** The kind of an account or option; anything the app does not know is drawn as a bank card. */
+export function kindOf(value: unknown): AccountKind {
+  const kind = Number(textOf(value))
+  return kind === 2 || kind === 3 ? kind : 1
+}
+
+export const kindLook = (value: unknown): KindLook => LOOKS[kindOf(value)]
+
+export const isDefaultAccount = (account: WithdrawAccount): boolean => textOf(account.is_default) === '1'
+
+/** The four characters that stand for the account: of the mobile for WeChat, else of the number. */
+export function lastFour(account: WithdrawAccount): string {
+  const shown = kindOf(account.account_type) === 2 ? account.mobile : account.account_number
+  return textOf(shown).slice(-4)
+}
+
+/** The card's first line: the bank for a bank card, the holder for the others. */
+export function nameLine(account: WithdrawAccount): string {
+  return textOf(kindOf(account.account_type) === 1 ? account.branch_bank_name : account.realname)
+}
+
+/** The records of the account query's `data`, in the server's order. */
+export function accountRows(envelope: { data: unknown }): WithdrawAccount[] {
+  const rows = envelope.data
+  return Array.isArray(rows) ? rows.filter((r): r is WithdrawAccount => isRecord(r) && r.id !== undefined) : []
+}
+
+export const defaultAccount = (accounts: WithdrawAccount[]): WithdrawAccount | undefined =>
+  accounts.find(isDefaultAccount)
+
+/** The withdrawal settings from the `balanceWithdraw` answer. */
+export const withdrawSettings = (envelope: { data: unknown }): Record<string, unknown> => {
+  const value = dataRecord(envelope).value
+  return isRecord(value) ? value : {}
+}
+
+/** The kinds members may bind now, in the shop's order. */
+export function usableKinds(envelope: { data: unknown }): KindOption[] {
+  const kinds = withdrawSettings(envelope).withdraw_account
+  if (!Array.isArray(kinds)) return []
+  return kinds
+    .filter((k): k is Record<string, unknown> => isRecord(k) && textOf(k.is_checked) === '1')
+    .map((k) => ({ value: textOf(k.value), name: textOf(k.name), is_checked: 1 }))
+}
+
+/** Which of the form's fields a kind asks for. */
+export function fieldsOf(kind: unknown): { number: boolean; bank: boolean } {
+  const k = kindOf(kind)
+  return { number: k !== 2, bank: k === 1 }
+}
+
+export const formRoute = (id?: number | string): string =>
+  id === undefined ? '/pages/wallet/manage' : `/pages/wallet/manage?id=${encodeURIComponent(String(id))}`
