@@ -14,6 +14,8 @@ const FORBID_TAGS = ['meta', 'form', 'style']
 
 /** Shop HTML (goods descriptions) made safe to show with `v-html`, its pictures loaded as they scroll into view. */
 export function richText(html: unknown): string {
+  // Where the sanitiser cannot run it hands its input back untouched: show nothing rather than that.
+  if (!DOMPurify.isSupported) return ''
   return DOMPurify.sanitize(typeof html === 'string' ? html : '', { FORBID_TAGS }).replace(
     /<img\b/gi,
     '<img loading="lazy"',
