@@ -64,6 +64,7 @@ describe('the home page', () => {
       'System.Member.canReceiveCouponQuery': answer({ code: 0, data: [] }),
       'System.Goods.newestDiscount': answer({ code: 0, data: '' }),
       'System.Goods.goodsCategoryBlockWap': empty,
+      'System.Daixiao.actGoodsList': empty,
       ...answers,
     })
     useSessionStore().$patch({ token: 'member-token' })
