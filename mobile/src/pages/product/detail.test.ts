@@ -69,6 +69,7 @@ async function open(
     [RATING]: answer({ code: 0, data: rating ?? { evaluate_count: 0, praise_count: 0 } }),
     'System.Goods.whetherCollection': answer({ code: 0, data: 0 }),
     'System.Config.getCurrentTime': answer({ code: 0, data: { current_time: 1_700_000_000 } }),
+    'System.Daixiao.getGoodsSaleInfo': answer({ code: 0, data: {} }),
   }
   const reply = byMethod(answers)
   tp.script.http = async (request) => {
@@ -197,8 +198,9 @@ describe('choosing the view', () => {
     ['no activity, open for consignment: consignment', { dx_activity_id: 0, ext_dx_open: '2' }, true],
   ])('%s', async (_, over, consignment) => {
     const { w } = await open(goods(over))
-    expect(w.text().includes('该页面暂未开放')).toBe(consignment)
-    expect(w.find('.detail').exists()).toBe(!consignment)
+    expect(w.find('.detail').exists()).toBe(true)
+    expect(w.text().includes('由Oruvia平台代售')).toBe(consignment)
+    expect(w.text().includes('领取优惠券')).toBe(!consignment)
   })
 })
 

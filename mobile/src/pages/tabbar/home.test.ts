@@ -64,6 +64,7 @@ describe('the home page', () => {
       'System.Member.canReceiveCouponQuery': answer({ code: 0, data: [] }),
       'System.Goods.newestDiscount': answer({ code: 0, data: '' }),
       'System.Goods.goodsCategoryBlockWap': empty,
+      'System.Daixiao.actGoodsList': empty,
       ...answers,
     })
     useSessionStore().$patch({ token: 'member-token' })
@@ -103,5 +104,33 @@ describe('the home page', () => {
     await vi.advanceTimersByTimeAsync(600)
     expect(tp.seen.toasts.map((t) => t.title)).toEqual(['领取成功', '优惠券已领完'])
     expect(buttons()).toHaveLength(1)
+  })
+
+  it('asks the newest consignment goods on load and on every showing, and shows them once rows came', async () => {
+    const rows: unknown[] = []
+    const page = await open({
+      'System.Daixiao.actGoodsList': () => answer({ code: 0, data: { data: rows } }),
+    })
+    const asked = () => tp.seen.requests.map((r) => r.fields).filter((f) => f.method === 'System.Daixiao.actGoodsList')
+    expect(asked()[0]).toMatchObject({ page_index: '1', page_size: '4', sale_info_open: '1' })
+    expect(page.wrapper.find('.home-dx').exists()).toBe(false)
+    rows.push({
+      goods_id: 3,
+      activity_id: 7,
+      goods_name: '云南小粒咖啡',
+      act_goods_status: 2,
+      act_goods_status_name: '代销中',
+    })
+    const before = asked().length
+    page.hide()
+    page.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(asked()).toHaveLength(before + 1)
+    const section = page.wrapper.find('.home-dx')
+    expect(section.find('.daixiao-list').classes()).toContain('index_warp')
+    expect(section.find('.daixiao-list__name').text()).toBe('云南小粒咖啡')
+    await section.find('.home-section__head').trigger('click')
+    await vi.advanceTimersByTimeAsync(400)
+    expect(tp.seen.navigations.filter((n) => n.ok).map((n) => n.url)).toEqual(['/pages/daixiao/list'])
   })
 })

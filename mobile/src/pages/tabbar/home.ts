@@ -44,6 +44,8 @@ export function useHomeSections() {
     couponList: [] as HomeCoupon[],
     newestDiscount: null as Record<string, unknown> | null,
     blockGoodsList: [] as Record<string, unknown>[],
+    /** The newest goods of the consignment activities. */
+    dxList: [] as Record<string, unknown>[],
     /** Set whenever the consignment goods are reloaded: the keyed sections are built anew. */
     timer: 0,
   })
@@ -76,6 +78,11 @@ export function useHomeSections() {
   function rebuild() {
     state.timer = Date.now()
   }
+  async function loadConsignment() {
+    const answer = await api.actGoodsList({ page_index: 1, page_size: 4, sale_info_open: '1' })
+    rebuild()
+    state.dxList = list(inner(data(answer)))
+  }
   async function loadFlashSale() {
     const sale = data(await api.newestDiscount())
     state.newestDiscount = isRecord(sale) && list(sale.goods_list).length > 0 ? sale : null
@@ -92,15 +99,16 @@ export function useHomeSections() {
       loadNavigation(),
       loadNotices(),
       loadCoupons(),
+      loadConsignment(),
       loadFlashSale(),
       loadRecommended(),
     ])
   }
 
-  /** What changes while the member is away: the coupons; the keyed sections are built anew. */
+  /** What changes while the member is away: the consignment goods and the coupons; the keyed sections are built anew. */
   function reloadShown(): Promise<unknown> {
     rebuild()
-    return loadCoupons()
+    return Promise.all([loadConsignment(), loadCoupons()])
   }
 
   /** "领取": the server's message either way; a taken coupon turns into "已领取" at once. */

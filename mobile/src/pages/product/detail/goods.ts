@@ -19,6 +19,10 @@ export interface GoodsDetail extends SkuRecord {
   promotion_detail?: unknown
   dx_activity_id?: number | string
   ext_dx_open?: number | string
+  /** The consignment activity's terms; absent for goods outside one. */
+  dx_activity_info?: unknown
+  /** Commission per item of the chosen goods. */
+  dx_goods_comm_money?: number | string
 }
 
 export type DetailViewName = 'seckillDetail' | 'groupbuyDetail' | 'daixiaoDetail' | 'goodsDetail'

@@ -81,17 +81,22 @@ export function useGoodsDetail(
     anchors[2].top = bottom + (DETAILS_GAP * system.windowWidth) / 750 - bar
   }
 
-  async function loadSummary(): Promise<void> {
-    const answer = await summaryAnswer
+  async function loadSummary(asked: Promise<RequestResult>): Promise<void> {
+    const answer = await asked
     if (!answer.ok || answer.envelope.code !== 0) return
     summary.value = dataRecord(answer.envelope)
     await nextTick()
     measureAnchors()
   }
 
+  /** The rating summary asked for again (the goods record changed). */
+  function reloadSummary(): Promise<void> {
+    return loadSummary(api.goodsEvaluateCount({ goods_id: String(goods.goods_id) }))
+  }
+
   onMounted(() => {
     void nextTick(measureAnchors)
-    void loadSummary()
+    void loadSummary(summaryAnswer)
   })
 
   function getScroll(event: PageScrollEvent): void {
@@ -150,6 +155,8 @@ export function useGoodsDetail(
     rate,
     shareState,
     getScroll,
+    measureAnchors,
+    reloadSummary,
     openSku,
     setSku,
     addToCart,

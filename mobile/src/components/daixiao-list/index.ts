@@ -1,0 +1,2 @@
+export { default as DaixiaoList } from './DaixiaoList.vue'
+export { type DaixiaoGoods, rowRoute, rowState, type RowState } from './rowState.ts'
