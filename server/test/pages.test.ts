@@ -146,6 +146,14 @@ describe('the served app', () => {
     }
   })
 
+  it('serves the consignment flow picture at the site address the app asks for', async () => {
+    const res = await shop.app.inject({ url: '/public/static/images/dx_liuchengtu.jpg' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/jpeg')
+    // A JPEG's start-of-image marker.
+    expect(res.rawPayload.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]))
+  })
+
   it('escapes an article title and answers unknown articles with a 404 page', async () => {
     await shop.db
       .insertInto('articles')

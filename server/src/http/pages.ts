@@ -154,6 +154,12 @@ export async function registerPages(
     suppressWarning: true,
   })
 
+  // Pictures of the shop's web site that the app shows by their site address.
+  const consignmentFlow = await readFile(new URL('../../assets/consignment-flow.jpg', import.meta.url))
+  app.get('/public/static/images/dx_liuchengtu.jpg', (_request, reply) =>
+    reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(consignmentFlow),
+  )
+
   app.get('/wap/article/detail', async (request, reply) => {
     const idText = (request.query as Record<string, unknown>).article_id
     const id = typeof idText === 'string' && /^\d{1,9}$/.test(idText) ? Number(idText) : null
