@@ -130,6 +130,12 @@ export function sumAmounts(a: unknown, b: unknown): string {
 /** An amount with two decimals; none known reads as "". */
 export const money = (amount: unknown) => price(amount, 2)
 
+/** A signed change with two decimals, keeping the "+" the server writes on income. */
+export function signedMoney(amount: unknown): string {
+  const shown = money(amount)
+  return shown && typeof amount === 'string' && amount.trim().startsWith('+') ? '+' + shown : shown
+}
+
 /** Server seconds in `format`; "" when there is no time. */
 export function secondsText(seconds: unknown, format: string): string {
   if (seconds === undefined || seconds === null || seconds === '') return ''
