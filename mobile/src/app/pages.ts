@@ -65,6 +65,12 @@ export const PAGES: Record<string, PageLoader> = {
   'pages/wallet/manage': () => import('@/pages/wallet/manage.vue'),
   'pages/coupon/receiveCoupon': () => import('@/pages/coupon/receiveCoupon.vue'),
   'pages/coupon/userCoupon': () => import('@/pages/coupon/userCoupon.vue'),
+
+  'pages/daixiao/index': () => import('@/pages/daixiao/index.vue'),
+  'pages/daixiao/order': () => import('@/pages/daixiao/order.vue'),
+  'pages/daixiao/order_details': () => import('@/pages/daixiao/order_details.vue'),
+  'pages/daixiao/account': () => import('@/pages/daixiao/account.vue'),
+  'pages/daixiao/profit': () => import('@/pages/daixiao/profit.vue'),
 }
 
 const notOpen: PageLoader = () => import('@/components/not-open/NotOpen.vue')

@@ -1,0 +1,171 @@
+import { yuanToFen, fenToYuan } from '@oruvia/protocol'
+import { isRecord, textOf } from '@/common/answer.ts'
+import { formatDate, price } from '@/common/filters.ts'
+
+/** A choice of a filter: its text and the value sent. */
+export interface Choice {
+  text: string
+  value: number | string
+}
+
+/** A goods line of a consignment order, on the list and on the detail. */
+export interface OrderGoodsLine {
+  goods_id?: number | string
+  goods_name?: string
+  goods_price?: string | number
+  goods_comm_money?: string | number
+  order_number?: number | string
+  picture_info?: { pic_cover_micro?: string }
+  loaded?: boolean
+}
+
+export interface ConsignmentOrder {
+  order_id?: number | string
+  order_no?: string
+  order_status_name?: string
+  order_price?: string | number
+  order_comm_money?: string | number
+  goods_list?: OrderGoodsLine[]
+}
+
+export interface TradeRecord {
+  change_desc?: string
+  create_time?: number | string
+  change_money?: string | number
+  balance_money?: string | number
+  change_desc_title?: string
+  change_desc_no?: string
+}
+
+export interface SettlementRecord {
+  order_no?: string
+  comm_end_time?: number | string
+  order_price?: string | number
+  comm_money?: string | number
+  comm_status_name?: string
+}
+
+/** The order states a member follows, in the order of the tabs; "已付款" first. */
+export const ORDER_STATES = [
+  { name: '已付款', status: 1 },
+  { name: '代销中', status: 2 },
+  { name: '已完成', status: 4 },
+]
+
+export const MONEY_TYPES: Choice[] = [
+  { text: '全部', value: 0 },
+  { text: '收入', value: 1 },
+  { text: '支出', value: -1 },
+]
+
+/** Days back; 0 is all time. */
+export const PERIODS: Choice[] = [
+  { text: '全部', value: 0 },
+  { text: '近1个月', value: 30 },
+  { text: '近3个月', value: 90 },
+  { text: '近6个月', value: 180 },
+  { text: '近1年内', value: 365 },
+  { text: '近3年内', value: 1095 },
+]
+
+export const SETTLEMENT_TABS = [
+  { name: '未结算', value: 0 },
+  { name: '已结算', value: 1 },
+]
+
+export const SETTLEMENT_STATES: Choice[] = [
+  { text: '全部', value: 'all' },
+  { text: '未结算', value: 0 },
+  { text: '已结算', value: 1 },
+  { text: '待结算', value: 2 },
+  { text: '已关闭', value: 3 },
+]
+
+const BLANK = /\s/
+
+/**
+ * The title of a ledger description: after its first "【", up to the last "】" that comes before
+ * the next blank. "" when the description has no such pair.
+ */
+export function descTitle(desc: unknown): string {
+  const text = textOf(desc)
+  const open = text.indexOf('【')
+  if (open < 0) return ''
+  let rest = text.slice(open + 1)
+  const blank = rest.search(BLANK)
+  if (blank >= 0) rest = rest.slice(0, blank)
+  const close = rest.lastIndexOf('】')
+  return close < 0 ? '' : rest.slice(0, close)
+}
+
+/** The order number of a ledger description: what follows "单号：" up to a blank, only for "NO." numbers. */
+export function descNumber(desc: unknown): string {
+  const text = textOf(desc)
+  if (!text.includes('NO.')) return ''
+  const found = /单号：(\S*)/.exec(text)
+  return found ? found[1] : ''
+}
+
+/** A trade record with its title and number read from the description. */
+export function withDesc(record: TradeRecord): TradeRecord {
+  record.change_desc_title = descTitle(record.change_desc)
+  record.change_desc_no = descNumber(record.change_desc)
+  return record
+}
+
+/** The icon of a trade record, by its title. */
+export function tradeIcon(title: string | undefined): string {
+  if (title === '参与代销') return 'completed'
+  if (title === '结算至商城余额') return 'gold-coin-o'
+  return 'balance-o'
+}
+
+/** Two amounts added in fen and shown with two decimals; "" unless both are amounts. */
+export function sumAmounts(a: unknown, b: unknown): string {
+  const x = yuanToFen(a)
+  const y = yuanToFen(b)
+  return x === null || y === null ? '' : fenToYuan(x + y)
+}
+
+/** An amount with two decimals; none known reads as "". */
+export const money = (amount: unknown) => price(amount, 2)
+
+/** A signed change with two decimals, keeping the "+" the server writes on income. */
+export function signedMoney(amount: unknown): string {
+  const shown = money(amount)
+  return shown && typeof amount === 'string' && amount.trim().startsWith('+') ? '+' + shown : shown
+}
+
+/** Server seconds in `format`; "" when there is no time. */
+export function secondsText(seconds: unknown, format: string): string {
+  if (seconds === undefined || seconds === null || seconds === '') return ''
+  const n = Number(seconds)
+  return Number.isFinite(n) ? formatDate(n * 1000, format) : ''
+}
+
+/** Settlement pays back at 09:30 on the day the consignment ends, whatever the time it ends at. */
+export function paybackText(commEnd: unknown, withSeconds: boolean): string {
+  return secondsText(commEnd, withSeconds ? 'Y-m-d 09:30:00' : 'Y-m-d 09:30')
+}
+
+/** "已认证" only for an account whose real-name state is 1. */
+export function authText(valid: unknown): string {
+  return valid === 1 || valid === '1' ? '已认证' : '未认证'
+}
+
+/** The consignment account as the centre shows it; none when the answer held nothing. */
+export function centreOf(data: unknown) {
+  if (!isRecord(data) || Object.keys(data).length === 0) return undefined
+  return {
+    auth: authText(data.user_card_valid),
+    status: textOf(data.user_status_name),
+    pending: money(data.money_amount),
+    totals: [
+      ['代销(进行中)的货款金额：', money(data.comm_order_amount)],
+      ['代销(进行中)的利润金额：', money(data.comm_amount)],
+      ['代销(未开始)冻结中金额：', money(data.activing_order_amount)],
+      ['已结算货款累计：', money(data.total_comm_order_amount)],
+      ['已结算利润累计：', money(data.total_comm_amount)],
+    ] as [string, string][],
+  }
+}

@@ -1,0 +1,60 @@
+import { reactive, ref } from 'vue'
+import type { Fields, RequestResult } from '@/api/index.ts'
+import { usePaging } from '@/components/mix-paging/index.ts'
+import { listPages } from '@/components/paged-cards/index.ts'
+
+export type FilterValues = Record<string, number | string>
+
+/**
+ * A consignment ledger: pages of 10 asked for with the filter values as they stand at each
+ * request, and the drawer that edits them. Choices apply at once; "确认" reloads from page 1.
+ */
+export function useLedger<T extends object>(options: {
+  filters: FilterValues
+  fetch: (fields: Fields) => Promise<RequestResult>
+  /** Each row as it arrives. */
+  read?: (row: T) => T
+  /** Cleared as the drawer closes by its buttons, after a confirmed reload has been asked with it. */
+  keyword?: string
+}) {
+  const filters = reactive<FilterValues>({ ...options.filters })
+  const drawer = ref(false)
+  const fetch = listPages<T>((num, size) => options.fetch({ ...filters, page: num, page_size: size }))
+  const paged = usePaging<T>({
+    fetch: async (num, size) => {
+      const page = await fetch(num, size)
+      return page && options.read ? { ...page, items: page.items.map(options.read) } : page
+    },
+    size: 10,
+    noMoreSize: 6,
+  })
+
+  /** The list from page 1 under the overlay, with the filters as they now stand. */
+  function reload(): void {
+    paged.items.value = []
+    void paged.reload()
+  }
+
+  function closeDrawer(): void {
+    drawer.value = false
+    if (options.keyword) filters[options.keyword] = ''
+  }
+
+  return {
+    filters,
+    paged,
+    drawer,
+    reload,
+    choose(key: string, value: number | string): void {
+      filters[key] = value
+    },
+    toggle(): void {
+      drawer.value = !drawer.value
+    },
+    confirm(): void {
+      reload()
+      closeDrawer()
+    },
+    cancel: closeDrawer,
+  }
+}
