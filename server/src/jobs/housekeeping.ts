@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import type { FastifyBaseLogger } from 'fastify'
 import type { DB } from '../db/schema.ts'
 import type { Clock } from '../domain/clock.ts'
+import { startDueConsignments } from '../domain/activities.ts'
 import { deleteStaleLoginFailures } from '../domain/members.ts'
 import { expireDueOrders } from '../domain/ordering/states.ts'
 import { deleteExpiredSessions } from '../domain/sessions.ts'
@@ -17,6 +18,8 @@ export interface HousekeepingReport {
   expiredProofs: number
   /** Uploaded pictures no row knows (an upload cut short between the file and its row). */
   orphanPictures: number
+  /** Activities whose buying window closed, moved into consignment. */
+  consigningActivities: number
 }
 
 export interface HousekeepingOptions {
@@ -90,12 +93,15 @@ export async function runHousekeeping(
 
   const orphanPictures = options.uploadDir ? await deleteOrphanPictures(db, options.uploadDir, now) : 0
 
+  const consigningActivities = await startDueConsignments(db, now)
+
   return {
     expiredSessions,
     closedOrders,
     expiredCoupons: Number(expired.numUpdatedRows),
     expiredProofs,
     orphanPictures,
+    consigningActivities,
   }
 }
 
