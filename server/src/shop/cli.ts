@@ -11,18 +11,23 @@ import { addLogisticsEvent, shipOrder } from '../domain/ordering/states.ts'
 import { statusName } from '../domain/ordering/views.ts'
 import { loadSettings, type Settings, SettingsError } from '../settings.ts'
 
+import { ActivityRefusal } from '../domain/activityShop.ts'
+import { ACTIVITY_USAGE, activityCommand } from './activityCommands.ts'
+
 // The shop's side of an order until the operator console exists:
 //   npm run shop -- orders                                    recent orders
 //   npm run shop -- ship <order_no> <company> <tracking no>   ship a paid order
 //   npm run shop -- logistics <order_no> <text>               a logistics event of a shipped order
 //   npm run shop -- release <version code> <file> [options]   offer a new app version
+//   npm run shop -- activity create|add-goods|list|orders …    consignment activities
 
 const USAGE = `usage:
   npm run shop -- orders [count]
   npm run shop -- ship <order_no> <company name or code> <tracking number>
   npm run shop -- logistics <order_no> <text>
   npm run shop -- release <version code> <package file | iOS store address>
-                  [--forced] [--notes <note>]... [--title <text>] [--platform android|ios]`
+                  [--forced] [--notes <note>]... [--title <text>] [--platform android|ios]
+${ACTIVITY_USAGE}`
 
 export async function runShopCommand(
   db: DB,
@@ -35,6 +40,8 @@ export async function runShopCommand(
     if (!settings) throw new ReleaseRefusal('release needs the shop settings')
     return release(db, settings, rest, now)
   }
+  if (command === 'activity') return activityCommand(db, rest, now, settings?.timeZone ?? 'Asia/Shanghai')
+
   if (command === 'orders') {
     const count = rest[0] ? Number(rest[0]) : 20
     if (!Number.isInteger(count) || count < 1 || count > 500) throw new OrderRefusal(1, USAGE)
@@ -131,7 +138,10 @@ async function main() {
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   main().catch((err: Error) => {
     console.error(
-      err instanceof SettingsError || err instanceof OrderRefusal || err instanceof ReleaseRefusal
+      err instanceof SettingsError ||
+        err instanceof OrderRefusal ||
+        err instanceof ReleaseRefusal ||
+        err instanceof ActivityRefusal
         ? err.message
         : `shop: ${err.message}`,
     )
