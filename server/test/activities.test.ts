@@ -535,6 +535,21 @@ describe(`the demo shop's activities on ${dialectName}`, () => {
         for (const a of rows) expect(perActivity.get(a.activity_id)).toBeGreaterThanOrEqual(2)
         // Every listed picture is one the shop serves.
         for (const r of rowsListed) expect((await shop.get(`/${r.pic_cover_mid}`)).status).toBe(200)
+        const positions: [string, string, number][] = [
+          ['APPLET_DAIXIAO_BANNER', '代销专区', 2],
+          ['APPLET_DX_INTRO_CP', '公司介绍', 1],
+          ['APPLET_DX_INTRO_ACT', '代销活动', 1],
+          ['APPLET_DX_INTRO_SAFE', '资金保障', 1],
+          ['APPLET_DX_INTRO_NEW', '新手指引', 1],
+          ['APPLET_DX_INTRO_APP', 'APP下载', 1],
+        ]
+        for (const [ap_keyword, title, least] of positions) {
+          const adv = await shop.call('System.Shop.advDetail', { ap_keyword })
+          const data = adv.data as { ap_intro: string; advs: { adv_image: string }[] }
+          expect([ap_keyword, data.ap_intro, data.advs.length >= least]).toEqual([ap_keyword, title, true])
+          for (const a of data.advs)
+            expect([a.adv_image, (await shop.get(`/${a.adv_image}`)).status]).toEqual([a.adv_image, 200])
+        }
       }
       await check()
       // A shop seeded before activities existed gets them on its next start.

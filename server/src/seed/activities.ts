@@ -8,6 +8,8 @@ import { indexGoodsNames } from '../domain/goodsSearch.ts'
 import { uploadRoot } from '../domain/uploads.ts'
 import { escapeHtml } from '../lib/html.ts'
 import { type Art, type GoodsArt, goodsPicture } from './artwork/index.ts'
+import { DRAWINGS, placed } from './artwork/products.ts'
+import { Defs, svgDocument, text } from './artwork/svg.ts'
 
 // The demo shop's consignment activities, one in each phase, each with goods of its own.
 
@@ -219,10 +221,122 @@ export const DEMO_ACTIVITIES: readonly DemoActivity[] = [
   },
 ]
 
+/** Banners of the consignment tab, 750×276, each leading to a goods of the activity named. */
+const TAB_BANNERS: readonly {
+  key: string
+  phase: Phase
+  goods: string
+  title: string
+  line: string
+  from: string
+  to: string
+}[] = [
+  {
+    key: 'dx-banner-digital',
+    phase: 'buying',
+    goods: 'dx-earbuds',
+    title: '数码焕新 限时认购',
+    line: '每件返润 20 元 · 到期结算至余额',
+    from: '#4263eb',
+    to: '#1c7ed6',
+  },
+  {
+    key: 'dx-banner-home',
+    phase: 'upcoming',
+    goods: 'dx-tea-gift',
+    title: '新春好礼 即将开抢',
+    line: '提前关注 开抢不错过',
+    from: '#f76707',
+    to: '#e03131',
+  },
+]
+
+/** A tall picture of each introduction entry: a heading and a few short lines. */
+const INTRO_PAGES: readonly { position: string; key: string; heading: string; lines: string[]; colour: string }[] = [
+  {
+    position: 'APPLET_DX_INTRO_CP',
+    key: 'cp',
+    heading: '关于我们',
+    lines: ['自营仓储 正品直供', '全国二十余个配送仓', '七天无理由退换', '客服热线 400-000-1234'],
+    colour: '#364fc7',
+  },
+  {
+    position: 'APPLET_DX_INTRO_ACT',
+    key: 'act',
+    heading: '代销怎么玩',
+    lines: ['① 活动开抢时认购商品', '② 商品进入代销期', '③ 到期返还货款与返润', '④ 结算至商城余额可提现'],
+    colour: '#d9480f',
+  },
+  {
+    position: 'APPLET_DX_INTRO_SAFE',
+    key: 'safe',
+    heading: '资金保障',
+    lines: ['货款全程托管', '结算日准时到账', '每笔流水清晰可查', '实名认证 账户安全'],
+    colour: '#087f5b',
+  },
+  {
+    position: 'APPLET_DX_INTRO_NEW',
+    key: 'new',
+    heading: '新手指引',
+    lines: ['完成实名认证', '在代销专区选择商品', '设置支付密码完成付款', '在代销中心查看收益'],
+    colour: '#5f3dc4',
+  },
+  {
+    position: 'APPLET_DX_INTRO_APP',
+    key: 'app',
+    heading: '下载 APP',
+    lines: ['安卓 iOS 均可下载', '开抢提醒 不错过活动', '收益到账 实时通知', '在应用商店搜索 Oruvia'],
+    colour: '#c92a2a',
+  },
+]
+
+const bannerPath = (key: string) => `upload/adv/${key}.svg`
+const introPath = (key: string) => `upload/adv/dx-info-${key}.svg`
+
+function tabBanner(b: (typeof TAB_BANNERS)[number]): string {
+  const d = new Defs()
+  const goods = DEMO_ACTIVITIES.flatMap((a) => a.goods).find((g) => g.key === b.goods)!
+  const bg = d.linear([b.from, b.to], 20)
+  // Drawn before the definitions are written out: the drawing adds its own.
+  const drawing = placed(DRAWINGS[goods.art](d, goods.colour, goods.label ?? ''), 600, 138, 0.66)
+  return svgDocument(
+    750,
+    276,
+    750,
+    `${d}<rect width="750" height="276" fill="${bg}"/>
+<circle cx="680" cy="40" r="150" fill="#fff" fill-opacity=".1"/>
+${text(48, 112, b.title, { size: 46, fill: '#fff', weight: 800, spacing: 2 })}
+${text(50, 160, b.line, { size: 24, fill: '#fff', opacity: 0.9 })}
+<rect x="48" y="186" width="150" height="44" rx="22" fill="#fff"/>
+${text(123, 216, '立即查看', { size: 22, fill: b.to, weight: 700, anchor: 'middle' })}
+<circle cx="600" cy="146" r="104" fill="#fff" fill-opacity=".2"/>
+${drawing}`,
+  )
+}
+
+function introPicture(p: (typeof INTRO_PAGES)[number]): string {
+  const lines = p.lines
+    .map(
+      (line, i) => `<rect x="60" y="${300 + i * 150}" width="630" height="112" rx="20" fill="#fff"/>
+${text(100, 370 + i * 150, line, { size: 34, fill: '#2d2f36', weight: 600 })}`,
+    )
+    .join('\n')
+  return svgDocument(
+    750,
+    1000,
+    750,
+    `<rect width="750" height="1000" fill="${p.colour}"/>
+<circle cx="650" cy="120" r="200" fill="#fff" fill-opacity=".08"/>
+${text(375, 170, p.heading, { size: 64, fill: '#fff', weight: 800, anchor: 'middle', spacing: 4 })}
+${text(375, 230, 'Oruvia 代销', { size: 28, fill: '#fff', opacity: 0.8, anchor: 'middle' })}
+${lines}`,
+  )
+}
+
 const picturePaths = (g: ActivityGoods) => [`upload/goods/${g.key}-1.svg`, `upload/goods/${g.key}-2.svg`]
 
 function activityPictures() {
-  return DEMO_ACTIVITIES.flatMap((a) =>
+  const goods = DEMO_ACTIVITIES.flatMap((a) =>
     a.goods.flatMap((g) => {
       const art: GoodsArt = { art: g.art, colour: g.colour, label: g.label ?? '', tint: g.tint }
       const [main, facts] = picturePaths(g)
@@ -232,6 +346,11 @@ function activityPictures() {
       ]
     }),
   )
+  return [
+    ...goods,
+    ...TAB_BANNERS.map((b) => ({ path: bannerPath(b.key), draw: () => tabBanner(b) })),
+    ...INTRO_PAGES.map((p) => ({ path: introPath(p.key), draw: () => introPicture(p) })),
+  ]
 }
 
 /** Draws the activity goods' pictures that are missing from the data folder. */
@@ -395,5 +514,32 @@ export async function seedDemoActivities(
       })
     }
   }
+  // The consignment tab's banners and the introduction entries' pages, after the shop's own.
+  const kept = new Set(
+    (await trx.selectFrom('advs').select('adv_image').where('adv_image', 'like', 'upload/adv/dx-%').execute()).map(
+      (a) => a.adv_image,
+    ),
+  )
+  const advs = [
+    ...TAB_BANNERS.map((b, i) => ({
+      ap_keyword: 'APPLET_DAIXIAO_BANNER',
+      adv_title: b.title,
+      adv_image: bannerPath(b.key),
+      adv_url: `/pages/product/detail?goods_id=${seeded.goods.get(b.goods)!.goodsId}`,
+      sort: 100 + i,
+      url_param_id: 0,
+      url_param_class_id: 0,
+    })),
+    ...INTRO_PAGES.map((p) => ({
+      ap_keyword: p.position,
+      adv_title: p.heading,
+      adv_image: introPath(p.key),
+      adv_url: '',
+      sort: 100,
+      url_param_id: 0,
+      url_param_class_id: 0,
+    })),
+  ].filter((a) => !kept.has(a.adv_image))
+  if (advs.length) await trx.insertInto('advs').values(advs).execute()
   return seeded
 }
