@@ -21,7 +21,7 @@ import { API_PATH, GENERIC_FAILURE, logFailure, registerEndpoint, sendEnvelope }
 import { page } from './http/html.ts'
 import { pictureHeaders, registerPages } from './http/pages.ts'
 import { registerPayRoutes } from './http/pay.ts'
-import { registerTestHooks } from './http/testHooks.ts'
+import { registerTestHooks, shiftableClock } from './http/testHooks.ts'
 import { type Housekeeping, housekeeping } from './jobs/housekeeping.ts'
 import { Codes } from './operations/codes.ts'
 import type { Operation } from './operations/define.ts'
@@ -71,7 +71,10 @@ const FORM_BODY_LIMIT = 1024 * 1024
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options
-  const clock = options.clock ?? systemClock
+  const baseClock = options.clock ?? systemClock
+  // With the test hooks on, a browser journey can move the clock every part of the shop reads.
+  const testClock = settings.testHooks ? shiftableClock(baseClock) : null
+  const clock = testClock ?? baseClock
   mkdirSync(uploadRoot(settings.dataDir), { recursive: true })
   mkdirSync(downloadRoot(settings.dataDir), { recursive: true })
   // Whatever built the settings, sandbox tickets and notices are never signed with an empty secret.
@@ -208,7 +211,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       uploads: settings.uploadRate,
     }),
   })
-  if (captchaTexts) registerTestHooks(app, { devices, clock, captchaTexts })
+  if (captchaTexts && testClock) registerTestHooks(app, { devices, clock: testClock, captchaTexts, housekeeping: jobs })
   registerPayRoutes(app, { db: storage.db, settings, clock })
   await registerPages(app, {
     db: storage.db,

@@ -70,3 +70,17 @@ export async function activityOfGoods(db: DB | Trx, goodsId: number, actId?: num
 }
 
 export type GoodsActivity = NonNullable<Awaited<ReturnType<typeof activityOfGoods>>>
+
+/**
+ * Moves every activity whose buying window has closed into consignment. One guarded statement:
+ * a second run, or two at once, finds nothing more to move. The number moved.
+ */
+export async function startDueConsignments(db: DB | Trx, now: number): Promise<number> {
+  const moved = await db
+    .updateTable('dx_activities')
+    .set({ activity_status: ActivityStatus.consigning })
+    .where('activity_status', '=', ActivityStatus.buying)
+    .where('end_time', '<=', now)
+    .executeTakeFirst()
+  return Number(moved.numUpdatedRows)
+}

@@ -4,6 +4,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { DB } from '../db/schema.ts'
 import type { PayoutProvider } from '../providers/payout.ts'
 import type { Clock } from '../domain/clock.ts'
+import { startDueConsignments } from '../domain/activities.ts'
 import { deleteStaleLoginFailures } from '../domain/members.ts'
 import { expireDueOrders } from '../domain/ordering/states.ts'
 import { deleteExpiredSessions } from '../domain/sessions.ts'
@@ -21,6 +22,8 @@ export interface HousekeepingReport {
   orphanPictures: number
   /** Withdrawals approved but left unpaid (a crash, a provider that did not answer) now settled. */
   finishedPayouts: number
+  /** Activities whose buying window closed, moved into consignment. */
+  consigningActivities: number
 }
 
 export interface HousekeepingOptions {
@@ -97,6 +100,7 @@ export async function runHousekeeping(
   const orphanPictures = options.uploadDir ? await deleteOrphanPictures(db, options.uploadDir, now) : 0
 
   const finishedPayouts = options.payout ? await finishPayouts(db, options.payout, now) : 0
+  const consigningActivities = await startDueConsignments(db, now)
 
   return {
     expiredSessions,
@@ -105,6 +109,7 @@ export async function runHousekeeping(
     expiredProofs,
     orphanPictures,
     finishedPayouts,
+    consigningActivities,
   }
 }
 

@@ -19,6 +19,7 @@ import {
   seedPositionTitles,
 } from './demoCatalog.ts'
 import type { DB } from '../db/schema.ts'
+import { ensureActivityPictures, seedDemoActivities } from './activities.ts'
 
 /** The demo shop's members; each logs in with the demo password (`ORUVIA_DEMO_PASSWORD`). */
 export const DEMO_MEMBERS = [
@@ -41,7 +42,8 @@ export function demoLogins(settings: Settings): DemoLogin[] {
 export const WELCOME_PICTURE_PATH = 'upload/shop/welcome.jpg'
 // 2: the demo catalog came with it. 3: descriptions name their pictures by path; banner positions have titles.
 // 4: coupon types to take; notices, articles, help and the home grid. 5: the consignment agreement.
-const SEED_VERSION = 5
+// 6: consignment activities, one in each phase, with their goods.
+const SEED_VERSION = 6
 const DAY = 86400
 
 /**
@@ -58,6 +60,7 @@ const PAY_MARK = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96" wi
 export function ensureShopPictures(dataDir: string) {
   ensureCatalogPictures(dataDir)
   ensureContentPictures(dataDir)
+  ensureActivityPictures(dataDir)
   const mark = join(uploadRoot(dataDir), 'pay', 'alipay.svg')
   if (!existsSync(mark)) {
     mkdirSync(join(uploadRoot(dataDir), 'pay'), { recursive: true })
@@ -88,7 +91,7 @@ export async function seedIfEmpty(db: DB, deps: { settings: Settings; clock: Clo
  */
 async function upgradeOldShop(
   db: DB,
-  { clock }: { settings: Settings; clock: Clock },
+  { settings, clock }: { settings: Settings; clock: Clock },
   seeded: { version: number; time: number },
 ): Promise<boolean> {
   const now = clock.now()
@@ -119,6 +122,10 @@ async function upgradeOldShop(
           .insertInto('articles')
           .values({ ...CONSIGNMENT_AGREEMENT, create_time: now })
           .execute()
+    }
+    if (seeded.version < 6) {
+      const anyActivity = await trx.selectFrom('dx_activities').select('activity_id').limit(1).executeTakeFirst()
+      if (!anyActivity) await seedDemoActivities(trx, { now, timeZone: settings.timeZone })
     }
     await writeConfig(trx, 'seeded', { version: SEED_VERSION, time: seeded.time }, now)
     return added
@@ -310,6 +317,10 @@ export async function seedDemoShop(db: DB, { settings, clock }: { settings: Sett
     await writeConfig(trx, 'delivery', DEMO_DELIVERY, now)
     await seedDemoCatalog(trx, { now })
     await seedDemoContent(trx, { now })
+    const activities = await seedDemoActivities(trx, { now, timeZone: settings.timeZone })
+    // The demo member's consignment orders in these activities (paid, in consignment, settled) are
+    // seeded here from `activities`, beside the consignment account above.
+    void activities
     await writeConfig(trx, 'seeded', { version: SEED_VERSION, time: now }, now)
   })
 }

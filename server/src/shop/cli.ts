@@ -21,6 +21,9 @@ import { type PayoutProvider, payoutProvider } from '../providers/payout.ts'
 import { loadSettings, type Settings, SettingsError } from '../settings.ts'
 import { adjustBalance, BalanceRefusal } from './balance.ts'
 
+import { ActivityRefusal } from '../domain/activityShop.ts'
+import { ACTIVITY_USAGE, activityCommand } from './activityCommands.ts'
+
 // The shop's side of an order until the operator console exists:
 //   npm run shop -- orders                                    recent orders
 //   npm run shop -- ship <order_no> <company> <tracking no>   ship a paid order
@@ -29,6 +32,7 @@ import { adjustBalance, BalanceRefusal } from './balance.ts'
 //   npm run shop -- balance <member> <yuan> [note]            credit (or -debit) a wallet by hand
 //   npm run shop -- withdrawals                               withdrawals waiting or being paid
 //   npm run shop -- withdrawal approve|refuse <id> [reason]   pay one out, or refuse and return it
+//   npm run shop -- activity create|add-goods|list|orders …    consignment activities
 
 const USAGE = `usage:
   npm run shop -- orders [count]
@@ -39,7 +43,8 @@ const USAGE = `usage:
   npm run shop -- balance <login name or mobile> <yuan, -yuan to take> [note]
   npm run shop -- withdrawals
   npm run shop -- withdrawal approve <id>
-  npm run shop -- withdrawal refuse <id> [reason]`
+  npm run shop -- withdrawal refuse <id> [reason]
+${ACTIVITY_USAGE}`
 
 const time = (seconds: number) => new Date(seconds * 1000).toISOString().slice(0, 16).replace('T', ' ')
 
@@ -86,6 +91,8 @@ export async function runShopCommand(
     const [member, amount, ...note] = rest
     return adjustBalance(db, { member, amount, note: note.join(' '), now })
   }
+  if (command === 'activity') return activityCommand(db, rest, now, settings?.timeZone ?? 'Asia/Shanghai')
+
   if (command === 'orders') {
     const count = rest[0] ? Number(rest[0]) : 20
     if (!Number.isInteger(count) || count < 1 || count > 500) throw new OrderRefusal(1, USAGE)
@@ -194,7 +201,8 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
         err instanceof OrderRefusal ||
         err instanceof ReleaseRefusal ||
         err instanceof BalanceRefusal ||
-        err instanceof ReviewRefusal
+        err instanceof ReviewRefusal ||
+        err instanceof ActivityRefusal
         ? err.message
         : `shop: ${err.message}`,
     )

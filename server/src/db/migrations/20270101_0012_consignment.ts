@@ -30,6 +30,13 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addUniqueConstraint('dx_activity_goods_once', ['activity_id', 'goods_id'])
     .execute()
   await db.schema.createIndex('dx_activity_goods_goods').on('dx_activity_goods').column('goods_id').execute()
+  // A goods is in an activity once: its commission and pieces are one row.
+  await db.schema
+    .createIndex('dx_activity_goods_pair')
+    .on('dx_activity_goods')
+    .columns(['activity_id', 'goods_id'])
+    .unique()
+    .execute()
 
   await db.schema
     .createTable('dx_orders')

@@ -2,6 +2,7 @@ import { fenToYuan, fenToYuanNumber, withAttributeHeading } from '@oruvia/protoc
 import type { DB } from '../../db/schema.ts'
 import { ON_SHELF, pictureColumns, type Picture } from '../catalog.ts'
 import { prepared } from '../../db/prepared.ts'
+import { consignmentMembers, type ConsignmentMembers } from '../activityGoods.ts'
 import { promotionPriceFen, runningPromotionsOf, type RunningPromotions } from '../promotions.ts'
 
 export interface SpecGroup {
@@ -49,6 +50,8 @@ export interface GoodsDetail {
   dx_activity_id: number
   ext_dx_open: number
   dx_goods_comm_money: string
+  /** Only for goods sold in a consignment activity. */
+  dx_activity_info?: ConsignmentMembers['dx_activity_info']
 }
 
 /** The groups in the stored form, whatever else the stored text carries. */
@@ -96,15 +99,19 @@ export function promotionDetail(running: RunningPromotions | undefined): Promoti
   return detail
 }
 
-/** The detail record of a goods on the shelf, priced at `now`; null when it is unknown, off the shelf or has no SKU. */
-export async function goodsDetail(db: DB, goodsId: number, now: number): Promise<GoodsDetail | null> {
+/**
+ * The detail record of a goods on the shelf, priced at `now`; null when it is unknown, off the
+ * shelf or has no SKU. `actId`: the consignment activity the goods was opened from, if any.
+ */
+export async function goodsDetail(db: DB, goodsId: number, now: number, actId = 0): Promise<GoodsDetail | null> {
   const at = { goodsId }
-  const [goods, skus, pictures, attributes, promotions] = await Promise.all([
+  const [goods, skus, pictures, attributes, promotions, consignment] = await Promise.all([
     goodsRow.takeFirst(db, at),
     skuRows.execute(db, at),
     pictureRows.execute(db, at),
     attributeRows.execute(db, at),
     runningPromotionsOf(db, goodsId, now),
+    consignmentMembers(db, goodsId, actId),
   ])
   // Every goods has at least one SKU; one without could not be bought, so it is not offered.
   if (!goods || skus.length === 0) return null
@@ -138,10 +145,7 @@ export async function goodsDetail(db: DB, goodsId: number, now: number): Promise
     min_buy: goods.min_buy,
     max_buy: goods.max_buy,
     promotion_detail: promotionDetail(promotions),
-    // Consignment activities are not offered on goods yet.
-    dx_activity_id: 0,
-    ext_dx_open: 0,
-    dx_goods_comm_money: '0.00',
+    ...consignment,
   }
 }
 

@@ -1,4 +1,7 @@
 import userAgreement from './userAgreement.ts'
 import userInfo from './userInfo.ts'
 
-export default [userAgreement, userInfo]
+import actGoodsList from './actGoodsList.ts'
+import getGoodsSaleInfo from './getGoodsSaleInfo.ts'
+
+export default [userAgreement, userInfo, actGoodsList, getGoodsSaleInfo]

@@ -10,14 +10,14 @@ export default defineOperation(
     method: 'System.Goods.goodsDetail',
     fields: {
       goods_id: int({ min: 1 }),
-      // The consignment activity the goods was opened from; goods carry none yet.
+      // The consignment activity the goods was opened from.
       act_id: optional(int({ min: 0 }), 0),
     },
     member: 'none',
   },
   async ({ db, fields, clock, settings }) => {
     // A view is counted by addGoodsBrowse, which the app sends beside this call.
-    const goods_detail = await goodsDetail(db, fields.goods_id, clock.now())
+    const goods_detail = await goodsDetail(db, fields.goods_id, clock.now(), fields.act_id)
     if (!goods_detail) return refuse(CatalogCodes.goodsGone, GOODS_GONE)
     return ok({
       goods_detail: { ...goods_detail, description: withPictureBase(goods_detail.description, pictureBase(settings)) },
