@@ -103,3 +103,19 @@ export function latestSmsCode(shop: RunningShop, mobile: string): string {
   expect(sent.length).toBeGreaterThan(0)
   return sent[sent.length - 1].code
 }
+
+/** Moves the shop's clock on by `seconds` (test hooks only): waits, timers and phases come due. */
+export async function moveClock(shop: RunningShop, seconds: number): Promise<void> {
+  const res = await fetch(`${shop.url}__test/clock`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `offset=${seconds}`,
+  })
+  expect(res.ok).toBe(true)
+}
+
+/** Runs the shop's housekeeping at once (test hooks only), as its timer would. */
+export async function runHousekeeping(shop: RunningShop): Promise<void> {
+  const res = await fetch(`${shop.url}__test/housekeeping`, { method: 'POST' })
+  expect(res.ok).toBe(true)
+}
