@@ -113,7 +113,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       ),
     },
   })
-  const jobs = housekeeping(storage.db, clock, app.log, { uploadDir: uploadRoot(settings.dataDir) })
+  const jobs = housekeeping(storage.db, clock, app.log, {
+    uploadDir: uploadRoot(settings.dataDir),
+    timeZone: settings.timeZone,
+  })
   app.decorate('shop', { db: storage.db, storage, settings, clock, housekeeping: jobs })
 
   // Callback hooks: on the endpoint's hot path a promise per hook is measurable.

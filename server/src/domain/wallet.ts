@@ -9,6 +9,8 @@ export const LedgerType = {
   orderPayment: 'order_pay',
   orderRefund: 'order_refund',
   seed: 'seed',
+  /** A consignment order settled: its goods amount and commission. */
+  dxSettlement: 'dx_settlement',
 } as const
 
 /**
@@ -21,6 +23,7 @@ const FUND_LOG_TITLES: Record<string, string> = {
   [LedgerType.orderPayment]: '余额支付',
   [LedgerType.orderRefund]: '余额退回',
   [LedgerType.seed]: '余额调整',
+  [LedgerType.dxSettlement]: '代销结算',
 }
 const OTHER_TITLE = '余额变动'
 

@@ -8,6 +8,7 @@ import { expireDueOrders } from '../domain/ordering/states.ts'
 import { deleteExpiredSessions } from '../domain/sessions.ts'
 import { UPLOAD_FOLDERS } from '../domain/uploads.ts'
 import { deleteExpiredVerification } from '../domain/verification.ts'
+import { type ConsignmentReport, runConsignment } from '../domain/settlement.ts'
 
 export interface HousekeepingReport {
   expiredSessions: number
@@ -17,12 +18,20 @@ export interface HousekeepingReport {
   expiredProofs: number
   /** Uploaded pictures no row knows (an upload cut short between the file and its row). */
   orphanPictures: number
+
+  /** Consignment orders: into consignment, settled, and activities finished. */
+  consignment: ConsignmentReport
 }
 
 export interface HousekeepingOptions {
   /** The folder uploads are stored under; absent: no files are looked at. */
   uploadDir?: string
+
+  /** The shop's time zone: settlement comes at a time of day there. */
+  timeZone?: string
 }
+
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai'
 
 /** A picture younger than this may still be waiting for its row. */
 export const ORPHAN_GRACE_SECONDS = 3600
@@ -90,12 +99,16 @@ export async function runHousekeeping(
 
   const orphanPictures = options.uploadDir ? await deleteOrphanPictures(db, options.uploadDir, now) : 0
 
+  // Each consignment order settles in a transaction of its own, once: a rerun settles nothing more.
+  const consignment = await runConsignment(db, now, options.timeZone ?? DEFAULT_TIME_ZONE)
+
   return {
     expiredSessions,
     closedOrders,
     expiredCoupons: Number(expired.numUpdatedRows),
     expiredProofs,
     orphanPictures,
+    consignment,
   }
 }
 
