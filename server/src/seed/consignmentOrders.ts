@@ -12,7 +12,7 @@ export interface DemoConsignmentOrder {
   goods_id: number
   num?: number
   stage: DemoStage
-  /** When it was bought (default: an hour before `now`). */
+  /** When it was bought (default: an hour before `now`, and an hour earlier for each order before it). */
   time?: number
 }
 
@@ -28,7 +28,7 @@ export async function seedDemoConsignmentOrders(
   const ids: number[] = []
   for (const o of input.activities) {
     const num = o.num ?? 1
-    const time = o.time ?? input.now - 3600
+    const time = o.time ?? input.now - 3600 * (ids.length + 1)
     const activity = await activityOfGoods(trx, o.goods_id, o.activity_id)
     if (!activity || activity.activity_id !== o.activity_id) throw new Error('demo goods not in that activity')
     const sku = await trx
