@@ -3,6 +3,7 @@ import { shipOrder } from '../src/domain/ordering/states.ts'
 import { markPaidOnline } from '../src/domain/payments.ts'
 import { settlementTime } from '../src/domain/settlement.ts'
 import { ledgerSum, walletBalance } from '../src/domain/wallet.ts'
+import { seedDemoConsignmentOrders } from '../src/seed/consignmentOrders.ts'
 import { runHousekeeping } from '../src/jobs/housekeeping.ts'
 import { type Buyer, buying } from './buying.ts'
 import { goods } from './factories.ts'
@@ -125,7 +126,12 @@ const dxOrder = (orderId: number) =>
 describe('the settlement time', () => {
   it.each([
     ['a midnight end settles at 09:30 that date', COMM_END, ZONE, SETTLE_AT],
-    ['an end a second before midnight settles at that end, its date\'s 09:30 being past', COMM_END - 1, ZONE, COMM_END - 1],
+    [
+      "an end a second before midnight settles at that end, its date's 09:30 being past",
+      COMM_END - 1,
+      ZONE,
+      COMM_END - 1,
+    ],
     ['a later time of day never settles before the end', COMM_END + 15 * HOUR, ZONE, COMM_END + 15 * HOUR],
     ['in the shop zone, not UTC', Date.UTC(2027, 2, 10) / 1000, 'Europe/London', Date.UTC(2027, 2, 10, 9, 30) / 1000],
     ['across a summer-time change', Date.UTC(2027, 2, 28) / 1000, 'Europe/London', Date.UTC(2027, 2, 28, 8, 30) / 1000],
@@ -159,7 +165,11 @@ describe('buying into an activity and settlement', () => {
     expect(priced.data).toMatchObject({ shipping_money: '0.00', order_money: '160.00' })
 
     const { order_id } = await buyAndPay(b, skuList)
-    const order = await shop.db.selectFrom('orders').selectAll().where('order_id', '=', order_id).executeTakeFirstOrThrow()
+    const order = await shop.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('order_id', '=', order_id)
+      .executeTakeFirstOrThrow()
     expect(await dxOrder(order_id)).toMatchObject({ status: 1, comm_status: 0 })
     expect(Number((await dxOrder(order_id)).comm_money_fen)).toBe(450)
     expect(await kit.call(b, 'System.Daixiao.userInfo')).toMatchObject({
@@ -303,9 +313,13 @@ describe('buying into an activity and settlement', () => {
     ).toBe('paid')
     expect(await dxOrder(p.order_id)).toMatchObject({ status: 1, pay_time: shop.clock.now() })
     const join = await shop.db.selectFrom('dx_account_records').selectAll().where('order_id', '=', p.order_id).execute()
-    expect(join.map((r) => [r.kind, Number(r.change_money_fen), Number(r.balance_fen)])).toEqual([['join', 10_000, 10_000]])
+    expect(join.map((r) => [r.kind, Number(r.change_money_fen), Number(r.balance_fen)])).toEqual([
+      ['join', 10_000, 10_000],
+    ])
 
-    expect((await kit.call(b, 'System.Order.orderClose', { order_id: (closed.data as Data).order_id as number })).code).toBe(0)
+    expect(
+      (await kit.call(b, 'System.Order.orderClose', { order_id: (closed.data as Data).order_id as number })).code,
+    ).toBe(0)
     expect(await dxOrder((closed.data as { order_id: number }).order_id)).toMatchObject({ status: 3, comm_status: 3 })
   })
 
@@ -335,6 +349,49 @@ describe('buying into an activity and settlement', () => {
     expect(answer.code).not.toBe(0)
     expect(answer.message).toContain(message)
     expect(await shop.db.selectFrom('dx_orders').select('order_id').execute()).toEqual([])
+  })
+})
+
+describe('the demo consignment orders', () => {
+  it('are made through the same steps, so the wallet, both ledgers and the figures agree', async () => {
+    const act = await activity(shop, {}, [{ priceFen: 8_800, stock: 10, commFen: 300 }])
+    const goodsId = (
+      await shop.db
+        .selectFrom('dx_activity_goods')
+        .select('goods_id')
+        .where('activity_id', '=', act.activity_id)
+        .executeTakeFirstOrThrow()
+    ).goods_id
+    const b = await verified(0)
+    const now = shop.clock.now()
+    await shop.db.transaction().execute((trx) =>
+      seedDemoConsignmentOrders(trx, {
+        now,
+        uid: b.uid,
+        activities: [
+          { activity_id: act.activity_id, goods_id: goodsId, stage: 'paid' },
+          { activity_id: act.activity_id, goods_id: goodsId, stage: 'consigning', num: 2 },
+          { activity_id: act.activity_id, goods_id: goodsId, stage: 'settled' },
+        ],
+      }),
+    )
+    expect(await walletBalance(shop.db, b.uid)).toBe(8_800 + 300)
+    expect(await ledgerSum(shop.db, b.uid)).toBe(8_800 + 300)
+    expect(await kit.call(b, 'System.Daixiao.userInfo')).toMatchObject({
+      data: {
+        money_amount: '273.00',
+        activing_order_amount: '88.00',
+        comm_order_amount: '176.00',
+        comm_amount: '6.00',
+        total_comm_order_amount: '88.00',
+        total_comm_amount: '3.00',
+      },
+    })
+    const records = await kit.call(b, 'System.Daixiao.accountRecordsList', { money_type: 0, change_time: 0 })
+    expect((records.data as { data: Data[] }).data[0]).toMatchObject({
+      change_money: '-88.00',
+      balance_money: '264.00',
+    })
   })
 })
 

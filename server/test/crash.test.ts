@@ -321,7 +321,11 @@ describe('settlement survives SIGKILL', () => {
     try {
       const { db } = reopened
       const orders = await db.selectFrom('dx_orders').select(['order_id', 'uid', 'status', 'comm_status']).execute()
-      const settles = await db.selectFrom('dx_account_records').select('order_id').where('kind', '=', 'settle').execute()
+      const settles = await db
+        .selectFrom('dx_account_records')
+        .select('order_id')
+        .where('kind', '=', 'settle')
+        .execute()
       const credits = await db
         .selectFrom('member_account_records')
         .select('ref_id')

@@ -89,7 +89,14 @@ export async function checkConsignment(
 /** Writes the consignment side of a new order, in the order's transaction. */
 export async function recordConsignmentOrder(
   trx: Trx,
-  o: { order_id: number; uid: number; activity_id: number; goods_money_fen: number; comm_money_fen: number; now: number },
+  o: {
+    order_id: number
+    uid: number
+    activity_id: number
+    goods_money_fen: number
+    comm_money_fen: number
+    now: number
+  },
 ) {
   await trx
     .insertInto('dx_orders')
@@ -130,7 +137,11 @@ async function moveConsignmentAccount(trx: Trx, uid: number, fen: number, now: n
 }
 
 async function orderNo(trx: Trx, orderId: number): Promise<string> {
-  const row = await trx.selectFrom('orders').select('order_no').where('order_id', '=', orderId).executeTakeFirstOrThrow()
+  const row = await trx
+    .selectFrom('orders')
+    .select('order_no')
+    .where('order_id', '=', orderId)
+    .executeTakeFirstOrThrow()
   return row.order_no
 }
 

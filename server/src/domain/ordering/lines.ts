@@ -68,7 +68,10 @@ export async function loadLines(db: DB | Trx, asked: readonly OrderLineRequest[]
     .execute()
   const bySku = new Map(rows.map((r) => [r.sku_id, r]))
   const goodsIds = rows.map((r) => r.goods_id)
-  const [running, activities] = [await runningPromotions(db as DB, goodsIds, now), await activitiesOfGoods(db, goodsIds)]
+  const [running, activities] = [
+    await runningPromotions(db as DB, goodsIds, now),
+    await activitiesOfGoods(db, goodsIds),
+  ]
   return asked.map(({ sku_id, num }) => {
     const row = bySku.get(sku_id)
     if (!row || row.state !== ON_SHELF) throw new OrderRefusal(OrderCodes.goodsGone, GOODS_GONE)
