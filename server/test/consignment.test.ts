@@ -111,8 +111,8 @@ async function create(b: Buyer, skuList: string, extra: Data = {}) {
   return kit.call(b, 'System.Order.orderCreate', { data: request(b, skuList, extra) })
 }
 
-async function buyAndPay(b: Buyer, skuList: string) {
-  const created = await create(b, skuList)
+async function buyAndPay(b: Buyer, skuList: string, extra: Data = {}) {
+  const created = await create(b, skuList, extra)
   expect(created, created.message).toMatchObject({ code: 0 })
   const { out_trade_no, order_id } = created.data as { out_trade_no: string; order_id: number }
   await kit.checkPassword(b)
@@ -160,11 +160,20 @@ describe('buying into an activity and settlement', () => {
         { dx_activity_id: act.activity_id },
       ],
     })
-    // The app still sends its first delivery type; consignment goods are not delivered.
-    const priced = await kit.call(b, 'System.Order.orderCalculate', { data: request(b, skuList) })
-    expect(priced.data).toMatchObject({ shipping_money: '0.00', order_money: '160.00' })
+    // The app still sends its first delivery type; consignment goods are neither delivered nor
+    // discounted, whatever the request names.
+    const { coupon_id } = await shop.db
+      .insertInto('member_coupons')
+      .values({ uid: b.uid, coupon_name: '满减券', money_fen: 1_000, fetch_time: 0 })
+      .returning('coupon_id')
+      .executeTakeFirstOrThrow()
+    const priced = await kit.call(b, 'System.Order.orderCalculate', { data: request(b, skuList, { coupon_id }) })
+    expect(priced.data).toMatchObject({ shipping_money: '0.00', coupon_money: '0.00', order_money: '160.00' })
 
-    const { order_id } = await buyAndPay(b, skuList)
+    const { order_id } = await buyAndPay(b, skuList, { coupon_id })
+    expect(
+      await shop.db.selectFrom('member_coupons').select('state').where('coupon_id', '=', coupon_id).executeTakeFirst(),
+    ).toEqual({ state: 1 })
     const order = await shop.db
       .selectFrom('orders')
       .selectAll()
