@@ -121,7 +121,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   })
   const payout = options.payout ?? payoutProvider(storage.db, clock)
-  const jobs = housekeeping(storage.db, clock, app.log, { uploadDir: uploadRoot(settings.dataDir), payout })
+  const jobs = housekeeping(storage.db, clock, app.log, {
+    uploadDir: uploadRoot(settings.dataDir),
+    payout,
+    timeZone: settings.timeZone,
+  })
   app.decorate('shop', { db: storage.db, storage, settings, clock, housekeeping: jobs, payout })
 
   // Callback hooks: on the endpoint's hot path a promise per hook is measurable.

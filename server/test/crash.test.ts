@@ -6,10 +6,11 @@ import { decodeAnswer, type Envelope, type Fields, formBody } from '@oruvia/prot
 import { hashSecret } from '../src/domain/secrets.ts'
 import { systemClock } from '../src/domain/clock.ts'
 import { createSession } from '../src/domain/sessions.ts'
-import { ledgerSum, LedgerType, moveBalance } from '../src/domain/wallet.ts'
+import { ledgerSum, LedgerType, moveBalance, walletBalance as walletBalanceOf } from '../src/domain/wallet.ts'
 import { WithdrawStatus } from '../src/domain/withdrawals.ts'
 import { runHousekeeping } from '../src/jobs/housekeeping.ts'
 import { sandboxPayout } from '../src/providers/payout.ts'
+import { seedDemoConsignmentOrders } from '../src/seed/consignmentOrders.ts'
 import { goods, member } from './factories.ts'
 import { KEY, signed, testShop, type TestShop } from './helpers.ts'
 
@@ -420,5 +421,125 @@ describe('withdrawals and payouts survive SIGKILL', () => {
     await expectPaidOnce(true)
     expect(applied.length).toBeGreaterThan(ROUNDS)
     expect([...reviewed.values()]).toContain('paid')
+  }, 300_000)
+})
+
+// Settlement is killed half-way: many consignment orders come due at once, two shop processes
+// start the housekeeping run that settles them and both are killed while it runs. After each restart every order
+// is settled once or not at all, and once all are settled each wallet holds exactly its credits.
+describe('settlement survives SIGKILL', () => {
+  const SETTLE_MEMBERS = 4
+  const ORDERS_EACH = 150
+  const PRICE_FEN = 1_000
+  const COMM_FEN = 35
+  let shop: TestShop
+  const uids: number[] = []
+
+  beforeAll(async () => {
+    shop = await testShop()
+    const now = systemClock.now()
+    // A consignment that ended at a Shanghai midnight two days ago: due by the real clock.
+    const commEnd = Math.floor((now + 8 * 3600) / 86_400) * 86_400 - 8 * 3600 - 2 * 86_400
+    const { activity_id } = await shop.db
+      .insertInto('dx_activities')
+      .values({
+        activity_title: '到期代销',
+        start_time: commEnd - 20 * 86_400,
+        end_time: commEnd - 10 * 86_400,
+        comm_start_time: commEnd - 10 * 86_400,
+        comm_end_time: commEnd,
+        activity_status: 1,
+        create_time: 0,
+      })
+      .returning('activity_id')
+      .executeTakeFirstOrThrow()
+    const g = await goods(shop.db, { skus: [{ price_fen: PRICE_FEN, stock: SETTLE_MEMBERS * ORDERS_EACH }] })
+    await shop.db
+      .insertInto('dx_activity_goods')
+      .values({ activity_id, goods_id: g.goods_id, comm_money_fen: COMM_FEN, create_time: 0 })
+      .execute()
+    for (let i = 0; i < SETTLE_MEMBERS; i++) {
+      const uid = await member(shop.db)
+      uids.push(uid)
+      await shop.db.transaction().execute((trx) =>
+        seedDemoConsignmentOrders(trx, {
+          now: commEnd - 9 * 86_400,
+          uid,
+          // A second apart, as order numbers are made from the time.
+          activities: Array.from({ length: ORDERS_EACH }, (_, j) => ({
+            activity_id,
+            goods_id: g.goods_id,
+            stage: 'consigning' as const,
+            time: commEnd - 12 * 86_400 + (i * ORDERS_EACH + j) * 60,
+          })),
+        }),
+      )
+    }
+    await shop.close({ keepData: true })
+  }, 120_000)
+
+  afterAll(async () => {
+    await shop?.close()
+  })
+
+  /** Settled orders of the whole shop, after checking each is settled exactly once or not at all. */
+  async function expectSettledOnce(): Promise<number> {
+    const reopened = await testShop({ reopen: shop })
+    try {
+      const { db } = reopened
+      const orders = await db.selectFrom('dx_orders').select(['order_id', 'uid', 'status', 'comm_status']).execute()
+      const settles = await db
+        .selectFrom('dx_account_records')
+        .select('order_id')
+        .where('kind', '=', 'settle')
+        .execute()
+      const credits = await db
+        .selectFrom('member_account_records')
+        .select('ref_id')
+        .where('type', '=', LedgerType.dxSettlement)
+        .execute()
+      const settleCount = new Map<number, number>()
+      for (const r of settles) settleCount.set(r.order_id, (settleCount.get(r.order_id) ?? 0) + 1)
+      const creditCount = new Map<number, number>()
+      for (const r of credits) creditCount.set(r.ref_id, (creditCount.get(r.ref_id) ?? 0) + 1)
+      let settled = 0
+      for (const o of orders) {
+        const done = o.status === 4 ? 1 : 0
+        expect([o.status, o.comm_status], `order ${o.order_id}`).toEqual(done ? [4, 1] : [2, 2])
+        expect(settleCount.get(o.order_id) ?? 0, `order ${o.order_id} ledger`).toBe(done)
+        expect(creditCount.get(o.order_id) ?? 0, `order ${o.order_id} wallet`).toBe(done)
+        settled += done
+      }
+      for (const uid of uids) {
+        const mine = orders.filter((o) => o.uid === uid && o.status === 4).length
+        const balance = await walletBalanceOf(db, uid)
+        expect(balance).toBe(mine * (PRICE_FEN + COMM_FEN))
+        expect(await ledgerSum(db, uid)).toBe(balance)
+      }
+      return settled
+    } finally {
+      await reopened.close({ keepData: true })
+    }
+  }
+
+  it('settles every order exactly once across kills and restarts', async () => {
+    const total = SETTLE_MEMBERS * ORDERS_EACH
+    let cutShort = 0
+    let settled = 0
+    for (let round = 0; round < 12 && settled < total; round++) {
+      // Two shop processes on the same data, both settling at once.
+      const running = [await startServer(shop), await startServer(shop)]
+      const last = round >= 8
+      const runs = Promise.all(running.map((r) => call(r.url, 'System.UniApp.initSysCron').catch(() => null)))
+      if (last) await runs
+      else await new Promise((r) => setTimeout(r, 20 + Math.floor(Math.random() * 200)))
+      await Promise.all(running.map(kill))
+      const before = settled
+      settled = await expectSettledOnce()
+      if (settled > before && settled < total) cutShort++
+    }
+    expect(settled).toBe(total)
+    // At least one run must have died with part of the orders settled, or the test proves nothing.
+    expect(cutShort).toBeGreaterThan(0)
   }, 300_000)
 })

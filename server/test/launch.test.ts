@@ -87,12 +87,13 @@ describe('launch operations on the demo shop', () => {
         user_card_valid: 1,
         user_status_name: '正常',
         true_name: '林晓雨',
-        money_amount: '356.00',
-        comm_order_amount: '1200.00',
-        comm_amount: '36.00',
-        activing_order_amount: '500.00',
-        total_comm_order_amount: '8800.00',
-        total_comm_amount: '264.00',
+        // Worked out from the member's consignment orders.
+        money_amount: '0.00',
+        comm_order_amount: '0.00',
+        comm_amount: '0.00',
+        activing_order_amount: '0.00',
+        total_comm_order_amount: '0.00',
+        total_comm_amount: '0.00',
       },
     })
   })

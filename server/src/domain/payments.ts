@@ -4,6 +4,7 @@ import { readConfig } from './config.ts'
 import { closeIfDue } from './ordering/states.ts'
 import { OrderStatus } from './orders.ts'
 import { takePaymentPass } from './paymentPass.ts'
+import { joinConsignment } from './settlement.ts'
 import { LedgerType, moveBalance, walletBalance } from './wallet.ts'
 
 /** Refusals of the pay module. */
@@ -190,6 +191,7 @@ export async function bindBalance(db: DB, uid: number, outTradeNo: string, now: 
         .executeTakeFirst()
       // The order closed meanwhile: nothing is taken from the wallet for it.
       if (Number(order.numUpdatedRows) === 0) throw new Rollback(refused(PayCodes.closed, ORDER_CLOSED))
+      if (due === 0) await joinConsignment(trx, payment.order_id, now)
       return due === 0 ? ({ kind: 'paid', charged: take } as const) : ({ kind: 'partly', charged: take, due } as const)
     })
   } catch (err) {
@@ -282,6 +284,7 @@ export async function markPaidOnline(
         .where('order_status', '=', OrderStatus.unpaid)
         .executeTakeFirst()
       if (Number(order.numUpdatedRows) === 0) throw new NoticeRollback('order_closed')
+      await joinConsignment(trx, payment.order_id, now)
       return 'paid' as const
     })
   } catch (err) {

@@ -15,6 +15,8 @@ export const LedgerType = {
   seed: 'seed',
   /** The shop's own correction, made by hand. */
   adjustment: 'adjust',
+  /** A consignment order settled: its goods amount and commission. */
+  dxSettlement: 'dx_settlement',
 } as const
 
 /**
@@ -29,6 +31,7 @@ const FUND_LOG_TITLES: Record<string, string> = {
   [LedgerType.withdrawReturn]: '提现退回',
   [LedgerType.seed]: '余额调整',
   [LedgerType.adjustment]: '余额调整',
+  [LedgerType.dxSettlement]: '代销结算',
 }
 const OTHER_TITLE = '余额变动'
 

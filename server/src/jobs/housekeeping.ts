@@ -11,6 +11,7 @@ import { deleteExpiredSessions } from '../domain/sessions.ts'
 import { UPLOAD_FOLDERS } from '../domain/uploads.ts'
 import { finishPayouts } from '../domain/withdrawals.ts'
 import { deleteExpiredVerification } from '../domain/verification.ts'
+import { type ConsignmentReport, runConsignment } from '../domain/settlement.ts'
 
 export interface HousekeepingReport {
   expiredSessions: number
@@ -24,6 +25,8 @@ export interface HousekeepingReport {
   finishedPayouts: number
   /** Activities whose buying window closed, moved into consignment. */
   consigningActivities: number
+  /** Consignment orders: into consignment, settled, and activities finished. */
+  consignment: ConsignmentReport
 }
 
 export interface HousekeepingOptions {
@@ -31,7 +34,11 @@ export interface HousekeepingOptions {
   uploadDir?: string
   /** Who pays approved withdrawals; absent: they are left to the next approve. */
   payout?: PayoutProvider
+  /** The shop's time zone: settlement comes at a time of day there. */
+  timeZone?: string
 }
+
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai'
 
 /** A picture younger than this may still be waiting for its row. */
 export const ORPHAN_GRACE_SECONDS = 3600
@@ -101,6 +108,8 @@ export async function runHousekeeping(
 
   const finishedPayouts = options.payout ? await finishPayouts(db, options.payout, now) : 0
   const consigningActivities = await startDueConsignments(db, now)
+  // Each consignment order settles in a transaction of its own, once: a rerun settles nothing more.
+  const consignment = await runConsignment(db, now, options.timeZone ?? DEFAULT_TIME_ZONE)
 
   return {
     expiredSessions,
@@ -110,6 +119,7 @@ export async function runHousekeeping(
     orphanPictures,
     finishedPayouts,
     consigningActivities,
+    consignment,
   }
 }
 

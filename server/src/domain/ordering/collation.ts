@@ -7,7 +7,8 @@ import { type AddressRecord, defaultAddress, memberAddress } from '../addresses.
 import { type MemberCoupon, useCoupon, validCoupon, validCoupons } from '../coupons.ts'
 import { type DeliverySettings, deliverySettings, ShippingType } from '../delivery.ts'
 import { OrderStatus } from '../orders.ts'
-import { checkPurchase, collationRow, loadLines, type OrderLine } from './lines.ts'
+import { checkConsignment, checkNotMixed, recordConsignmentOrder } from '../settlement.ts'
+import { allConsignment, checkPurchase, collationRow, loadLines, type OrderLine } from './lines.ts'
 import { couponReached, goodsFen, type OrderAmounts, priceOrder, rankCoupons } from './pricing.ts'
 import { OrderCodes, OrderRefusal, type OrderData, type OrderRequest, type ShippingChoice } from './request.ts'
 
@@ -42,6 +43,8 @@ export async function collateOrder(db: DB, uid: number, data: OrderData, now: nu
     validCoupons(db, uid, now),
   ])
   const goods = goodsFen(lines)
+  // Consignment goods are not delivered and take no coupon: the app hides those choices.
+  const consignment = lines.some((l) => l.dx_activity_id > 0)
   return {
     goods_sku_array: lines.map(collationRow),
     order_type: '1',
@@ -53,11 +56,11 @@ export async function collateOrder(db: DB, uid: number, data: OrderData, now: nu
     pickup_point_list: settings.pickup_points,
     time_slot: settings.time_slots,
     promotion_info: [],
-    coupon_list: rankCoupons(coupons, goods).map(couponRecord),
+    coupon_list: consignment ? [] : rankCoupons(coupons, goods).map(couponRecord),
     total_money: fenToYuan(goods),
     address: address ?? '',
-    is_all_dxgoods: false,
-    dx_activity_id: 0,
+    is_all_dxgoods: allConsignment(lines),
+    dx_activity_id: lines.find((l) => l.dx_activity_id > 0)?.dx_activity_id ?? 0,
   }
 }
 
@@ -110,6 +113,14 @@ export function amountTexts(a: OrderAmounts) {
   }
 }
 
+const NO_DELIVERY: ShippingChoice = {
+  shipping_type: 0,
+  shipping_company_id: 0,
+  pick_up_id: 0,
+  shipping_time: 0,
+  distribution_time_out: '',
+}
+
 interface Priced {
   lines: OrderLine[]
   shipping: ShippingChoice
@@ -120,11 +131,14 @@ interface Priced {
 async function priceRequest(db: DB | Trx, uid: number, request: OrderRequest, now: number): Promise<Priced> {
   const settings = await deliverySettings(db)
   const lines = await loadLines(db, request.lines, now)
-  const shipping = checkShipping(settings, request.shipping)
+  checkNotMixed(lines)
+  // An order of consignment goods only is neither delivered nor discounted, whatever it carries.
+  const consignment = allConsignment(lines)
+  const shipping = consignment ? NO_DELIVERY : checkShipping(settings, request.shipping)
   if (!PAY_TYPES.some((p) => p.type_id === request.pay_type)) {
     throw new OrderRefusal(OrderCodes.badPayType, '请选择支付方式')
   }
-  const coupon = await chosenCoupon(db, uid, request.coupon_id, goodsFen(lines), now)
+  const coupon = consignment ? null : await chosenCoupon(db, uid, request.coupon_id, goodsFen(lines), now)
   return { lines, shipping, coupon, amounts: priceOrder(lines, coupon, shipping.shipping_type, settings) }
 }
 
@@ -185,10 +199,13 @@ export async function createOrder(
       }
     }
     const { lines, shipping, coupon, amounts } = await priceRequest(trx, uid, request, now)
+    const consignment = await checkConsignment(trx, uid, lines, now)
     await checkPurchase(trx, uid, lines)
     const address = request.address_id > 0 ? await memberAddress(trx, uid, request.address_id) : undefined
-    if (!address)
+    // Consignment goods stay with the shop: an address is kept when given, none is needed.
+    if (!address && !consignment)
       throw new OrderRefusal(OrderCodes.badAddress, request.address_id > 0 ? NO_SUCH_ADDRESS : '请选择收货地址')
+    if (!address && request.address_id > 0) throw new OrderRefusal(OrderCodes.badAddress, NO_SUCH_ADDRESS)
 
     for (const l of lines) await takeStock(trx, l)
     if (coupon && !(await useCoupon(trx, uid, coupon.coupon_id, now))) {
@@ -214,13 +231,13 @@ export async function createOrder(
         shipping_money_fen: amounts.shipping_fen,
         tax_money_fen: amounts.tax_fen,
         coupon_id: coupon?.coupon_id ?? 0,
-        address_id: address.id,
-        receiver_name: address.consigner,
-        receiver_mobile: address.mobile,
-        receiver_province: address.province,
-        receiver_city: address.city,
-        receiver_district: address.district,
-        receiver_address: `${address.address_info} ${address.address}`.trim(),
+        address_id: address?.id ?? 0,
+        receiver_name: address?.consigner ?? '',
+        receiver_mobile: address?.mobile ?? '',
+        receiver_province: address?.province ?? 0,
+        receiver_city: address?.city ?? 0,
+        receiver_district: address?.district ?? 0,
+        receiver_address: address ? `${address.address_info} ${address.address}`.trim() : '',
         shipping_type: shipping.shipping_type,
         shipping_company_id: shipping.shipping_company_id,
         pick_up_id: shipping.pick_up_id,
@@ -247,10 +264,21 @@ export async function createOrder(
           goods_money_fen: l.price_fen * l.num,
           pic_cover: l.pic_cover,
           promotion_type: l.promotion_type,
-          dx_activity_id: 0,
+          dx_activity_id: l.dx_activity_id,
+          dx_comm_money_fen: l.dx_comm_fen,
         })),
       )
       .execute()
+    if (consignment) {
+      await recordConsignmentOrder(trx, {
+        order_id,
+        uid,
+        activity_id: consignment.activity.activity_id,
+        goods_money_fen: amounts.goods_fen,
+        comm_money_fen: lines.reduce((sum, l) => sum + l.dx_comm_fen * l.num, 0),
+        now,
+      })
+    }
     await trx
       .insertInto('order_payments')
       .values({ out_trade_no, order_id, uid, pay_money_fen: amounts.order_fen, create_time: now })

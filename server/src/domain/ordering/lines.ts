@@ -4,6 +4,7 @@ import { CartCodes, checkAtLeast, checkAtMost } from '../cart.ts'
 import { GOODS_GONE, ON_SHELF } from '../catalog.ts'
 import { OrderStatus } from '../orders.ts'
 import { promotionPriceFen, runningPromotions, type GroupBuy } from '../promotions.ts'
+import { activitiesOfGoods } from '../settlement.ts'
 import type { PricedLine } from './pricing.ts'
 import { OrderCodes, OrderRefusal, type OrderLineRequest } from './request.ts'
 
@@ -22,7 +23,15 @@ export interface OrderLine extends PricedLine {
   /** Where the unit price came from: "discount", "groupbuy" or "". */
   promotion_type: string
   groupBuy: GroupBuy | null
+  /** The consignment activity the goods is sold in; 0 for ordinary goods. */
+  dx_activity_id: number
+  /** The commission each item earns in that activity. */
+  dx_comm_fen: number
 }
+
+/** Every line is consignment goods (there is at least one line). */
+export const allConsignment = (lines: readonly OrderLine[]) =>
+  lines.length > 0 && lines.every((l) => l.dx_activity_id > 0)
 
 /** The order's lines in the order asked for; a SKU that is gone or off the shelf is refused. */
 export async function loadLines(db: DB | Trx, asked: readonly OrderLineRequest[], now: number): Promise<OrderLine[]> {
@@ -58,11 +67,11 @@ export async function loadLines(db: DB | Trx, asked: readonly OrderLineRequest[]
     )
     .execute()
   const bySku = new Map(rows.map((r) => [r.sku_id, r]))
-  const running = await runningPromotions(
-    db as DB,
-    rows.map((r) => r.goods_id),
-    now,
-  )
+  const goodsIds = rows.map((r) => r.goods_id)
+  const [running, activities] = [
+    await runningPromotions(db as DB, goodsIds, now),
+    await activitiesOfGoods(db, goodsIds),
+  ]
   return asked.map(({ sku_id, num }) => {
     const row = bySku.get(sku_id)
     if (!row || row.state !== ON_SHELF) throw new OrderRefusal(OrderCodes.goodsGone, GOODS_GONE)
@@ -83,6 +92,8 @@ export async function loadLines(db: DB | Trx, asked: readonly OrderLineRequest[]
       max_buy: row.max_buy,
       promotion_type: offers?.flashSale ? 'discount' : offers?.groupBuy ? 'groupbuy' : '',
       groupBuy: offers?.flashSale ? null : (offers?.groupBuy ?? null),
+      dx_activity_id: activities.get(row.goods_id)?.activity_id ?? 0,
+      dx_comm_fen: activities.get(row.goods_id)?.comm_money_fen ?? 0,
     }
   })
 }
@@ -151,11 +162,11 @@ export function collationRow(l: OrderLine) {
     price: fenToYuan(l.price_fen),
     goods_money: fenToYuan(l.price_fen * l.num),
     promotion_type: l.promotion_type,
-    dx_activity_id: 0,
+    dx_activity_id: l.dx_activity_id,
     goods_info: {
       goods_id: l.goods_id,
       goods_name: l.goods_name,
-      ext_dx_open: 0,
+      ext_dx_open: l.dx_activity_id,
       price: fenToYuan(l.sku_price_fen),
     },
     goods_sku_info: { sku_id: l.sku_id, sku_name: l.sku_name, price: fenToYuan(l.sku_price_fen), stock: l.stock },

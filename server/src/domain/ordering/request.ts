@@ -14,6 +14,12 @@ export const OrderCodes = {
   noSuchOrder: 48,
   wrongState: 49,
   badPayType: 50,
+  /** Consignment goods need a verified real name. */
+  notVerified: 51,
+  /** The activity is not open for buying. */
+  activityClosed: 52,
+  /** Consignment goods with other goods, or of two activities. */
+  mixedOrder: 53,
 } as const
 
 /** A refusal the member reads; thrown inside a transaction so nothing of it stays. */

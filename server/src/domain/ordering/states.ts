@@ -5,6 +5,7 @@ import { readConfig } from '../config.ts'
 import { returnCoupon } from '../coupons.ts'
 import { findCompany, deliverySettings, type ExpressCompany } from '../delivery.ts'
 import { OrderStatus } from '../orders.ts'
+import { closeConsignment, isConsignmentOrder } from '../settlement.ts'
 import { LedgerType, moveBalance } from '../wallet.ts'
 import { OrderCodes, OrderRefusal } from './request.ts'
 
@@ -81,6 +82,7 @@ async function giveBack(trx: Trx, orderId: number, uid: number, couponId: number
       .execute()
   }
   if (couponId > 0) await returnCoupon(trx, uid, couponId, now)
+  await closeConsignment(trx, orderId)
 
   const payments = await trx
     .selectFrom('order_payments')
@@ -220,6 +222,10 @@ export async function shipOrder(
   const trackingNo = input.trackingNo.trim()
   if (!/^[A-Za-z0-9-]{4,40}$/.test(trackingNo)) throw new OrderRefusal(OrderCodes.badShipping, '运单号格式不正确')
   const order = await orderByNo(db, input.orderNo)
+  // Consignment goods stay with the shop, which sells them on; the order completes at settlement.
+  if (await isConsignmentOrder(db, order.order_id)) {
+    throw new OrderRefusal(OrderCodes.wrongState, '代销订单的商品由商城代售，不发货')
+  }
   const done = await db
     .updateTable('orders')
     .set({
