@@ -93,7 +93,7 @@ let shop: TestShop
 let kit: Awaited<ReturnType<typeof buying>>
 
 beforeEach(async () => {
-  shop = await testShop()
+  shop = await testShop({ seed: false })
   shop.clock.set(COMM_END - 8 * DAY)
   kit = await buying(shop)
 })
@@ -184,6 +184,10 @@ describe('buying into an activity and settlement', () => {
     expect(await kit.call(b, 'System.Daixiao.userInfo')).toMatchObject({
       data: { money_amount: '164.50', activing_order_amount: '160.00', comm_order_amount: '0.00' },
     })
+    // Followed on the consignment pages: not among the ordinary orders waiting to be shipped.
+    const ordinary = await kit.call(b, 'System.Order.order', { status: 'all', page: 1, page_size: 20 })
+    expect((ordinary.data as { data: Data[] }).data.map((o) => o.order_id)).not.toContain(order_id)
+    expect(await kit.call(b, 'System.Member.memberOrderCount')).toMatchObject({ data: { wait_delivery: 0 } })
     const listed = await kit.call(b, 'System.Daixiao.orderList', {
       status: 1,
       order_no: '',

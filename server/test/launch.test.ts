@@ -78,7 +78,7 @@ describe('launch operations on the demo shop', () => {
     })
     expect(await shop.call('System.Member.memberBalance', { token }, { token })).toMatchObject({
       code: 0,
-      data: '1288.00',
+      data: '2105.00',
     })
     expect(await shop.call('System.Member.couponNum', { token }, { token })).toMatchObject({ code: 0, data: 3 })
     expect(await shop.call('System.Daixiao.userInfo', {}, { token })).toMatchObject({
@@ -87,13 +87,13 @@ describe('launch operations on the demo shop', () => {
         user_card_valid: 1,
         user_status_name: '正常',
         true_name: '林晓雨',
-        // Worked out from the member's consignment orders.
-        money_amount: '0.00',
-        comm_order_amount: '0.00',
-        comm_amount: '0.00',
-        activing_order_amount: '0.00',
-        total_comm_order_amount: '0.00',
-        total_comm_amount: '0.00',
+        // Worked out from the demo member's consignment orders: one paid, two in consignment, two settled.
+        money_amount: '1014.00',
+        comm_order_amount: '565.00',
+        comm_amount: '30.00',
+        activing_order_amount: '399.00',
+        total_comm_order_amount: '777.00',
+        total_comm_amount: '40.00',
       },
     })
   })

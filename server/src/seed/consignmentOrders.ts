@@ -14,6 +14,8 @@ export interface DemoConsignmentOrder {
   stage: DemoStage
   /** When it was bought (default: an hour before `now`, and an hour earlier for each order before it). */
   time?: number
+  /** When a settled one was settled (default: `now`). */
+  settledAt?: number
 }
 
 /**
@@ -121,7 +123,7 @@ export async function seedDemoConsignmentOrders(
     if (o.stage !== 'paid') {
       await trx.updateTable('dx_orders').set({ status: DxStatus.consigning }).where('order_id', '=', order_id).execute()
     }
-    if (o.stage === 'settled') await settleOrderIn(trx, order_id, input.now)
+    if (o.stage === 'settled') await settleOrderIn(trx, order_id, o.settledAt ?? input.now)
     ids.push(order_id)
   }
   return ids

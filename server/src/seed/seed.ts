@@ -18,8 +18,10 @@ import {
   seedDemoCatalog,
   seedPositionTitles,
 } from './demoCatalog.ts'
-import type { DB } from '../db/schema.ts'
-import { ensureActivityPictures, seedDemoActivities } from './activities.ts'
+import type { DB, Trx } from '../db/schema.ts'
+import { settlementTime } from '../domain/settlement.ts'
+import { demoActivityTimes, ensureActivityPictures, type SeededActivities, seedDemoActivities } from './activities.ts'
+import { type DemoStage, seedDemoConsignmentOrders } from './consignmentOrders.ts'
 
 /** The demo shop's members; each logs in with the demo password (`ORUVIA_DEMO_PASSWORD`). */
 export const DEMO_MEMBERS = [
@@ -45,6 +47,7 @@ export const WELCOME_PICTURE_PATH = 'upload/shop/welcome.jpg'
 // 6: consignment activities, one in each phase, with their goods.
 const SEED_VERSION = 6
 const DAY = 86400
+const HOUR = 3600
 
 /**
  * Pictures the seeded data names; drawn again when missing, so a fresh data folder is whole. The
@@ -256,12 +259,6 @@ export async function seedDemoShop(db: DB, { settings, clock }: { settings: Sett
         true_name: '林晓雨',
         user_card: '330106199001011234',
         user_card_valid: 1,
-        money_amount_fen: 35_600,
-        comm_order_amount_fen: 120_000,
-        comm_amount_fen: 3_600,
-        activing_order_amount_fen: 50_000,
-        total_comm_order_amount_fen: 880_000,
-        total_comm_amount_fen: 26_400,
         create_time: now - 60 * DAY,
       })
       .execute()
@@ -318,9 +315,38 @@ export async function seedDemoShop(db: DB, { settings, clock }: { settings: Sett
     await seedDemoCatalog(trx, { now })
     await seedDemoContent(trx, { now })
     const activities = await seedDemoActivities(trx, { now, timeZone: settings.timeZone })
-    // The demo member's consignment orders in these activities (paid, in consignment, settled) are
-    // seeded here from `activities`, beside the consignment account above.
-    void activities
+    if (activities) await seedDemoMemberConsignments(trx, { now, uid, timeZone: settings.timeZone, activities })
     await writeConfig(trx, 'seeded', { version: SEED_VERSION, time: now }, now)
+  })
+}
+
+/**
+ * The demo member's part in the demo activities, so every consignment screen has something to
+ * show: one order paid in the open activity, two in consignment, two settled into the wallet at
+ * the settlement time of their activity.
+ */
+async function seedDemoMemberConsignments(
+  trx: Trx,
+  input: { now: number; uid: number; timeZone: string; activities: SeededActivities },
+): Promise<void> {
+  const { now, uid, timeZone, activities } = input
+  const finished = demoActivityTimes('finished', now, timeZone)
+  const consigning = demoActivityTimes('consigning', now, timeZone)
+  const order = (key: string, stage: DemoStage, time: number, num = 1) => {
+    const goods = activities.goods.get(key)
+    if (!goods) throw new Error(`no demo goods ${key}`)
+    return { activity_id: goods.activityId, goods_id: goods.goodsId, stage, time, num }
+  }
+  const settledAt = settlementTime(finished.comm_end_time, timeZone)
+  await seedDemoConsignmentOrders(trx, {
+    now,
+    uid,
+    activities: [
+      { ...order('dx-quilt', 'settled', finished.start_time + 2 * HOUR), settledAt },
+      { ...order('dx-mug', 'settled', finished.start_time + 26 * HOUR, 2), settledAt },
+      order('dx-kettle', 'consigning', consigning.start_time + 3 * HOUR),
+      order('dx-lamp', 'consigning', consigning.start_time + 30 * HOUR, 2),
+      order('dx-earbuds', 'paid', now - 2 * HOUR),
+    ],
   })
 }

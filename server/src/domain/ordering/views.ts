@@ -1,7 +1,7 @@
 import { fenToYuan } from '@oruvia/protocol'
 import type { DB } from '../../db/schema.ts'
 import { deliverySettings, findCompany, shippingTypeName } from '../delivery.ts'
-import { OrderStatus, RefundStatus } from '../orders.ts'
+import { ordinaryOrders, OrderStatus, RefundStatus } from '../orders.ts'
 import { likeEscaped, likePattern } from './states.ts'
 
 /** The list filters the order tabs send (`status`), all as the texts they arrive as. */
@@ -69,6 +69,7 @@ export async function listOrders(
     ])
     .where('uid', '=', uid)
     .where('is_deleted', '=', 0)
+    .where(ordinaryOrders)
     .$if(query.status === '-1', (q) => q.where('refund_status', '!=', RefundStatus.none))
     .$if(query.status !== 'all' && query.status !== '-1', (q) => q.where('order_status', '=', Number(query.status)))
     .$if(search !== '', (q) =>
