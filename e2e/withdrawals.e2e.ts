@@ -74,15 +74,22 @@ describe('a new member withdrawing', () => {
     await smsCode(page, '0', '.real-name__code', '请输入您收到的短信验证码')
     await visible(page, '.van-checkbox').click()
     await visible(page, 'text=提交认证').click()
-    await showing(page, 'pages/daixiao/success').waitFor({ timeout: 10000 })
-    await expect.poll(() => visible(page, '.real-name-done').textContent()).toContain('周一舟')
+    // Passed: a member who came from registration goes on to set the trade password.
+    await showing(page, 'pages/set/payPassword').waitFor({ timeout: 10000 })
+    await settled(page)
+    expect(await visible(page, 'input[placeholder="请输入手机号码"]').inputValue()).toBe(MOBILE)
+    await fill(page, '请输入6位数字交易密码', TRADE_PASSWORD)
+    await fill(page, '请确认6位数字交易密码', TRADE_PASSWORD)
+    await smsCode(page, '1', '.mix-code', '请输入手机验证码')
+    await visible(page, '.mix-button__button:has-text("提交")').click()
+    await showing(page, 'pages/tabbar/user').waitFor({ timeout: 10000 })
 
     // The shop credits the new member's wallet (a goodwill payment).
     expect(shopCommand(shop, 'balance', MOBILE, '300', '新人礼金')).toContain('balance 300.00')
 
     // A bank card in the verified name: the name and number are not the member's to type.
     await memberCentre(page)
-    await tapTo(page, visible(page, '.member__consign-cell:has-text("绑定账户"), text=绑定账户'), 'pages/wallet/account')
+    await tapTo(page, visible(page, 'text=绑定账户'), 'pages/wallet/account')
     await settled(page)
     await tapTo(page, visible(page, '.accounts__add'), 'pages/wallet/manage')
     await settled(page)
@@ -94,9 +101,11 @@ describe('a new member withdrawing', () => {
     await visible(page, '.mix-button__button:has-text("提交")').click()
     await expect.poll(() => showing(page, 'pages/wallet/account').isVisible()).toBe(true)
     await expect.poll(() => visible(page, '.accounts__card').textContent()).toContain('0128')
+    await settled(page)
     await snap(page, '88-accounts')
 
-    // The withdrawal: no trade password yet, so the keypad's own link sets one first.
+    // The withdrawal, paid to the new card.
+    await page.goBack()
     await memberCentre(page)
     await tapTo(page, visible(page, '.member__figure:has-text("余额")'), 'pages/wallet/index')
     await expect.poll(() => visible(page, '.wallet__balance').textContent()).toBe('300.00')
@@ -108,17 +117,6 @@ describe('a new member withdrawing', () => {
     await expect.poll(() => visible(page, '.withdraw__amount').textContent()).toBe('100')
     await snap(page, '89-withdraw')
     await page.locator('.cu-keyboard__mask >> visible=true').click()
-    await visible(page, '.withdraw__apply').click()
-    await expect.poll(() => visible(page, '.pay-password-keyboard').isVisible()).toBe(true)
-    await tapTo(page, visible(page, '.pay-password-keyboard__forgot'), 'pages/set/payPassword')
-    await settled(page)
-    await fill(page, '请输入6位数字交易密码', TRADE_PASSWORD)
-    await fill(page, '请确认6位数字交易密码', TRADE_PASSWORD)
-    await smsCode(page, '1', '.mix-code', '请输入手机验证码')
-    await visible(page, '.mix-button__button:has-text("提交")').click()
-    await expect.poll(() => showing(page, 'pages/wallet/withdraw').isVisible(), { timeout: 10000 }).toBe(true)
-    await settled(page)
-
     await visible(page, '.withdraw__apply').click()
     await typeTradePassword(page)
     await expect.poll(() => toast(page).textContent()).toContain('提现申请已提交,等待审核')
@@ -134,20 +132,25 @@ describe('a new member withdrawing', () => {
     expect(id, waiting).toBeTruthy()
     expect(shopCommand(shop, 'withdrawal', 'approve', id!)).toMatch(/paid|已到账/i)
 
-    await page.mouse.move(200, 300)
-    await page.mouse.down()
-    await page.mouse.move(200, 600, { steps: 10 })
-    await page.mouse.up()
+    // Opened again, the records show it paid.
+    await page.goBack()
+    await showing(page, 'pages/wallet/index').waitFor()
+    await settled(page)
+    await tapTo(page, visible(page, '.van-cell:has-text("提现记录")'), 'pages/wallet/withdrawal')
     await expect.poll(() => records(page)).toContain('已到账')
+    await settled(page)
     await snap(page, '91-withdrawal-paid')
 
     // The fund log agrees: the goodwill credit and the withdrawal.
     await page.goBack()
+    await showing(page, 'pages/wallet/index').waitFor()
+    await settled(page)
     await tapTo(page, visible(page, '.van-cell:has-text("资金记录")'), 'pages/wallet/moneyLog')
     await expect.poll(() => visible(page, '.fund-row, .money-log__row').count()).toBeGreaterThan(1)
     const log = (await showing(page, 'pages/wallet/moneyLog').textContent()) ?? ''
     expect(log).toContain('-100.00')
     expect(log).toContain('+300.00')
+    await settled(page)
     await snap(page, '92-fund-log')
     await context.close()
   }, 180000)

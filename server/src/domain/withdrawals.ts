@@ -142,7 +142,7 @@ export async function applyForWithdrawal(db: DB, req: WithdrawalRequest): Promis
         uid: req.uid,
         fen: -fen,
         type: LedgerType.withdrawFreeze,
-        text: `提现至${bankName}，等待审核`,
+        text: `提现至${bankName}`,
         refId: row.id,
         now: req.now,
       })
