@@ -90,7 +90,7 @@ describe('the app against the real server', () => {
     expect(store.userInfo).toMatchObject({
       user_name: 'demo',
       user_tel: '13800000001',
-      money: '1288.00',
+      money: '2105.00',
       couponNum: 3,
       member_sum_point: 520,
       authenticationState: false,

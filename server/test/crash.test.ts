@@ -436,7 +436,7 @@ describe('settlement survives SIGKILL', () => {
   const uids: number[] = []
 
   beforeAll(async () => {
-    shop = await testShop()
+    shop = await testShop({ seed: false })
     const now = systemClock.now()
     // A consignment that ended at a Shanghai midnight two days ago: due by the real clock.
     const commEnd = Math.floor((now + 8 * 3600) / 86_400) * 86_400 - 8 * 3600 - 2 * 86_400

@@ -29,7 +29,10 @@ describe(`storage on ${dialectName}`, () => {
       expect(served.statusCode).toBe(200)
       expect(served.rawPayload.equals(jpeg)).toBe(true)
 
-      // Emptied by hand, the shop stays empty: the demo does not come back on its own.
+      // Emptied by hand, the shop stays empty: the demo does not come back on its own. Orders are
+      // kept for the books, so they go first.
+      for (const table of ['order_goods', 'order_payments', 'dx_orders', 'orders'] as const)
+        await again.db.deleteFrom(table).execute()
       await again.db.deleteFrom('members').execute()
       expect(await seedIfEmpty(again.db, { settings: again.settings, clock: again.clock })).toBe(false)
     } finally {
