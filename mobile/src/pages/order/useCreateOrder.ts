@@ -222,7 +222,10 @@ export function useCreateOrder(view: CreateOrderView) {
   }
 
   async function place(): Promise<void> {
-    if (request.value.address_id === '' || request.value.address_id === undefined) return msg('请选择收货地址')
+    // Consignment goods stay with the shop and the screen offers no address to choose: asking for
+    // one would leave the member nowhere to go.
+    const addressMissing = request.value.address_id === '' || request.value.address_id === undefined
+    if (addressMissing && !allConsignment.value) return msg('请选择收货地址')
     if (!created) {
       const check = await api.getMethod({ method: 'System.Member.tradePasswordIsExist' })
       if (!check.ok) return
