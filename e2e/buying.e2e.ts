@@ -161,13 +161,19 @@ describe('a member buying in the demo shop', () => {
     await expect.poll(() => showing(page, 'pages/tabbar/user').isVisible()).toBe(true)
     await settled(page)
     await tapTo(page, visible(page, '.member__figure:has-text("余额")'), 'pages/wallet/index')
-    await expect.poll(() => visible(page, '.wallet__balance').textContent()).toBe('1214.00')
+    await expect.poll(() => visible(page, '.wallet__balance').textContent()).toBe('2031.00')
     await settled(page)
     await snap(page, '59-wallet')
     await tapTo(page, visible(page, '.van-cell:has-text("资金记录")'), 'pages/wallet/moneyLog')
     const amounts = () => visible(page, '.fund-row__number').allTextContents()
-    await expect.poll(amounts).toEqual(['-74.00', '+1288.00'])
-    expect(await visible(page, '.fund-row__title').allTextContents()).toEqual(['余额支付', '余额充值'])
+    // Below the payment: the demo member's two settled consignment orders, and the opening balance.
+    await expect.poll(amounts).toEqual(['-74.00', '+188.00', '+629.00', '+1288.00'])
+    expect(await visible(page, '.fund-row__title').allTextContents()).toEqual([
+      '余额支付',
+      '代销结算',
+      '代销结算',
+      '余额充值',
+    ])
     await settled(page)
     await snap(page, '5a-fund-log')
     await page.goBack()
