@@ -3,6 +3,7 @@ import { answer, type TestPlatform } from '@/platform/testing/index.ts'
 import { open, sent, setup, shop, toasts } from '@/testing/authFixture.ts'
 import List from './account.vue'
 import Manage from './manage.vue'
+import { BANK, WECHAT, ALIPAY } from '@/testing/withdrawAccounts.ts'
 
 const LIST = 'System.Member.accountQuery'
 const DEFAULT = 'System.Member.modifyAccountDefault'
@@ -12,35 +13,6 @@ const DETAIL = 'System.Member.accountDetail'
 const SETTINGS = 'System.Config.balanceWithdraw'
 const ADD = 'System.Member.addAccount'
 const UPDATE = 'System.Member.updateAccount'
-
-const BANK = {
-  id: 4,
-  account_type: 1,
-  account_type_name: '银行卡',
-  realname: '王芳',
-  mobile: '13812345678',
-  account_number: '6222020200112233',
-  branch_bank_name: '工商银行南京中山路支行',
-  is_default: 1,
-  wx_account_type: 0,
-}
-const WECHAT = {
-  ...BANK,
-  id: 5,
-  account_type: 2,
-  account_type_name: '微信',
-  account_number: '',
-  branch_bank_name: '',
-  is_default: 0,
-}
-const ALIPAY = {
-  ...BANK,
-  id: 6,
-  account_type: 3,
-  account_type_name: '支付宝',
-  account_number: 'fang@example.cn',
-  is_default: 0,
-}
 
 let tp: TestPlatform
 beforeEach(() => {

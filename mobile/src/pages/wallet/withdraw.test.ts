@@ -7,6 +7,7 @@ import { later, listPage, LOST, openPage, type Shop, setupShop, teardownShop } f
 import { PayPasswordKeyboard } from '@/components/pay-password-keyboard/index.ts'
 import Withdraw from './withdraw.vue'
 import Withdrawal from './withdrawal.vue'
+import { BANK, WECHAT } from '@/testing/withdrawAccounts.ts'
 
 const BALANCE = 'System.Member.memberBalance'
 const SETTINGS = 'System.Config.balanceWithdraw'
@@ -15,28 +16,6 @@ const CHECK = 'System.Member.checkTradePassword'
 const APPLY = 'System.Member.addWithdrawApply'
 const MEMBER_INFO = 'System.Member.memberInfo'
 const RECORDS = 'System.Member.withdrawRecordList'
-
-const BANK = {
-  id: 4,
-  account_type: 1,
-  account_type_name: '银行卡',
-  realname: '王芳',
-  mobile: '13812345678',
-  account_number: '6222020200112233',
-  branch_bank_name: '工商银行南京中山路支行',
-  is_default: 1,
-  wx_account_type: 0,
-}
-const WECHAT = {
-  ...BANK,
-  id: 5,
-  account_type: 2,
-  account_type_name: '微信',
-  account_number: '',
-  branch_bank_name: '',
-  is_default: 0,
-  wx_account_type: 1,
-}
 
 const settings = (min: unknown = '10') =>
   answer({ code: 0, data: { value: { withdraw_cash_min: min, withdraw_multiple: 1, withdraw_account: [] } } })
