@@ -25,7 +25,11 @@ export async function promotionPicture(
   deps: { uid: number; publicUrl: string; dataDir: string; now: number },
 ): Promise<string> {
   const { uid, dataDir, now } = deps
-  const { reg_code } = await db.selectFrom('members').select('reg_code').where('uid', '=', uid).executeTakeFirstOrThrow()
+  const { reg_code } = await db
+    .selectFrom('members')
+    .select('reg_code')
+    .where('uid', '=', uid)
+    .executeTakeFirstOrThrow()
   const link = registrationLink(deps.publicUrl, reg_code)
   const kept = await db.selectFrom('member_qrcodes').select(['path', 'link']).where('uid', '=', uid).executeTakeFirst()
   const fileOf = (path: string) => join(uploadRoot(dataDir), path.replace(/^upload\//, ''))

@@ -46,7 +46,7 @@ export async function referredMembers(db: DB, referrerUid: number, filter: Refer
   const list = rows.map((r) => ({
     user_headimg: r.user_headimg,
     // The account name is the mobile number after registration: hidden the same way.
-    user_name: MOBILE.test(r.user_name) ? maskMobile(r.user_name) : r.user_name,
+    user_name: r.user_name === r.user_tel || MOBILE.test(r.user_name) ? maskMobile(r.user_name) : r.user_name,
     user_tel: maskMobile(r.user_tel ?? ''),
     create_time_format: at(r.reg_time),
     // Registering is the first activity; a member never logged in since shows that.

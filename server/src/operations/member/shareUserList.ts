@@ -21,7 +21,12 @@ export default defineOperation(
       await referredMembers(
         db,
         member.uid,
-        { keyword: fields.user_tel.trim(), daysBack: fields.create_time, now: clock.now(), timeZone: settings.timeZone },
+        {
+          keyword: fields.user_tel.trim(),
+          daysBack: fields.create_time,
+          now: clock.now(),
+          timeZone: settings.timeZone,
+        },
         { index: fields.page, size: fields.page_size },
       ),
     ),
