@@ -221,3 +221,25 @@ describe('the referred members', () => {
     expect((await shop.call('System.Member.shareUserList', { create_time: -30 }, { token })).code).not.toBe(0)
   })
 })
+
+describe('the demo shop', () => {
+  it('gives the demo member referred members, with and without pictures, over several periods', async () => {
+    const seeded = await testShop({ seed: true })
+    try {
+      const { token } = await seeded.loginAs('demo')
+      const list = async (create_time: number) =>
+        (
+          (await seeded.call('System.Member.shareUserList', { create_time, page: 1, page_size: 50 }, { token }))
+            .data as { data: Array<Record<string, string>> }
+        ).data
+      const all = await list(0)
+      expect(all.length).toBeGreaterThanOrEqual(5)
+      expect(all.some((r) => r.user_headimg !== '') && all.some((r) => r.user_headimg === '')).toBe(true)
+      expect((await list(30)).length).toBeLessThan(all.length)
+      for (const path of new Set(all.map((r) => r.user_headimg).filter(Boolean)))
+        expect((await seeded.get(`/${path}`)).status, path).toBe(200)
+    } finally {
+      await seeded.close()
+    }
+  })
+})
