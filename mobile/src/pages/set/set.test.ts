@@ -94,7 +94,12 @@ describe('profile', () => {
   })
 
   it.each([
-    ['the number 1 changes it and shows the picked picture', answer({ code: 0, data: 1 }), ['修改成功'], 'file:///picked.png'],
+    [
+      'the number 1 changes it and shows the picked picture',
+      answer({ code: 0, data: 1 }),
+      ['修改成功'],
+      'file:///picked.png',
+    ],
     ['the text "1" is no success', answer({ code: 0, data: '1' }), ['上传失败'], '/static/icon/default-avatar.png'],
   ])('avatar: %s', async (_, face, said, src) => {
     shop(tp, {

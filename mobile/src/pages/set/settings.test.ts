@@ -24,7 +24,13 @@ describe('cache size text', () => {
 })
 
 describe('upgrade offer', () => {
-  const record = { version_number: 111, ext_uptype: 1, ext_upstate: 0, update_log: '新首页|修复已知问题', title: 'v1.1.1' }
+  const record = {
+    version_number: 111,
+    ext_uptype: 1,
+    ext_upstate: 0,
+    update_log: '新首页|修复已知问题',
+    title: 'v1.1.1',
+  }
 
   it.each([
     ['no record', '', undefined],
