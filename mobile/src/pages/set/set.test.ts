@@ -6,6 +6,7 @@ import { useSessionStore } from '@/store/index.ts'
 import { open, sent, setup, shop, toasts } from '@/testing/authFixture.ts'
 import BindMobile from './bindMobile.vue'
 import Profile from './set.vue'
+import UserName from './userName.vue'
 
 const EXISTS = 'System.Member.gesPasswordIsExist'
 const CLEAR = 'System.Member.clearGesPassword'
@@ -195,5 +196,34 @@ describe('mobile binding', () => {
     expect(toasts(tp)).toEqual(['该手机号已被绑定'])
     expect(useSessionStore().token).toBe('tk-old')
     expect(s.wentTo()).toEqual([])
+  })
+})
+
+describe('nickname', () => {
+  const NICK = 'System.Member.modifynickname'
+
+  it.each([
+    ['empty: asks for one, nothing sent', '', undefined, ['请输入您的昵称'], []],
+    [
+      'the number 1 saves it and goes back 1 s later',
+      '新昵称',
+      answer({ code: 0, data: 1 }),
+      ['修改成功'],
+      ['navigateBack 1'],
+    ],
+    ['the text "1" is no success', '新昵称', answer({ code: 0, data: '1' }), ['修改失败'], []],
+  ])('%s', async (_, typed, reply, said, went) => {
+    shop(tp, reply ? { [NICK]: reply } : {})
+    useSessionStore().$patch({ token: 'tk-0', userInfo: { uid: 7, nick_name: '小红' } })
+    const s = await open(tp, UserName, 'pages/set/userName')
+    expect(s.value('请输入昵称')).toBe('小红')
+    const infos = sent(tp, 'System.Member.memberInfo').length
+    await s.type({ 请输入昵称: typed })
+    await s.tap('保存')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(toasts(tp)).toEqual(said)
+    expect(sent(tp, NICK)).toEqual(typed ? [expect.objectContaining({ nickname: typed })] : [])
+    expect(sent(tp, 'System.Member.memberInfo').length > infos).toBe(went.length > 0)
+    expect(s.wentTo()).toEqual(went)
   })
 })
