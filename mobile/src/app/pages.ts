@@ -71,6 +71,14 @@ export const PAGES: Record<string, PageLoader> = {
   'pages/daixiao/order_details': () => import('@/pages/daixiao/order_details.vue'),
   'pages/daixiao/account': () => import('@/pages/daixiao/account.vue'),
   'pages/daixiao/profit': () => import('@/pages/daixiao/profit.vue'),
+
+  'pages/set/set': () => import('@/pages/set/set.vue'),
+  'pages/set/userName': () => import('@/pages/set/userName.vue'),
+  'pages/set/bindMobile': () => import('@/pages/set/bindMobile.vue'),
+  'pages/set/mailbox': () => import('@/pages/set/mailbox.vue'),
+  'pages/set/about': () => import('@/pages/set/about.vue'),
+  'pages/set/image': () => import('@/pages/set/image.vue'),
+  'pages/set/shareUserList': () => import('@/pages/set/shareUserList.vue'),
 }
 
 const notOpen: PageLoader = () => import('@/components/not-open/NotOpen.vue')
