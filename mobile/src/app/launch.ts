@@ -14,6 +14,8 @@
  */
 import { reactive } from 'vue'
 import { api, INIT_SYS_CRON } from '@/api/index.ts'
+import { isRecord } from '@/common/answer.ts'
+import { UPGRADE_FLAG_KEY, upgradeOffer, upgradeRoute, whole } from '@/common/upgrade.ts'
 import { platform } from '@/platform/index.ts'
 import type { SystemInfo } from '@/platform/types.ts'
 import { TOKEN_KEY, useSessionStore } from '@/store/index.ts'
@@ -21,8 +23,6 @@ import { config } from './config.ts'
 import { PAGES } from './pages.ts'
 import { TAB_BAR } from './routes.ts'
 
-export const UPGRADE_FLAG_KEY = 'upgradeFlag'
-export const UPGRADE_ROUTE = '/pagesA/tips/upgrade'
 /** An optional upgrade is offered again once a day of server time has passed. */
 const DEFERRAL_SECONDS = 86400
 
@@ -46,30 +46,6 @@ export const systemInfo: AppSystemInfo = reactive({
   navigationBarHeight: 44,
 })
 
-/** The upgrade record as the upgrade page receives it in `params`. */
-export interface UpgradeInfo {
-  version_number?: unknown
-  ext_uptype?: unknown
-  ext_upstate?: unknown
-  ext_package?: unknown
-  title?: unknown
-  update_log: string[]
-  /** The installed version code. */
-  version: number
-  platform: string
-  [field: string]: unknown
-}
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
-/** Whole number from a number or a digit text; NaN for anything else. */
-function whole(value: unknown): number {
-  if (typeof value === 'number') return Math.trunc(value)
-  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number(value)
-  return Number.NaN
-}
-
 async function serverTime(): Promise<number> {
   const result = await api.getCurrentTime()
   if (!result.ok) return Number.NaN
@@ -77,32 +53,24 @@ async function serverTime(): Promise<number> {
   return isRecord(data) ? whole(data.current_time) : Number.NaN
 }
 
-function openUpgradePage(info: UpgradeInfo): void {
-  // Encoded, so an "&" or "%" in the change notes or the package URL cannot cut the record short.
-  void platform().navigation.reLaunch(`${UPGRADE_ROUTE}?params=${encodeURIComponent(JSON.stringify(info))}`)
-}
-
 /** Offers a newer installation package: forced ones every launch, optional ones once a day. */
 export async function checkUpgrade(): Promise<void> {
   const { storage, runtime } = platform()
   const name = platform().system().platform
   const result = await api.getAppUpgradeInfo({ app_type: 'type_name', type_name: name })
-  if (!result.ok || !isRecord(result.envelope.data)) return
-  const data = result.envelope.data
-  const log = typeof data.update_log === 'string' && data.update_log !== '' ? data.update_log.split('|') : []
-  const info: UpgradeInfo = { ...data, update_log: log, version: runtime.versionCode, platform: name }
-
-  if (!(whole(data.version_number) > runtime.versionCode && whole(data.ext_uptype) === 1)) return
-  if (whole(data.ext_upstate) !== 0) {
+  if (!result.ok) return
+  const offer = upgradeOffer(result.envelope.data, runtime.versionCode, name)
+  if (!offer) return
+  if (offer.forced) {
     storage.remove(UPGRADE_FLAG_KEY)
-    openUpgradePage(info)
+    void platform().navigation.reLaunch(upgradeRoute(offer.info, false))
     return
   }
   if (storage.get(UPGRADE_FLAG_KEY) !== undefined) return
   const now = await serverTime()
   if (Number.isNaN(now)) return
   storage.set(UPGRADE_FLAG_KEY, now)
-  openUpgradePage(info)
+  void platform().navigation.reLaunch(upgradeRoute(offer.info, false))
   void startDeferral()
 }
 
