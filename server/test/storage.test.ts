@@ -14,12 +14,15 @@ describe(`storage on ${dialectName}`, () => {
     const jpeg = (await first.app.inject({ url: '/upload/shop/welcome.jpg' })).rawPayload
     const upload = await first.upload({ file_path: 'wap_member' }, { data: jpeg }, { token })
     const path = (upload.data as { data: string }).data
+    const seededNames = await first.db.selectFrom('members').select('user_name').orderBy('uid').execute()
     await first.close({ keepData: true })
 
     const again = await testShop({ reopen: first })
     try {
       const names = await again.db.selectFrom('members').select('user_name').orderBy('uid').execute()
-      expect(names.map((n) => n.user_name)).toEqual(['demo', 'demo2', 'keeper'])
+      expect(names.map((n) => n.user_name)).toEqual(seededNames.map((n) => n.user_name))
+      expect(names.map((n) => n.user_name).slice(0, 2)).toEqual(['demo', 'demo2'])
+      expect(names.at(-1)?.user_name).toBe('keeper')
       expect(await again.call('System.Member.memberBalance', {}, { token: keeperToken })).toMatchObject({
         code: 0,
         data: '43.21',

@@ -100,6 +100,11 @@ export interface AppRuntime {
   install(filePath: string): Promise<boolean>
   /** Runs `task` once, when the device has nothing more pressing to do. */
   whenIdle(task: () => void): void
+  /**
+   * The in-app address a shared link opened the app at ("/pages/auth/register?ref=…"), handed
+   * out once; null after that, or when the app was opened plainly.
+   */
+  takeLaunchLink(): string | null
 }
 
 /** Window options of a route, from the page list. */

@@ -22,6 +22,8 @@ export interface MembersTable {
   point: ColumnType<number, number | undefined, number>
   /** Salted hash of the six-digit trade password; null until one is set. */
   trade_password_hash: ColumnType<string | null, string | null | undefined, string | null>
+  /** When the account was closed; 0 while open. A closed member has no way in. */
+  closed_time: ColumnType<number, number | undefined, number>
 }
 
 export interface SessionsTable {
@@ -120,6 +122,27 @@ export interface DaixiaoAccountsTable {
   activing_order_amount_fen: ColumnType<number, number | undefined, number>
   total_comm_order_amount_fen: ColumnType<number, number | undefined, number>
   total_comm_amount_fen: ColumnType<number, number | undefined, number>
+  create_time: number
+}
+
+/** A member's request to close the account; at most one open (status 0) per member. */
+export interface AccountRemovalsTable {
+  id: Generated<number>
+  uid: number
+  /** 0 waiting for the shop, 1 done: the account is closed, 2 refused. */
+  status: ColumnType<number, number | undefined, number>
+  create_time: number
+  handle_time: ColumnType<number, number | undefined, number>
+  /** Why the shop refused it; "" otherwise. */
+  memo: ColumnType<string, string | undefined, string>
+}
+
+/** The member's promotion QR picture, and the link it was drawn for. */
+export interface MemberQrcodesTable {
+  uid: number
+  /** Relative to the image host, like an upload's. */
+  path: string
+  link: string
   create_time: number
 }
 
@@ -723,6 +746,8 @@ export interface Database {
   coupon_fetches: CouponFetchesTable
   daixiao_accounts: DaixiaoAccountsTable
   gesture_passwords: GesturePasswordsTable
+  account_removals: AccountRemovalsTable
+  member_qrcodes: MemberQrcodesTable
   cart: CartTable
   orders: OrdersTable
   member_addresses: MemberAddressesTable

@@ -89,6 +89,12 @@ export function parseShopMinute(text: string, timeZone: string): number | null {
   return seconds
 }
 
+/** "YYYY-MM-DD HH:mm:ss" in the shop's zone. */
+export function formatShopSecond(seconds: number, timeZone: string): string {
+  const w = wallClock(seconds, timeZone)
+  return `${formatShopTime(seconds, timeZone)}:${String(w.second).padStart(2, '0')}`
+}
+
 /** "YYYY-MM-DD HH:mm" in the shop's zone. */
 export function formatShopTime(seconds: number, timeZone: string): string {
   const w = wallClock(seconds, timeZone)

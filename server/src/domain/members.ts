@@ -26,12 +26,24 @@ const memberColumns = ['uid', 'user_name', 'user_tel', 'user_status', 'password_
 
 export async function memberByMobile(db: DB, mobile: string): Promise<MemberRow | null> {
   return (
-    (await db.selectFrom('members').select(memberColumns).where('user_tel', '=', mobile).executeTakeFirst()) ?? null
+    (await db
+      .selectFrom('members')
+      .select(memberColumns)
+      .where('user_tel', '=', mobile)
+      .where('closed_time', '=', 0)
+      .executeTakeFirst()) ?? null
   )
 }
 
 export async function memberByRegCode(db: DB, regCode: string): Promise<{ uid: number } | null> {
-  return (await db.selectFrom('members').select('uid').where('reg_code', '=', regCode).executeTakeFirst()) ?? null
+  return (
+    (await db
+      .selectFrom('members')
+      .select('uid')
+      .where('reg_code', '=', regCode)
+      .where('closed_time', '=', 0)
+      .executeTakeFirst()) ?? null
+  )
 }
 
 /** The member a login name names: the account name first, else the mobile number. */
@@ -40,6 +52,7 @@ async function memberByLoginName(db: DB, username: string): Promise<MemberRow | 
     .selectFrom('members')
     .select(memberColumns)
     .where((eb) => eb.or([eb('user_name', '=', username), eb('user_tel', '=', username)]))
+    .where('closed_time', '=', 0)
     .execute()
   return rows.find((m) => m.user_name === username) ?? rows[0] ?? null
 }
@@ -88,7 +101,7 @@ export interface NewMemberValues {
   headImg?: string
 }
 
-const isUniqueViolation = (err: unknown) => {
+export const isUniqueViolation = (err: unknown) => {
   const code = (err as { code?: unknown }).code
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
 }

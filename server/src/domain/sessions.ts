@@ -43,7 +43,8 @@ const sessionQuery = prepared('session', (db, v: { tokenHash: string; now: numbe
     .innerJoin('members', 'members.uid', 'sessions.uid')
     .select(['sessions.session_id', 'members.uid', 'members.user_status'])
     .where('sessions.token_hash', '=', v.tokenHash)
-    .where('sessions.expire_time', '>', v.now),
+    .where('sessions.expire_time', '>', v.now)
+    .where('members.closed_time', '=', 0),
 )
 
 export async function endSession(db: DB, sessionId: number): Promise<void> {

@@ -23,14 +23,17 @@ export async function hasTradePassword(db: DB, uid: number): Promise<boolean> {
   return !!row?.trade_password_hash
 }
 
-/** Counts one try; null while the member's trade password is locked. */
-async function countTry(db: DB, uid: number, now: number): Promise<number | null> {
+/**
+ * Counts one try of a secret kept under `accountKey` in the failure table; null while it is
+ * locked. MAX_FAILURES within the window lock it for LOCK_SECONDS.
+ */
+export async function countLockedTry(db: DB, accountKey: string, now: number): Promise<number | null> {
   const n = (value: number) => sql.lit(value)
   const fresh = sql<boolean>`login_failures.window_start <= ${n(now - FAILURE_WINDOW_SECONDS)}`
   const next = sql<number>`case when ${fresh} then 1 else login_failures.failures + 1 end`
   const row = await db
     .insertInto('login_failures')
-    .values({ account_key: failureKey(uid), failures: 1, window_start: now, next_time: now, locked_until: 0 })
+    .values({ account_key: accountKey, failures: 1, window_start: now, next_time: now, locked_until: 0 })
     .onConflict((oc) =>
       oc
         .column('account_key')
@@ -68,7 +71,7 @@ export async function checkTradePassword(
   const stored = row?.trade_password_hash
   if (!stored) return { ok: false, reason: 'unset', message: NO_TRADE_PASSWORD }
   const right = await withHashSlot(async (verify) => {
-    const tries = await countTry(db, uid, now)
+    const tries = await countLockedTry(db, failureKey(uid), now)
     if (tries === null) return { ok: false as const, reason: 'locked_out' as const, message: TRADE_LOCKED_OUT }
     if (await verify(password, stored)) return true
     return tries >= MAX_FAILURES

@@ -300,6 +300,7 @@ export const CODE_USES = {
   passwordReset: 'password_reset',
   tradePassword: 'trade_password',
   realName: 'real_name',
+  mobileChange: 'mobile_change',
 } as const
 
 /** Thrown by `spendCode` when the code was used meanwhile: the transaction around it rolls back. */

@@ -32,6 +32,7 @@ export async function findIdentity(db: DB, openid: string): Promise<BoundIdentit
       .innerJoin('members', 'members.uid', 'wechat_identities.uid')
       .select(['wechat_identities.openid', 'members.uid', 'members.user_tel', 'members.user_status'])
       .where('wechat_identities.openid', '=', openid)
+      .where('members.closed_time', '=', 0)
       .executeTakeFirst()) ?? null
   )
 }

@@ -22,6 +22,7 @@ import type { DB, Trx } from '../db/schema.ts'
 import { settlementTime } from '../domain/settlement.ts'
 import { demoActivityTimes, ensureActivityPictures, type SeededActivities, seedDemoActivities } from './activities.ts'
 import { type DemoStage, seedDemoConsignmentOrders } from './consignmentOrders.ts'
+import { ensureReferredPictures, seedReferredMembers } from './referrals.ts'
 
 /** The demo shop's members; each logs in with the demo password (`ORUVIA_DEMO_PASSWORD`). */
 export const DEMO_MEMBERS = [
@@ -44,8 +45,8 @@ export function demoLogins(settings: Settings): DemoLogin[] {
 export const WELCOME_PICTURE_PATH = 'upload/shop/welcome.jpg'
 // 2: the demo catalog came with it. 3: descriptions name their pictures by path; banner positions have titles.
 // 4: coupon types to take; notices, articles, help and the home grid. 5: the consignment agreement.
-// 6: consignment activities, one in each phase, with their goods.
-const SEED_VERSION = 6
+// 6: consignment activities, one in each phase, with their goods. 7: members the demo member referred.
+const SEED_VERSION = 7
 const DAY = 86400
 const HOUR = 3600
 
@@ -64,6 +65,7 @@ export function ensureShopPictures(dataDir: string) {
   ensureCatalogPictures(dataDir)
   ensureContentPictures(dataDir)
   ensureActivityPictures(dataDir)
+  ensureReferredPictures(dataDir)
   const mark = join(uploadRoot(dataDir), 'pay', 'alipay.svg')
   if (!existsSync(mark)) {
     mkdirSync(join(uploadRoot(dataDir), 'pay'), { recursive: true })
@@ -129,6 +131,15 @@ async function upgradeOldShop(
     if (seeded.version < 6) {
       const anyActivity = await trx.selectFrom('dx_activities').select('activity_id').limit(1).executeTakeFirst()
       if (!anyActivity) await seedDemoActivities(trx, { now, timeZone: settings.timeZone })
+    }
+    if (seeded.version < 7) {
+      const demo = await trx
+        .selectFrom('members')
+        .select('uid')
+        .where('user_name', '=', DEMO_MEMBERS[0].user_name)
+        .where('closed_time', '=', 0)
+        .executeTakeFirst()
+      if (demo) await seedReferredMembers(trx, { now, referrerUid: demo.uid })
     }
     await writeConfig(trx, 'seeded', { version: SEED_VERSION, time: seeded.time }, now)
     return added
@@ -316,6 +327,7 @@ export async function seedDemoShop(db: DB, { settings, clock }: { settings: Sett
     await seedDemoContent(trx, { now })
     const activities = await seedDemoActivities(trx, { now, timeZone: settings.timeZone })
     if (activities) await seedDemoMemberConsignments(trx, { now, uid, timeZone: settings.timeZone, activities })
+    await seedReferredMembers(trx, { now, referrerUid: uid })
     await writeConfig(trx, 'seeded', { version: SEED_VERSION, time: now }, now)
   })
 }

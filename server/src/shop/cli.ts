@@ -22,6 +22,7 @@ import { loadSettings, type Settings, SettingsError } from '../settings.ts'
 import { adjustBalance, BalanceRefusal } from './balance.ts'
 
 import { ActivityRefusal } from '../domain/activityShop.ts'
+import { approveRemoval, openRemovals, refuseRemoval, RemovalRefusal } from '../domain/accountRemoval.ts'
 import { ACTIVITY_USAGE, activityCommand } from './activityCommands.ts'
 
 // The shop's side of an order until the operator console exists:
@@ -33,6 +34,8 @@ import { ACTIVITY_USAGE, activityCommand } from './activityCommands.ts'
 //   npm run shop -- withdrawals                               withdrawals waiting or being paid
 //   npm run shop -- withdrawal approve|refuse <id> [reason]   pay one out, or refuse and return it
 //   npm run shop -- activity create|add-goods|list|orders …    consignment activities
+//   npm run shop -- removals                                  account removals members applied for
+//   npm run shop -- removal approve|refuse <id> [reason]      close the account, or keep it
 
 const USAGE = `usage:
   npm run shop -- orders [count]
@@ -44,6 +47,9 @@ const USAGE = `usage:
   npm run shop -- withdrawals
   npm run shop -- withdrawal approve <id>
   npm run shop -- withdrawal refuse <id> [reason]
+  npm run shop -- removals
+  npm run shop -- removal approve <id>
+  npm run shop -- removal refuse <id> [reason]
 ${ACTIVITY_USAGE}`
 
 const time = (seconds: number) => new Date(seconds * 1000).toISOString().slice(0, 16).replace('T', ' ')
@@ -82,6 +88,35 @@ export async function runShopCommand(
         ? await approveWithdrawal(db, payout, id, now)
         : await refuseWithdrawal(db, id, words.join(' '), now)
     return reviewed(outcome)
+  }
+  if (command === 'removals' && rest.length === 0) {
+    const rows = await openRemovals(db)
+    if (rows.length === 0) return 'no account removals waiting'
+    return rows
+      .map((r) =>
+        [
+          String(r.id).padStart(6),
+          time(r.create_time),
+          `uid ${r.uid}`,
+          r.user_name,
+          r.user_tel ?? '',
+          `balance ${fenToYuan(r.balance_fen)}`,
+        ].join('  '),
+      )
+      .join('\n')
+  }
+  if (command === 'removal' && (rest[0] === 'approve' || rest[0] === 'refuse') && rest.length >= 2) {
+    const [verb, idText, ...words] = rest
+    const id = /^\d{1,9}$/.test(idText) ? Number(idText) : 0
+    if (id <= 0) throw new RemovalRefusal(`"${idText}" is not a removal application id`)
+    if (verb === 'refuse') {
+      await refuseRemoval(db, id, words.join(' '), now)
+      return `removal ${id} refused; the account stays open`
+    }
+    if (words.length > 0) throw new OrderRefusal(1, USAGE)
+    if (!settings) throw new RemovalRefusal('removal needs the shop settings')
+    const { uid } = await approveRemoval(db, id, now, settings.dataDir)
+    return `removal ${id} done: account ${uid} closed, its personal data erased`
   }
   if (command === 'release') {
     if (!settings) throw new ReleaseRefusal('release needs the shop settings')
@@ -202,7 +237,8 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
         err instanceof ReleaseRefusal ||
         err instanceof BalanceRefusal ||
         err instanceof ReviewRefusal ||
-        err instanceof ActivityRefusal
+        err instanceof ActivityRefusal ||
+        err instanceof RemovalRefusal
         ? err.message
         : `shop: ${err.message}`,
     )

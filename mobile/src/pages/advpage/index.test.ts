@@ -123,6 +123,22 @@ describe('splash countdown', () => {
   })
 })
 
+describe('opened from a shared link', () => {
+  it.each([
+    // the address the app was opened at, and the pages standing after the splash
+    ['/pages/auth/register?ref=K7Q2', ['pages/tabbar/home', 'pages/auth/register']],
+    // Only pages the shop hands out links to open; any other address starts the app plainly.
+    ['/pages/set/set', ['pages/tabbar/home']],
+    ['/pages/nowhere', ['pages/tabbar/home']],
+  ])('%s leaves %j', async (link, routes) => {
+    tp.script.launchLink = link
+    await start('')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(tp.stack.map((p) => p.route).filter((r) => r !== 'pages/advpage/index')).toEqual(routes)
+    if (routes.length > 1) expect(top().query).toEqual({ ref: 'K7Q2' })
+  })
+})
+
 describe('agreement consent', () => {
   it('on the first start shows the sheet, and the countdown waits for consent', async () => {
     const page = await start(welcome(3), { consented: false })

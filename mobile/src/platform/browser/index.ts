@@ -55,6 +55,9 @@ export function createBrowserPlatform(): BrowserPlatform {
     core.appShown()
   }
 
+  // Read before the page stack writes its own address over it.
+  let launchLink: string | null = location.hash.startsWith('#/') ? location.hash.slice(1) : null
+
   const runtime: AppRuntime = {
     versionName: '1.0.10',
     versionCode: 110,
@@ -81,6 +84,11 @@ export function createBrowserPlatform(): BrowserPlatform {
       // (older Safari) a short wait stands in for it.
       if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => task(), { timeout: 5000 })
       else setTimeout(task, 500)
+    },
+    takeLaunchLink() {
+      const link = launchLink
+      launchLink = null
+      return link
     },
   }
 

@@ -94,6 +94,8 @@ export interface TestPlatform extends Platform {
     installSucceeds: boolean
     /** Saved files that exist on the device (downloads add theirs). */
     savedFiles: Set<string>
+    /** The address a shared link opened the app at, handed out once. */
+    launchLink: string | null
   }
   /** The page stack as the navigation keeps it; a test may set a page's exposed operations. */
   stack: PageEntry[]
@@ -175,6 +177,7 @@ export function createTestPlatform(system: Partial<SystemInfo> = {}): TestPlatfo
     config: undefined,
     installSucceeds: true,
     savedFiles: new Set(),
+    launchLink: null,
   }
 
   function closeWebView(): boolean {
@@ -266,6 +269,11 @@ export function createTestPlatform(system: Partial<SystemInfo> = {}): TestPlatfo
       },
       whenIdle(task) {
         idleTasks.push(task)
+      },
+      takeLaunchLink() {
+        const link = script.launchLink
+        script.launchLink = null
+        return link
       },
     },
     navigation: core.navigation,

@@ -11,6 +11,8 @@ import * as m20261230_0010 from './20261230_0010_identity.ts'
 import * as m20261231_0011 from './20261231_0011_withdrawals.ts'
 import * as m20270101_0012 from './20270101_0012_consignment.ts'
 
+import * as m20270102_0013 from './20270102_0013_accounts.ts'
+
 /** Every migration, by its frozen name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
   '20261223_0001_spine': m20261223_0001,
@@ -24,4 +26,6 @@ export const migrations: Record<string, Migration> = {
   '20261230_0010_identity': m20261230_0010,
   '20261231_0011_withdrawals': m20261231_0011,
   '20270101_0012_consignment': m20270101_0012,
+
+  '20270102_0013_accounts': m20270102_0013,
 }

@@ -24,4 +24,12 @@ export const MemberCodes = {
   duplicateAccount: 31,
   closedAccountKind: 32,
   defaultAccount: 33,
+  badNickname: 34,
+  badHeadImage: 35,
+  mobileTaken: 36,
+  sameMobile: 37,
+  badGesture: 38,
+  wrongGesture: 39,
+  gestureLocked: 40,
+  notOwnAccount: 41,
 } as const

@@ -37,6 +37,16 @@ import getRealAuthinfo from './getRealAuthinfo.ts'
 import addWithdrawApply from './addWithdrawApply.ts'
 import withdrawRecordList from './withdrawRecordList.ts'
 
+import modifyFace from './modifyFace.ts'
+import modifynickname from './modifynickname.ts'
+import modifyMobile from './modifyMobile.ts'
+import showUserQrcode from './showUserQrcode.ts'
+import shareUserList from './shareUserList.ts'
+import modifyGesPwd from './modifyGesPwd.ts'
+import checkGesPassword from './checkGesPassword.ts'
+import clearGesPassword from './clearGesPassword.ts'
+import removeAccountApply from './removeAccountApply.ts'
+
 export default [
   accountRecordsList,
   addCollection,
@@ -74,4 +84,13 @@ export default [
   getRealAuthinfo,
   addWithdrawApply,
   withdrawRecordList,
+  modifyFace,
+  modifynickname,
+  modifyMobile,
+  showUserQrcode,
+  shareUserList,
+  modifyGesPwd,
+  checkGesPassword,
+  clearGesPassword,
+  removeAccountApply,
 ]

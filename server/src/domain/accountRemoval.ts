@@ -1,0 +1,148 @@
+import { unlink } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { DB } from '../db/schema.ts'
+import { uploadRoot } from './uploads.ts'
+import { WithdrawStatus } from './withdrawals.ts'
+
+// Closing a member's account. The member applies; the shop approves (or refuses) by hand. A
+// closed account keeps its row, because orders, ledgers, withdrawals and settlements name it and
+// stay for the books, but it loses every way in and every piece of personal data: names,
+// mobile number (free to register again), identity, addresses, withdrawal accounts, pictures,
+// gesture, passwords.
+
+export const RemovalStatus = { open: 0, closed: 1, refused: 2 } as const
+
+export const CLOSED_NAME = '已注销用户'
+export const REMOVAL_APPLIED = '注销申请已提交，我们将在审核后为您注销账户'
+
+/** A refusal of a removal command, told to whoever typed it. */
+export class RemovalRefusal extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'RemovalRefusal'
+  }
+}
+
+/** Records the member's application; one already open stays the one. */
+export async function applyForRemoval(db: DB, uid: number, now: number): Promise<void> {
+  await db
+    .insertInto('account_removals')
+    .values({ uid, status: RemovalStatus.open, create_time: now })
+    .onConflict((oc) => oc.doNothing())
+    .execute()
+}
+
+export async function openRemovals(db: DB) {
+  return db
+    .selectFrom('account_removals')
+    .innerJoin('members', 'members.uid', 'account_removals.uid')
+    .select([
+      'account_removals.id',
+      'account_removals.create_time',
+      'members.uid',
+      'members.user_name',
+      'members.user_tel',
+      'members.balance_fen',
+    ])
+    .where('account_removals.status', '=', RemovalStatus.open)
+    .orderBy('account_removals.id')
+    .execute()
+}
+
+const fileOf = (dataDir: string, path: string) => join(uploadRoot(dataDir), path.replace(/^upload\//, ''))
+
+/**
+ * Closes the account an open application names, in one transaction; the member's pictures are
+ * removed from disk once it is committed. Refused while a withdrawal of the member waits or is
+ * being paid: its payout still needs the account it pays to.
+ */
+export async function approveRemoval(db: DB, id: number, now: number, dataDir: string): Promise<{ uid: number }> {
+  const files = await db.transaction().execute(async (trx) => {
+    const application = await trx
+      .updateTable('account_removals')
+      .set({ status: RemovalStatus.closed, handle_time: now })
+      .where('id', '=', id)
+      .where('status', '=', RemovalStatus.open)
+      .returning('uid')
+      .executeTakeFirst()
+    if (!application) throw new RemovalRefusal(`no open removal application ${id}`)
+    const { uid } = application
+    const pending = await trx
+      .selectFrom('withdraw_applies')
+      .select('id')
+      .where('uid', '=', uid)
+      .where('status', 'in', [WithdrawStatus.waiting, WithdrawStatus.paying])
+      .executeTakeFirst()
+    if (pending) throw new RemovalRefusal(`member ${uid} has withdrawal ${pending.id} open: settle it first`)
+
+    const pictures = await trx
+      .selectFrom('uploads')
+      .select('path')
+      .where('uid', '=', uid)
+      .where('folder', '=', 'wap_member')
+      .execute()
+    const qrcode = await trx.selectFrom('member_qrcodes').select('path').where('uid', '=', uid).executeTakeFirst()
+
+    await trx
+      .updateTable('members')
+      .set({
+        closed_time: now,
+        user_status: 0,
+        // Unique, and never a mobile number: nothing can log in by it or collide with it.
+        user_name: `${CLOSED_NAME}${uid}`,
+        user_tel: null,
+        nick_name: CLOSED_NAME,
+        user_headimg: '',
+        password_hash: null,
+        trade_password_hash: null,
+      })
+      .where('uid', '=', uid)
+      .execute()
+    // The consignment account's money stays with its ledger; the identity in it goes.
+    await trx
+      .updateTable('daixiao_accounts')
+      .set({ true_name: '', user_card: '', user_card_sealed: '', user_card_hash: null, user_card_valid: 0 })
+      .where('uid', '=', uid)
+      .execute()
+    for (const table of [
+      'sessions',
+      'gesture_passwords',
+      'trade_password_passes',
+      'wechat_identities',
+      'member_addresses',
+      'withdraw_accounts',
+      'member_qrcodes',
+      'cart',
+      'member_favorites',
+      'member_browse',
+    ] as const) {
+      await trx.deleteFrom(table).where('uid', '=', uid).execute()
+    }
+    await trx.deleteFrom('uploads').where('uid', '=', uid).where('folder', '=', 'wap_member').execute()
+    await trx
+      .deleteFrom('login_failures')
+      .where((eb) =>
+        eb.or([
+          eb('account_key', 'like', `uid:${uid}@%`),
+          eb('account_key', '=', `trade:${uid}`),
+          eb('account_key', '=', `gesture:${uid}`),
+        ]),
+      )
+      .execute()
+    return { uid, paths: [...pictures.map((p) => p.path), ...(qrcode ? [qrcode.path] : [])] }
+  })
+  for (const path of files.paths) await unlink(fileOf(dataDir, path)).catch(() => {})
+  return { uid: files.uid }
+}
+
+/** Refuses an open application; the member may apply again. */
+export async function refuseRemoval(db: DB, id: number, reason: string, now: number): Promise<void> {
+  const memo = reason.trim().slice(0, 255)
+  const r = await db
+    .updateTable('account_removals')
+    .set({ status: RemovalStatus.refused, handle_time: now, memo })
+    .where('id', '=', id)
+    .where('status', '=', RemovalStatus.open)
+    .executeTakeFirst()
+  if (Number(r.numUpdatedRows) === 0) throw new RemovalRefusal(`no open removal application ${id}`)
+}

@@ -1,0 +1,63 @@
+import type { DB } from '../db/schema.ts'
+import { LOCK_SECONDS, MAX_FAILURES } from './members.ts'
+import { hashSecret, withHashSlot } from './secrets.ts'
+import { countLockedTry } from './tradePassword.ts'
+
+// The gesture lock's pattern: the points of a 3×3 grid in drawing order, one digit each. The grid
+// numbers its points 1–9, row by row; a pattern has at least four points, none twice. The
+// numbering must never change once patterns are stored. Only a salted hash is kept. Wrong patterns are counted per member like the trade
+// password's, under a key of their own: the app gives up after four, the server after MAX_FAILURES.
+
+export const GESTURE_MIN_POINTS = 4
+export const GESTURE_FORM = `至少连接${GESTURE_MIN_POINTS}个点，请重新绘制`
+export const NO_GESTURE = '未设置手势密码'
+export const GESTURE_LOCKED_OUT = `手势密码错误次数过多，请${LOCK_SECONDS / 60}分钟后再试`
+export const WRONG_GESTURE = '手势密码错误'
+
+export function gestureProblem(pattern: string): string | null {
+  if (!/^[1-9]*$/.test(pattern)) return '手势图案格式不正确'
+  if (pattern.length < GESTURE_MIN_POINTS) return GESTURE_FORM
+  if (new Set(pattern).size !== pattern.length) return '手势图案不能重复经过同一个点'
+  return null
+}
+
+const failureKey = (uid: number) => `gesture:${uid}`
+
+/** Stores or replaces the member's pattern (no old one asked), and lifts any lock on it. */
+export async function setGesture(db: DB, uid: number, pattern: string, now: number): Promise<void> {
+  const pattern_hash = await hashSecret(pattern)
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('gesture_passwords')
+      .values({ uid, pattern_hash, update_time: now })
+      .onConflict((oc) => oc.column('uid').doUpdateSet({ pattern_hash, update_time: now }))
+      .execute()
+    await trx.deleteFrom('login_failures').where('account_key', '=', failureKey(uid)).execute()
+  })
+}
+
+export async function clearGesture(db: DB, uid: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('gesture_passwords').where('uid', '=', uid).execute()
+    await trx.deleteFrom('login_failures').where('account_key', '=', failureKey(uid)).execute()
+  })
+}
+
+export type GestureCheck = { ok: true } | { ok: false; reason: 'unset' | 'wrong' | 'locked_out'; message: string }
+
+/** Compares a drawn pattern with the stored one; every try counts before it is compared. */
+export async function checkGesture(db: DB, uid: number, pattern: string, now: number): Promise<GestureCheck> {
+  const row = await db.selectFrom('gesture_passwords').select('pattern_hash').where('uid', '=', uid).executeTakeFirst()
+  if (!row) return { ok: false, reason: 'unset', message: NO_GESTURE }
+  const result = await withHashSlot(async (verify): Promise<GestureCheck> => {
+    const tries = await countLockedTry(db, failureKey(uid), now)
+    if (tries === null) return { ok: false, reason: 'locked_out', message: GESTURE_LOCKED_OUT }
+    // A text no grid draws is a wrong pattern too, counted like one, and never hashed.
+    if (gestureProblem(pattern) === null && (await verify(pattern, row.pattern_hash))) return { ok: true }
+    return tries >= MAX_FAILURES
+      ? { ok: false, reason: 'locked_out', message: GESTURE_LOCKED_OUT }
+      : { ok: false, reason: 'wrong', message: WRONG_GESTURE }
+  })
+  if (result.ok) await db.deleteFrom('login_failures').where('account_key', '=', failureKey(uid)).execute()
+  return result
+}

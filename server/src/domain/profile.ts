@@ -1,0 +1,84 @@
+import type { DB } from '../db/schema.ts'
+import type { Clock } from './clock.ts'
+import { isUniqueViolation, mobileTaken } from './members.ts'
+import { createSession, type TokenRecord } from './sessions.ts'
+import { CODE_USES, CodeUsedError, spendCode } from './verification.ts'
+
+// What a member changes of the own record from the profile page: the head picture, the nickname
+// and the mobile number.
+
+export const NICKNAME_MAX = 20
+
+// C0 and C1 controls, and the invisible marks that reorder or hide text around a name.
+const CONTROL = /[\p{Cc}\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/u
+
+/** Why a nickname is refused, or null. Its length counts characters, after trimming. */
+export function nicknameProblem(nickname: string): string | null {
+  const trimmed = nickname.trim()
+  if (trimmed === '') return '请输入您的昵称'
+  if (CONTROL.test(trimmed)) return '昵称不能含有控制字符'
+  if ([...trimmed].length > NICKNAME_MAX) return `昵称不能超过${NICKNAME_MAX}个字`
+  return null
+}
+
+/** Stores the nickname trimmed, otherwise as given: it is escaped wherever it is shown. */
+export async function setNickname(db: DB, uid: number, nickname: string): Promise<void> {
+  await db.updateTable('members').set({ nick_name: nickname.trim() }).where('uid', '=', uid).execute()
+}
+
+/**
+ * Makes a picture the member uploaded as a head picture the member's own; false when the path
+ * names no picture this member stored in the head picture folder.
+ */
+export async function setHeadImage(db: DB, uid: number, path: string): Promise<boolean> {
+  const upload = await db
+    .selectFrom('uploads')
+    .select('upload_id')
+    .where('uid', '=', uid)
+    .where('folder', '=', 'wap_member')
+    .where('path', '=', path)
+    .executeTakeFirst()
+  if (!upload) return false
+  await db.updateTable('members').set({ user_headimg: path }).where('uid', '=', uid).execute()
+  return true
+}
+
+export type MobileChange = { ok: true; record: TokenRecord } | { ok: false; reason: 'taken' | 'code_used' }
+
+/**
+ * Binds a new mobile number whose SMS code was checked (unspent): the code is spent, the number
+ * set, and every session of the member ends but the one handed back. An account name that was
+ * the old number follows it, so the member keeps logging in by the own number and the old one
+ * is free for someone else.
+ */
+export async function changeMobile(
+  db: DB,
+  change: { uid: number; mobile: string; record_id: string },
+  clock: Clock,
+): Promise<MobileChange> {
+  const { uid, mobile, record_id } = change
+  const now = clock.now()
+  if (await mobileTaken(db, mobile)) return { ok: false, reason: 'taken' }
+  try {
+    const record = await db.transaction().execute(async (trx) => {
+      const { user_name, user_tel } = await trx
+        .selectFrom('members')
+        .select(['user_name', 'user_tel'])
+        .where('uid', '=', uid)
+        .executeTakeFirstOrThrow()
+      await spendCode(trx, record_id, now, CODE_USES.mobileChange)
+      await trx
+        .updateTable('members')
+        .set({ user_tel: mobile, ...(user_tel !== null && user_name === user_tel ? { user_name: mobile } : {}) })
+        .where('uid', '=', uid)
+        .execute()
+      await trx.deleteFrom('sessions').where('uid', '=', uid).execute()
+      return createSession(trx, uid, clock)
+    })
+    return { ok: true, record }
+  } catch (err) {
+    if (isUniqueViolation(err)) return { ok: false, reason: 'taken' }
+    if (err instanceof CodeUsedError) return { ok: false, reason: 'code_used' }
+    throw err
+  }
+}

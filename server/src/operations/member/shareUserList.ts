@@ -1,0 +1,33 @@
+import { referredMembers } from '../../domain/referrals.ts'
+import { defineOperation, ok } from '../define.ts'
+import { capped, int, optional, PAGE_INDEX_MAX, PAGE_SIZE_DEFAULT, PAGE_SIZE_MAX, text } from '../fields.ts'
+
+/** Days back the app offers are 30 to 1095; any whole number of days is taken, 0 for all. */
+const DAYS_BACK_MAX = 36_500
+
+export default defineOperation(
+  {
+    method: 'System.Member.shareUserList',
+    fields: {
+      user_tel: optional(text({ max: 32 }), ''),
+      create_time: optional(int({ min: 0, max: DAYS_BACK_MAX }), 0),
+      page: optional(int({ min: 1, max: PAGE_INDEX_MAX }), 1),
+      page_size: optional(capped({ min: 1, max: PAGE_SIZE_MAX }), PAGE_SIZE_DEFAULT),
+    },
+    member: 'required',
+  },
+  async ({ db, member, fields, clock, settings }) =>
+    ok(
+      await referredMembers(
+        db,
+        member.uid,
+        {
+          keyword: fields.user_tel.trim(),
+          daysBack: fields.create_time,
+          now: clock.now(),
+          timeZone: settings.timeZone,
+        },
+        { index: fields.page, size: fields.page_size },
+      ),
+    ),
+)

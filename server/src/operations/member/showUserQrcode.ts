@@ -1,0 +1,19 @@
+import { promotionPicture } from '../../domain/promotionCode.ts'
+import { defineOperation, ok } from '../define.ts'
+
+export default defineOperation(
+  {
+    method: 'System.Member.showUserQrcode',
+    fields: {},
+    member: 'required',
+  },
+  async ({ db, member, settings, clock }) =>
+    ok(
+      await promotionPicture(db, {
+        uid: member.uid,
+        publicUrl: settings.publicUrl,
+        dataDir: settings.dataDir,
+        now: clock.now(),
+      }),
+    ),
+)
