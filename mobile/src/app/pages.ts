@@ -65,6 +65,8 @@ export const PAGES: Record<string, PageLoader> = {
   'pages/wallet/manage': () => import('@/pages/wallet/manage.vue'),
   'pages/coupon/receiveCoupon': () => import('@/pages/coupon/receiveCoupon.vue'),
   'pages/coupon/userCoupon': () => import('@/pages/coupon/userCoupon.vue'),
+  'pages/gesture/index': () => import('@/pages/gesture/index.vue'),
+  'pages/gesture/unlock': () => import('@/pages/gesture/unlock.vue'),
 
   'pages/daixiao/index': () => import('@/pages/daixiao/index.vue'),
   'pages/daixiao/order': () => import('@/pages/daixiao/order.vue'),

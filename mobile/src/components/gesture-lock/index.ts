@@ -1,0 +1,2 @@
+export { default as GestureLock } from './GestureLock.vue'
+export * from './pattern.ts'
