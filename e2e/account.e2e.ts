@@ -181,6 +181,16 @@ describe('the account settings', () => {
     expect(await visible(mine, '.referred-user').first().textContent()).toContain('手机号：139****0002')
     await settled(mine)
     await snap(mine, '106-referred-users')
+
+    // Narrowed to the friend's number from the drawer.
+    await visible(mine, '.referred__filter').click()
+    await visible(mine, 'input[placeholder="请输入名下用户手机号关键字"]').fill(friend)
+    await visible(mine, '.filter-drawer__choice:text-is("近1个月")').click()
+    await snap(mine, '107-referred-filter')
+    await visible(mine, '.filter-drawer__confirm').click()
+    await expect
+      .poll(() => visible(mine, '.referred-user').allTextContents())
+      .toEqual([expect.stringContaining('手机号：139****0002')])
     await own.close()
   })
 })

@@ -1,0 +1,1 @@
+export { default as FilterDrawer, type FilterChoice, type FilterGroup } from './FilterDrawer.vue'
