@@ -1,3 +1,4 @@
+import { prepared } from '../db/prepared.ts'
 import type { DB, Trx } from '../db/schema.ts'
 
 /** `activity_status`: buying, in consignment, finished. */
@@ -26,33 +27,55 @@ export function actGoodsStatus(activity: ActivityTimes, now: number): 0 | 1 | 2 
 /** Whether members may buy into the activity now. */
 export const openForBuying = (activity: ActivityTimes, now: number): boolean => actGoodsStatus(activity, now) === 1
 
-/**
- * The activity a goods is sold in: the one asked for when the goods is in it; else the goods'
- * activity that is not finished (the latest to start), else its latest one. Undefined for goods in
- * no activity: those are ordinary goods.
- */
-export async function activityOfGoods(db: DB | Trx, goodsId: number, actId?: number) {
-  const rows = await db
-    .selectFrom('dx_activity_goods as g')
-    .innerJoin('dx_activities as a', 'a.activity_id', 'g.activity_id')
-    .select([
-      'a.activity_id',
-      'a.activity_title',
-      'a.goods_comm_money_fen',
-      'a.locked_days',
-      'a.start_time',
-      'a.end_time',
-      'a.comm_start_time',
-      'a.comm_end_time',
-      'a.activity_status',
-      'g.comm_money_fen',
-      'g.stock_total',
-    ])
-    .where('g.goods_id', '=', goodsId)
-    .orderBy('a.start_time', 'desc')
-    .orderBy('a.activity_id', 'desc')
-    .execute()
-  const all = rows.map((r) => ({
+// On the order path every line's goods is looked up three times per order (collation,
+// calculation, creation): one statement for all the order's goods, compiled once per count.
+const activitiesOfGoodsQuery = prepared(
+  'activitiesOfGoods',
+  (db, v: Record<string, number>, count: number) =>
+    db
+      .selectFrom('dx_activity_goods as g')
+      .innerJoin('dx_activities as a', 'a.activity_id', 'g.activity_id')
+      .select([
+        'g.goods_id',
+        'a.activity_id',
+        'a.activity_title',
+        'a.goods_comm_money_fen',
+        'a.locked_days',
+        'a.start_time',
+        'a.end_time',
+        'a.comm_start_time',
+        'a.comm_end_time',
+        'a.activity_status',
+        'g.comm_money_fen',
+        'g.stock_total',
+      ])
+      .where(
+        'g.goods_id',
+        'in',
+        Array.from({ length: count }, (_, i) => v[`g${i}`]!),
+      )
+      .orderBy('a.start_time', 'desc')
+      .orderBy('a.activity_id', 'desc'),
+  { shapeKey: (count) => String(count) },
+)
+
+/** Each goods' activities, the latest to start first; goods in no activity are left out. */
+async function activitiesByGoods(db: DB | Trx, goodsIds: readonly number[]) {
+  const ids = [...new Set(goodsIds)]
+  const byGoods = new Map<number, ReturnType<typeof activityRecord>[]>()
+  if (ids.length === 0) return byGoods
+  const values = Object.fromEntries(ids.map((id, i) => [`g${i}`, id]))
+  for (const row of await activitiesOfGoodsQuery.execute(db, values, ids.length)) {
+    const record = activityRecord(row)
+    const found = byGoods.get(row.goods_id)
+    if (found) found.push(record)
+    else byGoods.set(row.goods_id, [record])
+  }
+  return byGoods
+}
+
+function activityRecord({ goods_id: _goods, ...r }: ActivityRow) {
+  return {
     ...r,
     // PostgreSQL hands bigint columns back as text.
     goods_comm_money_fen: Number(r.goods_comm_money_fen),
@@ -61,12 +84,34 @@ export async function activityOfGoods(db: DB | Trx, goodsId: number, actId?: num
     comm_start_time: Number(r.comm_start_time),
     comm_end_time: Number(r.comm_end_time),
     comm_money_fen: Number(r.comm_money_fen),
-  }))
+  }
+}
+
+type ActivityRow = Awaited<ReturnType<typeof activitiesOfGoodsQuery.execute>>[number]
+
+/** The rule of `activityOfGoods` over one goods' activities, latest to start first. */
+function chosenActivity(all: readonly ReturnType<typeof activityRecord>[], actId?: number) {
   return (
     all.find((r) => actId !== undefined && r.activity_id === actId) ??
     all.find((r) => r.activity_status !== ActivityStatus.finished) ??
     all[0]
   )
+}
+
+/**
+ * The activity a goods is sold in: the one asked for when the goods is in it; else the goods'
+ * activity that is not finished (the latest to start), else its latest one. Undefined for goods in
+ * no activity: those are ordinary goods.
+ */
+export async function activityOfGoods(db: DB | Trx, goodsId: number, actId?: number) {
+  return chosenActivity((await activitiesByGoods(db, [goodsId])).get(goodsId) ?? [], actId)
+}
+
+/** `activityOfGoods` of each goods, by goods id, in one query (absent for ordinary goods). */
+export async function activitiesOfGoods(db: DB | Trx, goodsIds: readonly number[]) {
+  const found = new Map<number, GoodsActivity>()
+  for (const [goodsId, all] of await activitiesByGoods(db, goodsIds)) found.set(goodsId, chosenActivity(all)!)
+  return found
 }
 
 export type GoodsActivity = NonNullable<Awaited<ReturnType<typeof activityOfGoods>>>

@@ -1,6 +1,7 @@
 import { fenToYuan } from '@oruvia/protocol'
 import { sql } from 'kysely'
 import { isPostgres } from '../db/dialect.ts'
+import { prepared } from '../db/prepared.ts'
 import type { DB, Trx } from '../db/schema.ts'
 import { ActivityStatus, activityOfGoods, type GoodsActivity, openForBuying } from './activities.ts'
 import { OrderStatus } from './orders.ts'
@@ -42,16 +43,6 @@ export const NOT_STARTED = '活动未开始'
 export const ENDED = '活动已结束'
 export const MIXED_ORDER = '代销商品须单独下单，不能与其他商品一起购买'
 export const MIXED_ACTIVITIES = '不同代销活动的商品请分开下单'
-
-/** The activity of each goods, by goods id (absent for ordinary goods). */
-export async function activitiesOfGoods(db: DB | Trx, goodsIds: readonly number[]) {
-  const found = new Map<number, GoodsActivity>()
-  for (const id of new Set(goodsIds)) {
-    const activity = await activityOfGoods(db, id)
-    if (activity) found.set(id, activity)
-  }
-  return found
-}
 
 /** Consignment lines are of one activity and alone in their order; answers them. */
 export function checkNotMixed<L extends { dx_activity_id: number }>(lines: readonly L[]): L[] {
@@ -150,13 +141,7 @@ async function orderNo(trx: Trx, orderId: number): Promise<string> {
  * paid once, and the goods amount goes into the consignment account. Ordinary orders: nothing.
  */
 export async function joinConsignment(trx: Trx, orderId: number, now: number): Promise<boolean> {
-  const dx = await trx
-    .updateTable('dx_orders')
-    .set({ status: DxStatus.paid, pay_time: now })
-    .where('order_id', '=', orderId)
-    .where('status', '=', DxStatus.unpaid)
-    .returning(['uid', 'goods_money_fen'])
-    .executeTakeFirst()
+  const dx = await joinQuery.takeFirst(trx, { orderId, now })
   if (!dx) return false
   const goods = Number(dx.goods_money_fen)
   const balance = await moveConsignmentAccount(trx, dx.uid, goods, now)
@@ -174,6 +159,16 @@ export async function joinConsignment(trx: Trx, orderId: number, now: number): P
     .execute()
   return true
 }
+
+// Every payment runs it, in the payment's transaction: compiled once.
+const joinQuery = prepared('joinConsignment', (db, v: { orderId: number; now: number }) =>
+  db
+    .updateTable('dx_orders')
+    .set({ status: DxStatus.paid, pay_time: v.now })
+    .where('order_id', '=', v.orderId)
+    .where('status', '=', DxStatus.unpaid)
+    .returning(['uid', 'goods_money_fen']),
+)
 
 /** The order closed unpaid (in the close's transaction). */
 export async function closeConsignment(trx: Trx, orderId: number): Promise<void> {

@@ -133,4 +133,33 @@ describe('the home page', () => {
     await vi.advanceTimersByTimeAsync(400)
     expect(tp.seen.navigations.filter((n) => n.ok).map((n) => n.url)).toEqual(['/pages/daixiao/list'])
   })
+
+  it('asks each section once on the first showing; a later showing asks again and builds them anew', async () => {
+    const page = await open({
+      'System.Shop.advDetail': answer({ code: 0, data: { advs: [{ adv_image: 'upload/adv/a.svg', adv_url: '' }] } }),
+      'System.Daixiao.actGoodsList': answer({
+        code: 0,
+        data: { data: [{ goods_id: 3, activity_id: 7, goods_name: '云南小粒咖啡', act_goods_status: 1 }] },
+      }),
+    })
+    const asked = () => tp.seen.requests.map((r) => r.fields.method)
+    expect([...asked()].sort()).toEqual([
+      'System.Daixiao.actGoodsList',
+      'System.Goods.goodsCategoryBlockWap',
+      'System.Goods.newestDiscount',
+      'System.Member.canReceiveCouponQuery',
+      'System.Shop.advDetail',
+      'System.Shop.shopNavigationList',
+      'System.Shop.shopNoticeList',
+    ])
+    const banner = page.wrapper.find('.home-banner').element
+    expect(page.wrapper.find('.home-dx').exists()).toBe(true)
+
+    const before = asked().length
+    page.hide()
+    page.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(asked().slice(before).sort()).toEqual(['System.Daixiao.actGoodsList', 'System.Member.canReceiveCouponQuery'])
+    expect(page.wrapper.find('.home-banner').element).not.toBe(banner)
+  })
 })

@@ -78,9 +78,13 @@ export function useHomeSections() {
   function rebuild() {
     state.timer = Date.now()
   }
+  // The first answer fills sections that were just built: rebuilding them then would only
+  // throw away the banner and the countdown while the first screen is being painted.
+  let consignmentLoaded = false
   async function loadConsignment() {
     const answer = await api.actGoodsList({ page_index: 1, page_size: 4, sale_info_open: '1' })
-    rebuild()
+    if (consignmentLoaded) rebuild()
+    consignmentLoaded = true
     state.dxList = list(inner(data(answer)))
   }
   async function loadFlashSale() {
@@ -92,9 +96,10 @@ export function useHomeSections() {
     state.blockGoodsList = list(blocks[0]?.goods_list)
   }
 
+  let loading: Promise<unknown> | null = null
   /** Every section, the calls started together. */
   function loadAll(): Promise<unknown> {
-    return Promise.all([
+    const all = Promise.all([
       loadBanner(),
       loadNavigation(),
       loadNotices(),
@@ -102,11 +107,20 @@ export function useHomeSections() {
       loadConsignment(),
       loadFlashSale(),
       loadRecommended(),
-    ])
+    ]).finally(() => {
+      if (loading === all) loading = null
+    })
+    loading = all
+    return all
   }
 
-  /** What changes while the member is away: the consignment goods and the coupons; the keyed sections are built anew. */
+  /**
+   * What changes while the member is away: the consignment goods and the coupons; the keyed
+   * sections are built anew. A showing while every section is still being loaded (the first one,
+   * right after the load) has nothing newer to ask for.
+   */
   function reloadShown(): Promise<unknown> {
+    if (loading) return loading
     rebuild()
     return Promise.all([loadConsignment(), loadCoupons()])
   }

@@ -1,10 +1,10 @@
 import { fenToYuan } from '@oruvia/protocol'
 import type { DB, Trx } from '../../db/schema.ts'
+import { activitiesOfGoods } from '../activities.ts'
 import { CartCodes, checkAtLeast, checkAtMost } from '../cart.ts'
 import { GOODS_GONE, ON_SHELF } from '../catalog.ts'
 import { OrderStatus } from '../orders.ts'
 import { promotionPriceFen, runningPromotions, type GroupBuy } from '../promotions.ts'
-import { activitiesOfGoods } from '../settlement.ts'
 import type { PricedLine } from './pricing.ts'
 import { OrderCodes, OrderRefusal, type OrderLineRequest } from './request.ts'
 
