@@ -28,7 +28,9 @@ describe('the storefront', () => {
     const page = await context.newPage()
     await openApp(page, shop.url)
     await expect.poll(() => visible(page, '.home-banner__picture').count()).toBeGreaterThan(0)
-    await expect.poll(() => visible(page, '.home-section').count()).toBe(2)
+    // The newest consignment goods, the flash sale and the recommended goods.
+    await expect.poll(() => visible(page, '.home-section').count()).toBe(3)
+    await expect.poll(() => visible(page, '.home-dx .daixiao-list__row').count()).toBeGreaterThan(0)
     await expect.poll(() => visible(page, '.home-sale__goods').count()).toBeGreaterThan(0)
     await expect.poll(() => visible(page, '.goods-grid__pic').count()).toBeGreaterThan(3)
     await settled(page)
