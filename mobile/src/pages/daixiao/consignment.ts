@@ -58,16 +58,6 @@ export const MONEY_TYPES: Choice[] = [
   { text: '支出', value: -1 },
 ]
 
-/** Days back; 0 is all time. */
-export const PERIODS: Choice[] = [
-  { text: '全部', value: 0 },
-  { text: '近1个月', value: 30 },
-  { text: '近3个月', value: 90 },
-  { text: '近6个月', value: 180 },
-  { text: '近1年内', value: 365 },
-  { text: '近3年内', value: 1095 },
-]
-
 export const SETTLEMENT_TABS = [
   { name: '未结算', value: 0 },
   { name: '已结算', value: 1 },

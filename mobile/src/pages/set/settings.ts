@@ -18,13 +18,3 @@ export function cacheSizeText(bytes: number): string {
   for (const unit of UNITS) if (n >= unit[0]) shown = unit
   return `${(n / shown[0]).toFixed(2)}${shown[1]}`
 }
-
-/** Registration periods of the referred users' filter, in days back (0: all). */
-export const PERIODS: { text: string; value: number }[] = [
-  { text: '全部', value: 0 },
-  { text: '近1个月', value: 30 },
-  { text: '近3个月', value: 90 },
-  { text: '近6个月', value: 180 },
-  { text: '近1年内', value: 365 },
-  { text: '近3年内', value: 1095 },
-]
