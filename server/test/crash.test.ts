@@ -246,7 +246,9 @@ describe('orders and payments survive SIGKILL', () => {
   }
 
   it('keeps every acknowledged order and payment, and stock and wallets add up', async () => {
-    for (let round = 0; round < ROUNDS; round++) {
+    // A payment waits for the slow trade password check; on a busy machine every kill of the
+    // first rounds may come before one is through, so rounds go on until one was.
+    for (let round = 0; round < ROUNDS || (paid.size === 0 && round < 4 * ROUNDS); round++) {
       const running = await startServer(shop)
       const stop = { now: false }
       const work = Promise.allSettled(buyers.map((b) => buy(running.url, b, stop)))
