@@ -1,10 +1,11 @@
 // The home page as a member's phone opens it cold: the real shop server on a throwaway data folder
 // with the demo shop, the built app (`npm run build` first), the system Chromium with its CPU slowed
 // four times and a mobile network (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up), in a fresh
-// browser each run, so nothing is cached before the load. Measured from the tap on the splash's skip to the banner and the first section below it
-// painted with their pictures, and the bytes on the wire: the whole cold load, and what the home
-// page asks for after the skip. BENCH_HOME_RUNS runs (default 3) give the median; BENCH_HOME_DEBUG=1
-// lists every response as it finishes (time, bytes, before or after the skip, address).
+// browser each run, so nothing is cached before the load. Measured from the tap on the splash's
+// skip to the banner and the first section below it painted with their pictures, and the bytes on
+// the wire: the whole cold load, and what the home page asks for after the skip. BENCH_HOME_RUNS
+// runs (default 3) give the median; BENCH_HOME_DEBUG=1 lists every response as it finishes (time,
+// bytes, before or after the skip, address, method).
 // `npx tsx bench/homeBench.ts` runs it alone.
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
