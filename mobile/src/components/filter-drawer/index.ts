@@ -1,6 +1,7 @@
 import type { FilterChoice } from './FilterDrawer.vue'
 
 export { default as FilterDrawer, type FilterChoice, type FilterGroup } from './FilterDrawer.vue'
+export { type FilterValues, useFilterDrawer } from './useFilterDrawer.ts'
 
 /** The drawer's period choices: days back, 0 for all time. */
 export const DAYS_BACK: FilterChoice[] = [

@@ -1,9 +1,7 @@
-import { reactive, ref } from 'vue'
 import type { Fields, RequestResult } from '@/api/index.ts'
+import { type FilterValues, useFilterDrawer } from '@/components/filter-drawer/index.ts'
 import { usePaging } from '@/components/mix-paging/index.ts'
 import { listPages } from '@/components/paged-cards/index.ts'
-
-export type FilterValues = Record<string, number | string>
 
 /**
  * A consignment ledger: pages of 10 asked for with the filter values as they stand at each
@@ -17,8 +15,8 @@ export function useLedger<T extends object>(options: {
   /** Cleared as the drawer closes by its buttons, after a confirmed reload has been asked with it. */
   keyword?: string
 }) {
-  const filters = reactive<FilterValues>({ ...options.filters })
-  const drawer = ref(false)
+  const filtering = useFilterDrawer(options.filters, { apply: reload, keyword: options.keyword })
+  const { filters } = filtering
   const fetch = listPages<T>((num, size) => options.fetch({ ...filters, page: num, page_size: size }))
   const paged = usePaging<T>({
     fetch: async (num, size) => {
@@ -35,26 +33,5 @@ export function useLedger<T extends object>(options: {
     void paged.reload()
   }
 
-  function closeDrawer(): void {
-    drawer.value = false
-    if (options.keyword) filters[options.keyword] = ''
-  }
-
-  return {
-    filters,
-    paged,
-    drawer,
-    reload,
-    choose(key: string, value: number | string): void {
-      filters[key] = value
-    },
-    toggle(): void {
-      drawer.value = !drawer.value
-    },
-    confirm(): void {
-      reload()
-      closeDrawer()
-    },
-    cancel: closeDrawer,
-  }
+  return { ...filtering, paged, reload }
 }
