@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { config } from '@/app/config.ts'
-import { addFiler, formatDate, imageUrl, price } from './filters.ts'
+import { addFiler, formatDate, formatSeconds, imageUrl, price } from './filters.ts'
 
 beforeEach(() => {
   config.webImgUrl_www = 'https://img.shop.test/'
@@ -39,6 +39,16 @@ describe('date', () => {
     ['soon', 'Y-m-d', ''],
   ])('%j with %j gives %j', (time, format, text) => {
     expect(formatDate(time, format)).toBe(text)
+  })
+
+  it.each([
+    [1_767_283_200 + 65, 'Y-m-d H:i:s', '2026-01-02 00:01:05'],
+    ['1767283265', 'Y-m-d H:i', '2026-01-02 00:01'],
+    ['', 'Y-m-d H:i', ''],
+    [null, 'Y-m-d H:i', ''],
+    ['soon', 'Y-m-d H:i', ''],
+  ])('server seconds %j with %j give %j', (seconds, format, text) => {
+    expect(formatSeconds(seconds, format)).toBe(text)
   })
 })
 

@@ -39,6 +39,13 @@ export function formatDate(time: unknown, format = 'Y-m-d H:i:s'): string {
   return out
 }
 
+/** Server seconds as `formatDate` writes them; "" for no time or a time that is not a number. */
+export function formatSeconds(seconds: unknown, format = 'Y-m-d H:i:s'): string {
+  if (seconds === undefined || seconds === null || seconds === '') return ''
+  const n = Number(seconds)
+  return Number.isFinite(n) ? formatDate(n * 1000, format) : ''
+}
+
 /**
  * Money text with `decimals` places (2 when not given), rounded half away from zero on the decimal
  * digits themselves, so "1.005" and 1.005 both give "1.01" and 0.1 + 0.2 gives "0.30". Amounts

@@ -1,4 +1,4 @@
-import { formatDate } from '@/common/filters.ts'
+import { formatSeconds } from '@/common/filters.ts'
 
 /** A goods row of a consignment activity, as `actGoodsList` gives it. */
 export interface DaixiaoGoods {
@@ -27,12 +27,7 @@ export interface RowState {
   colour: StateColour
 }
 
-const minutes = (seconds: unknown) => {
-  const n = Number(seconds)
-  return seconds === '' || seconds === undefined || seconds === null || !Number.isFinite(n)
-    ? ''
-    : formatDate(n * 1000, 'Y-m-d H:i')
-}
+const minutes = (seconds: unknown) => formatSeconds(seconds, 'Y-m-d H:i')
 
 function ratio(value: unknown): number {
   const n = Number(value)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { authText, centreOf, descNumber, descTitle, paybackText, secondsText, sumAmounts } from './consignment.ts'
+import { authText, centreOf, descNumber, descTitle, paybackText, sumAmounts } from './consignment.ts'
 
 describe('ledger descriptions', () => {
   it.each([
@@ -41,11 +41,6 @@ describe('amounts and times', () => {
   ])('a consignment ending at %j pays back at %s', (end, long, short) => {
     expect(paybackText(end, true)).toBe(long)
     expect(paybackText(end, false)).toBe(short)
-  })
-
-  it('formats server seconds, and nothing for no time', () => {
-    expect(secondsText(1_767_283_200 + 65, 'Y-m-d H:i:s')).toBe('2026-01-02 00:01:05')
-    expect(secondsText('', 'Y-m-d H:i')).toBe('')
   })
 })
 

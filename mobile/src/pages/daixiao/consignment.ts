@@ -1,6 +1,6 @@
 import { yuanToFen, fenToYuan } from '@oruvia/protocol'
 import { isRecord, textOf } from '@/common/answer.ts'
-import { formatDate, price } from '@/common/filters.ts'
+import { formatSeconds, price } from '@/common/filters.ts'
 
 /** A choice of a filter: its text and the value sent. */
 export interface Choice {
@@ -126,16 +126,9 @@ export function signedMoney(amount: unknown): string {
   return shown && typeof amount === 'string' && amount.trim().startsWith('+') ? '+' + shown : shown
 }
 
-/** Server seconds in `format`; "" when there is no time. */
-export function secondsText(seconds: unknown, format: string): string {
-  if (seconds === undefined || seconds === null || seconds === '') return ''
-  const n = Number(seconds)
-  return Number.isFinite(n) ? formatDate(n * 1000, format) : ''
-}
-
 /** Settlement pays back at 09:30 on the day the consignment ends, whatever the time it ends at. */
 export function paybackText(commEnd: unknown, withSeconds: boolean): string {
-  return secondsText(commEnd, withSeconds ? 'Y-m-d 09:30:00' : 'Y-m-d 09:30')
+  return formatSeconds(commEnd, withSeconds ? 'Y-m-d 09:30:00' : 'Y-m-d 09:30')
 }
 
 /** "已认证" only for an account whose real-name state is 1. */

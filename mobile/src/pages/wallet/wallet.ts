@@ -1,4 +1,4 @@
-import { formatDate } from '@/common/filters.ts'
+import { formatSeconds } from '@/common/filters.ts'
 
 export const AUTH_ROUTE = '/pages/daixiao/authentication'
 export const WITHDRAW_ROUTE = '/pages/wallet/withdraw'
@@ -23,13 +23,12 @@ const BILL_ICON = 'bill-o'
 
 /** What a fund log row shows. The income style follows the amount, never the text shown for it. */
 export function fundRow(record: FundRecord) {
-  const seconds = record.create_time === undefined || record.create_time === '' ? NaN : Number(record.create_time)
   const money = Number(record.money)
   return {
     icon: ICONS[record.type ?? ''] ?? BILL_ICON,
     title: record.text_title ?? '',
     desc: record.text_desc ?? '',
-    time: Number.isFinite(seconds) ? formatDate(seconds * 1000, 'Y-m-d H:i:s') : '',
+    time: formatSeconds(record.create_time),
     number: record.number === undefined || record.number === null ? '' : String(record.number),
     income: Number.isFinite(money) && money > 0,
   }

@@ -1,5 +1,5 @@
 import { textOf } from '@/common/answer.ts'
-import { formatDate } from '@/common/filters.ts'
+import { formatSeconds } from '@/common/filters.ts'
 
 /** A past application as the records list answers it. */
 export interface WithdrawRecord {
@@ -17,11 +17,10 @@ export interface WithdrawRecord {
 
 /** What a records row shows; the income style follows `money` alone. */
 export function withdrawalRow(record: WithdrawRecord) {
-  const seconds = textOf(record.ask_for_date) === '' ? NaN : Number(record.ask_for_date)
   const money = Number(textOf(record.money) || NaN)
   return {
     bank: textOf(record.bank_name),
-    time: Number.isFinite(seconds) ? formatDate(seconds * 1000, 'Y-m-d H:i:s') : '',
+    time: formatSeconds(textOf(record.ask_for_date)),
     cash: `￥${textOf(record.cash)}`,
     memo: `${textOf(record.memo)}【${textOf(record.status)}】`,
     income: Number.isFinite(money) && money > 0,

@@ -1,7 +1,7 @@
 import { fenToYuan, yuanToFen } from '@oruvia/protocol'
 import { config } from '@/app/config.ts'
 import { isRecord } from '@/common/answer.ts'
-import { formatDate } from '@/common/filters.ts'
+import { formatSeconds } from '@/common/filters.ts'
 import { num } from './goods.ts'
 
 /** Where the shop's web site keeps the picture of how consignment works. */
@@ -35,13 +35,6 @@ export function activityId(goods: { dx_activity_id?: unknown; ext_dx_open?: unkn
   return String(own !== 0 ? own : num(goods.ext_dx_open))
 }
 
-/** Server seconds in the given format; "" when there is no time. */
-export function secondsText(seconds: unknown, format: string): string {
-  if (seconds === undefined || seconds === null || seconds === '') return ''
-  const n = Number(seconds)
-  return Number.isFinite(n) ? formatDate(n * 1000, format) : ''
-}
-
 /**
  * The terms block's six lines. The consignment period ends on a midnight: it is shown as ending at
  * "24:00:00" of the day before, and the settlement at 09:30 of the day it ends on.
@@ -53,9 +46,9 @@ export function activityTerms(info: ActivityInfo): string[] {
     `活动名称：${String(info.activity_title ?? '')}`,
     `单件佣金：${String(info.goods_comm_money ?? '')}元`,
     `代销周期：${String(info.locked_days ?? '')}天`,
-    `活动时间：${secondsText(info.start_time, 'Y-m-d H:i:s')} - ${secondsText(info.end_time, 'Y-m-d H:i:s')}`,
-    `代销时间：${secondsText(info.comm_start_time, 'Y-m-d H:i:s')} - ${secondsText(lastDay, 'Y-m-d 24:00:00')}`,
-    `结算时间：${secondsText(info.comm_end_time, 'Y-m-d 09:30:00')}`,
+    `活动时间：${formatSeconds(info.start_time, 'Y-m-d H:i:s')} - ${formatSeconds(info.end_time, 'Y-m-d H:i:s')}`,
+    `代销时间：${formatSeconds(info.comm_start_time, 'Y-m-d H:i:s')} - ${formatSeconds(lastDay, 'Y-m-d 24:00:00')}`,
+    `结算时间：${formatSeconds(info.comm_end_time, 'Y-m-d 09:30:00')}`,
   ]
 }
 
@@ -80,7 +73,7 @@ export function purchaseState(info: ActivityInfo | undefined, now: number, stock
 export function closedButton(state: PurchaseState | undefined, info: ActivityInfo | undefined): string | undefined {
   if (state === 1) return undefined
   if (state === 2) return '商品正在代销中'
-  if (state === 0) return `${secondsText(info?.start_time, 'Y-m-d H:i')}准时开启`
+  if (state === 0) return `${formatSeconds(info?.start_time, 'Y-m-d H:i')}准时开启`
   if (state === 100) return '已售罄'
   return '代销已完成'
 }
