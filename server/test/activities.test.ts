@@ -483,7 +483,7 @@ describe(`the shop's activity commands on ${dialectName}`, () => {
     expect(listed).toMatch(
       new RegExp(`^ *${id}  upcoming .*2027-03-01 10:00 – 2027-03-03 10:00.*\\(5 days\\)  1 goods  加货活动$`, 'm'),
     )
-    expect(listed).toMatch(new RegExp(`^ *${closed}  in consignment`, 'm'))
+    expect(listed).toMatch(new RegExp(`^ *${closed}  in consignment .*  0 goods  `, 'm'))
 
     expect(await run('orders', String(id))).toBe(`no orders in activity ${id} yet`)
     const uid = await member(shop.db, { user_name: 'buyer_cli' })

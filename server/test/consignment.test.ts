@@ -336,6 +336,27 @@ describe('buying into an activity and settlement', () => {
     expect(await dxOrder((closed.data as { order_id: number }).order_id)).toMatchObject({ status: 3, comm_status: 3 })
   })
 
+  it('needs no delivery address, but refuses one that is not the member’s', async () => {
+    const act = await activity(shop, {}, [{ priceFen: 5_000, stock: 5, commFen: 100 }])
+    const b = await verified(0)
+    const made = await create(b, `${act.skus[0]}:1`, { address_id: '' })
+    expect(made, made.message).toMatchObject({ code: 0 })
+    const { order_id } = made.data as { order_id: number }
+    expect(
+      await shop.db
+        .selectFrom('orders')
+        .select(['address_id', 'receiver_name', 'receiver_mobile', 'receiver_address'])
+        .where('order_id', '=', order_id)
+        .executeTakeFirstOrThrow(),
+    ).toEqual({ address_id: 0, receiver_name: '', receiver_mobile: '', receiver_address: '' })
+
+    const other = await kit.buyer(0)
+    const refused = await create(b, `${act.skus[0]}:1`, { address_id: other.addressId })
+    expect(refused.code).not.toBe(0)
+    expect(refused.message).toBe('收货地址不存在，请重新选择')
+    expect(await shop.db.selectFrom('dx_orders').select('order_id').execute()).toEqual([{ order_id }])
+  })
+
   it.each([
     ['a member without real name', { valid: 0 }, '请先完成实名认证'],
     ['before the buying window', { times: { start: COMM_END - 7 * DAY - 1 } }, '活动未开始'],

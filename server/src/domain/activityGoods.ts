@@ -2,7 +2,8 @@ import { sql } from 'kysely'
 import { fenToYuan } from '@oruvia/protocol'
 import type { DB } from '../db/schema.ts'
 import { actGoodsStatus, activityOfGoods, ActivityStatus } from './activities.ts'
-import { mainPicture, offsetOf, ON_SHELF, type Page, paged } from './catalog.ts'
+import { countedPage, mainPicture, ON_SHELF, type Page, paged } from './catalog.ts'
+import { DxStatus } from './settlement.ts'
 
 /** What a goods row of the consignment lists says about its state. */
 export const ACT_GOODS_STATUS_NAMES: Readonly<Record<0 | 1 | 2 | 3, string>> = {
@@ -56,8 +57,8 @@ export async function activityGoodsList(db: DB, page: Page, now: number, withSal
     .innerJoin('dx_activities as a', 'a.activity_id', 'ag.activity_id')
     .innerJoin('goods', 'goods.goods_id', 'ag.goods_id')
     .where('goods.state', '=', ON_SHELF)
-  const [rows, count] = await Promise.all([
-    base
+  const { total, rows } = await countedPage(base, page, (q) =>
+    q
       .select((eb) => [
         'ag.goods_id',
         'ag.activity_id',
@@ -76,12 +77,8 @@ export async function activityGoodsList(db: DB, page: Page, now: number, withSal
       .orderBy(sql`case when ${band} = 0 then a.start_time when ${band} = 1 then a.comm_end_time else -a.end_time end`)
       .orderBy('a.activity_id')
       .orderBy('ag.sort')
-      .orderBy('ag.goods_id')
-      .limit(page.size)
-      .offset(offsetOf(page))
-      .execute(),
-    base.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
-  ])
+      .orderBy('ag.goods_id'),
+  )
   const data = rows.map((r): ActGoodsRow => {
     const times = {
       activity_status: r.activity_status,
@@ -104,7 +101,7 @@ export async function activityGoodsList(db: DB, page: Page, now: number, withSal
     if (withSaleInfo) row.dx_sale_info = saleInfo(status, Number(r.stock_total), Number(r.stock))
     return row
   })
-  return paged(data, Number(count.n), page.size)
+  return paged(data, total, page.size)
 }
 
 export interface ConsignmentMembers {
@@ -152,7 +149,7 @@ export async function consignmentMembers(db: DB, goodsId: number, actId?: number
 }
 
 /** Paid consignment orders in the purchase history: paid, in consignment and finished. */
-const PAID_STATES = [1, 2, 4]
+const PAID_STATES = [DxStatus.paid, DxStatus.consigning, DxStatus.finished]
 export const SALE_HISTORY_SIZE = 20
 
 /** A buyer's name as every member may see it: a mobile number with its middle hidden, else the first character. */

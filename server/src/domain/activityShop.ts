@@ -2,6 +2,7 @@ import { fenToYuan } from '@oruvia/protocol'
 import type { DB } from '../db/schema.ts'
 import { actGoodsStatus, ActivityStatus } from './activities.ts'
 import { isShopMidnight, shopDaysBetween, shopMidnightFrom } from './activityCalendar.ts'
+import { CommStatus, DxStatus } from './settlement.ts'
 
 /** A shop command refused, with the reason the operator reads. */
 export class ActivityRefusal extends Error {}
@@ -138,7 +139,6 @@ export const PHASE_NAMES = ['upcoming', 'buying', 'in consignment', 'finished'] 
 export async function listActivities(db: DB, now: number) {
   const rows = await db
     .selectFrom('dx_activities as a')
-    .leftJoin('dx_activity_goods as ag', 'ag.activity_id', 'a.activity_id')
     .select((eb) => [
       'a.activity_id',
       'a.activity_title',
@@ -149,18 +149,11 @@ export async function listActivities(db: DB, now: number) {
       'a.comm_end_time',
       'a.locked_days',
       'a.goods_comm_money_fen',
-      eb.fn.count<number | string>('ag.id').as('goods'),
-    ])
-    .groupBy([
-      'a.activity_id',
-      'a.activity_title',
-      'a.activity_status',
-      'a.start_time',
-      'a.end_time',
-      'a.comm_start_time',
-      'a.comm_end_time',
-      'a.locked_days',
-      'a.goods_comm_money_fen',
+      eb
+        .selectFrom('dx_activity_goods as ag')
+        .select(eb.fn.countAll<number | string>().as('n'))
+        .whereRef('ag.activity_id', '=', 'a.activity_id')
+        .as('goods'),
     ])
     .orderBy('a.start_time', 'desc')
     .orderBy('a.activity_id', 'desc')
@@ -179,18 +172,19 @@ export async function listActivities(db: DB, now: number) {
   })
 }
 
-export const DX_ORDER_STATUS_NAMES: Readonly<Record<number, string>> = {
-  0: 'unpaid',
-  1: 'paid',
-  2: 'in consignment',
-  3: 'closed',
-  4: 'finished',
+// The operator's words for the order states; members read the shop's own names.
+const DX_ORDER_STATUS_NAMES: Readonly<Record<number, string>> = {
+  [DxStatus.unpaid]: 'unpaid',
+  [DxStatus.paid]: 'paid',
+  [DxStatus.consigning]: 'in consignment',
+  [DxStatus.closed]: 'closed',
+  [DxStatus.finished]: 'finished',
 }
-export const COMM_STATUS_NAMES: Readonly<Record<number, string>> = {
-  0: 'not settled',
-  1: 'settled',
-  2: 'due',
-  3: 'closed',
+const COMM_STATUS_NAMES: Readonly<Record<number, string>> = {
+  [CommStatus.open]: 'not settled',
+  [CommStatus.settled]: 'settled',
+  [CommStatus.due]: 'due',
+  [CommStatus.closed]: 'closed',
 }
 
 /** The consignment orders of an activity, newest first, with their buyer. */

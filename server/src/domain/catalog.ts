@@ -1,4 +1,4 @@
-import { sql, type ExpressionBuilder } from 'kysely'
+import { sql, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely'
 import type { Database, DB } from '../db/schema.ts'
 
 // What the catalog's parts share: the shelf state, the refusal for goods members cannot have,
@@ -33,6 +33,26 @@ export function paged<T>(data: T[], total: number, size: number): Paged<T> {
 }
 
 export const offsetOf = (page: Page) => (page.index - 1) * page.size
+
+/**
+ * One page of a filtered query and how many rows match in all: `rows` picks the columns and the
+ * order, the page's window is added here. Both statements run at once.
+ */
+export async function countedPage<D, TB extends keyof D, O>(
+  base: SelectQueryBuilder<D, TB, object>,
+  page: Page,
+  rows: (q: SelectQueryBuilder<D, TB, object>) => SelectQueryBuilder<D, TB, O>,
+) {
+  const [count, found] = await Promise.all([
+    // The selection's type cannot be worked out over a generic table list; it is one count.
+    base
+      .select((eb) => eb.fn.countAll().as('total'))
+      .$castTo<{ total: number | string }>()
+      .executeTakeFirstOrThrow(),
+    rows(base).limit(page.size).offset(offsetOf(page)).execute(),
+  ])
+  return { total: Number(count.total), rows: found }
+}
 
 export interface Picture {
   pic_id: number

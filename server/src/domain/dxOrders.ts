@@ -1,6 +1,6 @@
 import { fenToYuan } from '@oruvia/protocol'
 import type { DB } from '../db/schema.ts'
-import { offsetOf, type Page } from './catalog.ts'
+import { countedPage, type Page } from './catalog.ts'
 import { likeEscaped, likePattern } from './ordering/states.ts'
 import { paymentTypeName } from './ordering/views.ts'
 import { COMM_STATUS_NAMES, DX_STATUS_NAMES, DxStatus } from './settlement.ts'
@@ -123,22 +123,18 @@ export async function consignmentOrderPage(
   const base = ordersOf(db, uid)
     .where('d.status', '=', filter.status)
     .$if(filter.orderNo !== '', (q) => q.where(likeEscaped('o.order_no', likePattern(filter.orderNo))))
-  const [{ total }, rows] = await Promise.all([
-    base.select((eb) => eb.fn.countAll<number | string>().as('total')).executeTakeFirstOrThrow(),
-    base
+  const { total, rows } = await countedPage(base, page, (q) =>
+    q
       .select(['d.order_id', 'o.order_no', 'd.status', 'd.goods_money_fen', 'd.comm_money_fen'])
       .orderBy('d.create_time', 'desc')
-      .orderBy('d.order_id', 'desc')
-      .limit(page.size)
-      .offset(offsetOf(page))
-      .execute(),
-  ])
+      .orderBy('d.order_id', 'desc'),
+  )
   const lines = await goodsLines(
     db,
     rows.map((r) => r.order_id),
   )
   return {
-    total: Number(total),
+    total,
     rows: rows.map((r) => ({
       order_id: r.order_id,
       order_no: r.order_no,
@@ -200,18 +196,14 @@ export async function consignmentLedgerPage(
     .$if(filter.direction > 0, (q) => q.where('change_money_fen', '>', 0))
     .$if(filter.direction < 0, (q) => q.where('change_money_fen', '<', 0))
     .$if(filter.since !== null, (q) => q.where('create_time', '>=', filter.since!))
-  const [{ total }, rows] = await Promise.all([
-    base.select((eb) => eb.fn.countAll<number | string>().as('total')).executeTakeFirstOrThrow(),
-    base
+  const { total, rows } = await countedPage(base, page, (q) =>
+    q
       .select(['id', 'change_desc', 'create_time', 'change_money_fen', 'balance_fen'])
       .orderBy('create_time', 'desc')
-      .orderBy('id', 'desc')
-      .limit(page.size)
-      .offset(offsetOf(page))
-      .execute(),
-  ])
+      .orderBy('id', 'desc'),
+  )
   return {
-    total: Number(total),
+    total,
     rows: rows.map((r) => {
       const fen = Number(r.change_money_fen)
       return {
@@ -240,18 +232,14 @@ export async function settlementPage(
     .$if(filter.commStatus !== null, (q) => q.where('d.comm_status', '=', filter.commStatus!))
     .$if(filter.since !== null, (q) => q.where('a.comm_end_time', '>=', filter.since!))
     .$if(filter.orderNo !== '', (q) => q.where(likeEscaped('o.order_no', likePattern(filter.orderNo))))
-  const [{ total }, rows] = await Promise.all([
-    base.select((eb) => eb.fn.countAll<number | string>().as('total')).executeTakeFirstOrThrow(),
-    base
+  const { total, rows } = await countedPage(base, page, (q) =>
+    q
       .select(['d.order_id', 'o.order_no', 'a.comm_end_time', 'd.goods_money_fen', 'd.comm_money_fen', 'd.comm_status'])
       .orderBy('d.create_time', 'desc')
-      .orderBy('d.order_id', 'desc')
-      .limit(page.size)
-      .offset(offsetOf(page))
-      .execute(),
-  ])
+      .orderBy('d.order_id', 'desc'),
+  )
   return {
-    total: Number(total),
+    total,
     rows: rows.map((r) => ({
       order_id: r.order_id,
       order_no: r.order_no,

@@ -48,11 +48,3 @@ export async function promotionPicture(
   if (kept && kept.path !== path) await unlink(fileOf(kept.path)).catch(() => {})
   return path
 }
-
-/** Forgets the member's promotion picture and removes its file. */
-export async function dropPromotionPicture(db: DB, uid: number, dataDir: string): Promise<void> {
-  const kept = await db.selectFrom('member_qrcodes').select('path').where('uid', '=', uid).executeTakeFirst()
-  if (!kept) return
-  await db.deleteFrom('member_qrcodes').where('uid', '=', uid).execute()
-  await unlink(join(uploadRoot(dataDir), kept.path.replace(/^upload\//, ''))).catch(() => {})
-}

@@ -1,8 +1,8 @@
-import { sql } from 'kysely'
 import type { DB } from '../db/schema.ts'
 import { formatShopSecond } from './activityCalendar.ts'
-import { offsetOf, type Page, paged } from './catalog.ts'
+import { countedPage, type Page, paged } from './catalog.ts'
 import { MOBILE } from './members.ts'
+import { likeEscaped, likePattern } from './ordering/states.ts'
 
 // The members a member brought in: those who named this member as referrer at registration.
 
@@ -11,9 +11,6 @@ export function maskMobile(mobile: string): string {
   if (mobile.length < 8) return mobile.length === 0 ? '' : '*'.repeat(mobile.length)
   return `${mobile.slice(0, 3)}****${mobile.slice(-4)}`
 }
-
-/** LIKE's own characters taken literally (with `escape '\'`), so a keyword is a plain substring. */
-export const likeLiteral = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`)
 
 export interface ReferredFilter {
   /** A piece of the mobile number, matched literally; "" for any. */
@@ -25,23 +22,19 @@ export interface ReferredFilter {
 }
 
 export async function referredMembers(db: DB, referrerUid: number, filter: ReferredFilter, page: Page) {
-  let query = db
+  const base = db
     .selectFrom('members')
     .where('referrer_uid', '=', referrerUid)
     // A closed account is gone from the member's list with its data.
     .where('closed_time', '=', 0)
-  if (filter.keyword !== '')
-    query = query.where(sql<boolean>`user_tel like ${`%${likeLiteral(filter.keyword)}%`} escape '\\'`)
-  if (filter.daysBack > 0) query = query.where('reg_time', '>', filter.now - filter.daysBack * 86400)
-
-  const { n } = await query.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow()
-  const rows = await query
-    .select(['user_headimg', 'user_name', 'user_tel', 'reg_time', 'last_login_time'])
-    .orderBy('reg_time', 'desc')
-    .orderBy('uid', 'desc')
-    .limit(page.size)
-    .offset(offsetOf(page))
-    .execute()
+    .$if(filter.keyword !== '', (q) => q.where(likeEscaped('user_tel', likePattern(filter.keyword))))
+    .$if(filter.daysBack > 0, (q) => q.where('reg_time', '>', filter.now - filter.daysBack * 86400))
+  const { total, rows } = await countedPage(base, page, (q) =>
+    q
+      .select(['user_headimg', 'user_name', 'user_tel', 'reg_time', 'last_login_time'])
+      .orderBy('reg_time', 'desc')
+      .orderBy('uid', 'desc'),
+  )
   const at = (t: number) => formatShopSecond(t, filter.timeZone)
   const list = rows.map((r) => ({
     user_headimg: r.user_headimg,
@@ -52,5 +45,5 @@ export async function referredMembers(db: DB, referrerUid: number, filter: Refer
     // Registering is the first activity; a member never logged in since shows that.
     last_login_time_format: at(Math.max(r.last_login_time, r.reg_time)),
   }))
-  return paged(list, Number(n), page.size)
+  return paged(list, total, page.size)
 }

@@ -4,6 +4,7 @@ import { isPostgres } from '../db/dialect.ts'
 import { prepared } from '../db/prepared.ts'
 import type { DB, Trx } from '../db/schema.ts'
 import { ActivityStatus, activityOfGoods, type GoodsActivity, openForBuying } from './activities.ts'
+import { wallClock, wallTimeToSeconds } from './activityCalendar.ts'
 import { OrderStatus } from './orders.ts'
 import { OrderCodes, OrderRefusal } from './ordering/request.ts'
 import { LedgerType, moveBalance } from './wallet.ts'
@@ -238,38 +239,6 @@ export async function settleOrderIn(trx: Trx, orderId: number, now: number): Pro
 export const settleOrder = (db: DB, orderId: number, now: number) =>
   db.transaction().execute((trx) => settleOrderIn(trx, orderId, now))
 
-const zoneFormats = new Map<string, Intl.DateTimeFormat>()
-function zoneParts(seconds: number, timeZone: string) {
-  let f = zoneFormats.get(timeZone)
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    })
-    zoneFormats.set(timeZone, f)
-  }
-  const p = Object.fromEntries(f.formatToParts(new Date(seconds * 1000)).map((x) => [x.type, x.value]))
-  return { y: +p.year!, m: +p.month!, d: +p.day!, h: +p.hour!, min: +p.minute!, s: +p.second! }
-}
-
-/** The moment a wall-clock time of a date is in the zone. */
-function zoneMoment(y: number, m: number, d: number, h: number, min: number, timeZone: string): number {
-  const wall = Date.UTC(y, m - 1, d, h, min) / 1000
-  let guess = wall
-  for (let i = 0; i < 2; i++) {
-    const p = zoneParts(guess, timeZone)
-    const offset = Date.UTC(p.y, p.m - 1, p.d, p.h, p.min, p.s) / 1000 - guess
-    guess = wall - offset
-  }
-  return guess
-}
-
 export const SETTLE_HOUR = 9
 export const SETTLE_MINUTE = 30
 
@@ -279,8 +248,8 @@ export const SETTLE_MINUTE = 30
  * end itself should an end carry a later time of day.
  */
 export function settlementTime(commEndTime: number, timeZone: string): number {
-  const { y, m, d } = zoneParts(commEndTime, timeZone)
-  return Math.max(commEndTime, zoneMoment(y, m, d, SETTLE_HOUR, SETTLE_MINUTE, timeZone))
+  const { year, month, day } = wallClock(commEndTime, timeZone)
+  return Math.max(commEndTime, wallTimeToSeconds(timeZone, year, month, day, SETTLE_HOUR, SETTLE_MINUTE))
 }
 
 export interface ConsignmentReport {

@@ -202,10 +202,9 @@ export async function createOrder(
     const consignment = await checkConsignment(trx, uid, lines, now)
     await checkPurchase(trx, uid, lines)
     const address = request.address_id > 0 ? await memberAddress(trx, uid, request.address_id) : undefined
-    // Consignment goods stay with the shop: an address is kept when given, none is needed.
-    if (!address && !consignment)
+    // Consignment goods stay with the shop: none is needed, but one given must be the member's.
+    if (!address && (request.address_id > 0 || !consignment))
       throw new OrderRefusal(OrderCodes.badAddress, request.address_id > 0 ? NO_SUCH_ADDRESS : '请选择收货地址')
-    if (!address && request.address_id > 0) throw new OrderRefusal(OrderCodes.badAddress, NO_SUCH_ADDRESS)
 
     for (const l of lines) await takeStock(trx, l)
     if (coupon && !(await useCoupon(trx, uid, coupon.coupon_id, now))) {
