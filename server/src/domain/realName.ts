@@ -2,6 +2,7 @@ import type { DB } from '../db/schema.ts'
 import type { IdentityProvider } from '../providers/identity.ts'
 import { maskIdentityCard } from './identityCard.ts'
 import type { IdentityVault } from './identityVault.ts'
+import { isUniqueViolation } from './members.ts'
 
 export interface IdentityDeps {
   vault: IdentityVault
@@ -16,11 +17,6 @@ export class RealNameRefused extends Error {
     super(`real name refused: ${reason}`)
     this.name = 'RealNameRefused'
   }
-}
-
-const isUniqueViolation = (err: unknown) => {
-  const code = (err as { code?: unknown }).code
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE'
 }
 
 /** Whether a member other than `uid` holds the number (by its lookup hash). */
