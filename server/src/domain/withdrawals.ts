@@ -182,10 +182,7 @@ export async function withdrawalPage(
       .offset(offsetOf(page))
       .execute(),
   ])
-  return {
-    total: Number(total),
-    rows: rows.map((r) => ({ ...r, ask_for_date: Number(r.ask_for_date), cash_fen: Number(r.cash_fen) })),
-  }
+  return { total: Number(total), rows }
 }
 
 /** What the member's applications waiting or being paid hold out of the wallet, in fen. */
@@ -241,7 +238,7 @@ async function refuseFrom(db: DB, id: number, from: number, reason: string, now:
     if (!row) return false
     const after = await moveBalance(trx, {
       uid: row.uid,
-      fen: Number(row.cash_fen),
+      fen: row.cash_fen,
       type: LedgerType.withdrawReturn,
       text: `提现申请未通过：${reason}`,
       refId: id,
@@ -267,7 +264,7 @@ async function payOut(db: DB, payout: PayoutProvider, id: number, now: number): 
   try {
     result = await payout.pay({
       key: `withdraw-${id}`,
-      amountFen: Number(a.cash_fen),
+      amountFen: a.cash_fen,
       kind: a.account_type,
       accountNumber: a.account_number,
       realname: a.realname,
@@ -373,5 +370,5 @@ export async function openWithdrawals(db: DB, limit = 200): Promise<ReviewRow[]>
     .orderBy('withdraw_applies.id')
     .limit(limit)
     .execute()
-  return rows.map((r) => ({ ...r, cash_fen: Number(r.cash_fen), ask_for_date: Number(r.ask_for_date) }))
+  return rows
 }
