@@ -19,6 +19,16 @@ export class RealNameRefused extends Error {
   }
 }
 
+/** Whether the member has passed real-name authentication. */
+export async function hasRealName(db: DB, uid: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('daixiao_accounts')
+    .select('user_card_valid')
+    .where('uid', '=', uid)
+    .executeTakeFirst()
+  return row?.user_card_valid === 1
+}
+
 /** Whether a member other than `uid` holds the number (by its lookup hash). */
 export async function identityHolder(db: DB, hash: string): Promise<number | null> {
   const row = await db

@@ -2,6 +2,7 @@ import { fenToYuan, yuanToFen } from '@oruvia/protocol'
 import type { DB, Trx } from '../db/schema.ts'
 import type { PayoutProvider } from '../providers/payout.ts'
 import { offsetOf, type Page } from './catalog.ts'
+import { hasRealName } from './realName.ts'
 import { checkTradePassword } from './tradePassword.ts'
 import { LedgerType, moveBalance, walletBalance } from './wallet.ts'
 import { AccountKind, openKind, WITHDRAW_CAP_FEN, withdrawSettings } from './withdrawSettings.ts'
@@ -89,12 +90,7 @@ export async function applyForWithdrawal(db: DB, req: WithdrawalRequest): Promis
   const fen = yuanToFen(req.cash)
   if (fen === null || fen <= 0) return refusal(WithdrawCodes.badAmount, '请输入正确的提现金额')
 
-  const realName = await db
-    .selectFrom('daixiao_accounts')
-    .select('user_card_valid')
-    .where('uid', '=', req.uid)
-    .executeTakeFirst()
-  if (realName?.user_card_valid !== 1) return refusal(WithdrawCodes.noRealName, '您还没有实名认证,请先完成实名认证')
+  if (!(await hasRealName(db, req.uid))) return refusal(WithdrawCodes.noRealName, '您还没有实名认证,请先完成实名认证')
 
   const account = await db
     .selectFrom('withdraw_accounts')
