@@ -1,5 +1,5 @@
 import { fenToYuan, yuanToFen } from '@oruvia/protocol'
-import type { DB, Trx } from '../db/schema.ts'
+import type { DB } from '../db/schema.ts'
 import type { PayoutProvider } from '../providers/payout.ts'
 import { offsetOf, type Page } from './catalog.ts'
 import { hasRealName } from './realName.ts'
@@ -206,20 +206,21 @@ export type ReviewOutcome =
   /** The provider could not be reached; the application stays at 1 and is paid by a later try. */
   | { outcome: 'pending'; id: number }
 
-async function decided(db: DB | Trx, id: number): Promise<ReviewRefusal> {
-  const row = await db.selectFrom('withdraw_applies').select('status').where('id', '=', id).executeTakeFirst()
-  if (!row) return new ReviewRefusal(`no withdrawal application ${id}`)
-  return new ReviewRefusal(`withdrawal application ${id} is already ${statusWord(row.status)}`)
+const STATUS_WORDS: Record<number, string> = {
+  [WithdrawStatus.waiting]: 'waiting',
+  [WithdrawStatus.paying]: 'approved and being paid',
+  [WithdrawStatus.paid]: 'paid',
+  [WithdrawStatus.refused]: 'refused',
 }
 
-const statusWord = (status: number) =>
-  status === WithdrawStatus.paid
-    ? 'paid'
-    : status === WithdrawStatus.refused
-      ? 'refused'
-      : status === WithdrawStatus.paying
-        ? 'approved and being paid'
-        : 'waiting'
+const statusOf = async (db: DB, id: number) =>
+  (await db.selectFrom('withdraw_applies').select('status').where('id', '=', id).executeTakeFirst())?.status
+
+/** Why application `id`, found in `status` (undefined: not found), cannot take the review asked for. */
+function decided(id: number, status: number | undefined): ReviewRefusal {
+  if (status === undefined) return new ReviewRefusal(`no withdrawal application ${id}`)
+  return new ReviewRefusal(`withdrawal application ${id} is already ${STATUS_WORDS[status] ?? 'waiting'}`)
+}
 
 /** Puts the amount back and marks the application refused, only from the state `from`. */
 async function refuseFrom(db: DB, id: number, from: number, reason: string, now: number): Promise<boolean> {
@@ -248,14 +249,14 @@ async function refuseFrom(db: DB, id: number, from: number, reason: string, now:
 /** The shop refuses a waiting application; its amount goes back to the wallet. */
 export async function refuseWithdrawal(db: DB, id: number, reason: string, now: number): Promise<ReviewOutcome> {
   const why = reason.trim().slice(0, 200) || DEFAULT_REFUSAL
-  if (!(await refuseFrom(db, id, WithdrawStatus.waiting, why, now))) throw await decided(db, id)
+  if (!(await refuseFrom(db, id, WithdrawStatus.waiting, why, now))) throw decided(id, await statusOf(db, id))
   return { outcome: 'refused', id, reason: why }
 }
 
 /** Asks the provider to pay an application at 1 and records what it answered. */
 async function payOut(db: DB, payout: PayoutProvider, id: number, now: number): Promise<ReviewOutcome> {
   const a = await db.selectFrom('withdraw_applies').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
-  if (a.status !== WithdrawStatus.paying) throw await decided(db, id)
+  if (a.status !== WithdrawStatus.paying) throw decided(id, a.status)
   let result
   try {
     result = await payout.pay({
@@ -309,8 +310,8 @@ export async function approveWithdrawal(
     .where('status', '=', WithdrawStatus.waiting)
     .executeTakeFirst()
   if (Number(taken.numUpdatedRows) !== 1) {
-    const row = await db.selectFrom('withdraw_applies').select('status').where('id', '=', id).executeTakeFirst()
-    if (row?.status !== WithdrawStatus.paying) throw await decided(db, id)
+    const status = await statusOf(db, id)
+    if (status !== WithdrawStatus.paying) throw decided(id, status)
   }
   return payOut(db, payout, id, now)
 }
