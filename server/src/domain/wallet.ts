@@ -25,7 +25,7 @@ export const LedgerType = {
  */
 const FUND_LOG_TITLES: Record<string, string> = {
   recharge: '余额充值',
-  withdraw: '余额提现',
+  [LedgerType.withdrawFreeze]: '余额提现',
   [LedgerType.orderPayment]: '余额支付',
   [LedgerType.orderRefund]: '余额退回',
   [LedgerType.withdrawReturn]: '提现退回',
