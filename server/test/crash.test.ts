@@ -13,6 +13,7 @@ import { sandboxPayout } from '../src/providers/payout.ts'
 import { seedDemoConsignmentOrders } from '../src/seed/consignmentOrders.ts'
 import { goods, member } from './factories.ts'
 import { KEY, signed, testShop, type TestShop } from './helpers.ts'
+import { withdrawer } from './withdrawing.ts'
 
 // The shop is killed with SIGKILL, again and again, while members order and pay. After every
 // restart whatever the shop acknowledged must be there, and stock and money must add up: a sold
@@ -279,35 +280,12 @@ describe('withdrawals and payouts survive SIGKILL', () => {
     shop = await testShop()
     const tradeHash = await hashSecret(TRADE_PASSWORD)
     for (let i = 0; i < 3; i++) {
-      const uid = await member(shop.db, { trade_password_hash: tradeHash })
-      const now = systemClock.now()
-      await shop.db
-        .transaction()
-        .execute((trx) =>
-          moveBalance(trx, { uid, fen: WITHDRAW_BALANCE_FEN, type: LedgerType.seed, text: '测试余额', now }),
-        )
-      await shop.db
-        .insertInto('daixiao_accounts')
-        .values({ uid, true_name: '林晓雨', user_card_valid: 1, create_time: now })
-        .execute()
-      const account = await shop.db
-        .insertInto('withdraw_accounts')
-        .values({
-          uid,
-          account_type: 1,
-          account_type_name: '银行卡',
-          realname: '林晓雨',
-          mobile: `1390000123${i}`,
-          account_number: `622202020011223344${i}`,
-          branch_bank_name: '中国银行北京东城支行',
-          is_default: 1,
-          create_time: now,
-          update_time: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
+      const { uid, accountId } = await withdrawer(shop.db, systemClock.now(), {
+        tradeHash,
+        balanceFen: WITHDRAW_BALANCE_FEN,
+      })
       const { token } = await createSession(shop.db, uid, systemClock)
-      holders.push({ uid, token, accountId: account.id })
+      holders.push({ uid, token, accountId })
     }
     await shop.close({ keepData: true })
   }, 120_000)

@@ -143,17 +143,20 @@ describe('real-name authentication', () => {
     expect((await userInfo(b)).data).toBe('')
   })
 
-  it('refuses a second member racing for the same number', async () => {
-    const pairs = [await someone(), await someone()]
+  it.each([
+    { racing: 'a second member', card: '350102199206150012', same: false, refusal: '该身份证号已被其他账号认证' },
+    { racing: 'the same member', card: '320102198807070018', same: true, refusal: '您已完成实名认证' },
+  ])('lets one of two submits for a number through when $racing races for it', async ({ card, same, refusal }) => {
+    const first = await someone()
+    const pairs = [first, same ? first : await someone()]
     const proofs: Array<{ record_id: string; code: string }> = []
     for (const who of pairs) {
       proofs.push(await pageCode(who.mobile))
       shop.clock.advance(60)
     }
-    const card = '350102199206150012'
     const answers = await Promise.all(pairs.map((who, i) => auth(who, proofs[i], { user_card: card })))
     expect(answers.map((a) => a.code === 0).sort()).toEqual([false, true])
-    expect(answers.find((a) => a.code !== 0)!.message).toBe('该身份证号已被其他账号认证')
+    expect(answers.find((a) => a.code !== 0)!.message).toBe(refusal)
   })
 
   it('seals a number kept in the clear when the shop starts, leaving the masked form', async () => {

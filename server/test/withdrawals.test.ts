@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { yuanToFen } from '@oruvia/protocol'
 import { writeConfig } from '../src/domain/config.ts'
 import { hashSecret } from '../src/domain/secrets.ts'
-import { ledgerSum, LedgerType, moveBalance, walletBalance } from '../src/domain/wallet.ts'
+import { ledgerSum, walletBalance } from '../src/domain/wallet.ts'
 import {
   approveWithdrawal,
   CAP_MESSAGE,
@@ -16,8 +16,8 @@ import { runHousekeeping } from '../src/jobs/housekeeping.ts'
 import { MemberCodes } from '../src/operations/member/codes.ts'
 import { type PayoutProvider, sandboxPayout } from '../src/providers/payout.ts'
 import { runShopCommand } from '../src/shop/cli.ts'
-import { member } from './factories.ts'
 import { testShop, type TestShop } from './helpers.ts'
+import { withdrawer } from './withdrawing.ts'
 
 const APPLY = 'System.Member.addWithdrawApply'
 const RECORDS = 'System.Member.withdrawRecordList'
@@ -53,37 +53,12 @@ describe('withdrawals', () => {
 
   /** A member with a trade password, the given balance, a real name (unless `realName` 0) and a bank card. */
   async function holder(balanceYuan: string, opts: { realName?: 0 | 1 | null; kind?: number } = {}): Promise<Holder> {
-    const uid = await member(shop.db, { trade_password_hash: tradeHash })
-    const fen = yuanToFen(balanceYuan)!
-    if (fen > 0)
-      await shop.db
-        .transaction()
-        .execute((trx) =>
-          moveBalance(trx, { uid, fen, type: LedgerType.seed, text: '测试余额', now: shop.clock.now() }),
-        )
-    if (opts.realName !== null)
-      await shop.db
-        .insertInto('daixiao_accounts')
-        .values({ uid, true_name: '林晓雨', user_card_valid: opts.realName ?? 1, create_time: shop.clock.now() })
-        .execute()
-    const kind = opts.kind ?? 1
-    const account = await shop.db
-      .insertInto('withdraw_accounts')
-      .values({
-        uid,
-        account_type: kind,
-        account_type_name: ['', '银行卡', '微信', '支付宝'][kind]!,
-        realname: '林晓雨',
-        mobile: '13900001234',
-        account_number: kind === 2 ? '' : '6222020200112233445',
-        branch_bank_name: kind === 1 ? '中国银行北京东城支行' : '',
-        is_default: 1,
-        create_time: shop.clock.now(),
-        update_time: shop.clock.now(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    return { uid, token: await shop.login(uid), accountId: account.id }
+    const { uid, accountId } = await withdrawer(shop.db, shop.clock.now(), {
+      tradeHash,
+      balanceFen: yuanToFen(balanceYuan)!,
+      ...opts,
+    })
+    return { uid, token: await shop.login(uid), accountId }
   }
 
   const apply = (h: Holder, cash: string, fields: Record<string, string | number> = {}) =>

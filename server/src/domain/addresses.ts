@@ -1,4 +1,5 @@
 import type { DB, Trx } from '../db/schema.ts'
+import { holdMemberRow, ownRows, setDefaultRow } from './memberRows.ts'
 import { MOBILE } from './members.ts'
 import { regionChain, regionId } from './regions.ts'
 
@@ -49,10 +50,7 @@ export async function defaultAddress(db: DB | Trx, uid: number): Promise<Address
     .executeTakeFirst()
 }
 
-// A member's own addresses. Every change takes the member's row lock first, so two changes of
-// one member's addresses run one after the other on every database: the cap holds, and exactly
-// one address stays the default however the changes interleave. The default is cleared before
-// another is set, so the one-default index never sees two.
+// A member's own addresses, changed under the member's row lock (see memberRows.ts).
 
 /** Addresses a member may keep. */
 export const MAX_ADDRESSES = 20
@@ -119,45 +117,17 @@ export async function memberAddresses(db: DB, uid: number): Promise<AddressRecor
     .execute()
 }
 
-// A write to the member's own row: held until the transaction ends, it queues the member's other
-// address changes behind this one (SQLite runs one writer at a time anyway).
-async function holdMemberRow(trx: Trx, uid: number) {
-  await trx
-    .updateTable('members')
-    .set((eb) => ({ reg_time: eb.ref('reg_time') }))
-    .where('uid', '=', uid)
-    .execute()
-}
-
-async function setDefault(trx: Trx, uid: number, id: number) {
-  await trx
-    .updateTable('member_addresses')
-    .set({ is_default: 0 })
-    .where('uid', '=', uid)
-    .where('is_default', '=', 1)
-    .where('id', '!=', id)
-    .execute()
-  await trx.updateTable('member_addresses').set({ is_default: 1 }).where('uid', '=', uid).where('id', '=', id).execute()
-}
-
 export type AddressChange = { ok: true; id: number } | { ok: false; problem: string }
 
 /** Adds an address; the member's first one (or the first while none is the default) becomes the default. */
 export async function addAddress(db: DB, uid: number, values: AddressValues, now: number): Promise<AddressChange> {
   return db.transaction().execute(async (trx) => {
     await holdMemberRow(trx, uid)
-    const { count, defaults } = await trx
-      .selectFrom('member_addresses')
-      .select((eb) => [
-        eb.fn.countAll<number | string>().as('count'),
-        eb.fn.sum<number | string | null>('is_default').as('defaults'),
-      ])
-      .where('uid', '=', uid)
-      .executeTakeFirstOrThrow()
-    if (Number(count) >= MAX_ADDRESSES) return { ok: false, problem: TOO_MANY_ADDRESSES }
+    const { count, hasDefault } = await ownRows(trx, 'member_addresses', uid)
+    if (count >= MAX_ADDRESSES) return { ok: false, problem: TOO_MANY_ADDRESSES }
     const { id } = await trx
       .insertInto('member_addresses')
-      .values({ uid, ...values, is_default: Number(defaults ?? 0) > 0 ? 0 : 1, create_time: now, update_time: now })
+      .values({ uid, ...values, is_default: hasDefault ? 0 : 1, create_time: now, update_time: now })
       .returning('id')
       .executeTakeFirstOrThrow()
     return { ok: true, id }
@@ -186,7 +156,7 @@ export async function makeDefaultAddress(db: DB, uid: number, id: number): Promi
   return db.transaction().execute(async (trx) => {
     await holdMemberRow(trx, uid)
     if (!(await memberAddress(trx, uid, id))) return false
-    await setDefault(trx, uid, id)
+    await setDefaultRow(trx, 'member_addresses', uid, id)
     return true
   })
 }
@@ -210,7 +180,7 @@ export async function deleteAddress(db: DB, uid: number, id: number): Promise<bo
         .orderBy('id', 'desc')
         .limit(1)
         .executeTakeFirst()
-      if (newest) await setDefault(trx, uid, newest.id)
+      if (newest) await setDefaultRow(trx, 'member_addresses', uid, newest.id)
     }
     return true
   })

@@ -2,6 +2,7 @@ import type { DB } from '../db/schema.ts'
 import type { IdentityProvider } from '../providers/identity.ts'
 import { maskIdentityCard } from './identityCard.ts'
 import type { IdentityVault } from './identityVault.ts'
+import { isUniqueViolation } from './members.ts'
 
 export interface IdentityDeps {
   vault: IdentityVault
@@ -18,9 +19,14 @@ export class RealNameRefused extends Error {
   }
 }
 
-const isUniqueViolation = (err: unknown) => {
-  const code = (err as { code?: unknown }).code
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE'
+/** Whether the member has passed real-name authentication. */
+export async function hasRealName(db: DB, uid: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('daixiao_accounts')
+    .select('user_card_valid')
+    .where('uid', '=', uid)
+    .executeTakeFirst()
+  return row?.user_card_valid === 1
 }
 
 /** Whether a member other than `uid` holds the number (by its lookup hash). */

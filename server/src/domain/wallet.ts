@@ -25,7 +25,7 @@ export const LedgerType = {
  */
 const FUND_LOG_TITLES: Record<string, string> = {
   recharge: '余额充值',
-  withdraw: '余额提现',
+  [LedgerType.withdrawFreeze]: '余额提现',
   [LedgerType.orderPayment]: '余额支付',
   [LedgerType.orderRefund]: '余额退回',
   [LedgerType.withdrawReturn]: '提现退回',
@@ -76,7 +76,7 @@ export async function moveBalance(trx: Trx, move: BalanceMove): Promise<number |
     .returning('balance_fen')
     .executeTakeFirst()
   if (!moved) return null
-  const after = Number(moved.balance_fen)
+  const after = moved.balance_fen
   await trx
     .insertInto('member_account_records')
     .values({
@@ -126,9 +126,5 @@ export async function fundLogPage(db: DB, uid: number, page: Page): Promise<{ to
       .offset(offsetOf(page))
       .execute(),
   ])
-  return {
-    total: Number(total),
-    // PostgreSQL hands bigint columns back as text.
-    rows: rows.map((r) => ({ ...r, amount: Number(r.amount), create_time: Number(r.create_time) })),
-  }
+  return { total: Number(total), rows }
 }

@@ -1,11 +1,11 @@
 import type { DB, Trx } from '../db/schema.ts'
+import { holdMemberRow, ownRows, setDefaultRow } from './memberRows.ts'
 import { AccountKind, type AccountKindSetting } from './withdrawSettings.ts'
 
 // The accounts a member's withdrawals are paid to. The holder's name and mobile number are never
 // what a request says: they are copied from the member's verified real name each time an account
-// is saved. Every change takes the member's row lock first, so one member's changes run one after
-// the other on every database: the cap and the duplicate check hold, and exactly one account stays
-// the default however the changes interleave.
+// is saved. Every change takes the member's row lock first (see memberRows.ts), so the cap and the
+// duplicate check hold, and exactly one account stays the default however the changes interleave.
 
 /** Accounts a member may keep. */
 export const MAX_ACCOUNTS = 10
@@ -151,16 +151,6 @@ export async function memberAccount(db: DB | Trx, uid: number, id: number): Prom
   return row && record(row)
 }
 
-// A write to the member's own row: held until the transaction ends, it queues the member's other
-// account changes behind this one (SQLite runs one writer at a time anyway).
-async function holdMemberRow(trx: Trx, uid: number) {
-  await trx
-    .updateTable('members')
-    .set((eb) => ({ reg_time: eb.ref('reg_time') }))
-    .where('uid', '=', uid)
-    .execute()
-}
-
 async function isDuplicate(trx: Trx, uid: number, kind: number, number: string, except = 0) {
   const row = await trx
     .selectFrom('withdraw_accounts')
@@ -195,15 +185,8 @@ const stored = ({ kind, values, holder }: AccountEntry) => ({
 export async function addAccount(db: DB, uid: number, entry: AccountEntry, now: number): Promise<AccountChange> {
   return db.transaction().execute(async (trx) => {
     await holdMemberRow(trx, uid)
-    const { count, defaults } = await trx
-      .selectFrom('withdraw_accounts')
-      .select((eb) => [
-        eb.fn.countAll<number | string>().as('count'),
-        eb.fn.sum<number | string | null>('is_default').as('defaults'),
-      ])
-      .where('uid', '=', uid)
-      .executeTakeFirstOrThrow()
-    if (Number(count) >= MAX_ACCOUNTS) return { ok: false, refusal: 'tooMany' }
+    const { count, hasDefault } = await ownRows(trx, 'withdraw_accounts', uid)
+    if (count >= MAX_ACCOUNTS) return { ok: false, refusal: 'tooMany' }
     if (await isDuplicate(trx, uid, entry.kind.value, entry.values.account_number))
       return { ok: false, refusal: 'duplicate' }
     const { id } = await trx
@@ -211,7 +194,7 @@ export async function addAccount(db: DB, uid: number, entry: AccountEntry, now: 
       .values({
         uid,
         ...stored(entry),
-        is_default: Number(defaults ?? 0) > 0 ? 0 : 1,
+        is_default: hasDefault ? 0 : 1,
         create_time: now,
         update_time: now,
       })
@@ -249,20 +232,7 @@ export async function makeDefaultAccount(db: DB, uid: number, id: number): Promi
   return db.transaction().execute(async (trx) => {
     await holdMemberRow(trx, uid)
     if (!(await memberAccount(trx, uid, id))) return false
-    // Cleared before it is set, so the one-default index never sees two.
-    await trx
-      .updateTable('withdraw_accounts')
-      .set({ is_default: 0 })
-      .where('uid', '=', uid)
-      .where('is_default', '=', 1)
-      .where('id', '!=', id)
-      .execute()
-    await trx
-      .updateTable('withdraw_accounts')
-      .set({ is_default: 1 })
-      .where('uid', '=', uid)
-      .where('id', '=', id)
-      .execute()
+    await setDefaultRow(trx, 'withdraw_accounts', uid, id)
     return true
   })
 }

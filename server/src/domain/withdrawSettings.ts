@@ -35,6 +35,13 @@ export const DEFAULT_WITHDRAW_SETTINGS: WithdrawSettings = {
   ],
 }
 
+/** A stored kind in the types its readers compare with: a kind given as "1" is still kind 1. */
+const storedKind = (k: AccountKindSetting): AccountKindSetting => ({
+  value: Number(k.value) as AccountKindValue,
+  name: String(k.name),
+  is_checked: Number(k.is_checked) === 1 ? 1 : 0,
+})
+
 /** The shop's withdrawal rules; the defaults while the shop has set none. */
 export async function withdrawSettings(db: DB): Promise<WithdrawSettings> {
   const stored = await readConfig(db, 'balance_withdraw')
@@ -43,7 +50,7 @@ export async function withdrawSettings(db: DB): Promise<WithdrawSettings> {
     min_fen:
       Number.isSafeInteger(stored.min_fen) && stored.min_fen >= 0 ? stored.min_fen : DEFAULT_WITHDRAW_SETTINGS.min_fen,
     multiple_fen: Number.isSafeInteger(stored.multiple_fen) && stored.multiple_fen >= 0 ? stored.multiple_fen : 0,
-    kinds: Array.isArray(stored.kinds) ? stored.kinds : DEFAULT_WITHDRAW_SETTINGS.kinds,
+    kinds: Array.isArray(stored.kinds) ? stored.kinds.map(storedKind) : DEFAULT_WITHDRAW_SETTINGS.kinds,
   }
 }
 

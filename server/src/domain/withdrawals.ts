@@ -1,7 +1,8 @@
 import { fenToYuan, yuanToFen } from '@oruvia/protocol'
-import type { DB, Trx } from '../db/schema.ts'
+import type { DB } from '../db/schema.ts'
 import type { PayoutProvider } from '../providers/payout.ts'
 import { offsetOf, type Page } from './catalog.ts'
+import { hasRealName } from './realName.ts'
 import { checkTradePassword } from './tradePassword.ts'
 import { LedgerType, moveBalance, walletBalance } from './wallet.ts'
 import { AccountKind, openKind, WITHDRAW_CAP_FEN, withdrawSettings } from './withdrawSettings.ts'
@@ -89,12 +90,7 @@ export async function applyForWithdrawal(db: DB, req: WithdrawalRequest): Promis
   const fen = yuanToFen(req.cash)
   if (fen === null || fen <= 0) return refusal(WithdrawCodes.badAmount, '请输入正确的提现金额')
 
-  const realName = await db
-    .selectFrom('daixiao_accounts')
-    .select('user_card_valid')
-    .where('uid', '=', req.uid)
-    .executeTakeFirst()
-  if (realName?.user_card_valid !== 1) return refusal(WithdrawCodes.noRealName, '您还没有实名认证,请先完成实名认证')
+  if (!(await hasRealName(db, req.uid))) return refusal(WithdrawCodes.noRealName, '您还没有实名认证,请先完成实名认证')
 
   const account = await db
     .selectFrom('withdraw_accounts')
@@ -182,10 +178,7 @@ export async function withdrawalPage(
       .offset(offsetOf(page))
       .execute(),
   ])
-  return {
-    total: Number(total),
-    rows: rows.map((r) => ({ ...r, ask_for_date: Number(r.ask_for_date), cash_fen: Number(r.cash_fen) })),
-  }
+  return { total: Number(total), rows }
 }
 
 /** What the member's applications waiting or being paid hold out of the wallet, in fen. */
@@ -213,20 +206,21 @@ export type ReviewOutcome =
   /** The provider could not be reached; the application stays at 1 and is paid by a later try. */
   | { outcome: 'pending'; id: number }
 
-async function decided(db: DB | Trx, id: number): Promise<ReviewRefusal> {
-  const row = await db.selectFrom('withdraw_applies').select('status').where('id', '=', id).executeTakeFirst()
-  if (!row) return new ReviewRefusal(`no withdrawal application ${id}`)
-  return new ReviewRefusal(`withdrawal application ${id} is already ${statusWord(row.status)}`)
+const STATUS_WORDS: Record<number, string> = {
+  [WithdrawStatus.waiting]: 'waiting',
+  [WithdrawStatus.paying]: 'approved and being paid',
+  [WithdrawStatus.paid]: 'paid',
+  [WithdrawStatus.refused]: 'refused',
 }
 
-const statusWord = (status: number) =>
-  status === WithdrawStatus.paid
-    ? 'paid'
-    : status === WithdrawStatus.refused
-      ? 'refused'
-      : status === WithdrawStatus.paying
-        ? 'approved and being paid'
-        : 'waiting'
+const statusOf = async (db: DB, id: number) =>
+  (await db.selectFrom('withdraw_applies').select('status').where('id', '=', id).executeTakeFirst())?.status
+
+/** Why application `id`, found in `status` (undefined: not found), cannot take the review asked for. */
+function decided(id: number, status: number | undefined): ReviewRefusal {
+  if (status === undefined) return new ReviewRefusal(`no withdrawal application ${id}`)
+  return new ReviewRefusal(`withdrawal application ${id} is already ${STATUS_WORDS[status] ?? 'waiting'}`)
+}
 
 /** Puts the amount back and marks the application refused, only from the state `from`. */
 async function refuseFrom(db: DB, id: number, from: number, reason: string, now: number): Promise<boolean> {
@@ -241,7 +235,7 @@ async function refuseFrom(db: DB, id: number, from: number, reason: string, now:
     if (!row) return false
     const after = await moveBalance(trx, {
       uid: row.uid,
-      fen: Number(row.cash_fen),
+      fen: row.cash_fen,
       type: LedgerType.withdrawReturn,
       text: `提现申请未通过：${reason}`,
       refId: id,
@@ -255,19 +249,19 @@ async function refuseFrom(db: DB, id: number, from: number, reason: string, now:
 /** The shop refuses a waiting application; its amount goes back to the wallet. */
 export async function refuseWithdrawal(db: DB, id: number, reason: string, now: number): Promise<ReviewOutcome> {
   const why = reason.trim().slice(0, 200) || DEFAULT_REFUSAL
-  if (!(await refuseFrom(db, id, WithdrawStatus.waiting, why, now))) throw await decided(db, id)
+  if (!(await refuseFrom(db, id, WithdrawStatus.waiting, why, now))) throw decided(id, await statusOf(db, id))
   return { outcome: 'refused', id, reason: why }
 }
 
 /** Asks the provider to pay an application at 1 and records what it answered. */
 async function payOut(db: DB, payout: PayoutProvider, id: number, now: number): Promise<ReviewOutcome> {
   const a = await db.selectFrom('withdraw_applies').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
-  if (a.status !== WithdrawStatus.paying) throw await decided(db, id)
+  if (a.status !== WithdrawStatus.paying) throw decided(id, a.status)
   let result
   try {
     result = await payout.pay({
       key: `withdraw-${id}`,
-      amountFen: Number(a.cash_fen),
+      amountFen: a.cash_fen,
       kind: a.account_type,
       accountNumber: a.account_number,
       realname: a.realname,
@@ -316,8 +310,8 @@ export async function approveWithdrawal(
     .where('status', '=', WithdrawStatus.waiting)
     .executeTakeFirst()
   if (Number(taken.numUpdatedRows) !== 1) {
-    const row = await db.selectFrom('withdraw_applies').select('status').where('id', '=', id).executeTakeFirst()
-    if (row?.status !== WithdrawStatus.paying) throw await decided(db, id)
+    const status = await statusOf(db, id)
+    if (status !== WithdrawStatus.paying) throw decided(id, status)
   }
   return payOut(db, payout, id, now)
 }
@@ -373,5 +367,5 @@ export async function openWithdrawals(db: DB, limit = 200): Promise<ReviewRow[]>
     .orderBy('withdraw_applies.id')
     .limit(limit)
     .execute()
-  return rows.map((r) => ({ ...r, cash_fen: Number(r.cash_fen), ask_for_date: Number(r.ask_for_date) }))
+  return rows
 }

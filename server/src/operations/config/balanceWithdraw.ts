@@ -12,11 +12,7 @@ export default defineOperation(
         withdraw_cash_min: fenToYuan(settings.min_fen),
         // "0.00" while the shop asks for no multiple.
         withdraw_multiple: fenToYuan(settings.multiple_fen),
-        withdraw_account: settings.kinds.map((k) => ({
-          value: Number(k.value),
-          name: String(k.name),
-          is_checked: Number(k.is_checked) === 1 ? 1 : 0,
-        })),
+        withdraw_account: settings.kinds,
       },
     })
   },

@@ -1,7 +1,6 @@
-import { consignmentAccount } from '../../domain/consignment.ts'
 import { CARD_MESSAGES, checkIdentityCard, checkRealName } from '../../domain/identityCard.ts'
 import { memberProfile } from '../../domain/members.ts'
-import { identityHolder, RealNameRefused, recordRealName } from '../../domain/realName.ts'
+import { hasRealName, identityHolder, RealNameRefused, recordRealName } from '../../domain/realName.ts'
 import { CODE_MESSAGES, CODE_USES, CodeUsedError, spendCode, verifyCode } from '../../domain/verification.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 import { optional, text } from '../fields.ts'
@@ -41,8 +40,7 @@ export default defineOperation(
     const { user_tel } = await memberProfile(db, member.uid)
     if (user_tel === '') return refuse(MemberCodes.badMobile, '请先绑定手机号码')
     if (fields.mobile !== user_tel) return refuse(MemberCodes.badMobile, '请使用账号绑定的手机号码')
-    if ((await consignmentAccount(db, member.uid))?.user_card_valid === 1)
-      return refuse(MemberCodes.alreadyAuthenticated, REAL_NAME_MESSAGES.already)
+    if (await hasRealName(db, member.uid)) return refuse(MemberCodes.alreadyAuthenticated, REAL_NAME_MESSAGES.already)
 
     // The same submit may have set the trade password with this code a moment ago.
     const proof = { record_id: fields.record_id, mobile: user_tel, code: fields.code }
