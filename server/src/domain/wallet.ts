@@ -1,5 +1,5 @@
 import type { DB, Trx } from '../db/schema.ts'
-import { offsetOf, type Page } from './catalog.ts'
+import { countedPage, type Page } from './catalog.ts'
 
 /** `account_type` of balance rows in the ledger (1 is points). */
 export const BALANCE_ACCOUNT = 2
@@ -116,15 +116,10 @@ export async function fundLogPage(db: DB, uid: number, page: Page): Promise<{ to
     .selectFrom('member_account_records')
     .where('uid', '=', uid)
     .where('account_type', '=', BALANCE_ACCOUNT)
-  const [{ total }, rows] = await Promise.all([
-    base.select((eb) => eb.fn.countAll<number | string>().as('total')).executeTakeFirstOrThrow(),
-    base
+  return countedPage(base, page, (q) =>
+    q
       .select(['record_id', 'type', 'text', 'amount', 'create_time'])
       .orderBy('create_time', 'desc')
-      .orderBy('record_id', 'desc')
-      .limit(page.size)
-      .offset(offsetOf(page))
-      .execute(),
-  ])
-  return { total: Number(total), rows }
+      .orderBy('record_id', 'desc'),
+  )
 }

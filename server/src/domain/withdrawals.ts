@@ -1,7 +1,7 @@
 import { fenToYuan, yuanToFen } from '@oruvia/protocol'
 import type { DB } from '../db/schema.ts'
 import type { PayoutProvider } from '../providers/payout.ts'
-import { offsetOf, type Page } from './catalog.ts'
+import { countedPage, type Page } from './catalog.ts'
 import { hasRealName } from './realName.ts'
 import { checkTradePassword } from './tradePassword.ts'
 import { LedgerType, moveBalance, walletBalance } from './wallet.ts'
@@ -167,18 +167,12 @@ export async function withdrawalPage(
   uid: number,
   page: Page,
 ): Promise<{ total: number; rows: WithdrawRecord[] }> {
-  const base = db.selectFrom('withdraw_applies').where('uid', '=', uid)
-  const [{ total }, rows] = await Promise.all([
-    base.select((eb) => eb.fn.countAll<number | string>().as('total')).executeTakeFirstOrThrow(),
-    base
+  return countedPage(db.selectFrom('withdraw_applies').where('uid', '=', uid), page, (q) =>
+    q
       .select(['id', 'bank_name', 'ask_for_date', 'cash_fen', 'memo', 'status'])
       .orderBy('ask_for_date', 'desc')
-      .orderBy('id', 'desc')
-      .limit(page.size)
-      .offset(offsetOf(page))
-      .execute(),
-  ])
-  return { total: Number(total), rows }
+      .orderBy('id', 'desc'),
+  )
 }
 
 /** What the member's applications waiting or being paid hold out of the wallet, in fen. */
