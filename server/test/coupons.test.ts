@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { writeConfig } from '../src/domain/config.ts'
-import { couponStateAt, couponValidity, formatShopMinute } from '../src/domain/coupons.ts'
+import { formatShopTime } from '../src/domain/activityCalendar.ts'
+import { couponStateAt, couponValidity } from '../src/domain/coupons.ts'
 import { DEMO_DELIVERY } from '../src/domain/delivery.ts'
 import { runHousekeeping } from '../src/jobs/housekeeping.ts'
 import { couponType, goods, member } from './factories.ts'
@@ -44,7 +45,7 @@ describe('coupon rules', () => {
     ['UTC', T, '2025-12-31 16:00'],
     ['Asia/Shanghai', T + 23 * 3600 + 59 * 60 + 59, '2026-01-01 23:59'],
   ])('the end as text in %s', (zone, seconds, text) => {
-    expect(formatShopMinute(seconds, zone)).toBe(text)
+    expect(formatShopTime(seconds, zone)).toBe(text)
   })
 })
 
@@ -158,7 +159,7 @@ describe('coupons', () => {
         money: '15.50',
         at_least: '99.00',
         range_type: 1,
-        end_time: formatShopMinute(now + 10 * DAY, zone),
+        end_time: formatShopTime(now + 10 * DAY, zone),
         state: 1,
       },
       {
@@ -167,7 +168,7 @@ describe('coupons', () => {
         money: '10.00',
         at_least: '0.00',
         range_type: 1,
-        end_time: formatShopMinute(now + 7 * DAY, zone),
+        end_time: formatShopTime(now + 7 * DAY, zone),
         state: 1,
       },
     ])

@@ -144,28 +144,6 @@ export function couponStateAt(coupon: { state: number; end_time: number }, now: 
   return coupon.state
 }
 
-const wallFormats = new Map<string, Intl.DateTimeFormat>()
-
-/** "Y-m-d H:i" of `seconds` on the wall clock of `timeZone`. */
-export function formatShopMinute(seconds: number, timeZone: string): string {
-  let f = wallFormats.get(timeZone)
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-    })
-    wallFormats.set(timeZone, f)
-  }
-  const p: Record<string, string> = {}
-  for (const part of f.formatToParts(seconds * 1000)) p[part.type] = part.value
-  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}`
-}
-
 export interface CouponTypeRow {
   coupon_type_id: number
   coupon_name: string

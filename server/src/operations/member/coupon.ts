@@ -1,5 +1,6 @@
 import { fenToYuan } from '@oruvia/protocol'
-import { type CouponTab, formatShopMinute, NO_END_TEXT, ownCoupons } from '../../domain/coupons.ts'
+import { formatShopTime } from '../../domain/activityCalendar.ts'
+import { type CouponTab, NO_END_TEXT, ownCoupons } from '../../domain/coupons.ts'
 import { defineOperation, ok } from '../define.ts'
 import { int, optional } from '../fields.ts'
 
@@ -22,7 +23,7 @@ export default defineOperation(
         at_least: fenToYuan(c.at_least_fen),
         range_type: c.range_type,
         // Shown as it stands after "有效期至 ": a date in the shop's time zone, not seconds.
-        end_time: c.end_time > 0 ? formatShopMinute(c.end_time, settings.timeZone) : NO_END_TEXT,
+        end_time: c.end_time > 0 ? formatShopTime(c.end_time, settings.timeZone) : NO_END_TEXT,
         state: c.state,
       })),
     )
