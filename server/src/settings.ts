@@ -5,6 +5,9 @@ import { fileURLToPath } from 'node:url'
 import { isSignKey } from '@oruvia/protocol'
 import type { Rate } from './domain/limits.ts'
 
+/** The shop's time zone when ORUVIA_TIME_ZONE is unset. */
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai'
+
 /** The workspace root: relative folders in settings are taken from here, whatever the cwd. */
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 
@@ -171,7 +174,7 @@ export function parseSettings(env: Env = process.env): Settings {
       problems.push(`ORUVIA_WECHAT_SANDBOX must be on or off, got "${wechat}"`)
   }
 
-  const timeZone = value('ORUVIA_TIME_ZONE') ?? 'Asia/Shanghai'
+  const timeZone = value('ORUVIA_TIME_ZONE') ?? DEFAULT_TIME_ZONE
   try {
     new Intl.DateTimeFormat('en-US', { timeZone })
   } catch {

@@ -12,6 +12,7 @@ import { UPLOAD_FOLDERS } from '../domain/uploads.ts'
 import { finishPayouts } from '../domain/withdrawals.ts'
 import { deleteExpiredVerification } from '../domain/verification.ts'
 import { type ConsignmentReport, runConsignment } from '../domain/settlement.ts'
+import { DEFAULT_TIME_ZONE } from '../settings.ts'
 
 export interface HousekeepingReport {
   expiredSessions: number
@@ -37,8 +38,6 @@ export interface HousekeepingOptions {
   /** The shop's time zone: settlement comes at a time of day there. */
   timeZone?: string
 }
-
-export const DEFAULT_TIME_ZONE = 'Asia/Shanghai'
 
 /** A picture younger than this may still be waiting for its row. */
 export const ORPHAN_GRACE_SECONDS = 3600

@@ -18,7 +18,7 @@ import {
   withdrawStatusText,
 } from '../domain/withdrawals.ts'
 import { type PayoutProvider, payoutProvider } from '../providers/payout.ts'
-import { loadSettings, type Settings, SettingsError } from '../settings.ts'
+import { DEFAULT_TIME_ZONE, loadSettings, type Settings, SettingsError } from '../settings.ts'
 import { adjustBalance, BalanceRefusal } from './balance.ts'
 
 import { ActivityRefusal } from '../domain/activityShop.ts'
@@ -126,7 +126,7 @@ export async function runShopCommand(
     const [member, amount, ...note] = rest
     return adjustBalance(db, { member, amount, note: note.join(' '), now })
   }
-  if (command === 'activity') return activityCommand(db, rest, now, settings?.timeZone ?? 'Asia/Shanghai')
+  if (command === 'activity') return activityCommand(db, rest, now, settings?.timeZone ?? DEFAULT_TIME_ZONE)
 
   if (command === 'orders') {
     const count = rest[0] ? Number(rest[0]) : 20
