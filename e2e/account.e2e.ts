@@ -3,7 +3,7 @@ import jsQR from 'jsqr'
 import type { Browser, Page } from 'playwright-core'
 import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { logInAsDemo, openApp, settled, showing, tapTo, visible } from './support/app.ts'
+import { logInAsDemo, openApp, settled, showing, tapTo, toast, visible } from './support/app.ts'
 import { launchBrowser, phone, snap } from './support/browser.ts'
 import { captchaText, latestSmsCode, moveClock, repoRoot, type RunningShop, startShop } from './support/shop.ts'
 
@@ -21,7 +21,6 @@ afterAll(async () => {
 })
 
 const PATTERN = '14789'
-const toast = (page: Page) => page.locator('.van-toast >> visible=true')
 
 /** Draws a pattern on the gesture grid showing, through the points' centres, with the mouse. */
 async function draw(page: Page, pattern: string) {

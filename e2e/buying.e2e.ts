@@ -1,7 +1,7 @@
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { logInAsDemo, openApp, settled, showing, tapTo, visible } from './support/app.ts'
+import { logInAsDemo, openApp, settled, showing, tapTo, toast, visible } from './support/app.ts'
 import { launchBrowser, phone, snap } from './support/browser.ts'
 import { repoRoot, type RunningShop, startShop, shopCommand, captchaText, latestSmsCode } from './support/shop.ts'
 
@@ -17,8 +17,6 @@ afterAll(async () => {
   await browser?.close()
   await shop?.stop()
 })
-
-const toast = (page: Page) => page.locator('.van-toast >> visible=true')
 
 /** Adds an address in Dongcheng, Beijing from the form the address list opens. */
 async function addAddress(page: Page, consigner: string) {

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { logInAsDemo, openApp, settled, tapTo, visible } from './support/app.ts'
+import { logInAsDemo, openApp, settled, tapTo, toast, visible } from './support/app.ts'
 import { launchBrowser, phone, snap } from './support/browser.ts'
 import { type RunningShop, startShop } from './support/shop.ts'
 
@@ -25,8 +25,6 @@ async function search(page: Page, keyword: string) {
   await visible(page, '.search__button').click()
   await expect.poll(() => visible(page, '.product-list__card').count(), { timeout: 10000 }).toBeGreaterThan(0)
 }
-
-const toast = (page: Page) => page.locator('.van-toast >> visible=true')
 
 describe('a member shopping the demo catalog', () => {
   it('searches, sorts by price, picks a colour and size, adds it to the cart and keeps the cart', async () => {

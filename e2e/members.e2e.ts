@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { logInAsDemo, openApp, showing, tapTo, visible } from './support/app.ts'
+import { fill, logInAsDemo, openApp, showing, tapTo, visible } from './support/app.ts'
 import { launchBrowser, phone, snap } from './support/browser.ts'
 import { type RunningShop, startShop, captchaText, latestSmsCode } from './support/shop.ts'
 
@@ -24,10 +24,6 @@ async function start(context: BrowserContext): Promise<Page> {
   const page = await context.newPage()
   await openApp(page, shop.url)
   return page
-}
-
-async function fill(page: Page, placeholder: string, text: string) {
-  await visible(page, `input[placeholder="${placeholder}"]`).fill(text)
 }
 
 async function memberName(page: Page): Promise<string> {

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { logInAsDemo, openApp, settled, showing, tapTo, visible } from './support/app.ts'
+import { logInAsDemo, openApp, settled, showing, tapTo, toast, visible } from './support/app.ts'
 import { launchBrowser, phone, snap } from './support/browser.ts'
 import { type RunningShop, shopCommand, startShop } from './support/shop.ts'
 
@@ -19,8 +19,6 @@ afterAll(async () => {
   await browser?.close()
   await shop?.stop()
 })
-
-const toast = (page: Page) => page.locator('.van-toast >> visible=true')
 
 describe('the storefront', () => {
   it('opens on a full home page', async () => {

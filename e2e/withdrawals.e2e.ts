@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openApp, settled, showing, tapTo, visible } from './support/app.ts'
+import { fill, openApp, settled, showing, tapTo, toast, visible } from './support/app.ts'
 import { launchBrowser, phone, snap } from './support/browser.ts'
 import { captchaText, latestSmsCode, moveClock, type RunningShop, shopCommand, startShop } from './support/shop.ts'
 
@@ -19,11 +19,6 @@ afterAll(async () => {
 
 const MOBILE = '13912340001'
 const TRADE_PASSWORD = '246810'
-const toast = (page: Page) => page.locator('.van-toast >> visible=true')
-
-async function fill(page: Page, placeholder: string, text: string) {
-  await visible(page, `input[placeholder="${placeholder}"]`).fill(text)
-}
 
 /** Asks for an SMS code with the captcha (slot `key`) and fills it in. A number gets one code a minute. */
 async function smsCode(page: Page, key: string, button: string, codePlaceholder: string) {
