@@ -1,27 +1,16 @@
 import { join } from 'node:path'
 import jsQR from 'jsqr'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { PNG } from 'pngjs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { logInAsDemo, openApp, settled, showing, tapTo, visible } from './support/app.ts'
-import { launchBrowser, phone, snap } from './support/browser.ts'
-import { captchaText, latestSmsCode, moveClock, repoRoot, type RunningShop, startShop } from './support/shop.ts'
+import { describe, expect, it } from 'vitest'
+import { logInAsDemo, openApp, settled, showing, tapTo, toast, visible } from './support/app.ts'
+import { phone, snap } from './support/browser.ts'
+import { liveShop } from './support/live.ts'
+import { captchaText, latestSmsCode, moveClock, repoRoot } from './support/shop.ts'
 
-let shop: RunningShop
-let browser: Browser
-
-beforeAll(async () => {
-  shop = await startShop({ ORUVIA_TEST_HOOKS: '1' })
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await shop?.stop()
-})
+const live = liveShop({ ORUVIA_TEST_HOOKS: '1' })
 
 const PATTERN = '14789'
-const toast = (page: Page) => page.locator('.van-toast >> visible=true')
 
 /** Draws a pattern on the gesture grid showing, through the points' centres, with the mouse. */
 async function draw(page: Page, pattern: string) {
@@ -67,9 +56,9 @@ describe('the account settings', () => {
   let link = ''
 
   it('sets a gesture, and the next start asks for it: a wrong pattern, then the right one', async () => {
-    const context = await phone(browser)
+    const context = await phone(live.browser)
     const page = await context.newPage()
-    await openApp(page, shop.url)
+    await openApp(page, live.shop.url)
     await logInAsDemo(page)
     await profile(page)
     expect(await row(page, '锁屏密码').textContent()).toContain('未启用')
@@ -103,9 +92,9 @@ describe('the account settings', () => {
   })
 
   it('changes the head picture and the nickname, and the member centre shows both', async () => {
-    const context = await phone(browser)
+    const context = await phone(live.browser)
     const page = await context.newPage()
-    await openApp(page, shop.url)
+    await openApp(page, live.shop.url)
     await logInAsDemo(page)
     // A new browser: its start asks for the pattern set above only after a restart with a session.
     await profile(page)
@@ -142,14 +131,14 @@ describe('the account settings', () => {
     await settled(page)
     await snap(page, '105-promotion-code')
     link = await decodeQr(page, (await picture.getAttribute('src'))!)
-    expect(link).toMatch(new RegExp(`^${shop.url.replace(/[.]/g, '\\.')}#/pages/auth/register\\?ref=\\w+$`))
+    expect(link).toMatch(new RegExp(`^${live.shop.url.replace(/[.]/g, '\\.')}#/pages/auth/register\\?ref=\\w+$`))
     await context.close()
   })
 
   it('a friend registers from the promotion link and shows among the referred users', async () => {
     expect(link).not.toBe('')
     const friend = '13912340002'
-    const context = await phone(browser)
+    const context = await phone(live.browser)
     const page = await context.newPage()
     await page.goto(link)
     await page.getByText('同意', { exact: true }).click()
@@ -159,10 +148,10 @@ describe('the account settings', () => {
     await visible(page, 'text=我已阅读并同意').click()
     await visible(page, 'input[placeholder="请输入手机号码"]').fill(friend)
     await expect.poll(() => visible(page, 'img.captcha-image__picture').isVisible()).toBe(true)
-    await visible(page, 'input[placeholder="请输入图形验证码"]').fill(await captchaText(page, shop, '1'))
+    await visible(page, 'input[placeholder="请输入图形验证码"]').fill(await captchaText(page, live.shop, '1'))
     await visible(page, '.mix-code').click()
     await expect.poll(() => visible(page, '.mix-code').textContent()).toMatch(/\d+/)
-    await visible(page, 'input[placeholder="请输入手机验证码"]').fill(latestSmsCode(shop, friend))
+    await visible(page, 'input[placeholder="请输入手机验证码"]').fill(latestSmsCode(live.shop, friend))
     await visible(page, 'input[placeholder="请输入密码"]').fill('secret_123')
     await visible(page, 'input[placeholder="请再次输入密码"]').fill('secret_123')
     await visible(page, 'text=免费注册').click()
@@ -170,10 +159,10 @@ describe('the account settings', () => {
     await context.close()
 
     // The referrer's list, with the friend's number half hidden.
-    await moveClock(shop, 5)
-    const own = await phone(browser)
+    await moveClock(live.shop, 5)
+    const own = await phone(live.browser)
     const mine = await own.newPage()
-    await openApp(mine, shop.url)
+    await openApp(mine, live.shop.url)
     await logInAsDemo(mine, 'demo', '一舟<b>小店</b>')
     await memberCentre(mine)
     await tapTo(mine, visible(mine, '.van-grid-item:has-text("我的推荐")'), 'pages/set/shareUserList')

@@ -1,24 +1,12 @@
 import { join } from 'node:path'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { logInAsDemo, openApp, settled, showing, tapTo, visible } from './support/app.ts'
-import { launchBrowser, phone, snap } from './support/browser.ts'
-import { repoRoot, type RunningShop, startShop, shopCommand, captchaText, latestSmsCode } from './support/shop.ts'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { logInAsDemo, openApp, settled, showing, tapTo, toast, visible } from './support/app.ts'
+import { phone, snap } from './support/browser.ts'
+import { liveShop } from './support/live.ts'
+import { repoRoot, shopCommand, captchaText, latestSmsCode } from './support/shop.ts'
 
-let shop: RunningShop
-let browser: Browser
-
-beforeAll(async () => {
-  shop = await startShop({ ORUVIA_TEST_HOOKS: '1' })
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await shop?.stop()
-})
-
-const toast = (page: Page) => page.locator('.van-toast >> visible=true')
+const live = liveShop({ ORUVIA_TEST_HOOKS: '1' })
 
 /** Adds an address in Dongcheng, Beijing from the form the address list opens. */
 async function addAddress(page: Page, consigner: string) {
@@ -51,7 +39,7 @@ async function pickShirt(page: Page, button: string) {
 
 /** The demo member buys the black L shirt now, to the saved address, and lands at the cashier. */
 async function buyShirtNow(page: Page) {
-  await openApp(page, shop.url)
+  await openApp(page, live.shop.url)
   await logInAsDemo(page)
   await openGoods(page, 'T恤', '木棉记')
   await visible(page, '.botoom-operation__button--buy').click()
@@ -78,9 +66,9 @@ const card = (page: Page, orderMoney: string) => visible(page, `.order-card:has-
 
 describe('a member buying in the demo shop', () => {
   it('checks out the cart with a new address, pays with balance and the trade password', async () => {
-    const context = await phone(browser)
+    const context = await phone(live.browser)
     const page = await context.newPage()
-    await openApp(page, shop.url)
+    await openApp(page, live.shop.url)
     await logInAsDemo(page)
     await openGoods(page, 'T恤', '木棉记')
     await visible(page, '.botoom-operation__button--cart').click()
@@ -191,15 +179,15 @@ describe('a member buying in the demo shop', () => {
   it('follows the shipped order on its logistics page and confirms receipt', async () => {
     let paidOrderNo = ''
     // The shop's newest order is the one just paid.
-    const [newest] = shopCommand(shop, 'orders', '1').trim().split(/\s+/)
+    const [newest] = shopCommand(live.shop, 'orders', '1').trim().split(/\s+/)
     paidOrderNo = newest
     expect(paidOrderNo).toMatch(/^\d+$/)
-    expect(shopCommand(shop, 'ship', paidOrderNo, '中通快递', 'ZT7788990011')).toContain('shipped')
-    expect(shopCommand(shop, 'logistics', paidOrderNo, '快件已到达北京东城营业部')).toContain('added')
+    expect(shopCommand(live.shop, 'ship', paidOrderNo, '中通快递', 'ZT7788990011')).toContain('shipped')
+    expect(shopCommand(live.shop, 'logistics', paidOrderNo, '快件已到达北京东城营业部')).toContain('added')
 
-    const context = await phone(browser)
+    const context = await phone(live.browser)
     const page = await context.newPage()
-    await openApp(page, shop.url)
+    await openApp(page, live.shop.url)
     await logInAsDemo(page)
     await openOrders(page, '待收货')
     await tapTo(page, card(page, '74.00'), 'pages/order/detail')
@@ -223,9 +211,9 @@ describe('a member buying in the demo shop', () => {
   }, 120000)
 
   it('rates the received order with a photo, and the goods page shows it', async () => {
-    const context = await phone(browser)
+    const context = await phone(live.browser)
     const page = await context.newPage()
-    await openApp(page, shop.url)
+    await openApp(page, live.shop.url)
     await logInAsDemo(page)
     await openOrders(page, '待评价')
     await tapTo(page, card(page, '74.00').locator('.order-action:has-text("立即评价")'), 'pages/rating/add')
@@ -242,7 +230,7 @@ describe('a member buying in the demo shop', () => {
     await expect.poll(() => showing(page, 'pages/order/list').isVisible()).toBe(true)
     await expect.poll(() => card(page, '74.00').count()).toBe(0)
 
-    await openApp(page, shop.url, { consent: false })
+    await openApp(page, live.shop.url, { consent: false })
     await openGoods(page, 'T恤', '木棉记')
     await expect.poll(() => visible(page, '.detail__rating-count').textContent()).not.toBe('(0)')
     await tapTo(page, visible(page, '.detail__rating-head'), 'pages/rating/rating')
@@ -255,7 +243,7 @@ describe('a member buying in the demo shop', () => {
   }, 120000)
 
   it('buys now and pays on the payment page', async () => {
-    const context = await phone(browser)
+    const context = await phone(live.browser)
     const page = await context.newPage()
     await buyShirtNow(page)
 
@@ -284,9 +272,9 @@ describe('a member buying in the demo shop', () => {
   }, 120000)
 
   it('sets the missing trade password by SMS code on the way to paying', async () => {
-    const context = await phone(browser)
+    const context = await phone(live.browser)
     const page = await context.newPage()
-    await openApp(page, shop.url)
+    await openApp(page, live.shop.url)
     await logInAsDemo(page, 'demo2', 'demo2')
     await openGoods(page, 'T恤', '木棉记')
     await visible(page, '.botoom-operation__button--buy').click()
@@ -317,10 +305,10 @@ describe('a member buying in the demo shop', () => {
     await visible(page, 'input[placeholder="请输入6位数字交易密码"]').fill('135790')
     await visible(page, 'input[placeholder="请确认6位数字交易密码"]').fill('135790')
     await expect.poll(() => visible(page, 'img.captcha-image__picture').isVisible()).toBe(true)
-    await visible(page, 'input[placeholder="请输入图形验证码"]').fill(await captchaText(page, shop))
+    await visible(page, 'input[placeholder="请输入图形验证码"]').fill(await captchaText(page, live.shop))
     await visible(page, '.mix-code').click()
     await expect.poll(() => visible(page, '.mix-code').textContent()).toMatch(/\d+/)
-    await visible(page, 'input[placeholder="请输入手机验证码"]').fill(latestSmsCode(shop, '13800000002'))
+    await visible(page, 'input[placeholder="请输入手机验证码"]').fill(latestSmsCode(live.shop, '13800000002'))
     await snap(page, '70-set-trade-password')
     await visible(page, '.mix-button__button:has-text("提交")').click()
     await expect.poll(() => toast(page).textContent()).toContain('提交成功')
@@ -339,12 +327,12 @@ describe('a member buying in the demo shop', () => {
   }, 120000)
 
   it('cancels an order left unpaid at the cashier from the order list', async () => {
-    const context = await phone(browser)
+    const context = await phone(live.browser)
     const page = await context.newPage()
     await buyShirtNow(page)
     // The member leaves the cashier without paying and comes back later.
     await page.goBack()
-    await openApp(page, shop.url, { consent: false })
+    await openApp(page, live.shop.url, { consent: false })
     await openOrders(page, '待付款')
     // The coupon went to the first order: this one costs the full 79.
     const unpaid = card(page, '79.00').first()

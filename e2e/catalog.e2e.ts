@@ -1,21 +1,10 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { logInAsDemo, openApp, settled, tapTo, visible } from './support/app.ts'
-import { launchBrowser, phone, snap } from './support/browser.ts'
-import { type RunningShop, startShop } from './support/shop.ts'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { logInAsDemo, openApp, settled, tapTo, toast, visible } from './support/app.ts'
+import { phone, snap } from './support/browser.ts'
+import { liveShop } from './support/live.ts'
 
-let shop: RunningShop
-let browser: Browser
-
-beforeAll(async () => {
-  shop = await startShop()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await shop?.stop()
-})
+const live = liveShop()
 
 const texts = (page: Page, selector: string) => visible(page, selector).allTextContents()
 
@@ -26,13 +15,11 @@ async function search(page: Page, keyword: string) {
   await expect.poll(() => visible(page, '.product-list__card').count(), { timeout: 10000 }).toBeGreaterThan(0)
 }
 
-const toast = (page: Page) => page.locator('.van-toast >> visible=true')
-
 describe('a member shopping the demo catalog', () => {
   it('searches, sorts by price, picks a colour and size, adds it to the cart and keeps the cart', async () => {
-    const context = await phone(browser)
+    const context = await phone(live.browser)
     const page = await context.newPage()
-    await openApp(page, shop.url)
+    await openApp(page, live.shop.url)
     await logInAsDemo(page)
     await page.locator('.tab-bar').getByText('首页', { exact: true }).click()
     await snap(page, '30-home-header')
@@ -94,7 +81,7 @@ describe('a member shopping the demo catalog', () => {
     await snap(page, '36-cart-stepper')
 
     // The quantity is the server's: a reload of the page shows it again.
-    await openApp(page, shop.url, { consent: false })
+    await openApp(page, live.shop.url, { consent: false })
     await tapTo(page, visible(page, '.home-header button[aria-label="购物车"]'), 'pages/tabbar/cart')
     await expect.poll(() => visible(page, '.mix-number-cart__value').textContent(), { timeout: 10000 }).toBe('2')
 
@@ -108,9 +95,9 @@ describe('a member shopping the demo catalog', () => {
   })
 
   it('shows a flash-sale goods with its band and a running countdown', async () => {
-    const context = await phone(browser)
+    const context = await phone(live.browser)
     const page = await context.newPage()
-    await openApp(page, shop.url)
+    await openApp(page, live.shop.url)
     await search(page, '降噪')
     await visible(page, '.product-list__card:has-text("Air3")').click()
     const band = visible(page, '.detail__band')

@@ -1,21 +1,11 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { logInAsDemo, openApp, settled, showing, tapTo, visible } from './support/app.ts'
-import { launchBrowser, phone, snap } from './support/browser.ts'
-import { moveClock, runHousekeeping, type RunningShop, startShop } from './support/shop.ts'
+import { phone, snap } from './support/browser.ts'
+import { liveShop } from './support/live.ts'
+import { moveClock, runHousekeeping } from './support/shop.ts'
 
-let shop: RunningShop
-let browser: Browser
-
-beforeAll(async () => {
-  shop = await startShop({ ORUVIA_TEST_HOOKS: '1' })
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await shop?.stop()
-})
+const live = liveShop({ ORUVIA_TEST_HOOKS: '1' })
 
 const DAY = 86400
 const BAND = '悦动智能手环 5'
@@ -36,9 +26,9 @@ async function wallet(page: Page): Promise<number> {
 
 describe('the demo member in a consignment activity', () => {
   it('buys into the open activity, follows the order through consignment and finds the settlement', async () => {
-    const context = await phone(browser)
+    const context = await phone(live.browser)
     const page = await context.newPage()
-    await openApp(page, shop.url)
+    await openApp(page, live.shop.url)
     await logInAsDemo(page)
     const before = await wallet(page)
 
@@ -82,9 +72,9 @@ describe('the demo member in a consignment activity', () => {
     await backToCentre(page)
 
     // The buying window closes, the consignment period runs out, and settlement comes at 09:30.
-    await moveClock(shop, 17 * DAY)
-    await runHousekeeping(shop)
-    await runHousekeeping(shop)
+    await moveClock(live.shop, 17 * DAY)
+    await runHousekeeping(live.shop)
+    await runHousekeeping(live.shop)
 
     await tapTo(page, visible(page, 'text=代销订单'), 'pages/daixiao/order')
     await visible(page, '.dx-orders__tabs >> text=已完成').click()

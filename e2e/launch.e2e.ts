@@ -1,30 +1,22 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, phone, snap } from './support/browser.ts'
-import { type RunningShop, startShop } from './support/shop.ts'
+import type { BrowserContext, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { phone, snap } from './support/browser.ts'
+import { liveShop } from './support/live.ts'
 
-let shop: RunningShop
-let browser: Browser
+const live = liveShop()
 let context: BrowserContext
 let page: Page
 
 beforeAll(async () => {
-  shop = await startShop()
-  browser = await launchBrowser()
-  context = await phone(browser)
+  context = await phone(live.browser)
   page = await context.newPage()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await shop?.stop()
 })
 
 const tabBar = () => page.locator('.tab-bar')
 
 describe('first start', () => {
   it('asks for consent, counts down the welcome picture and lands on the home tab', async () => {
-    await page.goto(shop.url)
+    await page.goto(live.shop.url)
     const sheet = page.getByText('注册协议和隐私条款')
     await expect.poll(() => sheet.isVisible()).toBe(true)
     await snap(page, '01-splash-consent')

@@ -1,33 +1,19 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { logInAsDemo, openApp, showing, tapTo, visible } from './support/app.ts'
-import { launchBrowser, phone, snap } from './support/browser.ts'
-import { type RunningShop, startShop, captchaText, latestSmsCode } from './support/shop.ts'
+import type { BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { fill, logInAsDemo, openApp, showing, tapTo, visible } from './support/app.ts'
+import { phone, snap } from './support/browser.ts'
+import { liveShop } from './support/live.ts'
+import { captchaText, latestSmsCode } from './support/shop.ts'
 
-let shop: RunningShop
-let browser: Browser
-
-beforeAll(async () => {
-  shop = await startShop({ ORUVIA_TEST_HOOKS: '1' })
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await shop?.stop()
-})
+const live = liveShop({ ORUVIA_TEST_HOOKS: '1' })
 
 const MOBILE = '13912345678'
 const PASSWORD = 'secret_123'
 
 async function start(context: BrowserContext): Promise<Page> {
   const page = await context.newPage()
-  await openApp(page, shop.url)
+  await openApp(page, live.shop.url)
   return page
-}
-
-async function fill(page: Page, placeholder: string, text: string) {
-  await visible(page, `input[placeholder="${placeholder}"]`).fill(text)
 }
 
 async function memberName(page: Page): Promise<string> {
@@ -39,7 +25,7 @@ async function memberName(page: Page): Promise<string> {
 
 describe('a new member', () => {
   it('registers with the captcha and an SMS code, and the member centre shows the new member', async () => {
-    const context = await phone(browser)
+    const context = await phone(live.browser)
     const page = await start(context)
     await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
     await tapTo(page, visible(page, 'text=登录/注册'), 'pages/auth/login')
@@ -51,10 +37,10 @@ describe('a new member', () => {
     await visible(page, 'text=我已阅读并同意').click()
     await fill(page, '请输入手机号码', MOBILE)
     await expect.poll(() => visible(page, 'img.captcha-image__picture').isVisible()).toBe(true)
-    await fill(page, '请输入图形验证码', await captchaText(page, shop))
+    await fill(page, '请输入图形验证码', await captchaText(page, live.shop))
     await visible(page, '.mix-code').click()
     await expect.poll(() => visible(page, '.mix-code').textContent()).toMatch(/\d+/)
-    await fill(page, '请输入手机验证码', latestSmsCode(shop, MOBILE))
+    await fill(page, '请输入手机验证码', latestSmsCode(live.shop, MOBILE))
     await fill(page, '请输入密码', PASSWORD)
     await fill(page, '请再次输入密码', PASSWORD)
     await snap(page, '11-register')
@@ -74,7 +60,7 @@ describe('a new member', () => {
 
   it('passes real-name authentication from the member centre’s prompt', async () => {
     // A member whose number had no code sent lately (the new one above must wait a minute).
-    const context = await phone(browser)
+    const context = await phone(live.browser)
     const page = await start(context)
     await logInAsDemo(page, 'demo2', 'demo2')
     // Consignment asks for the real name first.
@@ -84,10 +70,10 @@ describe('a new member', () => {
     await fill(page, '请输入您的真实姓名', '林晓雨')
     await fill(page, '请输入您的身份证号', '11010519491231002X')
     await expect.poll(() => visible(page, 'img.captcha-image__picture').isVisible()).toBe(true)
-    await fill(page, '请输入图形验证码', await captchaText(page, shop, '0'))
+    await fill(page, '请输入图形验证码', await captchaText(page, live.shop, '0'))
     await visible(page, '.real-name__code').click()
     await expect.poll(() => visible(page, '.real-name__code').textContent()).toMatch(/重新获取 \d+s/)
-    await fill(page, '请输入您收到的短信验证码', latestSmsCode(shop, '13800000002'))
+    await fill(page, '请输入您收到的短信验证码', latestSmsCode(live.shop, '13800000002'))
     await visible(page, '.van-checkbox').click()
     await snap(page, '14-real-name')
     await visible(page, 'text=提交认证').click()
@@ -100,7 +86,7 @@ describe('a new member', () => {
   })
 
   it('logs in again by password in a fresh browser and sees the same member', async () => {
-    const context = await phone(browser)
+    const context = await phone(live.browser)
     const page = await start(context)
     await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
     await tapTo(page, visible(page, 'text=登录/注册'), 'pages/auth/login')

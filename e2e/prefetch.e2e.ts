@@ -1,21 +1,13 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, phone } from './support/browser.ts'
-import { type RunningShop, startShop } from './support/shop.ts'
+import type { Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { phone } from './support/browser.ts'
+import { liveShop } from './support/live.ts'
 
-let shop: RunningShop
-let browser: Browser
+const live = liveShop()
 let page: Page
 
 beforeAll(async () => {
-  shop = await startShop()
-  browser = await launchBrowser()
-  page = await (await phone(browser)).newPage()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await shop?.stop()
+  page = await (await phone(live.browser)).newPage()
 })
 
 const scripts = () =>
@@ -28,7 +20,7 @@ const scripts = () =>
 
 describe('tab pages', () => {
   it('are fetched while the app idles after launch, so opening a tab asks only for its data', async () => {
-    await page.goto(shop.url)
+    await page.goto(live.shop.url)
     await page.getByText('同意', { exact: true }).click()
     const tabBar = page.locator('.tab-bar')
     await expect.poll(() => tabBar.isVisible(), { timeout: 10000 }).toBe(true)

@@ -1,24 +1,13 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, phone } from './support/browser.ts'
-import { type RunningShop, startShop } from './support/shop.ts'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { phone } from './support/browser.ts'
+import { liveShop } from './support/live.ts'
 
 // The app as the shop serves it when no public address is set: opened under any name of the
 // machine, it calls the shop there, its files arrive compressed, and its own security policy
 // lets it all through.
 
-let shop: RunningShop
-let browser: Browser
-
-beforeAll(async () => {
-  shop = await startShop({ ORUVIA_PUBLIC_URL: '' })
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await shop?.stop()
-})
+const live = liveShop({ ORUVIA_PUBLIC_URL: '' })
 
 interface Visit {
   page: Page
@@ -29,7 +18,7 @@ interface Visit {
 }
 
 async function visit(url: string): Promise<Visit> {
-  const page = await (await phone(browser)).newPage()
+  const page = await (await phone(live.browser)).newPage()
   const visit: Visit = { page, errors: [], calls: [], encodings: new Map() }
   page.on('console', (m) => void (m.type() === 'error' && visit.errors.push(m.text())))
   page.on('pageerror', (e) => void visit.errors.push(e.message))
@@ -46,7 +35,7 @@ async function visit(url: string): Promise<Visit> {
 }
 
 describe('the served app without a public address', () => {
-  const port = () => new URL(shop.url).port
+  const port = () => new URL(live.shop.url).port
 
   it.each([
     ['127.0.0.1', () => `http://127.0.0.1:${port()}`],
@@ -64,6 +53,6 @@ describe('the served app without a public address', () => {
   })
 
   it('names that one address in the start message', () => {
-    expect(shop.output()).toContain(`open http://localhost:${port()}/`)
+    expect(live.shop.output()).toContain(`open http://localhost:${port()}/`)
   })
 })

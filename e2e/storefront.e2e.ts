@@ -1,32 +1,19 @@
 import { randomBytes } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { logInAsDemo, openApp, settled, showing, tapTo, visible } from './support/app.ts'
-import { launchBrowser, phone, snap } from './support/browser.ts'
-import { type RunningShop, shopCommand, startShop } from './support/shop.ts'
+import { describe, expect, it } from 'vitest'
+import { logInAsDemo, openApp, settled, showing, tapTo, toast, visible } from './support/app.ts'
+import { phone, snap } from './support/browser.ts'
+import { liveShop } from './support/live.ts'
+import { shopCommand } from './support/shop.ts'
 
-let shop: RunningShop
-let browser: Browser
-
-beforeAll(async () => {
-  shop = await startShop()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await shop?.stop()
-})
-
-const toast = (page: Page) => page.locator('.van-toast >> visible=true')
+const live = liveShop()
 
 describe('the storefront', () => {
   it('opens on a full home page', async () => {
-    const context = await phone(browser)
+    const context = await phone(live.browser)
     const page = await context.newPage()
-    await openApp(page, shop.url)
+    await openApp(page, live.shop.url)
     await expect.poll(() => visible(page, '.home-banner__picture').count()).toBeGreaterThan(0)
     // The newest consignment goods, the flash sale and the recommended goods.
     await expect.poll(() => visible(page, '.home-section').count()).toBe(3)
@@ -41,9 +28,9 @@ describe('the storefront', () => {
   })
 
   it('takes a coupon on the home page, finds it in my coupons and uses it at checkout', async () => {
-    const context = await phone(browser)
+    const context = await phone(live.browser)
     const page = await context.newPage()
-    await openApp(page, shop.url)
+    await openApp(page, live.shop.url)
     await logInAsDemo(page)
     await page.locator('.tab-bar').getByText('首页', { exact: true }).click()
     // 无门槛3元券: one per member, so the card turns into "已领取" once taken.
@@ -82,14 +69,14 @@ describe('the storefront', () => {
   }, 120000)
 
   it('offers a release published by the shop at the next start, and downloads it with its progress', async () => {
-    const file = join(shop.dataDir, 'new-build.apk')
+    const file = join(live.shop.dataDir, 'new-build.apk')
     writeFileSync(file, randomBytes(3 * 1024 * 1024))
-    shopCommand(shop, 'release', '200', file, '--notes', '首页上新：优惠券一键领取', '--notes', '修复已知问题')
+    shopCommand(live.shop, 'release', '200', file, '--notes', '首页上新：优惠券一键领取', '--notes', '修复已知问题')
 
-    const context = await phone(browser)
+    const context = await phone(live.browser)
     const page = await context.newPage()
     // The launch asks for the version before anything else: the offer comes first.
-    await page.goto(shop.url)
+    await page.goto(live.shop.url)
     const tip = visible(page, '.update-tip')
     await expect.poll(() => tip.textContent()).toContain('首页上新：优惠券一键领取')
     await snap(page, '84-upgrade-offered')

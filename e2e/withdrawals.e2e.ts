@@ -1,38 +1,23 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openApp, settled, showing, tapTo, visible } from './support/app.ts'
-import { launchBrowser, phone, snap } from './support/browser.ts'
-import { captchaText, latestSmsCode, moveClock, type RunningShop, shopCommand, startShop } from './support/shop.ts'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { fill, openApp, settled, showing, tapTo, toast, visible } from './support/app.ts'
+import { phone, snap } from './support/browser.ts'
+import { liveShop } from './support/live.ts'
+import { captchaText, latestSmsCode, moveClock, shopCommand } from './support/shop.ts'
 
-let shop: RunningShop
-let browser: Browser
-
-beforeAll(async () => {
-  shop = await startShop({ ORUVIA_TEST_HOOKS: '1' })
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await shop?.stop()
-})
+const live = liveShop({ ORUVIA_TEST_HOOKS: '1' })
 
 const MOBILE = '13912340001'
 const TRADE_PASSWORD = '246810'
-const toast = (page: Page) => page.locator('.van-toast >> visible=true')
-
-async function fill(page: Page, placeholder: string, text: string) {
-  await visible(page, `input[placeholder="${placeholder}"]`).fill(text)
-}
 
 /** Asks for an SMS code with the captcha (slot `key`) and fills it in. A number gets one code a minute. */
 async function smsCode(page: Page, key: string, button: string, codePlaceholder: string) {
-  await moveClock(shop, 61)
+  await moveClock(live.shop, 61)
   await expect.poll(() => visible(page, 'img.captcha-image__picture').isVisible()).toBe(true)
-  await fill(page, '请输入图形验证码', await captchaText(page, shop, key))
+  await fill(page, '请输入图形验证码', await captchaText(page, live.shop, key))
   await visible(page, button).click()
   await expect.poll(() => visible(page, button).textContent()).toMatch(/\d+/)
-  await fill(page, codePlaceholder, latestSmsCode(shop, MOBILE))
+  await fill(page, codePlaceholder, latestSmsCode(live.shop, MOBILE))
 }
 
 async function typeTradePassword(page: Page) {
@@ -52,9 +37,9 @@ async function records(page: Page): Promise<string> {
 
 describe('a new member withdrawing', () => {
   it('registers, passes real-name, binds a bank card, withdraws with the trade password, and is paid', async () => {
-    const context = await phone(browser)
+    const context = await phone(live.browser)
     const page = await context.newPage()
-    await openApp(page, shop.url)
+    await openApp(page, live.shop.url)
 
     // Registration, which goes on to real-name authentication.
     await memberCentre(page)
@@ -85,7 +70,7 @@ describe('a new member withdrawing', () => {
     await showing(page, 'pages/tabbar/user').waitFor({ timeout: 10000 })
 
     // The shop credits the new member's wallet (a goodwill payment).
-    expect(shopCommand(shop, 'balance', MOBILE, '300', '新人礼金')).toContain('balance 300.00')
+    expect(shopCommand(live.shop, 'balance', MOBILE, '300', '新人礼金')).toContain('balance 300.00')
 
     // A bank card in the verified name: the name and number are not the member's to type.
     await memberCentre(page)
@@ -127,10 +112,10 @@ describe('a new member withdrawing', () => {
     await snap(page, '90-withdrawal-waiting')
 
     // The shop reviews and pays it out.
-    const waiting = shopCommand(shop, 'withdrawals')
+    const waiting = shopCommand(live.shop, 'withdrawals')
     const id = /^\s*(\d+)/m.exec(waiting)?.[1]
     expect(id, waiting).toBeTruthy()
-    expect(shopCommand(shop, 'withdrawal', 'approve', id!)).toMatch(/paid|已到账/i)
+    expect(shopCommand(live.shop, 'withdrawal', 'approve', id!)).toMatch(/paid|已到账/i)
 
     // Opened again, the records show it paid.
     await page.goBack()

@@ -7,6 +7,14 @@ export const visible = (page: Page, selector: string) => page.locator(`${selecto
 /** The frame of the page at `route` ("pages/auth/login"), while it shows. */
 export const showing = (page: Page, route: string) => visible(page, `.page-frame[data-route="${route}"]`)
 
+/** The toast showing, if any. */
+export const toast = (page: Page) => visible(page, '.van-toast')
+
+/** Types `text` into the input showing `placeholder`. */
+export async function fill(page: Page, placeholder: string, text: string): Promise<void> {
+  await visible(page, `input[placeholder="${placeholder}"]`).fill(text)
+}
+
 /**
  * Opens the app at the shop's address as a member starting it: agrees to the terms (unless told
  * not to), skips the splash and waits for the tab bar.

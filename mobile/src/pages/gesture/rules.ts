@@ -42,16 +42,12 @@ export function settingStep(held: string, stroke: readonly string[]): SettingSte
  * What a finished stroke on the unlock screen leads to: the lock-out once the failures reached the
  * limit, nothing while an earlier drawing is still being checked, else a check with the server.
  */
-export function unlockStep(
-  errorTimes: number,
-  checking: boolean,
-  max = MAX_ERROR_TIMES,
-): 'lockOut' | 'ignore' | 'check' {
-  if (errorTimes >= max) return 'lockOut'
+export function unlockStep(errorTimes: number, checking: boolean): 'lockOut' | 'ignore' | 'check' {
+  if (errorTimes >= MAX_ERROR_TIMES) return 'lockOut'
   return checking ? 'ignore' : 'check'
 }
 
 /** The warning after a failed unlock. */
-export function wrongText(errorTimes: number, max = MAX_ERROR_TIMES): string {
-  return `手势密码错误，您还可以尝试${max - errorTimes}次`
+export function wrongText(errorTimes: number): string {
+  return `手势密码错误，您还可以尝试${MAX_ERROR_TIMES - errorTimes}次`
 }

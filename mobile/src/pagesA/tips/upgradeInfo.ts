@@ -1,3 +1,5 @@
+import { whole } from '@/common/upgrade.ts'
+
 /** The upgrade page's fields, from the upgrade record the launch check or the settings hand it. */
 export interface UpgradeFields {
   update_type: number
@@ -9,13 +11,6 @@ export interface UpgradeFields {
   /** 0 optional, 1 forced; other values are forced too, but closing them does nothing. */
   upstate: number
 }
-
-const whole = (value: unknown): number =>
-  typeof value === 'number'
-    ? Math.trunc(value)
-    : typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)
-      ? Number(value)
-      : Number.NaN
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '')
 
