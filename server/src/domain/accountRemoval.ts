@@ -1,7 +1,6 @@
 import { unlink } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { DB } from '../db/schema.ts'
-import { uploadRoot } from './uploads.ts'
+import { uploadFile } from './uploads.ts'
 import { WithdrawStatus } from './withdrawals.ts'
 
 // Closing a member's account. The member applies; the shop approves (or refuses) by hand. A
@@ -48,8 +47,6 @@ export async function openRemovals(db: DB) {
     .orderBy('account_removals.id')
     .execute()
 }
-
-const fileOf = (dataDir: string, path: string) => join(uploadRoot(dataDir), path.replace(/^upload\//, ''))
 
 /**
  * Closes the account an open application names, in one transaction; the member's pictures are
@@ -131,7 +128,7 @@ export async function approveRemoval(db: DB, id: number, now: number, dataDir: s
       .execute()
     return { uid, paths: [...pictures.map((p) => p.path), ...(qrcode ? [qrcode.path] : [])] }
   })
-  for (const path of files.paths) await unlink(fileOf(dataDir, path)).catch(() => {})
+  for (const path of files.paths) await unlink(uploadFile(dataDir, path)).catch(() => {})
   return { uid: files.uid }
 }
 

@@ -4,7 +4,7 @@ import { mkdir, unlink, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import QRCode from 'qrcode'
 import type { DB } from '../db/schema.ts'
-import { uploadRoot } from './uploads.ts'
+import { uploadFile, uploadRoot } from './uploads.ts'
 
 // The member's promotion code: a QR picture of the registration page's address carrying the
 // member's registration code, as the app opens it (the app's routes follow the "#/" of its page).
@@ -32,7 +32,7 @@ export async function promotionPicture(
     .executeTakeFirstOrThrow()
   const link = registrationLink(deps.publicUrl, reg_code)
   const kept = await db.selectFrom('member_qrcodes').select(['path', 'link']).where('uid', '=', uid).executeTakeFirst()
-  const fileOf = (path: string) => join(uploadRoot(dataDir), path.replace(/^upload\//, ''))
+  const fileOf = (path: string) => uploadFile(dataDir, path)
   if (kept && kept.link === link && existsSync(fileOf(kept.path))) return kept.path
 
   const png = await QRCode.toBuffer(link, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 600 })

@@ -8,3 +8,6 @@ export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
 
 /** Served at `/upload/` under the image host. */
 export const uploadRoot = (dataDir: string) => join(dataDir, 'upload')
+
+/** The file in the data folder that a stored picture path ("upload/…") names. */
+export const uploadFile = (dataDir: string, path: string) => join(uploadRoot(dataDir), path.replace(/^upload\//, ''))

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Trx } from '../db/schema.ts'
-import { uploadRoot } from '../domain/uploads.ts'
+import { uploadFile, uploadRoot } from '../domain/uploads.ts'
 
 // Members the demo member brought in, so the referred-users screen shows a list on the first
 // start: some with head pictures, registered over the last years. They have no password (an SMS
@@ -23,7 +23,7 @@ const avatar = (colour: string, letter: string) =>
 export function ensureReferredPictures(dataDir: string): void {
   const letters = { a: '安', b: '博', c: '晨' } as const
   for (const key of Object.keys(AVATAR_COLOURS) as (keyof typeof AVATAR_COLOURS)[]) {
-    const file = join(uploadRoot(dataDir), avatarPath(key).slice('upload/'.length))
+    const file = uploadFile(dataDir, avatarPath(key))
     if (existsSync(file)) continue
     mkdirSync(join(uploadRoot(dataDir), 'avatar'), { recursive: true })
     writeFileSync(file, avatar(AVATAR_COLOURS[key], letters[key]))
