@@ -66,7 +66,7 @@ describe('the terms block', () => {
   })
 
   it('missing times show nothing rather than a made-up date', () => {
-    expect(activityTerms({}).slice(3)).toEqual(['活动时间： - ', '代销时间： - ', '结算时间：'])
+    expect(activityTerms({}, undefined).slice(3)).toEqual(['活动时间： - ', '代销时间： - ', '结算时间：'])
   })
 })
 
