@@ -41,6 +41,8 @@ describe('the demo member in a consignment activity', () => {
     await snap(page, '93-consignment-tab')
     await tapTo(page, row, 'pages/product/detail')
     await expect.poll(() => visible(page, '.daixiao-terms').textContent()).toContain('代销周期：')
+    // The goods' own commission, the one the popup's total and the settlement count.
+    await expect.poll(() => visible(page, '.daixiao-terms').textContent()).toContain('单件佣金：10.00元')
     await settled(page)
     await snap(page, '94-consignment-detail')
     await visible(page, '.botoom-operation__button--buy').click()

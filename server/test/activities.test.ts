@@ -3,6 +3,7 @@ import { actGoodsStatus } from '../src/domain/activities.ts'
 import { isShopMidnight, parseShopMinute, shopDaysBetween } from '../src/domain/activityCalendar.ts'
 import { startDueConsignments } from '../src/domain/activities.ts'
 import { maskBuyerName } from '../src/domain/activityGoods.ts'
+import { createActivity, PAST_WINDOW } from '../src/domain/activityShop.ts'
 import { writeConfig } from '../src/domain/config.ts'
 import type { DB } from '../src/db/schema.ts'
 import { runShopCommand } from '../src/shop/cli.ts'
@@ -410,17 +411,29 @@ describe(`the shop's activity commands on ${dialectName}`, () => {
       [['--title', '  ', '--start', '2027-03-01 10:00', '--end', '2027-03-05 22:00', '--locked-days', '3'], 'title'],
       [[...window, '--locked-days'], 'needs a value'],
       [[...window, '--colour', 'red'], 'unknown option'],
+      // A year typed wrong: the whole window lies in the past.
+      [
+        ['--title', 'x', '--start', '2025-03-01 10:00', '--end', '2025-03-05 22:00', '--locked-days', '3'],
+        '--end 2025-03-05 22:00 has passed (it is 2027-02-19 00:00 now): the buying window has closed already',
+      ],
     ]
     for (const [args, message] of refusals)
       await expect(run('create', ...args), args.join(' ')).rejects.toThrow(message)
+    // The domain refuses it too, for any caller: a window ending now is closed already.
+    for (const end of [now - DAY, now])
+      await expect(
+        createActivity(shop.db, { title: 'x', start: end - DAY, end, lockedDays: 3, commMoneyFen: 0 }, ZONE, now),
+      ).rejects.toThrow(PAST_WINDOW)
     expect(await shop.db.selectFrom('dx_activities').select('activity_id').execute()).toEqual([])
 
     const made = await run('create', ...window, '--comm-end', '2027-03-20', '--comm-money', '5.00')
     expect(made).toMatch(
-      /^activity \d+ created: buying 2027-03-01 10:00 – 2027-03-05 22:00, consignment 2027-03-06 00:00 – 2027-03-20 00:00 \(14 days\)$/,
+      /^activity \d+ created: buying 2027-03-01 10:00 – 2027-03-05 22:00, consignment 2027-03-06 00:00 – 2027-03-20 00:00 \(14 days\), activity commission 5\.00 yuan$/,
     )
     const byDays = await run('create', ...window, '--locked-days', '7')
-    expect(byDays).toContain('consignment 2027-03-06 00:00 – 2027-03-13 00:00 (7 days)')
+    expect(byDays).toContain(
+      'consignment 2027-03-06 00:00 – 2027-03-13 00:00 (7 days), activity commission 0.00 yuan (the default: no --comm-money given)',
+    )
     const rows = await shop.db.selectFrom('dx_activities').selectAll().orderBy('activity_id').execute()
     expect(rows[0]).toMatchObject({
       activity_title: '春季代销',

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import * as activityStock from '../src/db/migrations/20270104_0016_activity_stock.ts'
 import { shipOrder } from '../src/domain/ordering/states.ts'
 import { markPaidOnline } from '../src/domain/payments.ts'
-import { settlementTime } from '../src/domain/settlement.ts'
+import { recordConsignmentOrder, settlementTime } from '../src/domain/settlement.ts'
 import { ledgerSum, walletBalance } from '../src/domain/wallet.ts'
 import { seedDemoConsignmentOrders } from '../src/seed/consignmentOrders.ts'
 import { runHousekeeping } from '../src/jobs/housekeeping.ts'
 import { type Buyer, buying } from './buying.ts'
-import { goods } from './factories.ts'
+import { goods, order } from './factories.ts'
 import { testShop, type TestShop } from './helpers.ts'
 
 const ZONE = 'Asia/Shanghai'
@@ -23,6 +24,8 @@ interface ActivityGoods {
   priceFen: number
   stock: number
   commFen: number
+  /** The pieces offered in the activity (default: the goods' stock). */
+  offered?: number
 }
 
 async function activity(
@@ -48,6 +51,7 @@ async function activity(
     .returning('activity_id')
     .executeTakeFirstOrThrow()
   const skus: number[] = []
+  const goodsIds: number[] = []
   for (const item of items) {
     const g = await goods(shop.db, { skus: [{ price_fen: item.priceFen, stock: item.stock }] })
     await shop.db
@@ -56,13 +60,14 @@ async function activity(
         activity_id,
         goods_id: g.goods_id,
         comm_money_fen: item.commFen,
-        stock_total: item.stock,
+        stock_total: item.offered ?? item.stock,
         create_time: 0,
       })
       .execute()
     skus.push(g.sku_ids[0]!)
+    goodsIds.push(g.goods_id)
   }
-  return { activity_id, skus }
+  return { activity_id, skus, goodsIds }
 }
 
 /** The order request of order confirmation for consignment goods, as the app builds it. */
@@ -119,6 +124,10 @@ async function buyAndPay(b: Buyer, skuList: string, extra: Data = {}) {
   expect((await kit.bind(b, out_trade_no)).code).toBe(0)
   return { out_trade_no, order_id }
 }
+
+const goodsName = async (goodsId: number) =>
+  (await shop.db.selectFrom('goods').select('goods_name').where('goods_id', '=', goodsId).executeTakeFirstOrThrow())
+    .goods_name
 
 const dxOrder = (orderId: number) =>
   shop.db.selectFrom('dx_orders').selectAll().where('order_id', '=', orderId).executeTakeFirstOrThrow()
@@ -383,6 +392,111 @@ describe('buying into an activity and settlement', () => {
     expect(answer.code).not.toBe(0)
     expect(answer.message).toContain(message)
     expect(await shop.db.selectFrom('dx_orders').select('order_id').execute()).toEqual([])
+  })
+})
+
+describe('the pieces an activity offers', () => {
+  const sold = async (activityId: number) =>
+    Number(
+      (
+        await shop.db
+          .selectFrom('dx_activity_goods')
+          .select('stock_sold')
+          .where('activity_id', '=', activityId)
+          .executeTakeFirstOrThrow()
+      ).stock_sold,
+    )
+
+  it('are what the detail and the list show, bound every order, and come back when it closes unpaid', async () => {
+    const act = await activity(shop, {}, [{ priceFen: 5_000, stock: 133, commFen: 450, offered: 100 }])
+    const [goodsId, skuId] = [act.goodsIds[0]!, act.skus[0]!]
+    const shown = async () => {
+      const answer = await shop.call('System.Goods.goodsDetail', { goods_id: String(goodsId) })
+      const detail = (answer.data as { goods_detail: Data }).goods_detail
+      const listed = await shop.call('System.Daixiao.actGoodsList', {
+        page_index: '1',
+        page_size: '10',
+        sale_info_open: '1',
+      })
+      const row = (listed.data as { data: Data[] }).data[0]!
+      return {
+        stock: detail.stock,
+        sku: (detail.sku_list as Data[])[0]!.stock,
+        list: (row.dx_sale_info as Data).goods_stock_surplus,
+      }
+    }
+    expect(await shown()).toEqual({ stock: 100, sku: 100, list: 100 })
+
+    const [a, b] = [await verified(0), await verified(0)]
+    const tooMany = await create(a, `${skuId}:101`)
+    expect([tooMany.code === 0, tooMany.message]).toEqual([
+      false,
+      `${await goodsName(goodsId)}：活动库存不足，仅剩100件`,
+    ])
+    const made = await create(a, `${skuId}:98`)
+    expect(made, made.message).toMatchObject({ code: 0 })
+    expect(await shown()).toEqual({ stock: 2, sku: 2, list: 2 })
+    expect((await create(b, `${skuId}:3`)).message).toContain('活动库存不足，仅剩2件')
+    expect((await create(b, `${skuId}:2`)).code).toBe(0)
+    expect(await shown()).toEqual({ stock: 0, sku: 0, list: 0 })
+    expect((await create(b, `${skuId}:1`)).message).toContain('活动库存不足，已售罄')
+
+    // The buyer cancels: the 98 pieces go back once, however often the close is asked for.
+    const orderId = (made.data as { order_id: number }).order_id
+    for (let i = 0; i < 2; i++) await kit.call(a, 'System.Order.orderClose', { order_id: orderId })
+    expect([await sold(act.activity_id), await shown()]).toEqual([2, { stock: 98, sku: 98, list: 98 }])
+    const goodsRow = await shop.db
+      .selectFrom('goods')
+      .select('stock')
+      .where('goods_id', '=', goodsId)
+      .executeTakeFirst()
+    expect(goodsRow).toEqual({ stock: 131 })
+  })
+
+  it('of a shop from before are counted from its orders that were not closed', async () => {
+    const act = await activity(shop, {}, [{ priceFen: 1_000, stock: 20, commFen: 100, offered: 10 }])
+    const b = await verified(100_000)
+    await buyAndPay(b, `${act.skus[0]}:1`)
+    await create(b, `${act.skus[0]}:3`)
+    const closed = (await create(b, `${act.skus[0]}:2`)).data as { order_id: number }
+    await kit.call(b, 'System.Order.orderClose', { order_id: closed.order_id })
+    expect(await sold(act.activity_id)).toBe(4)
+    await activityStock.down(shop.db)
+    await activityStock.up(shop.db)
+    expect(await sold(act.activity_id)).toBe(4)
+  })
+
+  it('are held by a guarded statement that refuses the order when too few are left', async () => {
+    const act = await activity(shop, {}, [{ priceFen: 5_000, stock: 50, commFen: 100, offered: 3 }])
+    const b = await verified(0)
+    const order_id = await order(shop.db, b.uid)
+    const record = (num: number) =>
+      shop.db.transaction().execute((trx) =>
+        recordConsignmentOrder(trx, {
+          order_id,
+          uid: b.uid,
+          activity_id: act.activity_id,
+          goods_money_fen: 5_000 * num,
+          comm_money_fen: 100 * num,
+          lines: [{ goods_id: act.goodsIds[0]!, goods_name: '代销商品', num }],
+          now: shop.clock.now(),
+        }),
+      )
+    await expect(record(4)).rejects.toThrow('代销商品：活动库存不足，仅剩3件')
+    expect(await sold(act.activity_id)).toBe(0)
+    expect(await shop.db.selectFrom('dx_orders').select('order_id').execute()).toEqual([])
+  })
+
+  it('ten members buying the last three of many pieces in stock get three orders', async () => {
+    const act = await activity(shop, {}, [{ priceFen: 5_000, stock: 50, commFen: 100, offered: 3 }])
+    const members = await Promise.all(Array.from({ length: 10 }, () => verified(0)))
+    const answers = await Promise.all(members.map((b) => create(b, `${act.skus[0]}:1`)))
+    expect(answers.filter((a) => a.code === 0)).toHaveLength(3)
+    expect(answers.filter((a) => a.code !== 0).every((a) => a.message.includes('活动库存不足'))).toBe(true)
+    expect([
+      await sold(act.activity_id),
+      (await shop.db.selectFrom('dx_orders').select('order_id').execute()).length,
+    ]).toEqual([3, 3])
   })
 })
 

@@ -436,7 +436,13 @@ describe('settlement survives SIGKILL', () => {
     const g = await goods(shop.db, { skus: [{ price_fen: PRICE_FEN, stock: SETTLE_MEMBERS * ORDERS_EACH }] })
     await shop.db
       .insertInto('dx_activity_goods')
-      .values({ activity_id, goods_id: g.goods_id, comm_money_fen: COMM_FEN, create_time: 0 })
+      .values({
+        activity_id,
+        goods_id: g.goods_id,
+        comm_money_fen: COMM_FEN,
+        stock_total: SETTLE_MEMBERS * ORDERS_EACH,
+        create_time: 0,
+      })
       .execute()
     for (let i = 0; i < SETTLE_MEMBERS; i++) {
       const uid = await member(shop.db)

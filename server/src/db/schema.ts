@@ -689,6 +689,8 @@ export interface DxActivityGoodsTable {
   comm_money_fen: Defaulted<number>
   /** The pieces put into the activity, for the sold share. */
   stock_total: Defaulted<number>
+  /** The pieces its orders hold, closed ones given back: `stock_total - stock_sold` remain. */
+  stock_sold: Defaulted<number>
   sort: Defaulted<number>
   create_time: number
 }

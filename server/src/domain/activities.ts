@@ -48,6 +48,7 @@ const activitiesOfGoodsQuery = prepared(
         'a.activity_status',
         'g.comm_money_fen',
         'g.stock_total',
+        'g.stock_sold',
       ])
       .where(
         'g.goods_id',
@@ -84,6 +85,8 @@ function activityRecord({ goods_id: _goods, ...r }: ActivityRow) {
     comm_start_time: Number(r.comm_start_time),
     comm_end_time: Number(r.comm_end_time),
     comm_money_fen: Number(r.comm_money_fen),
+    /** The pieces the activity still offers. */
+    stock_left: Math.max(0, Number(r.stock_total) - Number(r.stock_sold)),
   }
 }
 

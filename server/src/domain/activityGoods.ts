@@ -43,6 +43,10 @@ export function saleInfo(status: 0 | 1 | 2 | 3, stockTotal: number, stockLeft: n
   return { goods_stock: status === 0 ? total : left, goods_stock_ratio: ratio, goods_stock_surplus: left }
 }
 
+/** What a member can still buy of activity goods: what the activity offers, and the goods still has. */
+export const piecesLeft = (stockTotal: number, stockSold: number, goodsStock: number) =>
+  Math.max(0, Math.min(stockTotal - stockSold, goodsStock))
+
 /**
  * The goods of every activity, as the consignment tab lists them: buying and upcoming first (the
  * soonest to start first), then those in consignment (the soonest to settle first), then ended ones
@@ -64,6 +68,7 @@ export async function activityGoodsList(db: DB, page: Page, now: number, withSal
         'ag.activity_id',
         'ag.comm_money_fen',
         'ag.stock_total',
+        'ag.stock_sold',
         'goods.goods_name',
         'goods.price_fen',
         'goods.stock',
@@ -98,7 +103,10 @@ export async function activityGoodsList(db: DB, page: Page, now: number, withSal
       start_time: times.start_time,
       comm_end_time: Number(r.comm_end_time),
     }
-    if (withSaleInfo) row.dx_sale_info = saleInfo(status, Number(r.stock_total), Number(r.stock))
+    if (withSaleInfo) {
+      const left = piecesLeft(Number(r.stock_total), Number(r.stock_sold), Number(r.stock))
+      row.dx_sale_info = saleInfo(status, Number(r.stock_total), left)
+    }
     return row
   })
   return paged(data, total, page.size)
@@ -126,11 +134,17 @@ export const ORDINARY_GOODS: ConsignmentMembers = { dx_activity_id: 0, ext_dx_op
  * The consignment members of a goods' detail: the activity asked for when the goods is in it,
  * else the goods' own current activity (detail pages opened from an order line carry no activity).
  * `ext_dx_open` repeats the id, so a page that falls back to it lands on the same activity.
+ * `stockLeft`: the pieces that activity still offers (null for ordinary goods), which the detail's
+ * stock may not exceed.
  */
-export async function consignmentMembers(db: DB, goodsId: number, actId?: number): Promise<ConsignmentMembers> {
+export async function consignmentMembers(
+  db: DB,
+  goodsId: number,
+  actId?: number,
+): Promise<{ members: ConsignmentMembers; stockLeft: number | null }> {
   const activity = await activityOfGoods(db, goodsId, actId || undefined)
-  if (!activity) return ORDINARY_GOODS
-  return {
+  if (!activity) return { members: ORDINARY_GOODS, stockLeft: null }
+  const members = {
     dx_activity_id: activity.activity_id,
     ext_dx_open: activity.activity_id,
     dx_goods_comm_money: fenToYuan(activity.comm_money_fen),
@@ -146,6 +160,7 @@ export async function consignmentMembers(db: DB, goodsId: number, actId?: number
       activity_status: activity.activity_status,
     },
   }
+  return { members, stockLeft: activity.stock_left }
 }
 
 /** Paid consignment orders in the purchase history: paid, in consignment and finished. */

@@ -18,6 +18,7 @@ export interface NewActivity {
 }
 
 const TITLE_MAX = 60
+export const PAST_WINDOW = 'the buying window has closed already: its end must be later than now'
 
 /**
  * Plans an activity's times: the consignment period starts at the first midnight at or after the
@@ -53,6 +54,7 @@ export async function createActivity(db: DB, a: NewActivity, timeZone: string, n
     throw new ActivityRefusal(`the title must be 1 to ${TITLE_MAX} characters`)
   if (!Number.isSafeInteger(a.commMoneyFen) || a.commMoneyFen < 0)
     throw new ActivityRefusal('the commission must be an amount of at least 0.00')
+  if (a.end <= now) throw new ActivityRefusal(PAST_WINDOW)
   const times = activityTimes(a, timeZone)
   return db
     .insertInto('dx_activities')
@@ -63,7 +65,7 @@ export async function createActivity(db: DB, a: NewActivity, timeZone: string, n
       activity_status: ActivityStatus.buying,
       create_time: now,
     })
-    .returning(['activity_id', 'comm_start_time', 'comm_end_time', 'locked_days'])
+    .returning(['activity_id', 'comm_start_time', 'comm_end_time', 'locked_days', 'goods_comm_money_fen'])
     .executeTakeFirstOrThrow()
 }
 

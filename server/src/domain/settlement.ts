@@ -60,7 +60,7 @@ export function checkNotMixed<L extends { dx_activity_id: number }>(lines: reado
 export async function checkConsignment(
   db: DB | Trx,
   uid: number,
-  lines: readonly { goods_id: number; dx_activity_id: number }[],
+  lines: readonly { goods_id: number; goods_name: string; num: number; dx_activity_id: number }[],
   now: number,
 ): Promise<{ activity: GoodsActivity } | null> {
   const dx = checkNotMixed(lines)
@@ -75,10 +75,24 @@ export async function checkConsignment(
   if (!activity || !openForBuying(activity, now)) {
     throw new OrderRefusal(OrderCodes.activityClosed, activity && now < activity.start_time ? NOT_STARTED : ENDED)
   }
+  // Told before anything is taken; the guarded hold in `recordConsignmentOrder` has the last word.
+  const wanted = new Map<number, { goods_name: string; num: number }>()
+  for (const l of dx) {
+    const w = wanted.get(l.goods_id)
+    wanted.set(l.goods_id, { goods_name: l.goods_name, num: (w?.num ?? 0) + l.num })
+  }
+  for (const [goodsId, w] of wanted) {
+    const left = await activityStockLeft(db, activity.activity_id, goodsId)
+    if (w.num > left) throw new OrderRefusal(OrderCodes.outOfStock, outOfActivityStock(w.goods_name, left))
+  }
   return { activity }
 }
 
-/** Writes the consignment side of a new order, in the order's transaction. */
+/**
+ * Writes the consignment side of a new order, in the order's transaction, and holds each line's
+ * pieces of what the activity offers: one guarded statement per line, so two buyers can never take
+ * the same last piece. A line that finds too few left refuses the whole order.
+ */
 export async function recordConsignmentOrder(
   trx: Trx,
   o: {
@@ -87,9 +101,23 @@ export async function recordConsignmentOrder(
     activity_id: number
     goods_money_fen: number
     comm_money_fen: number
+    lines: readonly { goods_id: number; goods_name: string; num: number }[]
     now: number
   },
 ) {
+  for (const l of o.lines) {
+    const held = await trx
+      .updateTable('dx_activity_goods')
+      .set((eb) => ({ stock_sold: eb('stock_sold', '+', l.num) }))
+      .where('activity_id', '=', o.activity_id)
+      .where('goods_id', '=', l.goods_id)
+      .where((eb) => eb(eb('stock_total', '-', eb.ref('stock_sold')), '>=', l.num))
+      .executeTakeFirst()
+    if (Number(held.numUpdatedRows) !== 1) {
+      const left = await activityStockLeft(trx, o.activity_id, l.goods_id)
+      throw new OrderRefusal(OrderCodes.outOfStock, outOfActivityStock(l.goods_name, left))
+    }
+  }
   await trx
     .insertInto('dx_orders')
     .values({
@@ -103,6 +131,21 @@ export async function recordConsignmentOrder(
       create_time: o.now,
     })
     .execute()
+}
+
+/** A line asks for more than the activity has left. */
+export const outOfActivityStock = (goodsName: string, left: number) =>
+  left > 0 ? `${goodsName}：活动库存不足，仅剩${left}件` : `${goodsName}：活动库存不足，已售罄`
+
+/** The pieces the activity still offers of a goods: what it offered less what its open orders hold. */
+export async function activityStockLeft(db: DB | Trx, activityId: number, goodsId: number): Promise<number> {
+  const row = await db
+    .selectFrom('dx_activity_goods')
+    .select(['stock_total', 'stock_sold'])
+    .where('activity_id', '=', activityId)
+    .where('goods_id', '=', goodsId)
+    .executeTakeFirst()
+  return row ? Math.max(0, Number(row.stock_total) - Number(row.stock_sold)) : 0
 }
 
 /**
@@ -171,14 +214,36 @@ const joinQuery = prepared('joinConsignment', (db, v: { orderId: number; now: nu
     .returning(['uid', 'goods_money_fen']),
 )
 
-/** The order closed unpaid (in the close's transaction). */
+/**
+ * The order closed unpaid (in the close's transaction): the pieces it held go back to what the
+ * activity offers, once, as only the close that moved it from unpaid gives them back.
+ */
 export async function closeConsignment(trx: Trx, orderId: number): Promise<void> {
-  await trx
+  const closed = await trx
     .updateTable('dx_orders')
     .set({ status: DxStatus.closed, comm_status: CommStatus.closed })
     .where('order_id', '=', orderId)
     .where('status', '=', DxStatus.unpaid)
+    .returning('activity_id')
+    .executeTakeFirst()
+  if (!closed) return
+  const lines = await trx
+    .selectFrom('order_goods')
+    .select(['goods_id', 'num'])
+    .where('order_id', '=', orderId)
+    .where('dx_activity_id', '=', closed.activity_id)
+    .orderBy('goods_id')
     .execute()
+  for (const l of lines) {
+    await trx
+      .updateTable('dx_activity_goods')
+      .set((eb) => ({
+        stock_sold: eb.case().when('stock_sold', '>=', l.num).then(eb('stock_sold', '-', l.num)).else(0).end(),
+      }))
+      .where('activity_id', '=', closed.activity_id)
+      .where('goods_id', '=', l.goods_id)
+      .execute()
+  }
 }
 
 /** Whether the order is a consignment order: the shop does not ship those. */

@@ -117,6 +117,7 @@ export async function seedDemoConsignmentOrders(
       activity_id: o.activity_id,
       goods_money_fen: goodsFen,
       comm_money_fen: activity.comm_money_fen * num,
+      lines: [{ goods_id: o.goods_id, goods_name: sku.goods_name, num }],
       now: time,
     })
     await joinConsignment(trx, order_id, time + 60)

@@ -1,4 +1,4 @@
-import { yuanToFen } from '@oruvia/protocol'
+import { fenToYuan, yuanToFen } from '@oruvia/protocol'
 import type { DB } from '../db/schema.ts'
 import { formatShopTime, parseShopMinute } from '../domain/activityCalendar.ts'
 import {
@@ -7,12 +7,15 @@ import {
   addActivityGoods,
   createActivity,
   listActivities,
+  PAST_WINDOW,
 } from '../domain/activityShop.ts'
 
 export const ACTIVITY_USAGE = `  npm run shop -- activity create --title <text> --start <time> --end <time>
                   (--comm-end <date> | --locked-days <n>) [--comm-money <yuan>]
-                  times as "YYYY-MM-DD HH:mm" in the shop's time zone; the consignment period
-                  starts at the midnight after --end and ends at the midnight --comm-end names
+                  times as "YYYY-MM-DD HH:mm" in the shop's time zone, --end later than now; the
+                  consignment period starts at the midnight after --end and ends at the midnight
+                  --comm-end names; --comm-money is the activity's commission (0.00 when left out),
+                  each goods earns its own from add-goods
   npm run shop -- activity add-goods <activity id> <goods id> --comm-money <yuan> [--stock <n>]
   npm run shop -- activity list
   npm run shop -- activity orders <activity id>`
@@ -77,9 +80,11 @@ export async function activityCommand(db: DB, args: readonly string[], now: numb
     const end = time(given.get('--end'), '--end', timeZone)
     if (!given.has('--title') || start === undefined || end === undefined)
       throw usage('--title, --start and --end are needed')
+    if (end <= now) throw new ActivityRefusal(`--end ${at(end)} has passed (it is ${at(now)} now): ${PAST_WINDOW}`)
     const days = given.get('--locked-days')
     if (days !== undefined && !WHOLE.test(days))
       throw new ActivityRefusal(`--locked-days must be a whole number of days, not "${days}"`)
+    const commMoney = given.get('--comm-money')
     const made = await createActivity(
       db,
       {
@@ -88,14 +93,16 @@ export async function activityCommand(db: DB, args: readonly string[], now: numb
         end,
         commEnd: time(given.get('--comm-end'), '--comm-end', timeZone),
         lockedDays: days === undefined ? undefined : Number(days),
-        commMoneyFen: money(given.get('--comm-money'), '--comm-money') ?? 0,
+        commMoneyFen: money(commMoney, '--comm-money') ?? 0,
       },
       timeZone,
       now,
     )
     return (
       `activity ${made.activity_id} created: buying ${at(start)} – ${at(end)}, ` +
-      `consignment ${at(Number(made.comm_start_time))} – ${at(Number(made.comm_end_time))} (${made.locked_days} days)`
+      `consignment ${at(Number(made.comm_start_time))} – ${at(Number(made.comm_end_time))} (${made.locked_days} days), ` +
+      `activity commission ${fenToYuan(Number(made.goods_comm_money_fen))} yuan` +
+      (commMoney === undefined ? ' (the default: no --comm-money given)' : '')
     )
   }
   if (sub === 'add-goods') {

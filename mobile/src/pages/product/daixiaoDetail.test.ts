@@ -100,7 +100,8 @@ describe('the consignment goods detail', () => {
     })
     expect(w.findAll('.daixiao-terms__line').map((l) => l.text())).toEqual([
       '活动名称：春季代销',
-      '单件佣金：9.99元',
+      // The goods' own commission, not the activity's 9.99.
+      '单件佣金：1.20元',
       '代销周期：7天',
       '活动时间：2027-01-15 15:00:00 - 2027-01-15 17:00:00',
       '代销时间：2027-01-16 16:00:00 - 2027-01-23 24:00:00',

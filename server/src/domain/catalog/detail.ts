@@ -117,7 +117,9 @@ export async function goodsDetail(db: DB, goodsId: number, now: number, actId = 
   if (!goods || skus.length === 0) return null
   // The page starts with the first value of every group chosen, which names the first SKU; the
   // record is priced as that SKU until the member chooses another, so the price shown is what buy
-  // now charges. Stock stays the goods' own: the page refuses buying only when all is sold.
+  // now charges. Stock stays the goods' own: the page refuses buying only when all is sold. Activity
+  // goods: no more than the activity still offers.
+  const cap = (stock: number) => (consignment.stockLeft === null ? stock : Math.min(stock, consignment.stockLeft))
   const first = skus[0]
   return {
     goods_id: goods.goods_id,
@@ -125,7 +127,7 @@ export async function goodsDetail(db: DB, goodsId: number, now: number, actId = 
     price: fenToYuan(first.price_fen),
     market_price: fenToYuan(first.market_price_fen),
     promotion_price: fenToYuan(promotionPriceFen(first.price_fen, promotions)),
-    stock: goods.stock,
+    stock: cap(goods.stock),
     sales: goods.sales,
     clicks: goods.clicks,
     shipping_fee: fenToYuanNumber(goods.shipping_fee_fen),
@@ -136,7 +138,7 @@ export async function goodsDetail(db: DB, goodsId: number, now: number, actId = 
       sku_name: s.sku_name,
       price: fenToYuan(s.price_fen),
       market_price: fenToYuan(s.market_price_fen),
-      stock: s.stock,
+      stock: cap(s.stock),
     })),
     goods_attribute_list: withAttributeHeading(goods.goods_id, attributes),
     goods_img_list: pictures,
@@ -145,7 +147,7 @@ export async function goodsDetail(db: DB, goodsId: number, now: number, actId = 
     min_buy: goods.min_buy,
     max_buy: goods.max_buy,
     promotion_detail: promotionDetail(promotions),
-    ...consignment,
+    ...consignment.members,
   }
 }
 

@@ -275,6 +275,7 @@ export async function createOrder(
         activity_id: consignment.activity.activity_id,
         goods_money_fen: amounts.goods_fen,
         comm_money_fen: lines.reduce((sum, l) => sum + l.dx_comm_fen * l.num, 0),
+        lines,
         now,
       })
     }

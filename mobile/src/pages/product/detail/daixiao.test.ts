@@ -32,15 +32,18 @@ describe('the purchase state by the server clock', () => {
 describe('the terms block', () => {
   it('ends the consignment at 24:00:00 of the day before its midnight end and settles at 09:30 of that day', () => {
     expect(
-      activityTerms({
-        activity_title: '春季代销',
-        goods_comm_money: '3.50',
-        locked_days: 7,
-        start_time: at(2027, 3, 1, 10),
-        end_time: at(2027, 3, 5, 10, 30, 15),
-        comm_start_time: at(2027, 3, 6),
-        comm_end_time: at(2027, 3, 13),
-      }),
+      activityTerms(
+        {
+          activity_title: '春季代销',
+          goods_comm_money: '0.00',
+          locked_days: 7,
+          start_time: at(2027, 3, 1, 10),
+          end_time: at(2027, 3, 5, 10, 30, 15),
+          comm_start_time: at(2027, 3, 6),
+          comm_end_time: at(2027, 3, 13),
+        },
+        '3.50',
+      ),
     ).toEqual([
       '活动名称：春季代销',
       '单件佣金：3.50元',
@@ -52,7 +55,10 @@ describe('the terms block', () => {
   })
 
   it('an end off midnight keeps its own date, times as text are read too', () => {
-    const terms = activityTerms({ comm_start_time: String(at(2027, 3, 6)), comm_end_time: String(at(2027, 3, 13, 15)) })
+    const terms = activityTerms(
+      { comm_start_time: String(at(2027, 3, 6)), comm_end_time: String(at(2027, 3, 13, 15)) },
+      '1.00',
+    )
     expect(terms.slice(4)).toEqual([
       '代销时间：2027-03-06 00:00:00 - 2027-03-13 24:00:00',
       '结算时间：2027-03-13 09:30:00',
@@ -60,7 +66,7 @@ describe('the terms block', () => {
   })
 
   it('missing times show nothing rather than a made-up date', () => {
-    expect(activityTerms({}).slice(3)).toEqual(['活动时间： - ', '代销时间： - ', '结算时间：'])
+    expect(activityTerms({}, undefined).slice(3)).toEqual(['活动时间： - ', '代销时间： - ', '结算时间：'])
   })
 })
 

@@ -36,15 +36,17 @@ export function activityId(goods: { dx_activity_id?: unknown; ext_dx_open?: unkn
 }
 
 /**
- * The terms block's six lines. The consignment period ends on a midnight: it is shown as ending at
- * "24:00:00" of the day before, and the settlement at 09:30 of the day it ends on.
+ * The terms block's six lines. The commission is the goods' own in the activity (what the popup's
+ * total and the settlement count), not the activity's. The consignment period ends on a midnight:
+ * it is shown as ending at "24:00:00" of the day before, and the settlement at 09:30 of the day it
+ * ends on.
  */
-export function activityTerms(info: ActivityInfo): string[] {
+export function activityTerms(info: ActivityInfo, goodsCommission: unknown): string[] {
   const commEnd = Number(info.comm_end_time)
   const lastDay = Number.isFinite(commEnd) && info.comm_end_time !== '' ? commEnd - 1 : undefined
   return [
     `活动名称：${String(info.activity_title ?? '')}`,
-    `单件佣金：${String(info.goods_comm_money ?? '')}元`,
+    `单件佣金：${String(goodsCommission ?? '')}元`,
     `代销周期：${String(info.locked_days ?? '')}天`,
     `活动时间：${formatSeconds(info.start_time, 'Y-m-d H:i:s')} - ${formatSeconds(info.end_time, 'Y-m-d H:i:s')}`,
     `代销时间：${formatSeconds(info.comm_start_time, 'Y-m-d H:i:s')} - ${formatSeconds(lastDay, 'Y-m-d 24:00:00')}`,
