@@ -129,6 +129,9 @@ describe('a member buying in the demo shop', () => {
     await expect.poll(() => showing(page, 'pages/wallet/pay').isVisible()).toBe(true)
     await expect.poll(() => visible(page, '.cashier__balance').textContent()).toContain('余额抵扣：￥74.00')
     await expect.poll(() => visible(page, '.cashier__money').textContent()).toContain('0.00')
+    // The balance pays it all: no online method shows as chosen.
+    await expect.poll(() => visible(page, '.cashier__method').count()).toBe(1)
+    await expect.poll(() => visible(page, '.cashier__check--on').count()).toBe(0)
     await settled(page)
     await snap(page, '56-cashier')
 
@@ -251,6 +254,7 @@ describe('a member buying in the demo shop', () => {
     await visible(page, '.cashier__balance .van-switch').click()
     await expect.poll(() => visible(page, '.cashier__money').textContent()).toContain('79.00')
     await visible(page, '.cashier__method:has-text("支付宝支付")').click()
+    await expect.poll(() => visible(page, '.cashier__method .cashier__check--on').count()).toBe(1)
     await snap(page, '65-cashier-online')
     await visible(page, '.cashier__confirm').click()
     await typePassword(page, '123456')

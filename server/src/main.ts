@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net'
 import { buildApp } from './app.ts'
 import { demoLogins } from './seed/seed.ts'
-import { loadSettings, openAddress, SettingsError } from './settings.ts'
+import { loadSettings, openAddress, paymentNotice, SettingsError } from './settings.ts'
 
 async function main() {
   const settings = loadSettings()
@@ -30,11 +30,13 @@ async function main() {
     listenTextResolver: (address) => `listening; open ${openAddress(settings, Number(new URL(address).port))}`,
   })
   const { port } = app.server.address() as AddressInfo
+  const payment = paymentNotice(settings)
   const lines = [
     '',
     `Oruvia shop: open ${openAddress(settings, port)}`,
     `  data            ${app.shop.storage.location}`,
     ...demoLogins(settings).map((l) => `  demo login      ${l.user_name} or ${l.user_tel}, password ${l.password}`),
+    ...(payment ? [`  ${payment}`] : []),
     '',
   ]
   console.log(lines.join('\n'))

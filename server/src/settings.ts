@@ -71,7 +71,11 @@ export interface Settings {
    * environment or the data folder's key file (made on the first start).
    */
   identityKey: string
-  /** Whether the sandbox provider may take online payments ("支付宝支付" without Alipay settings). */
+  /**
+   * Whether the sandbox provider takes online payments ("支付宝支付" without Alipay settings), which
+   * marks orders paid with no money moving. Off with Alipay; else on by default only while the shop
+   * listens on a loopback address, and anywhere with ORUVIA_PAY_SANDBOX on.
+   */
   paySandbox: boolean
   /** The Alipay merchant settings: null unless every one of them is given. */
   alipay: AlipaySettings | null
@@ -222,7 +226,7 @@ export function parseSettings(env: Env = process.env): Settings {
   const identityKey = value('ORUVIA_IDENTITY_KEY')?.toLowerCase() ?? ''
   if (identityKey && !IDENTITY_KEY.test(identityKey))
     problems.push('ORUVIA_IDENTITY_KEY must be 64 hex digits (32 bytes)')
-  const paySandbox = onOff('ORUVIA_PAY_SANDBOX', true)
+  const sandboxWanted = onOff('ORUVIA_PAY_SANDBOX', isLoopback(host))
   const alipayNames = ['ORUVIA_ALIPAY_APP_ID', 'ORUVIA_ALIPAY_PRIVATE_KEY', 'ORUVIA_ALIPAY_PUBLIC_KEY'] as const
   const alipayGiven = alipayNames.filter((name) => value(name) !== undefined)
   let alipay: AlipaySettings | null = null
@@ -283,11 +287,30 @@ export function parseSettings(env: Env = process.env): Settings {
     uploadQuotaBytes,
     paySecret,
     identityKey,
-    paySandbox,
+    paySandbox: alipay === null && sandboxWanted,
     alipay,
     logLevel,
     slowRequestMs,
   }
+}
+
+/** Whether an address to listen on is this machine's alone: 127.0.0.0/8, ::1 or localhost. */
+export function isLoopback(host: string): boolean {
+  const name = host.toLowerCase()
+  return name === 'localhost' || name === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name)
+}
+
+/**
+ * The start's one line on online payment, or null when Alipay takes it: the sandbox is a warning,
+ * as it gives goods away; no method at all says why.
+ */
+export function paymentNotice(settings: Pick<Settings, 'host' | 'paySandbox' | 'alipay'>): string | null {
+  if (settings.alipay) return null
+  if (settings.paySandbox)
+    return 'warning: the sandbox payment is on: its "确认支付" marks orders paid with no money moving (ORUVIA_PAY_SANDBOX=0 turns it off)'
+  return isLoopback(settings.host)
+    ? 'no online payment: ORUVIA_PAY_SANDBOX is off and the Alipay settings are not given; members pay with their balance only'
+    : `no online payment: the shop listens on ${settings.host}, not a loopback address, and neither the Alipay settings nor ORUVIA_PAY_SANDBOX=1 are given; members pay with their balance only`
 }
 
 /**

@@ -166,7 +166,8 @@ describe('orders', () => {
       coupon_money_fen: 500,
       shipping_money_fen: 0,
       order_money_fen: 6000,
-      pay_money_fen: 6000,
+      // Nothing paid yet.
+      pay_money_fen: 0,
       receiver_name: '林晓雨',
       receiver_address: '浙江省 杭州市 西湖区 文三路 90 号',
       buyer_ip: '127.0.0.1',

@@ -38,6 +38,7 @@ describe('payments', () => {
     const placed = await kit.order(b, priceFen)
     const row = await state(placed.out_trade_no)
     expect(row.pay_money_fen).toBe(priceFen)
+    expect(await paidFen(row.order_id)).toBe(0)
     return { ...placed, order_id: row.order_id }
   }
 
@@ -65,6 +66,18 @@ describe('payments', () => {
       Object.entries(row).map(([k, v]) => [k, typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v]),
     ) as typeof row
   }
+
+  /** What the order's books say was paid for it. */
+  const paidFen = async (orderId: number) =>
+    Number(
+      (
+        await shop.db
+          .selectFrom('orders')
+          .select('pay_money_fen')
+          .where('order_id', '=', orderId)
+          .executeTakeFirstOrThrow()
+      ).pay_money_fen,
+    )
 
   const checkPassword = (b: Buyer) => kit.checkPassword(b)
   const bind = (b: Buyer, outTradeNo: string) => kit.bind(b, outTradeNo)
@@ -119,6 +132,7 @@ describe('payments', () => {
       pay_status: 1,
       wallet_fen: 7_000,
     })
+    expect(await paidFen(o.order_id)).toBe(3_000)
     expect(await balanceRows(b.uid)).toEqual([
       [LedgerType.seed, 10_000],
       [LedgerType.orderPayment, -3_000],
@@ -137,6 +151,7 @@ describe('payments', () => {
     expect(await bind(b, o.out_trade_no)).toMatchObject({ code: 0, data: { code: 1 } })
     expect(await walletBalance(shop.db, b.uid)).toBe(7_000)
     expect(await ledgerSum(shop.db, b.uid)).toBe(7_000)
+    expect(await paidFen(o.order_id)).toBe(3_000)
 
     // Another member's trade number is unknown to this one.
     const other = await buyer(10_000)
@@ -150,6 +165,7 @@ describe('payments', () => {
     const partly = await bind(b, o.out_trade_no)
     expect(partly).toMatchObject({ code: 0, data: { code: 0 } })
     expect(await state(o.out_trade_no)).toMatchObject({ order_status: 0, pay_money_fen: 3_800, balance_fen: 1_200 })
+    expect(await paidFen(o.order_id)).toBe(1_200)
     // The next cashier load reads the rest and offers no more balance.
     expect((await call(b, 'System.Pay.payInfo', { out_trade_no: o.out_trade_no })).data).toMatchObject({
       pay_money: '38.00',
@@ -193,12 +209,14 @@ describe('payments', () => {
       wallet_fen: 0,
     })
     expect((await call(b, 'System.Pay.payStatus', { out_trade_no: o.out_trade_no })).code).toBe(0)
+    expect(await paidFen(o.order_id)).toBe(5_000)
 
     // The same page posted again pays nothing more.
     const again = await confirm()
     expect(again.body).toContain('订单已支付')
     expect((await shop.get(address)).body).toContain('订单已支付')
     expect(await ledgerSum(shop.db, b.uid)).toBe(0)
+    expect(await paidFen(o.order_id)).toBe(5_000)
   })
 
   it('shows a sandbox page only for a ticket the shop issued and an order still payable as it was', async () => {
@@ -283,9 +301,10 @@ describe('payments', () => {
       .execute()
     const notice = (outTradeNo: string, amountFen: number, key = secret) =>
       sandboxNotification(key, { out_trade_no: outTradeNo, amount_fen: amountFen, provider_trade_no: 'SBx1' })
+    // The sandbox moves no money: what it was not let pay leaves nothing to refund (a warning, 40).
     const cases: [name: string, fields: Record<string, string>, answer: string, level: number, reason: string][] = [
       ['replayed', taken, 'success', 30, 'already_paid'],
-      ['paid twice', { ...notice(paidOrder.out_trade_no, 1_500) }, 'success', 50, 'paid_twice'],
+      ['paid twice', { ...notice(paidOrder.out_trade_no, 1_500) }, 'success', 40, 'paid_twice'],
       ['forged signature', notice(open.out_trade_no, 2_500, 'x'.repeat(64)), 'fail', 40, 'bad_signature'],
       [
         'amount changed after signing',
@@ -294,9 +313,9 @@ describe('payments', () => {
         40,
         'bad_signature',
       ],
-      ['wrong amount', notice(open.out_trade_no, 2_400), 'success', 50, 'wrong_amount'],
+      ['wrong amount', notice(open.out_trade_no, 2_400), 'success', 40, 'wrong_amount'],
       ['unknown trade number', notice('9999999999', 2_500), 'success', 40, 'unknown_trade'],
-      ['late', notice(late.out_trade_no, 2_500), 'success', 50, 'order_closed'],
+      ['late', notice(late.out_trade_no, 2_500), 'success', 40, 'order_closed'],
     ]
     for (const [name, fields, answer, level, reason] of cases) {
       const tradeNo = fields.out_trade_no!
@@ -312,20 +331,22 @@ describe('payments', () => {
       }
       const line = logged().find((l) => l.outcome === reason || l.reason === reason)
       expect(line, name).toMatchObject({ level })
+      expect(line!.needs_refund, name).toBeUndefined()
       // What signs a notice never reaches the log.
       for (const l of lines) {
         expect(l, name).not.toContain(fields.sign)
         expect(l, name).not.toContain(secret)
       }
     }
-    // The late order was closed by it, and what the provider holds for it stays findable for a refund.
+    // The late order was closed by it, and the notice that came too late stays findable.
     expect(await state(late.out_trade_no)).toMatchObject({
       order_status: 5,
       pay_status: 0,
       provider: 'sandbox',
       provider_trade_no: 'SBx1',
     })
-    expect(logged().find((l) => l.outcome === 'order_closed')).toMatchObject({ needs_refund: true, amount_fen: 2_500 })
+    expect(await paidFen(paidOrder.order_id)).toBe(1_500)
+    expect(await paidFen(late.order_id)).toBe(0)
 
     // Only the shop's own providers are reached.
     for (const name of ['alipay', 'constructor', '__proto__', '..%2Fsandbox'])
@@ -348,6 +369,8 @@ describe('payments', () => {
       expect(refused).toMatchObject({ message: '订单已关闭', data: { code: 0, message: '订单已关闭' } })
       expect(refused.code).not.toBe(0)
       expect(await state(o.out_trade_no)).toMatchObject({ order_status: 5, balance_fen: 0, pay_money_fen: 4_000 })
+      // The balance went back: nothing is paid for it.
+      expect(await paidFen(o.order_id)).toBe(0)
       expect(await walletBalance(shop.db, b.uid)).toBe(1_000)
       expect((await call(b, 'System.Pay.maxPayBalance', { out_trade_no: o.out_trade_no })).data).toEqual({
         balance: '0.00',
@@ -397,6 +420,33 @@ describe('payments', () => {
   })
 
   describe('races', () => {
+    it('of a sandbox confirmation and a balance payment, pays once and asks for no refund', async () => {
+      lines.length = 0
+      for (let round = 0; round < 12; round++) {
+        const b = await buyer(3_000)
+        const o = await order(b, 3_000)
+        const page = await shop.get(await sandboxAddress(b, o.out_trade_no))
+        const ticket = /name="ticket" value="([^"]+)"/.exec(page.body)![1]!
+        await checkPassword(b)
+        await Promise.all([
+          bind(b, o.out_trade_no),
+          shop.app.inject({
+            method: 'POST',
+            url: `/pay/sandbox/${o.out_trade_no}/confirm`,
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            payload: formBody({ ticket }),
+          }),
+        ])
+        const s = await state(o.out_trade_no)
+        expect(s.order_status, `round ${round}`).toBe(1)
+        expect(s.wallet_fen + s.balance_fen, `round ${round}`).toBe(3_000)
+        expect(await ledgerSum(shop.db, b.uid)).toBe(s.wallet_fen)
+        expect(await paidFen(o.order_id), `round ${round}`).toBe(3_000)
+      }
+      // The sandbox moved no money: nobody is to be refunded.
+      expect(logged().filter((l) => l.needs_refund)).toEqual([])
+    })
+
     it('of two orders on a wallet that covers one, pays one and never overdraws', async () => {
       for (let round = 0; round < 4; round++) {
         const b = await buyer(3_000)
@@ -520,8 +570,10 @@ describe('the Alipay adapter', () => {
   })
 
   it('pays an order through the notification endpoint once Alipay is set up, and the sandbox is gone', async () => {
+    const lines: string[] = []
     const real = await testShop({
       seed: false,
+      logger: { level: 'info', stream: { write: (line: string) => void lines.push(line) } },
       env: {
         ORUVIA_ALIPAY_APP_ID: APP_ID,
         ORUVIA_ALIPAY_PRIVATE_KEY: pem(merchant.privateKey, 'pkcs8'),
@@ -558,10 +610,22 @@ describe('the Alipay adapter', () => {
       expect((await post('alipay', notice)).body).toBe('success')
       const paid = await real.db
         .selectFrom('orders')
-        .select(['order_status', 'payment_type'])
+        .select(['order_status', 'payment_type', 'pay_money_fen'])
         .where('order_id', '=', orderId)
         .executeTakeFirstOrThrow()
-      expect(paid).toEqual({ order_status: 1, payment_type: 'alipay' })
+      expect({ ...paid, pay_money_fen: Number(paid.pay_money_fen) }).toEqual({
+        order_status: 1,
+        payment_type: 'alipay',
+        pay_money_fen: 3_800,
+      })
+
+      // Alipay took money a second time for the paid order: that has to go back, and the log says so.
+      const second = signedNotice({ ...base, out_trade_no: outTradeNo, trade_no: '2027010222001400000000000002' })
+      expect((await post('alipay', second)).body).toBe('success')
+      const refunds = lines.map((l) => JSON.parse(l) as Data).filter((l) => l.needs_refund)
+      expect(refunds).toMatchObject([
+        { level: 50, provider: 'alipay', outcome: 'paid_twice', out_trade_no: outTradeNo, amount_fen: 3_800 },
+      ])
 
       // A sandbox page or notice from before Alipay was set up pays nothing now.
       expect((await post('sandbox', { out_trade_no: outTradeNo })).statusCode).toBe(404)

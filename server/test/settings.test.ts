@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { loadSettings, openAddress, parseSettings, REPO_ROOT, SettingsError } from '../src/settings.ts'
+import { loadSettings, openAddress, parseSettings, paymentNotice, REPO_ROOT, SettingsError } from '../src/settings.ts'
 
 describe('settings', () => {
   it('defaults to the local demo', () => {
@@ -95,6 +95,53 @@ describe('settings', () => {
     [{ ORUVIA_PUBLIC_URL: 'https://shop.example.com' }, 8080, 'https://shop.example.com/'],
   ])('names one address to open for %o', (env, port, address) => {
     expect(openAddress(parseSettings(env), port)).toBe(address)
+  })
+
+  describe('the sandbox payment', () => {
+    const ALIPAY = {
+      ORUVIA_ALIPAY_APP_ID: '2021000000000001',
+      ORUVIA_ALIPAY_PRIVATE_KEY: 'private',
+      ORUVIA_ALIPAY_PUBLIC_KEY: 'public',
+      ORUVIA_PUBLIC_URL: 'https://shop.example.com/',
+    }
+    type Sandbox = 'unset' | '1' | '0'
+    // host, ORUVIA_PAY_SANDBOX, Alipay given → sandbox on, what the start says
+    it.each<[string | undefined, Sandbox, boolean, boolean, RegExp | null]>([
+      [undefined, 'unset', false, true, /^warning: the sandbox payment is on/],
+      ['127.0.0.1', 'unset', false, true, /^warning/],
+      ['127.8.9.10', 'unset', false, true, /^warning/],
+      ['::1', 'unset', false, true, /^warning/],
+      ['LOCALHOST', 'unset', false, true, /^warning/],
+      ['127.0.0.1', '0', false, false, /^no online payment: ORUVIA_PAY_SANDBOX is off/],
+      ['127.0.0.1', '1', true, false, null],
+      ['127.0.0.1', 'unset', true, false, null],
+      ['0.0.0.0', 'unset', false, false, /^no online payment: the shop listens on 0\.0\.0\.0, not a loopback/],
+      ['::', 'unset', false, false, /listens on ::, not a loopback/],
+      ['192.168.1.20', 'unset', false, false, /ORUVIA_PAY_SANDBOX=1/],
+      ['128.0.0.1', 'unset', false, false, /not a loopback/],
+      ['localhost.example.com', 'unset', false, false, /not a loopback/],
+      ['0.0.0.0', '0', false, false, /^no online payment/],
+      ['0.0.0.0', '1', false, true, /^warning: the sandbox payment is on/],
+      ['0.0.0.0', '1', true, false, null],
+      ['0.0.0.0', 'unset', true, false, null],
+    ])('on %s with ORUVIA_PAY_SANDBOX %s and Alipay %s: sandbox %s', (host, sandbox, alipay, on, notice) => {
+      const settings = parseSettings({
+        ...(host === undefined ? {} : { ORUVIA_HOST: host }),
+        ...(sandbox === 'unset' ? {} : { ORUVIA_PAY_SANDBOX: sandbox }),
+        ...(alipay ? ALIPAY : {}),
+      })
+      expect(settings.paySandbox).toBe(on)
+      expect(settings.alipay !== null).toBe(alipay)
+      const said = paymentNotice(settings)
+      if (notice === null) expect(said).toBeNull()
+      else expect(said).toMatch(notice)
+      // One line, whatever it says.
+      expect(said ?? '').not.toContain('\n')
+    })
+
+    it('refuses an ORUVIA_PAY_SANDBOX that is neither on nor off', () => {
+      expect(() => parseSettings({ ORUVIA_HOST: '0.0.0.0', ORUVIA_PAY_SANDBOX: 'maybe' })).toThrow('ORUVIA_PAY_SANDBOX')
+    })
   })
 
   describe('the signing key kept in the data folder', () => {

@@ -87,7 +87,11 @@ describe('the wallet and its fund log', () => {
       [LedgerType.orderPayment, '余额支付', '-30.00', -30],
       [LedgerType.seed, '余额调整', '+100.00', 100],
     ])
-    expect(log.data[2]!.text_desc).toMatch(/^订单支付 /)
+    expect(log.data[2]!.text_desc).toMatch(/^订单支付 \d+$/)
+    // The balance given back names its order as its payment did.
+    const orderNo = log.data[1]!.text_desc.replace(/^订单支付 /, '')
+    expect(orderNo).toMatch(/^\d+$/)
+    expect(log.data[0]!.text_desc).toBe(`订单关闭，余额退回 ${orderNo}`)
     expect(log.data[0]!.create_time).toBeGreaterThan(log.data[1]!.create_time)
     expect(log.total_count).toBe(4)
 

@@ -238,7 +238,7 @@ export type NoticeOutcome =
   /** Not what is due now, e.g. the balance bound part of it after the provider's page opened. */
   | 'wrong_amount'
 
-/** Outcomes in which a provider holds money for an order that the shop did not take. */
+/** Outcomes in which a provider that moves money holds some for an order that the shop did not take. */
 export const NEEDS_REFUND: ReadonlySet<NoticeOutcome> = new Set(['paid_twice', 'order_closed', 'wrong_amount'])
 
 /**

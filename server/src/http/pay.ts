@@ -98,9 +98,9 @@ function notPayable(payment: PaymentRecord, amountFen: number): Exclude<Payable,
   return null
 }
 
-function logNotice(log: FastifyBaseLogger, provider: string, notice: PaidNotice, outcome: NoticeOutcome) {
+function logNotice(log: FastifyBaseLogger, provider: PaymentProvider, notice: PaidNotice, outcome: NoticeOutcome) {
   const facts = {
-    provider,
+    provider: provider.name,
     out_trade_no: notice.out_trade_no,
     amount_fen: notice.amount_fen,
     provider_trade_no: notice.provider_trade_no,
@@ -108,7 +108,8 @@ function logNotice(log: FastifyBaseLogger, provider: string, notice: PaidNotice,
   }
   if (outcome === 'paid') log.info(facts, 'payment notification: paid')
   else if (outcome === 'already_paid') log.info(facts, 'payment notification replayed: nothing changed')
-  else if (NEEDS_REFUND.has(outcome))
+  // A refund line is a call to act: only where the provider really holds the member's money.
+  else if (NEEDS_REFUND.has(outcome) && provider.movesMoney)
     log.error(
       { ...facts, needs_refund: true },
       'payment notification: the provider holds money for an order that was not paid with it; refund it',
@@ -176,7 +177,7 @@ export function registerPayRoutes(app: FastifyInstance, deps: Deps) {
       )
       return answer(500, provider.answers.retry)
     }
-    logNotice(request.log, provider.name, notice, outcome)
+    logNotice(request.log, provider, notice, outcome)
     // An authentic notice is taken whatever became of it: sending it again would change nothing.
     return answer(200, provider.answers.taken)
   })

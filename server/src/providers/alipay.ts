@@ -20,6 +20,7 @@ export function alipayProvider(config: AlipaySettings, publicUrl: string): Payme
   })
   return {
     name: 'alipay',
+    movesMoney: true,
     async createPayment(order) {
       return sdk.pageExecute('alipay.trade.wap.pay', 'GET', {
         notify_url: `${publicUrl}pay/notify/alipay`,

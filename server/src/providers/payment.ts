@@ -31,6 +31,11 @@ export type Verified =
 export interface PaymentProvider {
   /** As the notification path and `payment_type` name it. */
   name: string
+  /**
+   * Whether a payment through it takes the member's money. Money such a provider took that the
+   * shop could not book has to go back; the sandbox takes none, so there is never any to give back.
+   */
+  movesMoney: boolean
   /** The address the member pays at. */
   createPayment(order: PaymentOrder): Promise<string>
   verifyNotification(fields: Record<string, string>): Promise<Verified>

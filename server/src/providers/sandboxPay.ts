@@ -49,6 +49,7 @@ const canonical = (fields: Record<string, string>) => NOTICE_FIELDS.map((k) => `
 export function sandboxPay(settings: Pick<Settings, 'paySecret' | 'publicUrl' | 'publicUrlFromEnv'>): PaymentProvider {
   return {
     name: 'sandbox',
+    movesMoney: false,
     async createPayment(order) {
       // Without a public address the page stays on whatever origin the app was opened under.
       const base = settings.publicUrlFromEnv ? settings.publicUrl.replace(/\/$/, '') : ''

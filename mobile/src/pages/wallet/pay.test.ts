@@ -124,6 +124,34 @@ describe('the cashier', () => {
     expect(text(page, '.cashier__amount')).toBe('支付金额￥100.00')
   })
 
+  it('a balance that covers it all is the way chosen: no online method ticked until the member taps one', async () => {
+    const page = await open({ payMoney: '30.00', balance: '30.00' })
+    const ticked = () =>
+      page.wrapper
+        .findAll('.cashier__method')
+        .filter((m) => m.find('.cashier__check--on').exists())
+        .map((m) => m.text())
+    const switchOn = () => page.wrapper.find('.cashier__balance .van-switch--on').exists()
+    expect(text(page, '.cashier__money')).toBe('￥0.00')
+    expect(switchOn()).toBe(true)
+    expect(ticked()).toEqual([])
+
+    // Switched off, the online method pays it all and shows as chosen; on again, it steps back.
+    await tap(page, '.cashier__balance .van-switch')
+    expect(ticked()).toEqual(['支付宝支付'])
+    await tap(page, '.cashier__balance .van-switch')
+    expect(ticked()).toEqual([])
+
+    // Tapping a method pays with it instead of the balance.
+    await tap(page, '.cashier__method', 0)
+    expect(switchOn()).toBe(false)
+    expect(ticked()).toEqual(['支付宝支付'])
+    expect(text(page, '.cashier__money')).toBe('￥30.00')
+    await payWith(page)
+    expect(methods()).not.toContain(BIND)
+    expect(opened()).toEqual([`navigateTo /pages/wallet/html?out_trade_no=${NO}&type=NsAlipay&status=true`])
+  })
+
   it('a load that fails on the way shows no amount, and the next show tries again', async () => {
     const page = await open({}, { [MAX_BALANCE]: { ok: false, reason: 'network' } })
     expect(page.wrapper.find('.mix-loading').exists()).toBe(false)

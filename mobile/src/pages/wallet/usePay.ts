@@ -83,6 +83,17 @@ export function usePay(parts: PayParts) {
     fenToYuan(amountDueFen(state.payFen, state.balanceFen, state.balanceOffered && state.useBalance)),
   )
   const balanceText = computed(() => fenToYuan(state.balanceFen))
+  /** The balance pays it all: no online method takes part, so none shows as chosen. */
+  const balanceCovers = computed(
+    () => state.balanceOffered && state.useBalance && state.payFen > 0 && state.balanceFen >= state.payFen,
+  )
+  const isChosen = (addonName: string) => !balanceCovers.value && state.chosen === addonName
+
+  /** A tap on a method: paying with it instead of a balance that would have paid it all. */
+  function choose(addonName: string): void {
+    state.chosen = addonName
+    if (balanceCovers.value) state.useBalance = false
+  }
 
   let expiry: ReturnType<typeof setInterval> | undefined
   let closing: ReturnType<typeof setInterval> | undefined
@@ -277,6 +288,8 @@ export function usePay(parts: PayParts) {
     state,
     amount,
     balanceText,
+    isChosen,
+    choose,
     load,
     show,
     hide,

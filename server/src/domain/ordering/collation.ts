@@ -222,7 +222,8 @@ export async function createOrder(
         order_type: 1,
         order_status: OrderStatus.unpaid,
         order_money_fen: amounts.order_fen,
-        pay_money_fen: amounts.order_fen,
+        // What was paid: nothing yet; each payment adds its part.
+        pay_money_fen: 0,
         create_time: now,
         goods_money_fen: amounts.goods_fen,
         promotion_money_fen: amounts.promotion_fen,

@@ -46,15 +46,20 @@ export async function closeUnpaidOrder(db: DB, orderId: number, now: number, opt
       .$if(options.createdBy !== undefined, (q) =>
         q.where('create_time', '<=', options.createdBy!).where('order_type', '!=', NEVER_CLOSED_ORDER_TYPE),
       )
-      .returning(['order_id', 'uid', 'coupon_id'])
+      .returning(['order_id', 'order_no', 'uid', 'coupon_id'])
       .executeTakeFirst()
     if (!closed) return false
-    await giveBack(trx, closed.order_id, closed.uid, closed.coupon_id, now)
+    await giveBack(trx, closed, now)
     return true
   })
 }
 
-async function giveBack(trx: Trx, orderId: number, uid: number, couponId: number, now: number) {
+async function giveBack(
+  trx: Trx,
+  order: { order_id: number; order_no: string; uid: number; coupon_id: number },
+  now: number,
+) {
+  const { order_id: orderId, uid, coupon_id: couponId } = order
   const rows = await trx
     .selectFrom('order_goods')
     .select(['goods_id', 'sku_id', 'num'])
@@ -91,12 +96,14 @@ async function giveBack(trx: Trx, orderId: number, uid: number, couponId: number
     .where('balance_fen', '>', 0)
     .$if(isPostgres(trx), (q) => q.forUpdate())
     .execute()
+  let returned = 0
   for (const p of payments) {
+    returned += Number(p.balance_fen)
     await moveBalance(trx, {
       uid,
       fen: Number(p.balance_fen),
       type: LedgerType.orderRefund,
-      text: '订单关闭，余额退回',
+      text: `订单关闭，余额退回 ${order.order_no}`,
       refId: orderId,
       now,
     })
@@ -107,7 +114,11 @@ async function giveBack(trx: Trx, orderId: number, uid: number, couponId: number
       .execute()
   }
   if (payments.length > 0) {
-    await trx.updateTable('orders').set({ balance_money_fen: 0 }).where('order_id', '=', orderId).execute()
+    await trx
+      .updateTable('orders')
+      .set((eb) => ({ balance_money_fen: 0, pay_money_fen: eb('pay_money_fen', '-', returned) }))
+      .where('order_id', '=', orderId)
+      .execute()
   }
 }
 
