@@ -238,7 +238,7 @@ describe('the coupon sheet', () => {
     expect(card.find('.coupon-card__foot').text()).toBe('平台所有商品可用')
     expect(w.findAll('.coupon-card__money')[1].text()).toBe('￥21')
     expect(checkedName(w)).toEqual(['新人券'])
-    expect(w.find('.coupon-select__hint').text()).toBe('放弃使用优惠卷时，可点击已选中的优惠卷取消本次使用')
+    expect(w.find('.coupon-select__hint').text()).toBe('放弃使用优惠券时，可点击已选中的优惠券取消本次使用')
   })
 
   it.each<[string, number, Coupon | null]>([
