@@ -136,7 +136,9 @@ describe('a member buying in the demo shop', () => {
     await typePassword(page, '123456')
     const success = visible(page, '.success-modal')
     await expect.poll(() => success.textContent()).toContain('订单支付成功')
-    expect(await success.textContent()).toMatch(/订单号\s*\d+/)
+    // The sheet names the order as the order list, its detail and the fund log do.
+    const [paidOrderNo] = shopCommand(live.shop, 'orders', '1').trim().split(/\s+/)
+    await expect.poll(() => visible(page, '.success-modal__order').textContent()).toBe(`订单号${paidOrderNo}`)
     await snap(page, '57-paid')
 
     await visible(page, '.success-modal button:has-text("进入会员中心")').click()
