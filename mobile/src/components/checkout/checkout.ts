@@ -35,7 +35,7 @@ export interface DeliveryOffer {
   pickup_point_list?: PickupPoint[]
 }
 
-/** The delivery picked in the sheet; `co_id`/`pick_up_id` only when the member checked a row. */
+/** The delivery picked in the sheet, with the company or pickup point checked on its page (when it lists any). */
 export interface DeliveryChoice {
   type_id: number | string
   shipping_index: number

@@ -427,6 +427,19 @@ describe('the order confirmation screen', () => {
     expect(lastRequest().shipping_info).toEqual({ shipping_type: 2, pick_up_id: 31 })
   })
 
+  it('a company ticked in the delivery sheet stays when the member goes on to the time from there', async () => {
+    const page = await open()
+    await click(page, '.order-row--delivery')
+    await click(page, '.delivery-mode__company', 1)
+    await click(page, '.delivery-mode__time')
+    await click(page, '.delivery-time__slot', 1)
+    await click(page, '.delivery-time__confirm')
+    expect(rowValue(page, 'company')).toBe('中运物流')
+    expect(lastRequest().shipping_info).toMatchObject({ shipping_company_id: 12, distribution_time_out: '14:00-18:00' })
+    await submit(page)
+    expect(lastRequest(CREATE).shipping_info).toMatchObject({ shipping_type: 1, shipping_company_id: 12 })
+  })
+
   it('takes the address the address list hands over', async () => {
     const page = await open()
     const other = {
