@@ -77,6 +77,7 @@ const OFFER: DeliveryOffer = {
       city_name: '深圳市',
       district_name: '福田区',
       address: '中心路8号',
+      business_hours: '10:00-22:00',
     },
   ],
 }
@@ -134,7 +135,7 @@ describe('the delivery mode sheet', () => {
     await s.click('.delivery-mode__tab', 1)
     expect(s.w.findAll('.delivery-mode__pickup').map((p) => p.text())).toEqual([
       '南山店广东省深圳市南山区科技路1号',
-      '福田店广东省深圳市福田区中心路8号',
+      '福田店广东省深圳市福田区中心路8号 营业时间：10:00-22:00',
     ])
     await s.click('.delivery-mode__pickup', 1)
     await s.click('.delivery-mode__confirm')

@@ -16,6 +16,8 @@ export interface PickupPoint {
   city_name?: string
   district_name?: string
   address?: string
+  /** When members can collect there ("09:00-21:00"); absent when the shop gave none. */
+  business_hours?: string
 }
 
 export interface Coupon {
