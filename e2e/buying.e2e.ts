@@ -372,7 +372,7 @@ describe('a member buying in the demo shop', () => {
       .poll(() => point.textContent())
       .toBe('Oruvia 滨江门店浙江省杭州市滨江区江南大道 588 号营业时间：10:00-22:00')
     for (const row of ['.order-row--company', '.order-row--time', '.order-address:not(.order-pickup)']) {
-      await expect.poll(() => visible(page, row).count(), row).toBe(0)
+      await expect.poll(() => visible(page, row).count(), { message: row }).toBe(0)
     }
     // The consignee of the member's address collects, unless someone else is named.
     const collector = visible(page, '.order-row--collector input')
