@@ -139,7 +139,10 @@ describe('a member buying in the demo shop', () => {
     await typePassword(page, '123456')
     const success = visible(page, '.success-modal')
     await expect.poll(() => success.textContent()).toContain('订单支付成功')
-    expect(await success.textContent()).toMatch(/订单号\s*\d+/)
+    // The sheet names the order as the order list, its detail and the fund log do.
+    const [paidOrderNo] = shopCommand(live.shop, 'orders', '1').trim().split(/\s+/)
+    const paidSheetNo = async () => (await visible(page, '.success-modal__order').textContent())?.trim()
+    await expect.poll(paidSheetNo).toBe(`订单号${paidOrderNo}`)
     await snap(page, '57-paid')
 
     await visible(page, '.success-modal button:has-text("进入会员中心")').click()
@@ -349,6 +352,42 @@ describe('a member buying in the demo shop', () => {
     await expect.poll(() => card(page, '79.00').count()).toBe(1)
     await expect.poll(() => card(page, '79.00').textContent()).toContain('已取消')
     await snap(page, '64-order-list-cancelled')
+    await context.close()
+  }, 120000)
+
+  it('has the order collected at a store: the point, its hours and who collects it, no address', async () => {
+    const context = await phone(live.browser)
+    const page = await context.newPage()
+    await openApp(page, live.shop.url)
+    await logInAsDemo(page)
+    await openGoods(page, 'T恤', '木棉记')
+    await visible(page, '.botoom-operation__button--buy').click()
+    await pickShirt(page, '确认')
+    await expect.poll(() => showing(page, 'pages/order/createOrder').isVisible()).toBe(true)
+    await expect.poll(() => visible(page, '.order-row--company').count()).toBe(1)
+
+    await visible(page, '.order-row--delivery').click()
+    await visible(page, '.delivery-mode__tab:has-text("门店自提")').click()
+    await visible(page, '.delivery-mode__pickup:has-text("滨江门店")').click()
+    await visible(page, '.delivery-mode__bar button:has-text("确定")').click()
+    await expect.poll(() => visible(page, '.delivery-mode').count()).toBe(0)
+    const point = visible(page, '.order-pickup')
+    await expect
+      .poll(() => point.textContent())
+      .toBe('Oruvia 滨江门店浙江省杭州市滨江区江南大道 588 号营业时间：10:00-22:00')
+    for (const row of ['.order-row--company', '.order-row--time', '.order-address:not(.order-pickup)']) {
+      await expect.poll(() => visible(page, row).count(), { message: row }).toBe(0)
+    }
+    // The consignee of the member's address collects, unless someone else is named.
+    const collector = visible(page, '.order-row--collector input')
+    await expect.poll(() => collector.inputValue()).toBe('林小雨')
+    await point.scrollIntoViewIfNeeded()
+    await snap(page, '5b-pickup-confirmation')
+    await collector.fill('周一舟')
+
+    await visible(page, '.order-bar button:has-text("提交订单")').click()
+    await expect.poll(() => showing(page, 'pages/wallet/pay').isVisible()).toBe(true)
+    await expect.poll(() => visible(page, '.cashier__balance').textContent()).toContain('余额抵扣：￥79.00')
     await context.close()
   }, 120000)
 })

@@ -277,6 +277,69 @@ describe('orders', () => {
     ).toEqual([LedgerType.seed, LedgerType.orderPayment, LedgerType.orderRefund])
   })
 
+  it('a pickup order needs no address, only who collects it, and its detail names the point', async () => {
+    const b = await buyer()
+    const g = await goods(shop.db, { skus: [{ price_fen: 1500, stock: 9 }] })
+    const sku = `${g.sku_ids[0]}:1`
+    const point = DEMO_DELIVERY.pickup_points[1]!
+    const pickup = (collector: Data) => ({ shipping_type: 2, pick_up_id: point.id, ...collector })
+
+    const refusals: [string, Data, string][] = [
+      ['no one named', {}, '请填写提货人姓名'],
+      ['a name of blanks', { receiver_name: '   ', receiver_mobile: '13900000001' }, '请填写提货人姓名'],
+      ['no mobile', { receiver_name: '林晓雨' }, '请填写正确的提货人手机号码'],
+      ['a mobile that is none', { receiver_name: '林晓雨', receiver_mobile: '1390000' }, '请填写正确的提货人手机号码'],
+      ['a name too long', { receiver_name: '林'.repeat(21), receiver_mobile: '13900000001' }, '不能超过20个字'],
+    ]
+    for (const [name, collector, message] of refusals) {
+      const answer = await create(b, sku, { address_id: '', shipping_info: pickup(collector) })
+      expect(answer.message, name).toContain(message)
+    }
+
+    const order = await created(b, sku, {
+      address_id: '',
+      shipping_info: pickup({ receiver_name: ' 周一舟 ', receiver_mobile: '13900000001' }),
+    })
+    expect(order).toMatchObject({
+      shipping_type: 2,
+      pick_up_id: point.id,
+      shipping_company_id: 0,
+      address_id: 0,
+      receiver_name: '周一舟',
+      receiver_mobile: '13900000001',
+      receiver_address: '',
+    })
+    const detail = (await call(b, 'System.Order.orderDetail', { order_id: order.order_id, goods_packet_list: '' }))
+      .data as { order: Data }
+    expect(detail.order).toMatchObject({
+      shipping_type_name: '门店自提',
+      pick_up_point: { name: point.name, business_hours: '10:00-22:00' },
+      receiver_name: '周一舟',
+    })
+
+    // An app that sends only the address has its consignee collect; the address is not kept.
+    expect(await created(b, sku, { shipping_info: pickup({}) })).toMatchObject({
+      receiver_name: '林晓雨',
+      receiver_mobile: '13800000009',
+      receiver_address: '',
+      address_id: 0,
+    })
+    // Who collects means nothing to an express order: its consignee receives it.
+    expect(
+      await created(b, sku, {
+        shipping_info: {
+          shipping_type: 1,
+          shipping_company_id: 1,
+          receiver_name: '周一舟',
+          receiver_mobile: '13900000001',
+        },
+      }),
+    ).toMatchObject({ receiver_name: '林晓雨', address_id: b.addressId })
+    expect(
+      (await create(b, sku, { address_id: '', shipping_info: { shipping_type: 1, shipping_company_id: 1 } })).message,
+    ).toBe('请选择收货地址')
+  })
+
   it('refuses, readably, what the order rules and the shop’s settings do not allow', async () => {
     const b = await buyer()
     const other = await buyer()

@@ -19,6 +19,8 @@ export interface PickupPoint {
   city_name: string
   district_name: string
   address: string
+  /** When members can collect there, as the shop writes it ("09:00-21:00"); "" when not given. */
+  business_hours?: string
 }
 
 /** The shop's delivery settings (config key `delivery`). */
@@ -78,6 +80,7 @@ export const DEMO_DELIVERY: DeliverySettings = {
       city_name: '杭州市',
       district_name: '西湖区',
       address: '文三路 90 号',
+      business_hours: '09:00-21:00',
     },
     {
       id: 2,
@@ -86,6 +89,7 @@ export const DEMO_DELIVERY: DeliverySettings = {
       city_name: '杭州市',
       district_name: '滨江区',
       address: '江南大道 588 号',
+      business_hours: '10:00-22:00',
     },
   ],
   time_slots: ['09:00-12:00', '12:00-18:00', '18:00-21:00'],

@@ -77,6 +77,7 @@ const OFFER: DeliveryOffer = {
       city_name: '深圳市',
       district_name: '福田区',
       address: '中心路8号',
+      business_hours: '10:00-22:00',
     },
   ],
 }
@@ -106,7 +107,7 @@ describe('the delivery mode sheet', () => {
     expect(s.vm.shown).toBe(false)
   })
 
-  it('without a company picked it reports none, and a tab switch drops the one picked', async () => {
+  it('reports the company checked: the first at first, and the one kept checked after a reopening or a tab switch', async () => {
     const s = deliveryMode()
     s.vm.open(0)
     await nextTick()
@@ -118,10 +119,12 @@ describe('the delivery mode sheet', () => {
     await s.click('.delivery-mode__tab', 0)
     expect(s.checked('.delivery-mode__company')).toBe(1)
     await s.click('.delivery-mode__confirm')
-    expect(s.reports()).toEqual([
-      { type_id: 1, shipping_index: 0 },
-      { type_id: 1, shipping_index: 0 },
-    ])
+    s.vm.open(0)
+    await nextTick()
+    expect(s.checked('.delivery-mode__company')).toBe(1)
+    await s.click('.delivery-mode__confirm')
+    const second = { type_id: 1, shipping_index: 0, co_id: 12, radioId: 1 }
+    expect(s.reports()).toEqual([{ type_id: 1, shipping_index: 0, co_id: 11, radioId: 0 }, second, second])
   })
 
   it('lists pickup points with their place and reports the one picked, unchecking the company', async () => {
@@ -132,7 +135,7 @@ describe('the delivery mode sheet', () => {
     await s.click('.delivery-mode__tab', 1)
     expect(s.w.findAll('.delivery-mode__pickup').map((p) => p.text())).toEqual([
       '南山店广东省深圳市南山区科技路1号',
-      '福田店广东省深圳市福田区中心路8号',
+      '福田店广东省深圳市福田区中心路8号 营业时间：10:00-22:00',
     ])
     await s.click('.delivery-mode__pickup', 1)
     await s.click('.delivery-mode__confirm')
@@ -165,16 +168,28 @@ describe('the delivery mode sheet', () => {
     expect(s.vm.shown).toBe(true)
   })
 
-  it('its time line asks for the time sheet and shows the text it is given', async () => {
+  it('its time line takes the company checked, then asks for the time sheet, and shows the text it is given', async () => {
     const s = deliveryMode()
     s.vm.open(0)
     await nextTick()
     expect(s.w.find('.delivery-mode__time').text()).toBe('配送时间：工作日、双休日与节假日均可送货')
+    await s.click('.delivery-mode__company', 1)
     await s.click('.delivery-mode__time')
-    expect(s.reports()).toEqual([{ type: '1' }])
+    expect(s.reports()).toEqual([{ type_id: 1, shipping_index: 0, co_id: 12, radioId: 1 }, { type: '1' }])
+    expect(s.vm.shown).toBe(false)
     s.vm.modifyTimeText('预计  明天  送达')
     await nextTick()
     expect(s.w.find('.delivery-mode__time').text()).toBe('配送时间：预计  明天  送达')
+  })
+
+  it('draws each tab’s page by its delivery type, whatever its place', async () => {
+    const s = deliveryMode({ ...OFFER, express_type: [OFFER.express_type![1]!, OFFER.express_type![0]!] })
+    s.vm.open(0)
+    await nextTick()
+    expect(s.w.findAll('.delivery-mode__pickup')).toHaveLength(2)
+    expect(s.w.find('.delivery-mode__company').exists()).toBe(false)
+    await s.click('.delivery-mode__confirm')
+    expect(s.reports()).toEqual([{ type_id: 2, shipping_index: 0, pick_up_id: 31, selfIndex: 0 }])
   })
 })
 
@@ -238,7 +253,7 @@ describe('the coupon sheet', () => {
     expect(card.find('.coupon-card__foot').text()).toBe('平台所有商品可用')
     expect(w.findAll('.coupon-card__money')[1].text()).toBe('￥21')
     expect(checkedName(w)).toEqual(['新人券'])
-    expect(w.find('.coupon-select__hint').text()).toBe('放弃使用优惠卷时，可点击已选中的优惠卷取消本次使用')
+    expect(w.find('.coupon-select__hint').text()).toBe('放弃使用优惠券时，可点击已选中的优惠券取消本次使用')
   })
 
   it.each<[string, number, Coupon | null]>([

@@ -16,6 +16,8 @@ export interface PickupPoint {
   city_name?: string
   district_name?: string
   address?: string
+  /** When members can collect there ("09:00-21:00"); absent when the shop gave none. */
+  business_hours?: string
 }
 
 export interface Coupon {
@@ -35,7 +37,7 @@ export interface DeliveryOffer {
   pickup_point_list?: PickupPoint[]
 }
 
-/** The delivery picked in the sheet; `co_id`/`pick_up_id` only when the member checked a row. */
+/** The delivery picked in the sheet, with the company or pickup point checked on its page (when it lists any). */
 export interface DeliveryChoice {
   type_id: number | string
   shipping_index: number

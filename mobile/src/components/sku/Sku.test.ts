@@ -227,14 +227,21 @@ describe('sku popup', () => {
     expect((vm as unknown as { shown: boolean }).shown).toBe(false)
   })
 
-  it('without groups shows the attributes as fixed chips', async () => {
+  it('without groups lists the attributes as plain text, nothing that looks like a choice', async () => {
     const r = record({
       goods_spec_format: [],
-      goods_attribute_list: [{ attr_value: '产地', attr_value_name: '云南' }],
+      goods_attribute_list: [
+        { attr_value: '产地', attr_value_name: '云南' },
+        { attr_value: '净含量', attr_value_name: '500g' },
+      ],
     })
     const { w, vm } = mountSku(r)
     await opened(vm)
-    expect(w.find('.sku__group').text()).toBe('产地云南')
+    expect(w.findAll('.sku__attribute').map((a) => [a.find('dt').text(), a.find('dd').text()])).toEqual([
+      ['产地', '云南'],
+      ['净含量', '500g'],
+    ])
+    expect(w.findAll('.sku__chip')).toHaveLength(0)
     expect(w.find('.sku__price').text()).toBe('￥99.00')
   })
 

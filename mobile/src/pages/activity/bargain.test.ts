@@ -24,8 +24,10 @@ it('has no banner: only the bargain goods are asked for, under the heading', asy
   expect(p.text()).toContain('爆款推荐')
   expect(p.text()).toContain('邀请好友帮忙砍价')
   expect(p.texts('.zone-tag')).toEqual(['砍价', '包邮'])
-  expect(p.texts('.zone-card__price')).toEqual(['￥1.00'])
-  expect(p.texts('.zone-card__former')).toEqual(['￥99.00'])
+  // The price the goods is bought at leads; the floor of the bargain is named as one, never as a price.
+  expect(p.texts('.zone-card__price')).toEqual(['￥99.00'])
+  expect(p.texts('.zone-card__note')).toEqual(['最低可砍至￥1.00'])
+  expect(p.texts('.zone-card__former')).toEqual([])
   expect(p.page.wrapper.find('.zone-card__picture').attributes('src')).toBe('http://shop.test/upload/goods/8s.jpg')
   await p.tapText('去砍价')
   expect(p.opened()).toEqual(['/pages/product/detail?goods_id=8'])

@@ -51,9 +51,9 @@ describe('setting a pattern', () => {
     ['three points', ['123'], '至少连接4个点，请重新绘制', false],
     ['four points', ['1236'], '请再次绘制解锁图案', false],
     ['three points, then four: the four are a first drawing', ['123', '1236'], '请再次绘制解锁图案', false],
-    ['a different repeat', ['1236', '1239'], '两次绘制图案不一致，请重新绘制0', true],
-    ['the same points in another order', ['1236', '6321'], '两次绘制图案不一致，请重新绘制0', true],
-    ['a short repeat', ['1236', '12'], '两次绘制图案不一致，请重新绘制0', true],
+    ['a different repeat', ['1236', '1239'], '两次绘制图案不一致，请重新绘制', true],
+    ['the same points in another order', ['1236', '6321'], '两次绘制图案不一致，请重新绘制', true],
+    ['a short repeat', ['1236', '12'], '两次绘制图案不一致，请重新绘制', true],
   ])('%s: the line under the heading tells, nothing is sent', async (_, strokes, text, tips) => {
     const s = await openSetting()
     for (const points of strokes) await stroke(s, points)
@@ -66,7 +66,7 @@ describe('setting a pattern', () => {
     await stroke(s, '1236')
     await stroke(s, '1239')
     await vi.advanceTimersByTimeAsync(999)
-    expect(sub(s).text()).toBe('两次绘制图案不一致，请重新绘制0')
+    expect(sub(s).text()).toBe('两次绘制图案不一致，请重新绘制')
     await vi.advanceTimersByTimeAsync(1)
     expect([sub(s).text(), isTips(s)]).toEqual([DRAW, false])
     await stroke(s, '1239')

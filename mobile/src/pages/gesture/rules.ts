@@ -12,7 +12,7 @@ export const TEXTS = {
   draw: '绘制解锁图案',
   tooShort: '至少连接4个点，请重新绘制',
   again: '请再次绘制解锁图案',
-  mismatch: '两次绘制图案不一致，请重新绘制0',
+  mismatch: '两次绘制图案不一致，请重新绘制',
   saving: '正在注册中，请您耐心等待',
   saved: '设置锁屏密码成功',
   retryLater: '，请稍后重试',

@@ -74,6 +74,15 @@ function collation(fields: Partial<Collation> = {}): Record<string, unknown> {
         city_name: '深圳市',
         district_name: '南山区',
         address: '科技路1号',
+        business_hours: '09:00-21:00',
+      },
+      {
+        id: 32,
+        name: '福田店',
+        province_name: '广东省',
+        city_name: '深圳市',
+        district_name: '福田区',
+        address: '中心路8号',
       },
     ],
     time_slot: ['09:00-12:00', '14:00-18:00'],
@@ -259,7 +268,7 @@ describe('the order confirmation screen', () => {
     expect(rowValue(page, 'delivery')).toBe('快递配送')
     expect(rowValue(page, 'company')).toBe('顺达快递')
     expect(rowValue(page, 'time')).toBe('工作日、双休日与节假日均可送货')
-    expect(rowValue(page, 'pickup')).toBe('广东省深圳市南山区科技路1号')
+    expect(has(page, '.order-pickup')).toBe(false)
     expect(rowValue(page, 'coupon')).toBe('已使用1张，可抵扣￥10.00')
     expect(find(page, '.order-row--message input').attributes('placeholder')).toBe('建议留言前先于卖家沟通确认')
     expect(page.wrapper.findAll('.order-amounts__row').map((r) => r.text())).toEqual([
@@ -300,7 +309,7 @@ describe('the order confirmation screen', () => {
       '.order-row--delivery',
       '.order-row--company',
       '.order-row--time',
-      '.order-row--pickup',
+      '.order-pickup',
       '.order-row--coupon',
     ]) {
       expect(has(page, selector), selector).toBe(false)
@@ -427,6 +436,73 @@ describe('the order confirmation screen', () => {
     expect(lastRequest().shipping_info).toEqual({ shipping_type: 2, pick_up_id: 31 })
   })
 
+  it('a company ticked in the delivery sheet stays when the member goes on to the time from there', async () => {
+    const page = await open()
+    await click(page, '.order-row--delivery')
+    await click(page, '.delivery-mode__company', 1)
+    await click(page, '.delivery-mode__time')
+    await click(page, '.delivery-time__slot', 1)
+    await click(page, '.delivery-time__confirm')
+    expect(rowValue(page, 'company')).toBe('中运物流')
+    expect(lastRequest().shipping_info).toMatchObject({ shipping_company_id: 12, distribution_time_out: '14:00-18:00' })
+    await submit(page)
+    expect(lastRequest(CREATE).shipping_info).toMatchObject({ shipping_type: 1, shipping_company_id: 12 })
+  })
+
+  it('a pickup order shows the point chosen and who collects it, and no address, company or time', async () => {
+    const page = await open({ [CALCULATE]: ok({ ...CALCULATED, address: '' }) }, { address: '' })
+    await click(page, '.order-row--delivery')
+    await click(page, '.delivery-mode__tab', 1)
+    await click(page, '.delivery-mode__pickup', 1)
+    await click(page, '.delivery-mode__confirm')
+    expect(find(page, '.order-pickup').text()).toBe('福田店广东省深圳市福田区中心路8号')
+    for (const selector of ['.order-row--company', '.order-row--time', '.order-address:not(.order-pickup)']) {
+      expect(has(page, selector), selector).toBe(false)
+    }
+    expect(rowValue(page, 'delivery')).toBe('门店自提')
+    expect(lastRequest().shipping_info).toEqual({ shipping_type: 2, pick_up_id: 32 })
+
+    // Without an address nobody is filled in; the member names who collects it.
+    await submit(page)
+    expect(toasts()).toEqual(['请填写提货人姓名'])
+    await find(page, '.order-row--collector input').setValue(' 李雷 ')
+    await vi.advanceTimersByTimeAsync(600)
+    await submit(page)
+    expect(toasts().at(-1)).toBe('请填写正确的提货人手机号码')
+    await find(page, '.order-row--collector-mobile input').setValue('13900000000')
+    await vi.advanceTimersByTimeAsync(600)
+    await submit(page)
+    expect(lastRequest(CREATE)).toMatchObject({
+      address_id: '',
+      shipping_info: { shipping_type: 2, pick_up_id: 32, receiver_name: '李雷', receiver_mobile: '13900000000' },
+    })
+    expect(opened()).toEqual(['redirectTo /pages/wallet/pay?out_trade_no=2026122400001'])
+  })
+
+  it('a point with business hours shows them, and the consignee of the address shown collects unless changed', async () => {
+    const page = await open()
+    await click(page, '.order-row--delivery')
+    await click(page, '.delivery-mode__tab', 1)
+    await click(page, '.delivery-mode__confirm')
+    expect(find(page, '.order-pickup').text()).toBe('南山店广东省深圳市南山区科技路1号营业时间：09:00-21:00')
+    const value = (selector: string) => (find(page, `${selector} input`).element as HTMLInputElement).value
+    expect([value('.order-row--collector'), value('.order-row--collector-mobile')]).toEqual(['王小明', '13812345678'])
+    // Back to express: the address, the company and the time return, the point goes.
+    await vi.advanceTimersByTimeAsync(300)
+    await click(page, '.order-pickup')
+    await click(page, '.delivery-mode__tab', 0)
+    await click(page, '.delivery-mode__confirm')
+    expect(has(page, '.order-pickup')).toBe(false)
+    expect(find(page, '.order-address__who').text()).toBe('王小明 13812345678')
+    expect(rowValue(page, 'company')).toBe('顺达快递')
+    await submit(page)
+    expect(lastRequest(CREATE).shipping_info).toEqual({
+      shipping_type: 1,
+      shipping_company_id: 11,
+      distribution_time_out: '',
+    })
+  })
+
   it('takes the address the address list hands over', async () => {
     const page = await open()
     const other = {
@@ -445,7 +521,7 @@ describe('the order confirmation screen', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(lastRequest().address_id).toBe(8)
     expect(find(page, '.order-address__who').text()).toBe('李雷 13900000000')
-    expect(has(page, '.order-row--pickup')).toBe(false)
+    expect(lastRequest().address_id).toBe(8)
   })
 
   it('an older calculation answering late does not replace a newer one', async () => {

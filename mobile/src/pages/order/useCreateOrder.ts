@@ -2,8 +2,15 @@ import { computed, reactive, ref, shallowRef } from 'vue'
 import { api } from '@/api/index.ts'
 import { isRecord } from '@/common/answer.ts'
 import { navTo } from '@/common/page.ts'
-import { msg, throttle } from '@/common/util.ts'
-import { type Coupon, DEFAULT_TIME_TEXT, type DeliveryReport, type TimeChoice } from '@/components/checkout/index.ts'
+import { checkStr, msg, throttle } from '@/common/util.ts'
+import {
+  type Coupon,
+  DEFAULT_TIME_TEXT,
+  type DeliveryReport,
+  PICKUP,
+  type PickupPoint,
+  type TimeChoice,
+} from '@/components/checkout/index.ts'
 import { platform } from '@/platform/index.ts'
 import { useSessionStore } from '@/store/index.ts'
 import {
@@ -73,6 +80,19 @@ export function useCreateOrder(view: CreateOrderView) {
   let finished = false
 
   const allConsignment = computed(() => collation.value?.is_all_dxgoods === true)
+  /** The delivery type the request carries; the rows show what applies to it. */
+  const deliveryKind = computed(() => Number(collation.value?.express_type?.[positions.shipping]?.type_id))
+  const pickupPoint = computed<PickupPoint | undefined>(() =>
+    deliveryKind.value === PICKUP ? collation.value?.pickup_point_list?.[positions.pickup] : undefined,
+  )
+  /** Who collects a pickup order; kept through reloads like the message. */
+  const collector = reactive({ name: '', mobile: '' })
+
+  // The consignee of the address shown, or the member's own number, until the member types someone.
+  function fillCollector(): void {
+    collector.name ||= address.value?.consigner ?? ''
+    collector.mobile ||= address.value?.mobile ?? String(store.userInfo.user_tel ?? '')
+  }
 
   async function collate(): Promise<{ data: Record<string, unknown> } | { refused: string } | undefined> {
     const result = await api.orderDataCollation({ data: dataText })
@@ -171,7 +191,10 @@ export function useCreateOrder(view: CreateOrderView) {
     positions.shipping = report.shipping_index ?? 0
     positions.company = report.radioId ?? 0
     request.value.shipping_info = shippingFor(report, data, lastTime)
-    if (Number(report.type_id) === 2) positions.pickup = report.selfIndex ?? 0
+    if (Number(report.type_id) === PICKUP) {
+      positions.pickup = report.selfIndex ?? 0
+      fillCollector()
+    }
     void calculate()
   }
 
@@ -223,9 +246,16 @@ export function useCreateOrder(view: CreateOrderView) {
 
   async function place(): Promise<void> {
     // Consignment goods stay with the shop and the screen offers no address to choose: asking for
-    // one would leave the member nowhere to go.
+    // one would leave the member nowhere to go. A pickup order is collected: it needs a person.
     const addressMissing = request.value.address_id === '' || request.value.address_id === undefined
-    if (addressMissing && !allConsignment.value) return msg('请选择收货地址')
+    if (pickupPoint.value) {
+      if (!collector.name.trim()) return msg('请填写提货人姓名')
+      if (!checkStr(collector.mobile.trim(), 'mobile')) return msg('请填写正确的提货人手机号码')
+      Object.assign(request.value.shipping_info, {
+        receiver_name: collector.name.trim(),
+        receiver_mobile: collector.mobile.trim(),
+      })
+    } else if (addressMissing && !allConsignment.value) return msg('请选择收货地址')
     if (!created) {
       const check = await api.getMethod({ method: 'System.Member.tradePasswordIsExist' })
       if (!check.ok) return
@@ -260,6 +290,9 @@ export function useCreateOrder(view: CreateOrderView) {
     amounts,
     consignment,
     allConsignment,
+    deliveryKind,
+    pickupPoint,
+    collector,
     dialog,
     loaded,
     busy,

@@ -19,6 +19,7 @@ const CHECK = 'System.Member.checkTradePassword'
 const BIND = 'System.Pay.orderBindBalance'
 
 const NO = '20261224150001'
+const ORDER_NO = '202612241500017'
 const CREATED = 1_000_000
 const METHODS = [
   { is_use: 1, addon_name: 'NsAlipay', pay_name: '支付宝支付', logo: 'upload/pay/alipay.png' },
@@ -43,7 +44,7 @@ interface Order {
 function answers(o: Order = {}): Answers {
   return {
     [STATUS]: answer({ code: 0, data: { order_status: o.status ?? 0 } }),
-    [INFO]: answer({ code: 0, data: { order_type: o.orderType ?? 1 } }),
+    [INFO]: answer({ code: 0, data: { order_type: o.orderType ?? 1, order_no: ORDER_NO } }),
     [CONFIG]: answer({ code: 0, data: METHODS }),
     [PAY_INFO]: answer({
       code: 0,
@@ -248,7 +249,7 @@ describe('the cashier', () => {
     expect(sent(BIND)).toEqual([expect.objectContaining({ out_trade_no: NO, is_use_balance: '1' })])
     expect(toasts()).toEqual(['订单支付成功'])
     expect(successShown(page)).toBe(true)
-    expect(text(page, '.success-modal__order')).toBe(`订单号${NO}`)
+    expect(text(page, '.success-modal__order')).toBe(`订单号${ORDER_NO}`)
     expect(page.wrapper.find('.cashier__confirm button').attributes('disabled')).toBeDefined()
 
     await tap(page, '.success-modal__button')

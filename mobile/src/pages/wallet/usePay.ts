@@ -61,6 +61,7 @@ export interface PayParts {
 export function usePay(parts: PayParts) {
   const state = reactive({
     outTradeNo: '',
+    orderNo: '',
     open: true,
     closeText: '',
     closeCountdown: 3,
@@ -156,6 +157,7 @@ export function usePay(parts: PayParts) {
     const info = await api.orderInfo(fields())
     if (!current() || !info.ok) return done()
     state.orderType = Number(dataRecord(info.envelope).order_type)
+    state.orderNo = textOf(dataRecord(info.envelope).order_no)
     if (Number(dataRecord(status.envelope).order_status) === 5) return closeWith(CLOSED_TEXT)
 
     const config = await api.getPayConfig()

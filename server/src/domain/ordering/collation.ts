@@ -3,14 +3,22 @@ import { sql } from 'kysely'
 import { fenToYuan } from '@oruvia/protocol'
 import { isPostgres } from '../../db/dialect.ts'
 import type { DB, Trx } from '../../db/schema.ts'
-import { type AddressRecord, defaultAddress, memberAddress } from '../addresses.ts'
+import { type AddressRecord, CONSIGNER_MAX, defaultAddress, memberAddress } from '../addresses.ts'
 import { type MemberCoupon, useCoupon, validCoupon, validCoupons } from '../coupons.ts'
 import { type DeliverySettings, deliverySettings, ShippingType } from '../delivery.ts'
+import { MOBILE } from '../members.ts'
 import { OrderStatus } from '../orders.ts'
 import { checkConsignment, checkNotMixed, recordConsignmentOrder } from '../settlement.ts'
 import { allConsignment, checkPurchase, collationRow, loadLines, type OrderLine } from './lines.ts'
 import { couponReached, goodsFen, type OrderAmounts, priceOrder, rankCoupons } from './pricing.ts'
-import { OrderCodes, OrderRefusal, type OrderData, type OrderRequest, type ShippingChoice } from './request.ts'
+import {
+  NO_SHIPPING,
+  OrderCodes,
+  OrderRefusal,
+  type OrderData,
+  type OrderRequest,
+  type ShippingChoice,
+} from './request.ts'
 
 /** The only way to pay the app offers at confirmation: the cashier then picks balance or online. */
 export const PAY_TYPES = [{ type_id: 1, type_name: '在线支付' }]
@@ -64,10 +72,14 @@ export async function collateOrder(db: DB, uid: number, data: OrderData, now: nu
   }
 }
 
+const NO_COLLECTOR = { receiver_name: '', receiver_mobile: '' }
+
 /** The delivery the member chose, held against the shop's settings. */
 export function checkShipping(settings: DeliverySettings, s: ShippingChoice): ShippingChoice {
   const refuse = (message: string) => new OrderRefusal(OrderCodes.badShipping, message)
-  if (settings.express_type.length === 0) return { ...s, shipping_type: 0, shipping_company_id: 0, pick_up_id: 0 }
+  if (settings.express_type.length === 0) {
+    return { ...s, ...NO_COLLECTOR, shipping_type: 0, shipping_company_id: 0, pick_up_id: 0 }
+  }
   if (!settings.express_type.some((t) => t.type_id === s.shipping_type)) throw refuse('请选择配送方式')
   if (s.shipping_type === ShippingType.pickup) {
     if (!settings.pickup_points.some((p) => p.id === s.pick_up_id)) throw refuse('请选择自提点')
@@ -81,9 +93,9 @@ export function checkShipping(settings: DeliverySettings, s: ShippingChoice): Sh
     if (s.distribution_time_out !== '' && !settings.time_slots.includes(s.distribution_time_out)) {
       throw refuse('请选择配送时间')
     }
-    return { ...s, pick_up_id: 0 }
+    return { ...s, ...NO_COLLECTOR, pick_up_id: 0 }
   }
-  return { ...s, shipping_company_id: 0, pick_up_id: 0, shipping_time: 0, distribution_time_out: '' }
+  return { ...NO_SHIPPING, shipping_type: s.shipping_type }
 }
 
 async function chosenCoupon(
@@ -113,14 +125,6 @@ export function amountTexts(a: OrderAmounts) {
   }
 }
 
-const NO_DELIVERY: ShippingChoice = {
-  shipping_type: 0,
-  shipping_company_id: 0,
-  pick_up_id: 0,
-  shipping_time: 0,
-  distribution_time_out: '',
-}
-
 interface Priced {
   lines: OrderLine[]
   shipping: ShippingChoice
@@ -134,7 +138,7 @@ async function priceRequest(db: DB | Trx, uid: number, request: OrderRequest, no
   checkNotMixed(lines)
   // An order of consignment goods only is neither delivered nor discounted, whatever it carries.
   const consignment = allConsignment(lines)
-  const shipping = consignment ? NO_DELIVERY : checkShipping(settings, request.shipping)
+  const shipping = consignment ? NO_SHIPPING : checkShipping(settings, request.shipping)
   if (!PAY_TYPES.some((p) => p.type_id === request.pay_type)) {
     throw new OrderRefusal(OrderCodes.badPayType, '请选择支付方式')
   }
@@ -201,10 +205,16 @@ export async function createOrder(
     const { lines, shipping, coupon, amounts } = await priceRequest(trx, uid, request, now)
     const consignment = await checkConsignment(trx, uid, lines, now)
     await checkPurchase(trx, uid, lines)
-    const address = request.address_id > 0 ? await memberAddress(trx, uid, request.address_id) : undefined
-    // Consignment goods stay with the shop: none is needed, but one given must be the member's.
-    if (!address && (request.address_id > 0 || !consignment))
-      throw new OrderRefusal(OrderCodes.badAddress, request.address_id > 0 ? NO_SUCH_ADDRESS : '请选择收货地址')
+    const given = request.address_id > 0 ? await memberAddress(trx, uid, request.address_id) : undefined
+    if (request.address_id > 0 && !given) throw new OrderRefusal(OrderCodes.badAddress, NO_SUCH_ADDRESS)
+    // Consignment goods stay with the shop and a pickup order is collected: neither needs an
+    // address, but one given must be the member's.
+    const pickup = shipping.shipping_type === ShippingType.pickup
+    if (!given && !consignment && !pickup) throw new OrderRefusal(OrderCodes.badAddress, '请选择收货地址')
+    const address = pickup ? undefined : given
+    const receiver = pickup
+      ? pickupCollector(shipping, given)
+      : { name: address?.consigner ?? '', mobile: address?.mobile ?? '' }
 
     for (const l of lines) await takeStock(trx, l)
     if (coupon && !(await useCoupon(trx, uid, coupon.coupon_id, now))) {
@@ -232,8 +242,8 @@ export async function createOrder(
         tax_money_fen: amounts.tax_fen,
         coupon_id: coupon?.coupon_id ?? 0,
         address_id: address?.id ?? 0,
-        receiver_name: address?.consigner ?? '',
-        receiver_mobile: address?.mobile ?? '',
+        receiver_name: receiver.name,
+        receiver_mobile: receiver.mobile,
         receiver_province: address?.province ?? 0,
         receiver_city: address?.city ?? 0,
         receiver_district: address?.district ?? 0,
@@ -286,6 +296,17 @@ export async function createOrder(
       .execute()
     return { order_id, order_no, out_trade_no, order_money_fen: amounts.order_fen }
   })
+}
+
+/** Who collects a pickup order: as the member typed it, else the address given with it. */
+function pickupCollector(s: ShippingChoice, address: AddressRecord | undefined): { name: string; mobile: string } {
+  const refuse = (message: string) => new OrderRefusal(OrderCodes.badShipping, message)
+  const name = s.receiver_name || address?.consigner || ''
+  const mobile = s.receiver_mobile || address?.mobile || ''
+  if (name === '') throw refuse('请填写提货人姓名')
+  if ([...name].length > CONSIGNER_MAX) throw refuse(`提货人姓名不能超过${CONSIGNER_MAX}个字`)
+  if (!MOBILE.test(mobile)) throw refuse('请填写正确的提货人手机号码')
+  return { name, mobile }
 }
 
 /** Takes a line's pieces from the SKU and the goods, only while both have them. */

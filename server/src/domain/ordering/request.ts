@@ -48,6 +48,9 @@ export interface ShippingChoice {
   /** A delivery day the phone worked out, in seconds; 0 when none was chosen. */
   shipping_time: number
   distribution_time_out: string
+  /** Who collects a pickup order, as typed; "" when not given. */
+  receiver_name: string
+  receiver_mobile: string
 }
 
 export interface OrderRequest extends OrderData {
@@ -116,9 +119,27 @@ export function parseOrderData(text: string): OrderData {
   return { lines: parseSkuList(data.goods_sku_list) }
 }
 
+export const NO_SHIPPING: ShippingChoice = {
+  shipping_type: 0,
+  shipping_company_id: 0,
+  pick_up_id: 0,
+  shipping_time: 0,
+  distribution_time_out: '',
+  receiver_name: '',
+  receiver_mobile: '',
+}
+
+const MAX_RECEIVER = 64
+
+function shortText(value: unknown, what: string): string {
+  const text = value ?? ''
+  if (typeof text !== 'string' || text.length > MAX_RECEIVER || text.includes('\0')) throw bad(what)
+  return text.trim()
+}
+
 function parseShipping(value: unknown): ShippingChoice {
   if (value === undefined || value === '') {
-    return { shipping_type: 0, shipping_company_id: 0, pick_up_id: 0, shipping_time: 0, distribution_time_out: '' }
+    return { ...NO_SHIPPING }
   }
   if (!value || typeof value !== 'object' || Array.isArray(value)) throw bad('shipping_info')
   const s = value as Record<string, unknown>
@@ -134,6 +155,8 @@ function parseShipping(value: unknown): ShippingChoice {
     pick_up_id: idOf(s.pick_up_id, 'pick_up_id'),
     shipping_time: Number(time || 0),
     distribution_time_out: slot,
+    receiver_name: shortText(s.receiver_name, 'receiver_name'),
+    receiver_mobile: shortText(s.receiver_mobile, 'receiver_mobile'),
   }
 }
 
