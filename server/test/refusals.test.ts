@@ -1,11 +1,13 @@
+import { randomBytes } from 'node:crypto'
 import { readdirSync, utimesSync, writeFileSync } from 'node:fs'
 import { connect } from 'node:net'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD } from '../src/settings.ts'
 import jpegJs from 'jpeg-js'
+import sharp from 'sharp'
 import { hashGate, HASH_CONCURRENCY, HASH_QUEUE } from '../src/domain/secrets.ts'
-import { uploadRoot } from '../src/domain/uploads.ts'
+import { originalRoot, uploadRoot } from '../src/domain/uploads.ts'
 import { ORPHAN_GRACE_SECONDS } from '../src/jobs/housekeeping.ts'
 import { testShop, type Client, type TestShop } from './helpers.ts'
 import { newMobile, register, smsCode, withHooks } from './proofs.ts'
@@ -252,7 +254,14 @@ describe('uploads per member', () => {
   afterAll(() => shop.close())
 
   const small = Buffer.from(jpegJs.encode({ data: Buffer.alloc(16 * 16 * 4, 200), width: 16, height: 16 }, 80).data)
-  const large = Buffer.concat([small, Buffer.alloc(600 * 1024)])
+  // Noise does not shrink when it is stored again: its two copies take over half the quota.
+  const side = 420
+  let large: Buffer
+  beforeAll(async () => {
+    large = await sharp(randomBytes(side * side * 3), { raw: { width: side, height: side, channels: 3 } })
+      .png()
+      .toBuffer()
+  })
 
   it('stop at the member quota and rate, keeping no file of a refused one', async () => {
     const { uid, token } = await shop.loginAs('demo')
@@ -261,21 +270,29 @@ describe('uploads per member', () => {
     expect(await upload(large)).toMatchObject({ code: -24, message: '图片空间已满（每人1MB）' })
     expect((await upload(small)).code).toBe(0)
     expect(await upload(small)).toMatchObject({ code: -23, message: '上传过于频繁，请稍后再试' })
-    const rows = await shop.db.selectFrom('uploads').select('path').where('uid', '=', uid).execute()
+    const rows = await shop.db.selectFrom('uploads').select(['path', 'original']).where('uid', '=', uid).execute()
     expect(rows).toHaveLength(2)
     expect(readdirSync(join(uploadRoot(shop.dataDir), 'wap_order')).sort()).toEqual(
       rows.map((r) => r.path.split('/').pop()).sort(),
     )
+    expect(readdirSync(join(originalRoot(shop.dataDir), 'wap_order')).sort()).toEqual(
+      rows.map((r) => r.original.split('/').pop()).sort(),
+    )
   })
 
   it('lose pictures no row knows to housekeeping, once they are past the grace time', async () => {
-    const dir = join(uploadRoot(shop.dataDir), 'wap_order')
-    const kept = (await shop.db.selectFrom('uploads').select('path').execute()).map((r) => r.path.split('/').pop())
-    writeFileSync(join(dir, 'orphan-old.jpg'), small)
+    const rows = await shop.db.selectFrom('uploads').select(['path', 'original']).execute()
+    const places = [
+      { dir: join(uploadRoot(shop.dataDir), 'wap_order'), kept: rows.map((r) => r.path.split('/').pop()) },
+      { dir: join(originalRoot(shop.dataDir), 'wap_order'), kept: rows.map((r) => r.original.split('/').pop()) },
+    ]
+    for (const { dir } of places) writeFileSync(join(dir, 'orphan-old.jpg'), small)
     shop.clock.advance(2 * ORPHAN_GRACE_SECONDS)
-    writeFileSync(join(dir, 'orphan-new.jpg'), small)
-    utimesSync(join(dir, 'orphan-new.jpg'), shop.clock.now(), shop.clock.now())
-    expect((await shop.app.shop.housekeeping.run()).orphanPictures).toBe(1)
-    expect(readdirSync(dir).sort()).toEqual([...kept, 'orphan-new.jpg'].sort())
+    for (const { dir } of places) {
+      writeFileSync(join(dir, 'orphan-new.jpg'), small)
+      utimesSync(join(dir, 'orphan-new.jpg'), shop.clock.now(), shop.clock.now())
+    }
+    expect((await shop.app.shop.housekeeping.run()).orphanPictures).toBe(2)
+    for (const { dir, kept } of places) expect(readdirSync(dir).sort()).toEqual([...kept, 'orphan-new.jpg'].sort())
   })
 })

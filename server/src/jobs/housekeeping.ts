@@ -8,7 +8,7 @@ import { startDueConsignments } from '../domain/activities.ts'
 import { deleteStaleLoginFailures } from '../domain/members.ts'
 import { expireDueOrders } from '../domain/ordering/states.ts'
 import { deleteExpiredSessions } from '../domain/sessions.ts'
-import { UPLOAD_FOLDERS } from '../domain/uploads.ts'
+import { ORIGINAL_FOLDER, originalRoot, UPLOAD_FOLDERS, uploadRoot } from '../domain/uploads.ts'
 import { finishPayouts } from '../domain/withdrawals.ts'
 import { deleteExpiredVerification } from '../domain/verification.ts'
 import { type ConsignmentReport, runConsignment } from '../domain/settlement.ts'
@@ -31,8 +31,8 @@ export interface HousekeepingReport {
 }
 
 export interface HousekeepingOptions {
-  /** The folder uploads are stored under; absent: no files are looked at. */
-  uploadDir?: string
+  /** The data folder, whose uploaded pictures are looked at; absent: no files are. */
+  dataDir?: string
   /** Who pays approved withdrawals; absent: they are left to the next approve. */
   payout?: PayoutProvider
   /** The shop's time zone: settlement comes at a time of day there. */
@@ -43,12 +43,19 @@ export interface HousekeepingOptions {
 export const ORPHAN_GRACE_SECONDS = 3600
 const NAMES_PER_QUERY = 500
 
-async function deleteOrphanPictures(db: DB, uploadDir: string, now: number): Promise<number> {
+/** Files of the picture folders under `root` that no upload row names in `column` as "<prefix>/<folder>/<name>". */
+async function deleteOrphans(
+  db: DB,
+  root: string,
+  prefix: string,
+  column: 'path' | 'original',
+  now: number,
+): Promise<number> {
   let removed = 0
   for (const folder of UPLOAD_FOLDERS) {
     let names: string[]
     try {
-      names = await readdir(join(uploadDir, folder))
+      names = await readdir(join(root, folder))
     } catch {
       continue
     }
@@ -56,17 +63,17 @@ async function deleteOrphanPictures(db: DB, uploadDir: string, now: number): Pro
       const batch = names.slice(i, i + NAMES_PER_QUERY)
       const known = await db
         .selectFrom('uploads')
-        .select('path')
+        .select(column)
         .where(
-          'path',
+          column,
           'in',
-          batch.map((name) => `upload/${folder}/${name}`),
+          batch.map((name) => `${prefix}/${folder}/${name}`),
         )
         .execute()
-      const kept = new Set(known.map((r) => r.path))
+      const kept = new Set(known.map((r) => (r as Record<typeof column, string>)[column]))
       for (const name of batch) {
-        if (kept.has(`upload/${folder}/${name}`)) continue
-        const file = join(uploadDir, folder, name)
+        if (kept.has(`${prefix}/${folder}/${name}`)) continue
+        const file = join(root, folder, name)
         const info = await stat(file).catch(() => null)
         if (!info?.isFile() || info.mtimeMs / 1000 > now - ORPHAN_GRACE_SECONDS) continue
         await unlink(file).catch(() => {})
@@ -76,6 +83,10 @@ async function deleteOrphanPictures(db: DB, uploadDir: string, now: number): Pro
   }
   return removed
 }
+
+const deleteOrphanPictures = async (db: DB, dataDir: string, now: number) =>
+  (await deleteOrphans(db, uploadRoot(dataDir), 'upload', 'path', now)) +
+  (await deleteOrphans(db, originalRoot(dataDir), ORIGINAL_FOLDER, 'original', now))
 
 /**
  * Time-driven changes that come due: each step is one short statement and looks only at rows
@@ -103,7 +114,7 @@ export async function runHousekeeping(
 
   const expiredProofs = (await deleteExpiredVerification(db, now)) + (await deleteStaleLoginFailures(db, now))
 
-  const orphanPictures = options.uploadDir ? await deleteOrphanPictures(db, options.uploadDir, now) : 0
+  const orphanPictures = options.dataDir ? await deleteOrphanPictures(db, options.dataDir, now) : 0
 
   const finishedPayouts = options.payout ? await finishPayouts(db, options.payout, now) : 0
   const consigningActivities = await startDueConsignments(db, now)
