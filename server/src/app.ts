@@ -210,6 +210,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     captchaTexts,
     limits: shopLimits({
       loginFailures: settings.loginFailureRate,
+      accountFailures: settings.accountFailureRate,
       captchasPerClient: settings.captchaRate,
       mobileLookups: settings.mobileLookupRate,
       uploads: settings.uploadRate,

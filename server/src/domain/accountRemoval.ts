@@ -103,6 +103,7 @@ export async function approveRemoval(db: DB, id: number, now: number, dataDir: s
       .execute()
     for (const table of [
       'sessions',
+      'login_devices',
       'gesture_passwords',
       'trade_password_passes',
       'wechat_identities',

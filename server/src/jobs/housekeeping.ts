@@ -5,6 +5,7 @@ import type { DB } from '../db/schema.ts'
 import type { PayoutProvider } from '../providers/payout.ts'
 import type { Clock } from '../domain/clock.ts'
 import { startDueConsignments } from '../domain/activities.ts'
+import { deleteStaleLoginDevices } from '../domain/devices.ts'
 import { deleteStaleLoginFailures } from '../domain/members.ts'
 import { expireDueOrders } from '../domain/ordering/states.ts'
 import { deleteExpiredSessions } from '../domain/sessions.ts'
@@ -18,7 +19,7 @@ export interface HousekeepingReport {
   expiredSessions: number
   closedOrders: number
   expiredCoupons: number
-  /** Captchas, SMS passes and codes run out, throttle and password-failure rows gone quiet. */
+  /** Captchas, SMS passes and codes run out, throttle, password-failure and login-device rows gone quiet. */
   expiredProofs: number
   /** Uploaded pictures no row knows (an upload cut short between the file and its row). */
   orphanPictures: number
@@ -112,7 +113,10 @@ export async function runHousekeeping(
     .where('end_time', '<=', now)
     .executeTakeFirst()
 
-  const expiredProofs = (await deleteExpiredVerification(db, now)) + (await deleteStaleLoginFailures(db, now))
+  const expiredProofs =
+    (await deleteExpiredVerification(db, now)) +
+    (await deleteStaleLoginFailures(db, now)) +
+    (await deleteStaleLoginDevices(db, now))
 
   const orphanPictures = options.dataDir ? await deleteOrphanPictures(db, options.dataDir, now) : 0
 
