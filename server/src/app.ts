@@ -122,7 +122,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
   const payout = options.payout ?? payoutProvider(storage.db, clock)
   const jobs = housekeeping(storage.db, clock, app.log, {
-    uploadDir: uploadRoot(settings.dataDir),
+    dataDir: settings.dataDir,
     payout,
     timeZone: settings.timeZone,
   })
@@ -210,6 +210,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     captchaTexts,
     limits: shopLimits({
       loginFailures: settings.loginFailureRate,
+      accountFailures: settings.accountFailureRate,
       captchasPerClient: settings.captchaRate,
       mobileLookups: settings.mobileLookupRate,
       uploads: settings.uploadRate,

@@ -54,6 +54,11 @@ export interface Settings {
   idleTimeoutMs: number
   /** Wrong passwords per client address before its logins wait, whichever account they name. */
   loginFailureRate: Rate
+  /**
+   * Wrong passwords per account before its password logins wait, from whichever addresses: all
+   * devices that never logged in to it share one budget, each one that did has one of its own.
+   */
+  accountFailureRate: Rate
   /** Captchas per client address and per device. */
   captchaRate: Rate
   /** Mobile number look-ups per client address. */
@@ -210,6 +215,14 @@ export function parseSettings(env: Env = process.env): Settings {
     problems.push(`${name} must be "<at once>,<per minute>" such as "20,10", got "${v}"`)
     return fallback
   }
+  const hourlyRate = (name: string, fallback: Rate): Rate => {
+    const v = value(name)
+    if (v === undefined) return fallback
+    const m = /^(\d{1,6}),(\d{1,6})$/.exec(v)
+    if (m && Number(m[1]) >= 1) return { burst: Number(m[1]), perMinute: Number(m[2]) / 60 }
+    problems.push(`${name} must be "<at once>,<per hour>" such as "30,30", got "${v}"`)
+    return fallback
+  }
   const trustProxy = onOff('ORUVIA_TRUST_PROXY', false)
   const headersTimeoutMs = whole('ORUVIA_HEADERS_TIMEOUT_MS', 15_000, 100, 600_000)
   const requestTimeoutMs = whole('ORUVIA_REQUEST_TIMEOUT_MS', 60_000, 100, 3_600_000)
@@ -217,6 +230,7 @@ export function parseSettings(env: Env = process.env): Settings {
   if (headersTimeoutMs > requestTimeoutMs)
     problems.push('ORUVIA_HEADERS_TIMEOUT_MS must not be longer than ORUVIA_REQUEST_TIMEOUT_MS')
   const loginFailureRate = rate('ORUVIA_LOGIN_FAILURE_RATE', { burst: 20, perMinute: 10 })
+  const accountFailureRate = hourlyRate('ORUVIA_ACCOUNT_FAIL_RATE', { burst: 30, perMinute: 30 / 60 })
   const captchaRate = rate('ORUVIA_CAPTCHA_RATE', { burst: 30, perMinute: 30 })
   const mobileLookupRate = rate('ORUVIA_MOBILE_LOOKUP_RATE', { burst: 30, perMinute: 20 })
   const uploadRate = rate('ORUVIA_UPLOAD_RATE', { burst: 20, perMinute: 20 })
@@ -281,6 +295,7 @@ export function parseSettings(env: Env = process.env): Settings {
     requestTimeoutMs,
     idleTimeoutMs,
     loginFailureRate,
+    accountFailureRate,
     captchaRate,
     mobileLookupRate,
     uploadRate,

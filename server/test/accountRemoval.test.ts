@@ -1,7 +1,9 @@
+import { existsSync } from 'node:fs'
 import jpegJs from 'jpeg-js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CLOSED_NAME } from '../src/domain/accountRemoval.ts'
 import { mobileTaken } from '../src/domain/members.ts'
+import { originalFile } from '../src/domain/uploads.ts'
 import { ledgerSum, walletBalance } from '../src/domain/wallet.ts'
 import { runShopCommand } from '../src/shop/cli.ts'
 import { testShop, type TestShop } from './helpers.ts'
@@ -59,6 +61,12 @@ describe('closing an account', () => {
       (await shop.upload({ file_path: 'wap_member' }, { data: jpeg }, { token })).data as { data: string }
     ).data
     expect((await shop.call('System.Member.modifyFace', { user_headimg: picture }, { token })).data).toBe(1)
+    const { original } = await shop.db
+      .selectFrom('uploads')
+      .select('original')
+      .where('path', '=', picture)
+      .executeTakeFirstOrThrow()
+    expect(existsSync(originalFile(shop.dataDir, original))).toBe(true)
     expect((await shop.call('System.Member.modifyGesPwd', { new_password: '1478' }, { token })).code).toBe(0)
     const qrcode = (await shop.call('System.Member.showUserQrcode', {}, { token })).data as string
     await shop.db
@@ -135,6 +143,7 @@ describe('closing an account', () => {
       expect(left, table).toEqual([])
     }
     for (const path of [picture, qrcode]) expect((await shop.get(`/${path}`)).status, path).toBe(404)
+    expect(existsSync(originalFile(shop.dataDir, original))).toBe(false)
 
     expect({
       orders: await count('orders', uid),

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import sharp from 'sharp'
 import type { Fields } from '@oruvia/protocol'
 import { explainType, parseRatingRows, ratingName } from '../src/domain/ratings.ts'
 import { OrderStatus } from '../src/domain/orders.ts'
@@ -7,7 +8,9 @@ import { testShop, type TestShop } from './helpers.ts'
 
 type Data = Record<string, unknown>
 type Rating = Record<string, unknown>
-const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)])
+const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#c83' } })
+  .png()
+  .toBuffer()
 
 describe('rating rules', () => {
   it.each([

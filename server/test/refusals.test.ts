@@ -1,11 +1,13 @@
+import { randomBytes } from 'node:crypto'
 import { readdirSync, utimesSync, writeFileSync } from 'node:fs'
 import { connect } from 'node:net'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD } from '../src/settings.ts'
 import jpegJs from 'jpeg-js'
+import sharp from 'sharp'
 import { hashGate, HASH_CONCURRENCY, HASH_QUEUE } from '../src/domain/secrets.ts'
-import { uploadRoot } from '../src/domain/uploads.ts'
+import { originalRoot, uploadRoot } from '../src/domain/uploads.ts'
 import { ORPHAN_GRACE_SECONDS } from '../src/jobs/housekeeping.ts'
 import { testShop, type Client, type TestShop } from './helpers.ts'
 import { newMobile, register, smsCode, withHooks } from './proofs.ts'
@@ -244,6 +246,78 @@ describe('connections that trickle', () => {
   })
 })
 
+describe('password guesses spread over many addresses', () => {
+  let shop: TestShop
+  let free: (() => Promise<void>) | null = null
+  // 6 wrong passwords at once per account, then one every 10 minutes.
+  beforeAll(async () => {
+    shop = await testShop({ ...withHooks, env: { ...withHooks.env, ORUVIA_ACCOUNT_FAIL_RATE: '6,6' } })
+  })
+  afterEach(async () => {
+    await free?.()
+    free = null
+  })
+  afterAll(() => shop.close())
+
+  const SLOWED = '该账号登录尝试过于频繁，请600秒后再试，或使用短信验证码登录'
+  const waits = (answer: { data: unknown }) =>
+    /^该账号登录尝试过于频繁，请\d+秒后再试，或使用短信验证码登录$/.test(inner(answer).message ?? '')
+  let address = 0
+  /** A device never seen before, from an address never seen before. */
+  const stranger = () => shop.device(`10.9.${Math.floor(++address / 250)}.${address % 250}`)
+
+  it('slow the account down before any hash, while its member still logs in', async () => {
+    // The member's phone registered the account, and logs in with its password now and then.
+    const mobile = newMobile()
+    const phone = shop.device('10.8.0.1')
+    expect(inner(await register(shop, mobile, 'right-one')).code).toBe(1)
+    shop.clock.advance(60)
+    expect(inner(await login(phone, mobile, 'right-one')).code).toBe(1)
+
+    for (const name of [mobile, 'nobody-at-all']) {
+      for (let i = 0; i < 6; i++) expect(inner(await login(stranger(), name, `guess-${i}`)).code).toBe(-1)
+      // The 7th address has the right password, and waits all the same; the hash queue is full,
+      // and the answer is not "busy": no hash was asked for. A name no member has reads alike.
+      free = fillHashQueue()
+      const slowed = await login(stranger(), name, 'right-one')
+      expect(slowed.code).toBe(12)
+      expect(inner(slowed)).toEqual({ code: -1, message: SLOWED })
+      await free()
+      free = null
+    }
+
+    // The member's own phone has a budget of its own: wrong tries, then in.
+    expect(inner(await login(phone, mobile, 'typo-one')).code).toBe(-1)
+    expect(inner(await login(phone, mobile, 'right-one')).code).toBe(1)
+    // Other ways in stay open to whoever holds the phone: SMS login and password reset.
+    const newPhone = stranger()
+    const code = await smsCode(shop, mobile, newPhone)
+    expect(inner(await newPhone.call('System.Login.mobileLoginAPI', { account: mobile, ...code })).code).toBe(1)
+    shop.clock.advance(60)
+    const reset = await smsCode(shop, mobile, stranger())
+    const fields = { account: mobile, password: 'new-one', type: 'mobile', ...reset }
+    expect(inner(await shop.call('System.Login.passwordResetAPI', fields))).toMatchObject({ code: 1 })
+    // The device that logged in by SMS is one the account knows now; a stranger still waits.
+    expect(inner(await login(newPhone, mobile, 'new-one')).code).toBe(1)
+    expect(waits(await login(stranger(), mobile, 'new-one'))).toBe(true)
+
+    // One more try comes back every 10 minutes, and a right password gives its share back.
+    shop.clock.advance(600)
+    expect(inner(await login(stranger(), mobile, 'new-one')).code).toBe(1)
+    expect(inner(await login(stranger(), mobile, 'new-one')).code).toBe(1)
+    expect(inner(await login(stranger(), mobile, 'wrong')).code).toBe(-1)
+    expect(waits(await login(stranger(), mobile, 'new-one'))).toBe(true)
+  })
+
+  it('give parallel guesses no more than sequential ones', async () => {
+    const mobile = newMobile()
+    expect(inner(await register(shop, mobile, 'right-one')).code).toBe(1)
+    shop.clock.advance(60)
+    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => login(stranger(), mobile, `guess-${i}`)))
+    expect(answers.filter(waits)).toHaveLength(4)
+  })
+})
+
 describe('uploads per member', () => {
   let shop: TestShop
   beforeAll(async () => {
@@ -252,7 +326,14 @@ describe('uploads per member', () => {
   afterAll(() => shop.close())
 
   const small = Buffer.from(jpegJs.encode({ data: Buffer.alloc(16 * 16 * 4, 200), width: 16, height: 16 }, 80).data)
-  const large = Buffer.concat([small, Buffer.alloc(600 * 1024)])
+  // Noise does not shrink when it is stored again: its two copies take over half the quota.
+  const side = 420
+  let large: Buffer
+  beforeAll(async () => {
+    large = await sharp(randomBytes(side * side * 3), { raw: { width: side, height: side, channels: 3 } })
+      .png()
+      .toBuffer()
+  })
 
   it('stop at the member quota and rate, keeping no file of a refused one', async () => {
     const { uid, token } = await shop.loginAs('demo')
@@ -261,21 +342,29 @@ describe('uploads per member', () => {
     expect(await upload(large)).toMatchObject({ code: -24, message: '图片空间已满（每人1MB）' })
     expect((await upload(small)).code).toBe(0)
     expect(await upload(small)).toMatchObject({ code: -23, message: '上传过于频繁，请稍后再试' })
-    const rows = await shop.db.selectFrom('uploads').select('path').where('uid', '=', uid).execute()
+    const rows = await shop.db.selectFrom('uploads').select(['path', 'original']).where('uid', '=', uid).execute()
     expect(rows).toHaveLength(2)
     expect(readdirSync(join(uploadRoot(shop.dataDir), 'wap_order')).sort()).toEqual(
       rows.map((r) => r.path.split('/').pop()).sort(),
     )
+    expect(readdirSync(join(originalRoot(shop.dataDir), 'wap_order')).sort()).toEqual(
+      rows.map((r) => r.original.split('/').pop()).sort(),
+    )
   })
 
   it('lose pictures no row knows to housekeeping, once they are past the grace time', async () => {
-    const dir = join(uploadRoot(shop.dataDir), 'wap_order')
-    const kept = (await shop.db.selectFrom('uploads').select('path').execute()).map((r) => r.path.split('/').pop())
-    writeFileSync(join(dir, 'orphan-old.jpg'), small)
+    const rows = await shop.db.selectFrom('uploads').select(['path', 'original']).execute()
+    const places = [
+      { dir: join(uploadRoot(shop.dataDir), 'wap_order'), kept: rows.map((r) => r.path.split('/').pop()) },
+      { dir: join(originalRoot(shop.dataDir), 'wap_order'), kept: rows.map((r) => r.original.split('/').pop()) },
+    ]
+    for (const { dir } of places) writeFileSync(join(dir, 'orphan-old.jpg'), small)
     shop.clock.advance(2 * ORPHAN_GRACE_SECONDS)
-    writeFileSync(join(dir, 'orphan-new.jpg'), small)
-    utimesSync(join(dir, 'orphan-new.jpg'), shop.clock.now(), shop.clock.now())
-    expect((await shop.app.shop.housekeeping.run()).orphanPictures).toBe(1)
-    expect(readdirSync(dir).sort()).toEqual([...kept, 'orphan-new.jpg'].sort())
+    for (const { dir } of places) {
+      writeFileSync(join(dir, 'orphan-new.jpg'), small)
+      utimesSync(join(dir, 'orphan-new.jpg'), shop.clock.now(), shop.clock.now())
+    }
+    expect((await shop.app.shop.housekeeping.run()).orphanPictures).toBe(2)
+    for (const { dir, kept } of places) expect(readdirSync(dir).sort()).toEqual([...kept, 'orphan-new.jpg'].sort())
   })
 })

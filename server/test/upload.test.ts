@@ -1,19 +1,39 @@
-import { existsSync, readdirSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { crc32 } from 'node:zlib'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import jpegJs from 'jpeg-js'
+import { inspectPicture, PICTURE_TOO_LARGE } from '../src/domain/images.ts'
+import { originalFile, uploadRoot } from '../src/domain/uploads.ts'
 import { multipartBody, signed, testShop, type TestShop } from './helpers.ts'
 
-const jpeg = jpegJs.encode({ data: Buffer.alloc(32 * 32 * 4, 200), width: 32, height: 32 }, 80).data
-const padded = (head: number[] | string) => Buffer.concat([Buffer.from(head as never), Buffer.alloc(64, 7)])
-const png = padded([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-const gif = padded('GIF89a')
-const webp = Buffer.concat([
-  Buffer.from('RIFF'),
-  Buffer.from([0x40, 0, 0, 0]),
-  Buffer.from('WEBPVP8 '),
-  Buffer.alloc(64),
-])
+const solid = (width: number, height: number, background = '#3a8') =>
+  sharp({ create: { width, height, channels: 3, background } })
+const jpeg = await solid(32, 32).jpeg().toBuffer()
+const png = await solid(24, 16).png().toBuffer()
+const gif = await solid(24, 16).gif().toBuffer()
+const webp = await solid(24, 16).webp().toBuffer()
+const frames = await Promise.all(['#3a8', '#c33'].map((c) => solid(24, 16, c).png().toBuffer()))
+const animated = await sharp(frames, { join: { animated: true } })
+  .gif()
+  .toBuffer()
+/** A phone's photo taken sideways: wider than the web copy, turned by its EXIF, with where it was taken. */
+const photo = await solid(2400, 1200)
+  .jpeg()
+  .withMetadata({ orientation: 6 })
+  .withExifMerge({
+    IFD0: { Make: 'PhoneMaker' },
+    IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '31/1 14/1 0/1', GPSLongitudeRef: 'E', GPSLongitude: '121/1 28/1 0/1' },
+  })
+  .toBuffer()
+/** A small PNG whose header claims another size: a few dozen bytes that would decode to width × height pixels. */
+const claiming = (width: number, height: number) => {
+  const data = Buffer.from(png)
+  data.writeUInt32BE(width, 16)
+  data.writeUInt32BE(height, 20)
+  data.writeUInt32BE(crc32(data.subarray(12, 29)), 29)
+  return data
+}
 const MiB = 1024 * 1024
 
 interface Inner {
@@ -49,7 +69,7 @@ describe('picture upload', () => {
     const inner = answer.data as Inner
     expect(inner).toEqual({
       code: 1,
-      data: expect.stringMatching(/^upload\/wap_member\/[0-9a-f]{32}\.jpg$/),
+      data: expect.stringMatching(/^upload\/wap_member\/[0-9a-f]{32}\.webp$/),
       message: '上传成功',
     })
     // The inner text has no backslash but those of escaped slashes, so the app's stripping loses nothing.
@@ -59,22 +79,110 @@ describe('picture upload', () => {
 
     const served = await shop.app.inject({ url: `/${inner.data}` })
     expect(served.statusCode).toBe(200)
-    expect(served.headers['content-type']).toBe('image/jpeg')
+    expect(served.headers['content-type']).toBe('image/webp')
     expect(served.headers['x-content-type-options']).toBe('nosniff')
-    expect(served.rawPayload.equals(jpeg)).toBe(true)
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format: 'webp', width: 32, height: 32 })
     const row = await shop.db.selectFrom('uploads').selectAll().where('path', '=', inner.data).executeTakeFirstOrThrow()
-    expect(row).toMatchObject({ uid, folder: 'wap_member', mime: 'image/jpeg', size: jpeg.length })
+    const kept = readFileSync(originalFile(shop.dataDir, row.original))
+    expect(row).toMatchObject({
+      uid,
+      folder: 'wap_member',
+      mime: 'image/webp',
+      original: expect.stringMatching(/^original\/wap_member\/[0-9a-f]{32}\.jpg$/),
+      size: served.rawPayload.length + kept.length,
+    })
+    expect(row.original.slice(-36, -4)).toBe(row.path.slice(-37, -5))
+    expect(await sharp(kept).metadata()).toMatchObject({ format: 'jpeg', width: 32, height: 32 })
+    // The original is the shop's: nothing under the served folders leads to it.
+    for (const url of [`/${row.original}`, `/upload/${row.original}`, `/upload/../${row.original}`])
+      expect([403, 404], url).toContain((await shop.app.inject({ url })).statusCode)
   })
 
   it.each([
-    ['PNG', png, 'png', 'image/png'],
-    ['GIF', gif, 'gif', 'image/gif'],
-    ['WebP', webp, 'webp', 'image/webp'],
-  ])('recognises a %s picture by its content', async (_kind, data, ext, type) => {
+    ['PNG', png, 'png', 1],
+    ['GIF', gif, 'gif', 1],
+    ['WebP', webp, 'webp', 1],
+    ['animated GIF', animated, 'gif', 2],
+  ])('recognises a %s picture by its content and keeps it beside its web copy', async (_kind, data, ext, pages) => {
     const answer = await shop.upload({ file_path: 'wap_order', file: 'a.jpg' }, { data, type: 'image/jpeg' }, { token })
     const path = (answer.data as Inner).data
-    expect(path).toMatch(new RegExp(`^upload/wap_order/[0-9a-f]{32}\\.${ext}$`))
-    expect((await shop.app.inject({ url: `/${path}` })).headers['content-type']).toBe(type)
+    expect(path).toMatch(/^upload\/wap_order\/[0-9a-f]{32}\.webp$/)
+    const served = await shop.app.inject({ url: `/${path}` })
+    expect(served.headers['content-type']).toBe('image/webp')
+    const web = await sharp(served.rawPayload, { animated: true }).metadata()
+    expect([web.format, web.pages ?? 1]).toEqual(['webp', pages])
+    const { original } = await shop.db
+      .selectFrom('uploads')
+      .select('original')
+      .where('path', '=', path)
+      .executeTakeFirstOrThrow()
+    expect(original.endsWith(`.${ext}`)).toBe(true)
+    expect((await sharp(originalFile(shop.dataDir, original), { animated: true }).metadata()).pages ?? 1).toBe(pages)
+  })
+
+  it('serves the app a copy at most 1080 wide, upright, and keeps no metadata in either copy', async () => {
+    const input = await sharp(photo).metadata()
+    expect(input).toMatchObject({ width: 2400, height: 1200, orientation: 6 })
+    // The GPS block's pointer (tag 0x8825, little-endian) is in the photo as it came.
+    expect(input.exif?.includes(Buffer.from([0x25, 0x88]))).toBe(true)
+
+    const answer = await shop.upload({ file_path: 'wap_order' }, { data: photo }, { token })
+    const path = (answer.data as Inner).data
+    const row = await shop.db.selectFrom('uploads').selectAll().where('path', '=', path).executeTakeFirstOrThrow()
+    const web = (await shop.app.inject({ url: `/${path}` })).rawPayload
+    const kept = readFileSync(originalFile(shop.dataDir, row.original))
+    expect(await sharp(web).metadata()).toMatchObject({ format: 'webp', width: 1080, height: 2160 })
+    expect(await sharp(kept).metadata()).toMatchObject({ format: 'jpeg', width: 1200, height: 2400 })
+    for (const copy of [web, kept]) {
+      const meta = await sharp(copy).metadata()
+      expect(meta.exif).toBeUndefined()
+      expect(meta.orientation).toBeUndefined()
+      expect(copy.includes('PhoneMaker')).toBe(false)
+    }
+  })
+
+  it('refuses a picture of more pixels than it may have before decoding any, and stores nothing', async () => {
+    const before = stored()
+    for (const [width, height] of [
+      [30_000, 30_000],
+      [10_001, 100],
+      [100, 10_001],
+      [8_000, 5_001],
+    ]) {
+      const data = claiming(width, height)
+      expect(data.length).toBeLessThan(200)
+      const answer = await shop.upload({ file_path: 'wap_order' }, { data }, { token })
+      expect(answer, `${width}×${height}`).toMatchObject({
+        code: -25,
+        message: PICTURE_TOO_LARGE,
+        data: { code: -25, message: PICTURE_TOO_LARGE },
+      })
+    }
+    expect(PICTURE_TOO_LARGE).toBe('图片尺寸过大，最多4000万像素，长和宽都不能超过10000像素')
+    expect(stored()).toEqual(before)
+    // Right at the limits the header passes (these ones then fail to decode, as a lying header does).
+    for (const [width, height] of [
+      [10_000, 4_000],
+      [4_000, 10_000],
+    ])
+      expect(await inspectPicture(claiming(width, height))).toMatchObject({ ok: true })
+    expect(await shop.upload({ file_path: 'wap_order' }, { data: claiming(10_000, 4_000) }, { token })).toMatchObject({
+      code: -21,
+    })
+  })
+
+  it('keeps serving pictures stored before web copies', async () => {
+    const dir = join(uploadRoot(shop.dataDir), 'wap_member')
+    writeFileSync(join(dir, 'before.jpg'), jpeg)
+    const path = 'upload/wap_member/before.jpg'
+    await shop.db
+      .insertInto('uploads')
+      .values({ uid, folder: 'wap_member', path, mime: 'image/jpeg', size: jpeg.length, create_time: shop.clock.now() })
+      .execute()
+    const served = await shop.app.inject({ url: `/${path}` })
+    expect(served.headers['content-type']).toBe('image/jpeg')
+    expect(served.rawPayload.equals(jpeg)).toBe(true)
+    expect((await shop.call('System.Member.modifyFace', { user_headimg: path }, { token })).data).toBe(1)
   })
 
   it('takes a picture of exactly the size cap', async () => {
@@ -169,8 +277,8 @@ describe('picture upload over real HTTP, as a browser sends it', () => {
     const stored = await send(jpeg)
     expect(stored).toMatchObject({ status: 200, envelope: { code: 0, data: { code: 1 } } })
     const picture = await fetch(`${base}/${stored.envelope.data.data}`)
-    expect(picture.headers.get('content-type')).toBe('image/jpeg')
-    expect(Buffer.from(await picture.arrayBuffer()).equals(jpeg)).toBe(true)
+    expect(picture.headers.get('content-type')).toBe('image/webp')
+    expect(await sharp(Buffer.from(await picture.arrayBuffer())).metadata()).toMatchObject({ width: 32, height: 32 })
 
     expect(await send(Buffer.concat([jpeg, Buffer.alloc(6 * MiB)]))).toMatchObject({
       status: 200,

@@ -361,6 +361,11 @@ export interface UploadsTable {
   mime: string
   size: number
   create_time: number
+  /**
+   * The full-size picture kept for the shop, relative to the data folder ("original/…") and never
+   * served; empty for a picture stored before web copies, whose `path` is the picture as it came.
+   */
+  original: ColumnType<string, string | undefined, string>
 }
 
 /** The image captcha a device asked for, per captcha `key`; only a hash of the answer is kept. */
@@ -411,6 +416,13 @@ export interface LoginFailuresTable {
   /** No password attempt before this time (the slow-down). */
   next_time: ColumnType<number, number | undefined, number>
   locked_until: ColumnType<number, number | undefined, number>
+}
+
+/** A device (SHA-256 of its cookie's id) that logged in to a member's account, and when it last did. */
+export interface LoginDevicesTable {
+  device_hash: string
+  uid: number
+  last_time: number
 }
 
 /** A WeChat identity bound to a member, keyed by openid whatever provider text named it. */
@@ -777,6 +789,7 @@ export interface Database {
   sms_codes: SmsCodesTable
   sms_throttle: SmsThrottleTable
   login_failures: LoginFailuresTable
+  login_devices: LoginDevicesTable
   wechat_identities: WechatIdentitiesTable
   goods_category: GoodsCategoryTable
   goods_brand: GoodsBrandTable

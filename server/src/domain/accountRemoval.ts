@@ -1,6 +1,6 @@
 import { unlink } from 'node:fs/promises'
 import type { DB } from '../db/schema.ts'
-import { uploadFile } from './uploads.ts'
+import { originalFile, uploadFile } from './uploads.ts'
 import { WithdrawStatus } from './withdrawals.ts'
 
 // Closing a member's account. The member applies; the shop approves (or refuses) by hand. A
@@ -74,7 +74,7 @@ export async function approveRemoval(db: DB, id: number, now: number, dataDir: s
 
     const pictures = await trx
       .selectFrom('uploads')
-      .select('path')
+      .select(['path', 'original'])
       .where('uid', '=', uid)
       .where('folder', '=', 'wap_member')
       .execute()
@@ -103,6 +103,7 @@ export async function approveRemoval(db: DB, id: number, now: number, dataDir: s
       .execute()
     for (const table of [
       'sessions',
+      'login_devices',
       'gesture_passwords',
       'trade_password_passes',
       'wechat_identities',
@@ -126,9 +127,14 @@ export async function approveRemoval(db: DB, id: number, now: number, dataDir: s
         ]),
       )
       .execute()
-    return { uid, paths: [...pictures.map((p) => p.path), ...(qrcode ? [qrcode.path] : [])] }
+    return {
+      uid,
+      paths: [...pictures.map((p) => p.path), ...(qrcode ? [qrcode.path] : [])],
+      originals: pictures.map((p) => p.original).filter((o) => o !== ''),
+    }
   })
   for (const path of files.paths) await unlink(uploadFile(dataDir, path)).catch(() => {})
+  for (const original of files.originals) await unlink(originalFile(dataDir, original)).catch(() => {})
   return { uid: files.uid }
 }
 

@@ -98,3 +98,38 @@ export async function deviceKey(db: DB, now: number): Promise<Buffer> {
   const { key } = JSON.parse(row.value) as { key: string }
   return Buffer.from(key, 'base64url')
 }
+
+// The devices that logged in to an account (OWASP's device cookie): a guesser's wrong passwords
+// draw on the account's budget, a device the member logged in from before keeps a budget of its
+// own, so a guesser slows the account down without locking its member out. A device is kept while
+// it keeps logging in; one not seen for as long as a cookie lasts is forgotten.
+
+/** Notes that `device` just logged in to `uid`'s account. */
+export async function rememberLogin(db: DB, device: Device, uid: number, now: number): Promise<void> {
+  await db
+    .insertInto('login_devices')
+    .values({ device_hash: device.id, uid, last_time: now })
+    .onConflict((oc) => oc.columns(['device_hash', 'uid']).doUpdateSet({ last_time: now }))
+    .execute()
+}
+
+/** Whether `device` logged in to `uid`'s account within the life of a device cookie. */
+export async function knowsLogin(db: DB, device: Device | null, uid: number, now: number): Promise<boolean> {
+  if (!device) return false
+  const row = await db
+    .selectFrom('login_devices')
+    .select('uid')
+    .where('device_hash', '=', device.id)
+    .where('uid', '=', uid)
+    .where('last_time', '>', now - DEVICE_SECONDS)
+    .executeTakeFirst()
+  return row !== undefined
+}
+
+export async function deleteStaleLoginDevices(db: DB, now: number): Promise<number> {
+  const r = await db
+    .deleteFrom('login_devices')
+    .where('last_time', '<=', now - DEVICE_SECONDS)
+    .executeTakeFirst()
+  return Number(r.numDeletedRows)
+}

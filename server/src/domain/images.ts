@@ -1,3 +1,6 @@
+import sharp, { type Metadata } from 'sharp'
+import { createGate } from './secrets.ts'
+
 export interface PictureKind {
   ext: 'jpg' | 'png' | 'gif' | 'webp'
   mime: string
@@ -15,4 +18,80 @@ export function pictureKind(data: Buffer): PictureKind | null {
   if (data.toString('latin1', 0, 4) === 'RIFF' && data.toString('latin1', 8, 12) === 'WEBP')
     return { ext: 'webp', mime: 'image/webp' }
   return null
+}
+
+// Pictures from members are read by libvips (sharp). A picture's size on disk says nothing of its
+// size decoded (a 30000×30000 PNG of one colour is a few MB and 2.7 GB of pixels), so its header is
+// read first and a picture past the pixel limits is refused before a single pixel is decoded; the
+// decoder is held to the same limit in case the header lied. What is kept is encoded anew, which
+// leaves every piece of metadata behind (phones write where a photo was taken into it): a web copy
+// the app is served, and the full-size picture for the shop.
+
+/** At most this many pixels in all (every frame of an animation counted) ... */
+export const MAX_PICTURE_PIXELS = 40_000_000
+/** ... and this many on a side. */
+export const MAX_PICTURE_SIDE = 10_000
+/** The web copy is at most this wide; a narrower picture keeps its width. */
+export const WEB_WIDTH = 1080
+
+export const PICTURE_TOO_LARGE = `图片尺寸过大，最多${MAX_PICTURE_PIXELS / 10_000}万像素，长和宽都不能超过${MAX_PICTURE_SIDE}像素`
+
+const SHARP_FORMAT = { jpg: 'jpeg', png: 'png', gif: 'gif', webp: 'webp' } as const
+
+export interface Inspected {
+  kind: PictureKind
+  /** An animated GIF or WebP: every frame is kept. */
+  animated: boolean
+}
+
+/** A picture's kind and pixel size from its header alone; nothing is decoded. */
+export async function inspectPicture(
+  data: Buffer,
+): Promise<{ ok: true; picture: Inspected } | { ok: false; reason: 'not_picture' | 'too_large' }> {
+  const kind = pictureKind(data)
+  if (!kind) return { ok: false, reason: 'not_picture' }
+  let meta: Metadata
+  try {
+    // With `animated`, the height is that of all the frames stacked.
+    meta = await sharp(data, { animated: true, limitInputPixels: false }).metadata()
+  } catch {
+    return { ok: false, reason: 'not_picture' }
+  }
+  if (meta.format !== SHARP_FORMAT[kind.ext] || !meta.width || !meta.height) return { ok: false, reason: 'not_picture' }
+  const pages = meta.pages ?? 1
+  const frameHeight = meta.pageHeight ?? meta.height
+  if (meta.width > MAX_PICTURE_SIDE || frameHeight > MAX_PICTURE_SIDE || meta.width * meta.height > MAX_PICTURE_PIXELS)
+    return { ok: false, reason: 'too_large' }
+  return { ok: true, picture: { kind, animated: pages > 1 } }
+}
+
+export interface Rendered {
+  /** WebP, at most WEB_WIDTH wide. */
+  web: Buffer
+  /** The picture at its full size, in its own format. */
+  original: Buffer
+}
+
+// A 40-megapixel picture holds about 160 MB while it is encoded: a few at a time, a short queue
+// behind them, and `BusyError` past that.
+export const pictureGate = createGate(2, 16)
+
+/** The two copies of an inspected picture, upright and without metadata; throws when it cannot be decoded. */
+export async function renderPicture(data: Buffer, picture: Inspected): Promise<Rendered> {
+  return pictureGate.run(async () => {
+    const read = () =>
+      sharp(data, { animated: picture.animated, limitInputPixels: MAX_PICTURE_PIXELS, failOn: 'error' }).autoOrient()
+    const web = await read().resize({ width: WEB_WIDTH, withoutEnlargement: true }).webp({ quality: 80 }).toBuffer()
+    const full = read().keepIccProfile()
+    const original = await (
+      picture.kind.ext === 'jpg'
+        ? full.jpeg({ quality: 90 })
+        : picture.kind.ext === 'png'
+          ? full.png()
+          : picture.kind.ext === 'gif'
+            ? full.gif()
+            : full.webp({ quality: 90 })
+    ).toBuffer()
+    return { web, original }
+  })
 }

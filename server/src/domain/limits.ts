@@ -80,6 +80,15 @@ export interface Client {
 export interface ShopLimits {
   /** Wrong passwords (and unknown names) per client address, checked before any hashing. */
   loginFailures: Limiter
+  /**
+   * Wrong passwords per account from any device that never logged in to it, checked before any
+   * hashing: guesses spread over many addresses still slow the account down. A name no member has
+   * has a table of its own, so made-up names cannot push the members' accounts out of theirs.
+   */
+  accountFailures: Limiter
+  unknownNameFailures: Limiter
+  /** Wrong passwords per account from each device that logged in to it before: its own budget. */
+  knownDeviceFailures: Limiter
   /** Captchas drawn per client address and per device. */
   captchasPerAddress: Limiter
   captchasPerDevice: Limiter
@@ -91,6 +100,7 @@ export interface ShopLimits {
 
 export interface LimitSettings {
   loginFailures: Rate
+  accountFailures: Rate
   captchasPerClient: Rate
   mobileLookups: Rate
   uploads: Rate
@@ -99,9 +109,54 @@ export interface LimitSettings {
 export function shopLimits(s: LimitSettings): ShopLimits {
   return {
     loginFailures: limiter(s.loginFailures),
+    accountFailures: limiter(s.accountFailures),
+    unknownNameFailures: limiter(s.accountFailures),
+    knownDeviceFailures: limiter(s.accountFailures),
     captchasPerAddress: limiter(s.captchasPerClient),
     captchasPerDevice: limiter(s.captchasPerClient),
     mobileLookups: limiter(s.mobileLookups),
     uploads: limiter(s.uploads),
+  }
+}
+
+/** The account a password attempt names: a member's, or a name no member has. */
+export type LoginAccount = { uid: number } | { name: string }
+
+/** Takes one password attempt's share of its account's budget, and gives it back (members.ts `passwordLogin`). */
+export interface PasswordBudget {
+  /** Takes one for the account; 0, or the seconds to wait when none is left (nothing taken). */
+  take(account: LoginAccount): Promise<number>
+  giveBack(): void
+}
+
+/**
+ * The budget one password attempt from `client` draws on: that of the device and the account when
+ * `knows` says the client's device logged in to the account before, else the account's, which
+ * every other device shares. A name no member has has a table of its own.
+ */
+export function accountBudget(
+  limits: ShopLimits,
+  client: Client,
+  knows: (device: Device, uid: number) => Promise<boolean>,
+  nowMs: number,
+): PasswordBudget {
+  let taken: { limiter: Limiter; key: string } | null = null
+  return {
+    async take(account) {
+      const device = client.device
+      const share =
+        'name' in account
+          ? { limiter: limits.unknownNameFailures, key: account.name }
+          : device && (await knows(device, account.uid))
+            ? { limiter: limits.knownDeviceFailures, key: `${device.id}:${account.uid}` }
+            : { limiter: limits.accountFailures, key: String(account.uid) }
+      if (!share.limiter.take(share.key, nowMs)) return Math.ceil(share.limiter.waitMs(share.key, nowMs) / 1000)
+      taken = share
+      return 0
+    },
+    giveBack() {
+      taken?.limiter.giveBack(taken.key)
+      taken = null
+    },
   }
 }

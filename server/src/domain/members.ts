@@ -3,6 +3,7 @@ import { sql } from 'kysely'
 import { prepared } from '../db/prepared.ts'
 import type { DB, Member } from '../db/schema.ts'
 import type { Clock } from './clock.ts'
+import type { PasswordBudget } from './limits.ts'
 import { hashPause, withHashSlot } from './secrets.ts'
 import { createSession, endMemberSessions, type TokenRecord } from './sessions.ts'
 
@@ -181,7 +182,17 @@ export interface PasswordAttempt {
   password: string
   /** The client's address: failures are counted per account and address. */
   address: string
+  /**
+   * A budget of password checks per account, apart from the counts per account and address: an
+   * attempt takes its share before its hash, so guesses from many addresses wait all the same; one
+   * that turns out not to be a wrong password (right, or never checked) gives it back.
+   */
+  budget?: PasswordBudget
 }
+
+/** The wait of an account whose password attempts used up their budget; other ways in stay open. */
+export const accountSlowed = (seconds: number) =>
+  `该账号登录尝试过于频繁，请${Math.max(1, seconds)}秒后再试，或使用短信验证码登录`
 
 const failureKey = (account: string, address: string) => `${account}@${address}`
 
@@ -244,27 +255,39 @@ const failure = (failures: number): PasswordLogin =>
  * hash queue.
  */
 export async function passwordLogin(db: DB, attempt: PasswordAttempt, now: number): Promise<PasswordLogin> {
-  const { username, password, address } = attempt
+  const { username, password, address, budget } = attempt
   const member = await memberByLoginName(db, username)
   const accountKey = failureKey(member ? `uid:${member.uid}` : `name:${username}`, address)
   const held = await heldBack(db, accountKey, now)
   if (held) return held
+  const wait = budget ? await budget.take(member ? { uid: member.uid } : { name: username }) : 0
+  if (wait > 0) return { ok: false, reason: 'slowed', message: accountSlowed(wait) }
+  const unchecked = (result: PasswordLogin) => {
+    budget?.giveBack()
+    return result
+  }
 
   const stored = member?.password_hash
-  if (!member || !stored) {
-    const failures = await countAttempt(db, accountKey, now)
-    if (failures === null) return (await heldBack(db, accountKey, now)) ?? raced
-    await hashPause()
-    return failure(failures)
+  try {
+    if (!member || !stored) {
+      const failures = await countAttempt(db, accountKey, now)
+      if (failures === null) return unchecked((await heldBack(db, accountKey, now)) ?? raced)
+      await hashPause()
+      return failure(failures)
+    }
+    return await withHashSlot(async (verify) => {
+      const failures = await countAttempt(db, accountKey, now)
+      if (failures === null) return unchecked((await heldBack(db, accountKey, now)) ?? raced)
+      if (!(await verify(password, stored))) return failure(failures)
+      await clearFailures(db, accountKey)
+      if (member.user_status === 0) return unchecked({ ok: false, reason: 'locked', message: LOCKED_MESSAGE })
+      return unchecked({ ok: true, uid: member.uid })
+    })
+  } catch (err) {
+    // Turned away as busy (or failed) before a verdict: the attempt counted nothing.
+    budget?.giveBack()
+    throw err
   }
-  return withHashSlot(async (verify) => {
-    const failures = await countAttempt(db, accountKey, now)
-    if (failures === null) return (await heldBack(db, accountKey, now)) ?? raced
-    if (!(await verify(password, stored))) return failure(failures)
-    await clearFailures(db, accountKey)
-    if (member.user_status === 0) return { ok: false, reason: 'locked', message: LOCKED_MESSAGE }
-    return { ok: true, uid: member.uid }
-  })
 }
 
 /** Failure counts whose window and lock have both passed. */

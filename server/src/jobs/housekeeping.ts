@@ -5,10 +5,11 @@ import type { DB } from '../db/schema.ts'
 import type { PayoutProvider } from '../providers/payout.ts'
 import type { Clock } from '../domain/clock.ts'
 import { startDueConsignments } from '../domain/activities.ts'
+import { deleteStaleLoginDevices } from '../domain/devices.ts'
 import { deleteStaleLoginFailures } from '../domain/members.ts'
 import { expireDueOrders } from '../domain/ordering/states.ts'
 import { deleteExpiredSessions } from '../domain/sessions.ts'
-import { UPLOAD_FOLDERS } from '../domain/uploads.ts'
+import { ORIGINAL_FOLDER, originalRoot, UPLOAD_FOLDERS, uploadRoot } from '../domain/uploads.ts'
 import { finishPayouts } from '../domain/withdrawals.ts'
 import { deleteExpiredVerification } from '../domain/verification.ts'
 import { type ConsignmentReport, runConsignment } from '../domain/settlement.ts'
@@ -18,7 +19,7 @@ export interface HousekeepingReport {
   expiredSessions: number
   closedOrders: number
   expiredCoupons: number
-  /** Captchas, SMS passes and codes run out, throttle and password-failure rows gone quiet. */
+  /** Captchas, SMS passes and codes run out, throttle, password-failure and login-device rows gone quiet. */
   expiredProofs: number
   /** Uploaded pictures no row knows (an upload cut short between the file and its row). */
   orphanPictures: number
@@ -31,8 +32,8 @@ export interface HousekeepingReport {
 }
 
 export interface HousekeepingOptions {
-  /** The folder uploads are stored under; absent: no files are looked at. */
-  uploadDir?: string
+  /** The data folder, whose uploaded pictures are looked at; absent: no files are. */
+  dataDir?: string
   /** Who pays approved withdrawals; absent: they are left to the next approve. */
   payout?: PayoutProvider
   /** The shop's time zone: settlement comes at a time of day there. */
@@ -43,12 +44,19 @@ export interface HousekeepingOptions {
 export const ORPHAN_GRACE_SECONDS = 3600
 const NAMES_PER_QUERY = 500
 
-async function deleteOrphanPictures(db: DB, uploadDir: string, now: number): Promise<number> {
+/** Files of the picture folders under `root` that no upload row names in `column` as "<prefix>/<folder>/<name>". */
+async function deleteOrphans(
+  db: DB,
+  root: string,
+  prefix: string,
+  column: 'path' | 'original',
+  now: number,
+): Promise<number> {
   let removed = 0
   for (const folder of UPLOAD_FOLDERS) {
     let names: string[]
     try {
-      names = await readdir(join(uploadDir, folder))
+      names = await readdir(join(root, folder))
     } catch {
       continue
     }
@@ -56,17 +64,17 @@ async function deleteOrphanPictures(db: DB, uploadDir: string, now: number): Pro
       const batch = names.slice(i, i + NAMES_PER_QUERY)
       const known = await db
         .selectFrom('uploads')
-        .select('path')
+        .select(column)
         .where(
-          'path',
+          column,
           'in',
-          batch.map((name) => `upload/${folder}/${name}`),
+          batch.map((name) => `${prefix}/${folder}/${name}`),
         )
         .execute()
-      const kept = new Set(known.map((r) => r.path))
+      const kept = new Set(known.map((r) => (r as Record<typeof column, string>)[column]))
       for (const name of batch) {
-        if (kept.has(`upload/${folder}/${name}`)) continue
-        const file = join(uploadDir, folder, name)
+        if (kept.has(`${prefix}/${folder}/${name}`)) continue
+        const file = join(root, folder, name)
         const info = await stat(file).catch(() => null)
         if (!info?.isFile() || info.mtimeMs / 1000 > now - ORPHAN_GRACE_SECONDS) continue
         await unlink(file).catch(() => {})
@@ -76,6 +84,10 @@ async function deleteOrphanPictures(db: DB, uploadDir: string, now: number): Pro
   }
   return removed
 }
+
+const deleteOrphanPictures = async (db: DB, dataDir: string, now: number) =>
+  (await deleteOrphans(db, uploadRoot(dataDir), 'upload', 'path', now)) +
+  (await deleteOrphans(db, originalRoot(dataDir), ORIGINAL_FOLDER, 'original', now))
 
 /**
  * Time-driven changes that come due: each step is one short statement and looks only at rows
@@ -101,9 +113,12 @@ export async function runHousekeeping(
     .where('end_time', '<=', now)
     .executeTakeFirst()
 
-  const expiredProofs = (await deleteExpiredVerification(db, now)) + (await deleteStaleLoginFailures(db, now))
+  const expiredProofs =
+    (await deleteExpiredVerification(db, now)) +
+    (await deleteStaleLoginFailures(db, now)) +
+    (await deleteStaleLoginDevices(db, now))
 
-  const orphanPictures = options.uploadDir ? await deleteOrphanPictures(db, options.uploadDir, now) : 0
+  const orphanPictures = options.dataDir ? await deleteOrphanPictures(db, options.dataDir, now) : 0
 
   const finishedPayouts = options.payout ? await finishPayouts(db, options.payout, now) : 0
   const consigningActivities = await startDueConsignments(db, now)

@@ -3,7 +3,7 @@ import { openDatabase } from '../db/database.ts'
 import { migrateToLatest, migrateToNothing } from '../db/migrate.ts'
 import { demoLogins, seedDemoShop, seedIfEmpty } from './seed.ts'
 import { systemClock } from '../domain/clock.ts'
-import { uploadRoot } from '../domain/uploads.ts'
+import { originalRoot, uploadRoot } from '../domain/uploads.ts'
 import { loadSettings, SettingsError } from '../settings.ts'
 
 // `npm run seed` seeds an empty database; `npm run seed -- --reset` throws away the shop's data
@@ -17,6 +17,7 @@ async function main() {
     if (reset) {
       await migrateToNothing(storage.db)
       rmSync(uploadRoot(settings.dataDir), { recursive: true, force: true })
+      rmSync(originalRoot(settings.dataDir), { recursive: true, force: true })
       await migrateToLatest(storage.db)
       await seedDemoShop(storage.db, { settings, clock: systemClock })
       console.log(`The demo shop was rebuilt in ${storage.location}.`)

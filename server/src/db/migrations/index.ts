@@ -13,6 +13,7 @@ import * as m20270101_0012 from './20270101_0012_consignment.ts'
 
 import * as m20270102_0013 from './20270102_0013_accounts.ts'
 import * as m20270104_0014 from './20270104_0014_pay_money.ts'
+import * as m20270104_0015 from './20270104_0015_uploads.ts'
 import * as m20270104_0016 from './20270104_0016_activity_stock.ts'
 
 /** Every migration, by its frozen name; names sort in the order they run. */
@@ -31,5 +32,6 @@ export const migrations: Record<string, Migration> = {
 
   '20270102_0013_accounts': m20270102_0013,
   '20270104_0014_pay_money': m20270104_0014,
+  '20270104_0015_uploads': m20270104_0015,
   '20270104_0016_activity_stock': m20270104_0016,
 }

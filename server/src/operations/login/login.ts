@@ -1,3 +1,5 @@
+import { knowsLogin, rememberLogin } from '../../domain/devices.ts'
+import { accountBudget } from '../../domain/limits.ts'
 import { logIn, passwordLogin, tooFrequent } from '../../domain/members.ts'
 import { Codes } from '../codes.ts'
 import { defineOperation } from '../define.ts'
@@ -20,7 +22,7 @@ export default defineOperation(
     fields: { username: optional(text({ max: 64 }), ''), password: optional(text({ max: 128 }), '') },
     member: 'none',
   },
-  async ({ db, fields, clock, client, limits }) =>
+  async ({ db, fields, clock, client, limits, device }) =>
     unlessBusy(
       async () => {
         // Taken as typed: blanks are part of the name and the password.
@@ -36,11 +38,14 @@ export default defineOperation(
             LoginCodes.slowedDown,
             tooFrequent(Math.ceil(loginFailures.waitMs(client.address, ms) / 1000)),
           )
+        // Past the address, the account: its budget is the device's own when the request's device
+        // logged in to it before, else the one every other device shares.
+        const budget = accountBudget(limits, client, (d, uid) => knowsLogin(db, d, uid, clock.now()), ms)
         let result
         try {
           result = await passwordLogin(
             db,
-            { username: fields.username, password: fields.password, address: client.address },
+            { username: fields.username, password: fields.password, address: client.address, budget },
             clock.now(),
           )
         } catch (err) {
@@ -52,6 +57,7 @@ export default defineOperation(
           return loginRefusal(REASON_CODES[result.reason], result.message)
         }
         loginFailures.giveBack(client.address)
+        await rememberLogin(db, device, result.uid, clock.now())
         return signedIn(await logIn(db, result.uid, clock), '登录成功')
       },
       (code, message) => loginRefusal(code, message),

@@ -1,3 +1,4 @@
+import { rememberLogin } from '../../domain/devices.ts'
 import { LOCKED_MESSAGE, logIn, memberByMobile, MOBILE } from '../../domain/members.ts'
 import { verifyCode } from '../../domain/verification.ts'
 import { Codes } from '../codes.ts'
@@ -16,7 +17,7 @@ export default defineOperation(
     },
     member: 'none',
   },
-  async ({ db, fields, clock }) => {
+  async ({ db, fields, clock, device }) => {
     const mobile = fields.account
     if (!MOBILE.test(mobile)) return loginRefusal(LoginCodes.badMobile, '请输入正确的手机号码')
     // The code first: only whoever holds the phone learns whether the number is a member's.
@@ -25,6 +26,7 @@ export default defineOperation(
     const member = await memberByMobile(db, mobile)
     if (!member) return loginRefusal(LoginCodes.unknownMobile, '该手机号未注册')
     if (member.user_status === 0) return loginRefusal(Codes.locked, LOCKED_MESSAGE)
+    await rememberLogin(db, device, member.uid, clock.now())
     return signedIn(await logIn(db, member.uid, clock), '登录成功')
   },
 )

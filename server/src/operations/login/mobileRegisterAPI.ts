@@ -1,3 +1,4 @@
+import { rememberLogin } from '../../domain/devices.ts'
 import {
   createMember,
   memberByMobile,
@@ -33,7 +34,7 @@ export default defineOperation(
     },
     member: 'none',
   },
-  async ({ db, fields, clock }) =>
+  async ({ db, fields, clock, device }) =>
     unlessBusy(
       async () => {
         const mobile = fields.account
@@ -74,6 +75,7 @@ export default defineOperation(
           throw err
         }
         if (uid === null) return refusal(LoginCodes.mobileTaken, '该手机号已注册，请直接登录')
+        await rememberLogin(db, device, uid, now)
         return signedIn(await createSession(db, uid, clock), '注册成功')
       },
       (code, message) => refusal(code, message),

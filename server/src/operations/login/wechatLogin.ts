@@ -1,3 +1,4 @@
+import { rememberLogin } from '../../domain/devices.ts'
 import { LOCKED_MESSAGE, logIn } from '../../domain/members.ts'
 import { bindIdentity, fillProfile, findIdentity, WECHAT_CLOSED, type WechatProfile } from '../../domain/wechat.ts'
 import { Codes } from '../codes.ts'
@@ -41,7 +42,7 @@ export default defineOperation(
     fields: { openid: text({ min: 1, max: 128 }), wx_info: wxInfo },
     member: 'none',
   },
-  async ({ db, fields, clock, settings }) => {
+  async ({ db, fields, clock, settings, device }) => {
     if (!settings.wechatSandbox) return refuse(LoginCodes.notBound, WECHAT_CLOSED)
     // Only an identity bound to a member with a mobile logs in; the app reads an empty `data` as failure.
     const identity = await findIdentity(db, fields.openid)
@@ -50,6 +51,7 @@ export default defineOperation(
     const now = clock.now()
     await bindIdentity(db, fields.openid, identity.uid, fields.wx_info, now)
     await fillProfile(db, identity.uid, fields.wx_info)
+    await rememberLogin(db, device, identity.uid, now)
     const record = await logIn(db, identity.uid, clock)
     return ok({ token: record.token, tokenExpired: record.tokenExpired }, '登录成功')
   },

@@ -9,4 +9,6 @@ export const UploadCodes = {
   tooFrequent: -23,
   /** The member's pictures take all the room a member has. */
   quotaFull: -24,
+  /** More pixels than a picture may have, in all or on a side. */
+  tooManyPixels: -25,
 } as const

@@ -2,13 +2,15 @@ import { randomBytes } from 'node:crypto'
 import { mkdir, unlink, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { sql } from 'kysely'
-import { pictureKind } from '../../domain/images.ts'
-import { UPLOAD_FOLDERS, UPLOAD_LIMIT_BYTES, uploadRoot } from '../../domain/uploads.ts'
+import { inspectPicture, PICTURE_TOO_LARGE, renderPicture, type Rendered } from '../../domain/images.ts'
+import { BusyError } from '../../domain/secrets.ts'
+import { ORIGINAL_FOLDER, originalRoot, UPLOAD_FOLDERS, UPLOAD_LIMIT_BYTES, uploadRoot } from '../../domain/uploads.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 import { oneOf } from '../fields.ts'
 import { UploadCodes } from './codes.ts'
 
 const refusal = (code: number, message: string) => refuse(code, message, { code, data: '', message })
+const NOT_PICTURE = '只能上传JPG、PNG、GIF或WebP图片'
 
 export default defineOperation(
   {
@@ -21,25 +23,47 @@ export default defineOperation(
   async ({ db, member, fields, file, clock, settings, limits }) => {
     if (!file || file.data.length === 0) return refusal(UploadCodes.noFile, '没有收到图片')
     if (file.tooLarge) return refusal(UploadCodes.tooLarge, `图片不能超过${UPLOAD_LIMIT_BYTES / 1024 / 1024}MB`)
-    const kind = pictureKind(file.data)
-    if (!kind) return refusal(UploadCodes.notPicture, '只能上传JPG、PNG、GIF或WebP图片')
+    const inspected = await inspectPicture(file.data)
+    if (!inspected.ok)
+      return inspected.reason === 'too_large'
+        ? refusal(UploadCodes.tooManyPixels, PICTURE_TOO_LARGE)
+        : refusal(UploadCodes.notPicture, NOT_PICTURE)
+    const { picture } = inspected
     const now = clock.now()
     if (!limits.uploads.take(`uid:${member.uid}`, now * 1000))
       return refusal(UploadCodes.tooFrequent, '上传过于频繁，请稍后再试')
 
-    // The name is ours alone: nothing the request carried goes into the path.
-    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
-    const dir = join(uploadRoot(settings.dataDir), fields.file_path)
-    await mkdir(dir, { recursive: true })
-    const target = join(dir, name)
-    await writeFile(target, file.data, { flag: 'wx' })
-    const path = `upload/${fields.file_path}/${name}`
+    let copies: Rendered
+    try {
+      copies = await renderPicture(file.data, picture)
+    } catch (err) {
+      if (err instanceof BusyError) throw err
+      // A header that reads well over data that does not.
+      return refusal(UploadCodes.notPicture, NOT_PICTURE)
+    }
+
+    // The name is ours alone: nothing the request carried goes into the path. The app is
+    // answered the web copy's path; the original is kept outside the served folder.
+    const name = randomBytes(16).toString('hex')
+    const path = `upload/${fields.file_path}/${name}.webp`
+    const original = `${ORIGINAL_FOLDER}/${fields.file_path}/${name}.${picture.kind.ext}`
+    const webFile = join(uploadRoot(settings.dataDir), fields.file_path, `${name}.webp`)
+    const originalFile = join(originalRoot(settings.dataDir), fields.file_path, `${name}.${picture.kind.ext}`)
+    const size = copies.web.length + copies.original.length
+    const removeFiles = async () => {
+      await unlink(webFile).catch(() => {})
+      await unlink(originalFile).catch(() => {})
+    }
     // The row only while the member's pictures stay within the quota. The member's row is
     // locked first (PostgreSQL would otherwise let two inserts each see the other's sum before
     // it), so parallel uploads cannot all slip under it. Numbers are ours, written as literals.
     const n = (value: number) => sql.lit(value)
     let stored: boolean
     try {
+      await mkdir(join(uploadRoot(settings.dataDir), fields.file_path), { recursive: true })
+      await mkdir(join(originalRoot(settings.dataDir), fields.file_path), { recursive: true })
+      await writeFile(originalFile, copies.original, { flag: 'wx' })
+      await writeFile(webFile, copies.web, { flag: 'wx' })
       stored = await db.transaction().execute(async (trx) => {
         await trx
           .updateTable('members')
@@ -48,19 +72,20 @@ export default defineOperation(
           .execute()
         const row = await trx
           .insertInto('uploads')
-          .columns(['uid', 'folder', 'path', 'mime', 'size', 'create_time'])
+          .columns(['uid', 'folder', 'path', 'original', 'mime', 'size', 'create_time'])
           .expression(
             trx
               .selectNoFrom([
                 sql<number>`${n(member.uid)}`.as('uid'),
                 sql<string>`cast(${fields.file_path} as varchar(32))`.as('folder'),
                 sql<string>`cast(${path} as varchar(255))`.as('path'),
-                sql<string>`cast(${kind.mime} as varchar(32))`.as('mime'),
-                sql<number>`${n(file.data.length)}`.as('size'),
+                sql<string>`cast(${original} as varchar(255))`.as('original'),
+                sql<string>`cast(${'image/webp'} as varchar(32))`.as('mime'),
+                sql<number>`${n(size)}`.as('size'),
                 sql<number>`${n(now)}`.as('create_time'),
               ])
               .where(
-                sql<boolean>`(select coalesce(sum(u.size), 0) from uploads u where u.uid = ${n(member.uid)}) + ${n(file.data.length)} <= ${n(settings.uploadQuotaBytes)}`,
+                sql<boolean>`(select coalesce(sum(u.size), 0) from uploads u where u.uid = ${n(member.uid)}) + ${n(size)} <= ${n(settings.uploadQuotaBytes)}`,
               ),
           )
           .returning('upload_id')
@@ -68,11 +93,11 @@ export default defineOperation(
         return row !== undefined
       })
     } catch (err) {
-      await unlink(target).catch(() => {})
+      await removeFiles()
       throw err
     }
     if (!stored) {
-      await unlink(target).catch(() => {})
+      await removeFiles()
       return refusal(UploadCodes.quotaFull, `图片空间已满（每人${settings.uploadQuotaBytes / 1024 / 1024}MB）`)
     }
     return ok({ code: UploadCodes.stored, data: path, message: '上传成功' }, '上传成功')
