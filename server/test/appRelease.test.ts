@@ -1,58 +1,17 @@
 import { existsSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { crc32 } from 'node:zlib'
 import { Migrator, sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { migrations } from '../src/db/migrations/index.ts'
 import { runShopCommand } from '../src/shop/cli.ts'
 import { PG_URL, testShop, type TestShop } from './helpers.ts'
-
-/** A zip of stored (uncompressed) entries: local headers, the central directory, its end record. */
-function zipOf(entries: Record<string, Buffer>): Buffer {
-  const locals: Buffer[] = []
-  const central: Buffer[] = []
-  let offset = 0
-  for (const [name, data] of Object.entries(entries)) {
-    const fileName = Buffer.from(name)
-    const crc = crc32(data)
-    const local = Buffer.alloc(30)
-    local.writeUInt32LE(0x04034b50, 0)
-    local.writeUInt16LE(20, 4)
-    local.writeUInt16LE(0x21, 12)
-    local.writeUInt32LE(crc, 14)
-    local.writeUInt32LE(data.length, 18)
-    local.writeUInt32LE(data.length, 22)
-    local.writeUInt16LE(fileName.length, 26)
-    const header = Buffer.alloc(46)
-    header.writeUInt32LE(0x02014b50, 0)
-    header.writeUInt16LE(20, 4)
-    header.writeUInt16LE(20, 6)
-    header.writeUInt16LE(0x21, 14)
-    header.writeUInt32LE(crc, 16)
-    header.writeUInt32LE(data.length, 20)
-    header.writeUInt32LE(data.length, 24)
-    header.writeUInt16LE(fileName.length, 28)
-    header.writeUInt32LE(offset, 42)
-    locals.push(local, fileName, data)
-    central.push(header, fileName)
-    offset += local.length + fileName.length + data.length
-  }
-  const directory = Buffer.concat(central)
-  const end = Buffer.alloc(22)
-  end.writeUInt32LE(0x06054b50, 0)
-  end.writeUInt16LE(Object.keys(entries).length, 8)
-  end.writeUInt16LE(Object.keys(entries).length, 10)
-  end.writeUInt32LE(directory.length, 12)
-  end.writeUInt32LE(offset, 16)
-  return Buffer.concat([...locals, directory, end])
-}
+import { androidPackage, zipOf } from './zip.ts'
 
 let shop: TestShop
 let outside: string
 const DEX = Buffer.from(Array.from({ length: 300_000 }, (_, i) => i % 251))
-const MANIFEST = Buffer.from([0x03, 0x00, 0x08, 0x00, 0x10, 0x20, 0x30, 0x40])
-const APK = zipOf({ 'AndroidManifest.xml': MANIFEST, 'classes.dex': DEX, 'resources.arsc': Buffer.from('res') })
+const APK = androidPackage(DEX)
 
 const release = (...args: string[]) => runShopCommand(shop.db, ['release', ...args], shop.clock.now(), shop.settings)
 const withdraw = (platform: string, code: string) => release('withdraw', platform, code)
@@ -67,7 +26,10 @@ beforeAll(async () => {
   writeFileSync(file('empty.apk'), '')
   writeFileSync(file('notes.txt'), 'hello world')
   writeFileSync(file('notes.apk'), 'hello world')
-  writeFileSync(file('no-manifest.apk'), zipOf({ 'classes.dex': DEX, 'assets/AndroidManifest.xml': MANIFEST }))
+  writeFileSync(
+    file('no-manifest.apk'),
+    zipOf({ 'classes.dex': DEX, 'assets/AndroidManifest.xml': Buffer.from('manifest') }),
+  )
   writeFileSync(file('cut.apk'), APK.subarray(0, 200_000))
 })
 afterAll(() => shop.close())
