@@ -14,7 +14,6 @@ const DEX = Buffer.from(Array.from({ length: 300_000 }, (_, i) => i % 251))
 const APK = androidPackage(DEX)
 
 const release = (...args: string[]) => runShopCommand(shop.db, ['release', ...args], shop.clock.now(), shop.settings)
-const withdraw = (platform: string, code: string) => release('withdraw', platform, code)
 const upgradeInfo = async (type_name: string) =>
   (await shop.call('System.Config.getAppUpgradeInfo', { app_type: 'type_name', type_name })).data
 const file = (name: string) => join(outside, name)
