@@ -184,9 +184,9 @@ describe('a member buying in the demo shop', () => {
 
   it('follows the shipped order on its logistics page and confirms receipt', async () => {
     let paidOrderNo = ''
-    // The shop's newest order is the one just paid.
-    const [newest] = shopCommand(live.shop, 'orders', '1').trim().split(/\s+/)
-    paidOrderNo = newest
+    // The shop's newest order is the one just paid; the listing's first line names its time zone.
+    const [, newest] = shopCommand(live.shop, 'orders', '1').trim().split('\n')
+    paidOrderNo = newest.split(/\s+/)[0]
     expect(paidOrderNo).toMatch(/^\d+$/)
     expect(shopCommand(live.shop, 'ship', paidOrderNo, '中通快递', 'ZT7788990011')).toContain('shipped')
     expect(shopCommand(live.shop, 'logistics', paidOrderNo, '快件已到达北京东城营业部')).toContain('added')

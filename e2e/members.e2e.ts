@@ -48,7 +48,7 @@ describe('a new member', () => {
 
     // Registration goes on to real-name authentication, which the member may leave for later.
     await showing(page, 'pages/daixiao/authentication').waitFor({ timeout: 10000 })
-    expect(await visible(page, 'input[placeholder="请输入您的手机号"]').inputValue()).toBe(MOBILE)
+    await expect.poll(() => visible(page, 'input[placeholder="请输入您的手机号"]').inputValue()).toBe(MOBILE)
     await snap(page, '12-real-name-after-registration')
     // The page has just opened: a tap inside the app's double-tap window is dropped, so tap again
     // until the member centre shows, as a member would.

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { logInAsDemo, openApp, settled, showing, tapTo, toast, visible } from './support/app.ts'
 import { phone, snap } from './support/browser.ts'
 import { liveShop } from './support/live.ts'
+import { androidPackage } from '../server/test/zip.ts'
 import { shopCommand } from './support/shop.ts'
 
 const live = liveShop()
@@ -68,24 +69,25 @@ describe('the storefront', () => {
     await context.close()
   }, 120000)
 
-  it('offers a release published by the shop at the next start, and downloads it with its progress', async () => {
+  it('never offers the web app a package, so a forced Android release cannot lock it out', async () => {
     const file = join(live.shop.dataDir, 'new-build.apk')
-    writeFileSync(file, randomBytes(3 * 1024 * 1024))
-    shopCommand(live.shop, 'release', '200', file, '--notes', '首页上新：优惠券一键领取', '--notes', '修复已知问题')
+    writeFileSync(file, androidPackage(randomBytes(64 * 1024)))
+    shopCommand(live.shop, 'release', '200', file, '--forced', '--notes', '首页上新：优惠券一键领取')
 
     const context = await phone(live.browser)
     const page = await context.newPage()
-    // The launch asks for the version before anything else: the offer comes first.
-    await page.goto(live.shop.url)
-    const tip = visible(page, '.update-tip')
-    await expect.poll(() => tip.textContent()).toContain('首页上新：优惠券一键领取')
-    await snap(page, '84-upgrade-offered')
-    await visible(page, '.update-tip__button:has-text("立即升级")').click()
-    // The figures count up to the package's size, then the install step says what a phone does.
-    await expect.poll(() => visible(page, '.update-tip__bytes').textContent()).toMatch(/MB \/ 3\.00MB/)
-    await snap(page, '85-upgrade-downloading')
-    await expect.poll(() => page.getByText('安装包已下载（3.00 MB）', { exact: false }).isVisible()).toBe(true)
-    await snap(page, '86-upgrade-install')
+    for (const consent of [true, false]) {
+      const asked = page.waitForResponse((r) => (r.request().postData() ?? '').includes('getAppUpgradeInfo'))
+      await openApp(page, live.shop.url, { consent })
+      const fields = new URLSearchParams((await asked).request().postData() ?? '')
+      expect(fields.get('type_name')).toBe('web')
+      // The launch asks for the version first: once the home page has its goods, the answer was read.
+      await expect.poll(() => visible(page, '.goods-grid__pic').count()).toBeGreaterThan(0)
+      expect(await page.locator('.update-tip').count()).toBe(0)
+      await expect.poll(() => showing(page, 'pages/tabbar/home').isVisible()).toBe(true)
+    }
+    await settled(page)
+    await snap(page, '84-web-app-after-forced-release')
     await context.close()
   }, 120000)
 })

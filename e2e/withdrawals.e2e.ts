@@ -98,8 +98,9 @@ describe('a new member withdrawing', () => {
     await settled(page)
     await expect.poll(() => visible(page, '.withdraw__account').textContent()).toBe('银行卡(0128)')
     await visible(page, '.withdraw__field').click()
-    for (const key of ['1', '0', '0']) await visible(page, `.cu-keyboard__key:text-is("${key}")`).click()
-    await expect.poll(() => visible(page, '.withdraw__amount').textContent()).toBe('100')
+    // The point the keypad leaves at the end goes to the shop as typed: 100 yuan.
+    for (const key of ['1', '0', '0', '.']) await visible(page, `.cu-keyboard__key:text-is("${key}")`).click()
+    await expect.poll(() => visible(page, '.withdraw__amount').textContent()).toBe('100.')
     await snap(page, '89-withdraw')
     await page.locator('.cu-keyboard__mask >> visible=true').click()
     await visible(page, '.withdraw__apply').click()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fenToYuan, fenToYuanNumber, yuanToFen } from './money.ts'
+import { fenToYuan, fenToYuanNumber, typedYuanToFen, yuanToFen } from './money.ts'
 
 describe('money', () => {
   it.each([
@@ -51,6 +51,21 @@ describe('money', () => {
     [{}],
   ])('refuses %j: a third decimal or anything but an amount', (yuan) => {
     expect(yuanToFen(yuan)).toBeNull()
+  })
+
+  it.each<[string, number | null]>([
+    ['12.', 1200],
+    [' 12. ', 1200],
+    ['0.', 0],
+    ['12.5', 1250],
+    ['12.30', 1230],
+    ['12.345', null],
+    ['12..', null],
+    ['.', null],
+    ['.5', null],
+    ['', null],
+  ])('reads the typed amount %j as %j fen: a point at the end is whole yuan', (typed, fen) => {
+    expect(typedYuanToFen(typed)).toBe(fen)
   })
 
   it('refuses fractional fen', () => {

@@ -30,6 +30,14 @@ export function yuanToFen(amount: unknown): number | null {
   return m[1] === '-' && fen !== 0 ? -fen : fen
 }
 
+/**
+ * An amount as a member typed it on the amount keypad, which leaves a point at the end while the
+ * member types: "12." is 12 yuan. Everything else follows `yuanToFen` ("12.345" is refused).
+ */
+export function typedYuanToFen(text: string): number | null {
+  return yuanToFen(text.trim().replace(/^(-?\d+)\.$/, '$1'))
+}
+
 /** Whole fen as yuan text with two decimals: 12345 → "123.45", -5 → "-0.05". */
 export function fenToYuan(fen: number): string {
   if (!Number.isSafeInteger(fen)) throw new RangeError(`fen must be a whole number, got ${fen}`)

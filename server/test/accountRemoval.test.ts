@@ -1,3 +1,4 @@
+import { fenToYuan } from '@oruvia/protocol'
 import { existsSync } from 'node:fs'
 import jpegJs from 'jpeg-js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -97,7 +98,8 @@ describe('closing an account', () => {
     }
     expect(books.dx_orders).toBeGreaterThan(0)
     expect(books.ledger).toBeGreaterThan(0)
-    const balance = await walletBalance(shop.db, uid)
+    const balance = (await walletBalance(shop.db, uid))!
+    expect(balance).toBeGreaterThan(0)
 
     expect((await shop.call('System.Member.removeAccountApply', { uid }, { token })).data).toBe(1)
     const id = (await run('removals'))
@@ -105,6 +107,13 @@ describe('closing an account', () => {
       .find((line) => line.includes(`uid ${uid} `))!
       .trim()
       .split(/\s+/)[0]
+    // Money in the wallet could never be taken out of a closed account: it goes out first.
+    await expect(run('removal', 'approve', id)).rejects.toThrow(
+      `member ${uid} has ${fenToYuan(balance)} yuan in the wallet: it must be withdrawn or taken out with the balance command first`,
+    )
+    expect((await shop.call('System.Member.memberInfo', {}, { token })).code).toBe(0)
+    await run('balance', 'demo', `-${fenToYuan(balance)}`, '注销退款')
+    books.ledger++
     expect(await run('removal', 'approve', id)).toBe(
       `removal ${id} done: account ${uid} closed, its personal data erased`,
     )
@@ -151,8 +160,8 @@ describe('closing an account', () => {
       ledger: await count('member_account_records', uid),
       dx_ledger: await count('dx_account_records', uid),
     }).toEqual(books)
-    expect(await walletBalance(shop.db, uid)).toBe(balance)
-    expect(await ledgerSum(shop.db, uid)).toBe(balance)
+    expect(await walletBalance(shop.db, uid)).toBe(0)
+    expect(await ledgerSum(shop.db, uid)).toBe(0)
 
     // The number registers anew, as a new member.
     shop.clock.advance(61)

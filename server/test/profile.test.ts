@@ -207,19 +207,28 @@ describe('the referred members', () => {
     [{ user_tel: '\\' }, []],
     [{ create_time: 30 }, ['139****5678']],
     [{ create_time: 90 }, ['139****5678', '139****5679']],
+    [{ create_time: 180 }, ['139****5678', '139****5679', '139****5670']],
     [{ create_time: 365 }, ['139****5678', '139****5679', '139****5670']],
-    [{ create_time: 7 }, ['139****5678']],
-    [{ user_tel: '139', create_time: 60 }, ['139****5678', '139****5679']],
+    [{ create_time: 1095 }, ['139****5678', '139****5679', '139****5670', '137****9999']],
+    [{ user_tel: '139', create_time: 90 }, ['139****5678', '139****5679']],
   ])('filters %j', async (fields, expected) => {
     expect(await tels({ page: 1, page_size: 10, ...fields })).toEqual(expected)
   })
 
-  it('pages from 1, and refuses a negative period', async () => {
+  it('pages from 1', async () => {
     expect(await tels({ page: 2, page_size: 3 })).toEqual(['137****9999'])
     expect(await tels({ page: 3, page_size: 3 })).toEqual([])
     expect((await list({ page: 1, page_size: 3 })).page_count).toBe(2)
-    expect((await shop.call('System.Member.shareUserList', { create_time: -30 }, { token })).code).not.toBe(0)
   })
+
+  it.each([45, 7, 60, 1, 36_500, -30, '030', '30.0'])(
+    'refuses the period %j, which is none of the six',
+    async (create_time) => {
+      const answer = await shop.call('System.Member.shareUserList', { create_time, page: 1 }, { token })
+      expect(answer.code).not.toBe(0)
+      expect(answer.data).toBe('')
+    },
+  )
 })
 
 describe('the demo shop', () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { yuanToFen } from '@oruvia/protocol'
+import { fenToYuan, typedYuanToFen, yuanToFen } from '@oruvia/protocol'
 import { writeConfig } from '../src/domain/config.ts'
 import { hashSecret } from '../src/domain/secrets.ts'
 import { ledgerSum, walletBalance } from '../src/domain/wallet.ts'
@@ -97,6 +97,11 @@ describe('withdrawals', () => {
     ['100', '0', WithdrawCodes.badAmount],
     ['100', 'ten', WithdrawCodes.badAmount],
     ['100', '1e3', WithdrawCodes.badAmount],
+    // The keypad leaves a point at the end while the member types.
+    ['100', '12.', 0],
+    ['100', '12.345', WithdrawCodes.badAmount],
+    ['100', '12..', WithdrawCodes.badAmount],
+    ['100', '.', WithdrawCodes.badAmount],
   ])('a balance of %s and an amount of %s: code %i', async (balance, cash, code) => {
     const h = await holder(balance)
     const answer = await apply(h, cash)
@@ -104,7 +109,8 @@ describe('withdrawals', () => {
     if (code === WithdrawCodes.aboveCap) expect(answer.message).toBe(CAP_MESSAGE)
     if (code === 0) {
       expect(answer.data).toBeGreaterThan(0)
-      await expectBooks(h, String((Number(yuanToFen(balance)) - Number(yuanToFen(cash))) / 100))
+      await expectBooks(h, String((Number(yuanToFen(balance)) - Number(typedYuanToFen(cash))) / 100))
+      expect((await records(h))[0].cash).toBe(fenToYuan(typedYuanToFen(cash)!))
     } else {
       expect(answer.data).toBe('')
       await expectBooks(h, balance)

@@ -56,7 +56,7 @@ async function serverTime(): Promise<number> {
 /** Offers a newer installation package: forced ones every launch, optional ones once a day. */
 export async function checkUpgrade(): Promise<void> {
   const { storage, runtime } = platform()
-  const name = platform().system().platform
+  const name = runtime.appPlatform
   const result = await api.getAppUpgradeInfo({ app_type: 'type_name', type_name: name })
   if (!result.ok) return
   const offer = upgradeOffer(result.envelope.data, runtime.versionCode, name)

@@ -85,6 +85,12 @@ export interface SystemInfo {
 }
 
 export interface AppRuntime {
+  /**
+   * What the app runs as, the platform name the upgrade check sends: "android" or "ios" inside an
+   * installation package; "web" for the build the shop serves at its own address, which is always
+   * the newest and is never offered a package.
+   */
+  readonly appPlatform: 'android' | 'ios' | 'web'
   /** "1.0.10" */
   readonly versionName: string
   /** 110 */

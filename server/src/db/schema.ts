@@ -751,6 +751,28 @@ export interface SandboxPayoutsTable {
   create_time: number
 }
 
+/** One published app release; the newest not withdrawn of a platform is the one offered. */
+export interface AppReleasesTable {
+  id: Generated<number>
+  platform: 'android' | 'ios'
+  version_number: number
+  title: Defaulted<string>
+  /** 1: an installation package the app downloads and installs. */
+  ext_uptype: Defaulted<number>
+  /** 0 optional, 1 forced. */
+  ext_upstate: Defaulted<number>
+  /** The change notes, separated by "|". */
+  update_log: Defaulted<string>
+  /** The iOS store page, or the address of a package that is not one of the shop's own files. */
+  ext_package: Defaulted<string>
+  /** A package in the download folder: its file name there ("" for none) and its size in bytes. */
+  package_file: Defaulted<string>
+  package_size: Defaulted<number>
+  publish_time: number
+  /** When the shop took it back; 0 while it stands. */
+  withdrawn_time: Defaulted<number>
+}
+
 export interface Database {
   members: MembersTable
   sessions: SessionsTable
@@ -762,6 +784,7 @@ export interface Database {
   gesture_passwords: GesturePasswordsTable
   account_removals: AccountRemovalsTable
   member_qrcodes: MemberQrcodesTable
+  app_releases: AppReleasesTable
   cart: CartTable
   orders: OrdersTable
   member_addresses: MemberAddressesTable

@@ -1,4 +1,5 @@
 import { unlink } from 'node:fs/promises'
+import { fenToYuan } from '@oruvia/protocol'
 import type { DB } from '../db/schema.ts'
 import { originalFile, uploadFile } from './uploads.ts'
 import { WithdrawStatus } from './withdrawals.ts'
@@ -51,7 +52,8 @@ export async function openRemovals(db: DB) {
 /**
  * Closes the account an open application names, in one transaction; the member's pictures are
  * removed from disk once it is committed. Refused while a withdrawal of the member waits or is
- * being paid: its payout still needs the account it pays to.
+ * being paid (its payout still needs the account it pays to), and while the wallet holds money,
+ * which nobody could take out of a closed account.
  */
 export async function approveRemoval(db: DB, id: number, now: number, dataDir: string): Promise<{ uid: number }> {
   const files = await db.transaction().execute(async (trx) => {
@@ -80,7 +82,7 @@ export async function approveRemoval(db: DB, id: number, now: number, dataDir: s
       .execute()
     const qrcode = await trx.selectFrom('member_qrcodes').select('path').where('uid', '=', uid).executeTakeFirst()
 
-    await trx
+    const closed = await trx
       .updateTable('members')
       .set({
         closed_time: now,
@@ -94,7 +96,15 @@ export async function approveRemoval(db: DB, id: number, now: number, dataDir: s
         trade_password_hash: null,
       })
       .where('uid', '=', uid)
-      .execute()
+      // Only an empty wallet: checked by the statement itself, so money credited meanwhile stays reachable.
+      .where('balance_fen', '=', 0)
+      .executeTakeFirst()
+    if (Number(closed.numUpdatedRows) !== 1) {
+      const wallet = await trx.selectFrom('members').select('balance_fen').where('uid', '=', uid).executeTakeFirst()
+      throw new RemovalRefusal(
+        `member ${uid} has ${fenToYuan(wallet?.balance_fen ?? 0)} yuan in the wallet: it must be withdrawn or taken out with the balance command first`,
+      )
+    }
     // The consignment account's money stays with its ledger; the identity in it goes.
     await trx
       .updateTable('daixiao_accounts')

@@ -6,9 +6,6 @@ import type { WithdrawSettings } from './withdrawSettings.ts'
 export interface ShopConfig {
   /** The splash picture: a path under the image host, or a full URL. */
   welcome_page: { welcome_page_picture: string; residence_time: number; jump_link: string }
-  /** Newest app build per platform; `version_number` is the version code. */
-  app_upgrade_android: AppUpgrade
-  app_upgrade_ios: AppUpgrade
   web_site: { web_phone: string; title: string }
   /** Minutes a member has to pay an order before it closes. */
   trade: { order_buy_close_time: number }
@@ -24,19 +21,6 @@ export interface ShopConfig {
   device_key: { key: string }
   /** Marks a database that was seeded once, so emptying it by hand does not bring the demo back. */
   seeded: { version: number; time: number }
-}
-
-export interface AppUpgrade {
-  title: string
-  version_number: number
-  ext_uptype: number
-  ext_upstate: number
-  update_log: string
-  /** The store page (iOS), or the package's address when no file of the shop's own is named. */
-  ext_package: string
-  /** A package published into the download folder: its file name there and its size in bytes. */
-  package_file?: string
-  package_size?: number
 }
 
 export async function readConfig<K extends keyof ShopConfig>(db: DB, key: K): Promise<ShopConfig[K] | null> {

@@ -12,10 +12,13 @@ export function maskMobile(mobile: string): string {
   return `${mobile.slice(0, 3)}****${mobile.slice(-4)}`
 }
 
+/** The periods the list is filtered by, in days back from now; 0 for any time. */
+export const REFERRAL_PERIODS = ['0', '30', '90', '180', '365', '1095'] as const
+
 export interface ReferredFilter {
   /** A piece of the mobile number, matched literally; "" for any. */
   keyword: string
-  /** Registered within this many days; 0 for any time. */
+  /** Registered within this many days: one of `REFERRAL_PERIODS`, 0 for any time. */
   daysBack: number
   now: number
   timeZone: string

@@ -1,4 +1,4 @@
-import { fenToYuan, yuanToFen } from '@oruvia/protocol'
+import { fenToYuan, typedYuanToFen } from '@oruvia/protocol'
 import type { DB } from '../db/schema.ts'
 import type { PayoutProvider } from '../providers/payout.ts'
 import { countedPage, type Page } from './catalog.ts'
@@ -52,7 +52,7 @@ export type ApplyResult =
 export interface WithdrawalRequest {
   uid: number
   accountId: number
-  /** The amount as typed, in yuan. */
+  /** The amount as typed, in yuan ("12." while the keypad still shows the point). */
   cash: string
   tradePassword: string
   now: number
@@ -87,7 +87,7 @@ const refusal = (code: number, message: string): ApplyResult => ({ ok: false, co
  * leaves the balance and the application is written, in one transaction.
  */
 export async function applyForWithdrawal(db: DB, req: WithdrawalRequest): Promise<ApplyResult> {
-  const fen = yuanToFen(req.cash)
+  const fen = typedYuanToFen(req.cash)
   if (fen === null || fen <= 0) return refusal(WithdrawCodes.badAmount, '请输入正确的提现金额')
 
   if (!(await hasRealName(db, req.uid))) return refusal(WithdrawCodes.noRealName, '您还没有实名认证,请先完成实名认证')

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { readConfig, writeConfig } from '../domain/config.ts'
+import { APP_PLATFORMS, firstRelease } from '../domain/appRelease.ts'
 import type { Clock } from '../domain/clock.ts'
 import { DEMO_DELIVERY } from '../domain/delivery.ts'
 import { hashSecret } from '../domain/secrets.ts'
@@ -314,10 +315,7 @@ export async function seedDemoShop(db: DB, { settings, clock }: { settings: Sett
           : `${settings.publicUrl}download/ios`,
     })
     // A release published before the shop's first start is kept.
-    for (const platform of ['android', 'ios'] as const) {
-      const key = platform === 'android' ? 'app_upgrade_android' : 'app_upgrade_ios'
-      if (!(await readConfig(trx, key))) await writeConfig(trx, key, upgrade(platform), now)
-    }
+    for (const platform of APP_PLATFORMS) await firstRelease(trx, platform, upgrade(platform), now)
     await writeConfig(trx, 'web_site', { web_phone: '400-000-1234', title: 'Oruvia 商城' }, now)
     await writeConfig(trx, 'trade', { order_buy_close_time: 60 }, now)
     await writeConfig(trx, 'balance_pay', { is_use: 1 }, now)

@@ -4,7 +4,14 @@ import { fenToYuan } from '@oruvia/protocol'
 import { openDatabase } from '../db/database.ts'
 import { migrateToLatest } from '../db/migrate.ts'
 import type { DB } from '../db/schema.ts'
-import { type AppPlatform, publishRelease, ReleaseRefusal } from '../domain/appRelease.ts'
+import {
+  type AppPlatform,
+  type AppRelease,
+  publishRelease,
+  ReleaseRefusal,
+  withdrawRelease,
+} from '../domain/appRelease.ts'
+import { formatShopTime } from '../domain/activityCalendar.ts'
 import { systemClock } from '../domain/clock.ts'
 import { OrderRefusal } from '../domain/ordering/request.ts'
 import { addLogisticsEvent, shipOrder } from '../domain/ordering/states.ts'
@@ -30,6 +37,7 @@ import { ACTIVITY_USAGE, activityCommand } from './activityCommands.ts'
 //   npm run shop -- ship <order_no> <company> <tracking no>   ship a paid order
 //   npm run shop -- logistics <order_no> <text>               a logistics event of a shipped order
 //   npm run shop -- release <version code> <file> [options]   offer a new app version
+//   npm run shop -- release withdraw <platform> <version code> take a release back
 //   npm run shop -- balance <member> <yuan> [note]            credit (or -debit) a wallet by hand
 //   npm run shop -- withdrawals                               withdrawals waiting or being paid
 //   npm run shop -- withdrawal approve|refuse <id> [reason]   pay one out, or refuse and return it
@@ -43,6 +51,7 @@ const USAGE = `usage:
   npm run shop -- logistics <order_no> <text>
   npm run shop -- release <version code> <package file | iOS store address>
                   [--forced] [--notes <note>]... [--title <text>] [--platform android|ios]
+  npm run shop -- release withdraw <android|ios> <version code>
   npm run shop -- balance <login name or mobile> <yuan, -yuan to take> [note]
   npm run shop -- withdrawals
   npm run shop -- withdrawal approve <id>
@@ -52,7 +61,8 @@ const USAGE = `usage:
   npm run shop -- removal refuse <id> [reason]
 ${ACTIVITY_USAGE}`
 
-const time = (seconds: number) => new Date(seconds * 1000).toISOString().slice(0, 16).replace('T', ' ')
+/** A listing's first line, naming the zone its times are in. */
+const zoneHeader = (timeZone: string) => `times in ${timeZone}`
 
 export async function runShopCommand(
   db: DB,
@@ -62,21 +72,22 @@ export async function runShopCommand(
   payout: PayoutProvider = payoutProvider(db, { now: () => now }),
 ): Promise<string> {
   const [command, ...rest] = args
+  const timeZone = settings?.timeZone ?? DEFAULT_TIME_ZONE
+  const time = (seconds: number) => formatShopTime(seconds, timeZone)
   if (command === 'withdrawals' && rest.length === 0) {
     const rows = await openWithdrawals(db)
     if (rows.length === 0) return 'no withdrawals waiting'
-    return rows
-      .map((r) =>
-        [
-          String(r.id).padStart(6),
-          time(r.ask_for_date),
-          r.user_name,
-          fenToYuan(r.cash_fen).padStart(10),
-          `${r.bank_name} ${r.realname}`,
-          withdrawStatusText(r.status),
-        ].join('  '),
-      )
-      .join('\n')
+    const lines = rows.map((r) =>
+      [
+        String(r.id).padStart(6),
+        time(r.ask_for_date),
+        r.user_name,
+        fenToYuan(r.cash_fen).padStart(10),
+        `${r.bank_name} ${r.realname}`,
+        withdrawStatusText(r.status),
+      ].join('  '),
+    )
+    return [zoneHeader(timeZone), ...lines].join('\n')
   }
   if (command === 'withdrawal' && (rest[0] === 'approve' || rest[0] === 'refuse') && rest.length >= 2) {
     const [verb, idText, ...words] = rest
@@ -92,18 +103,17 @@ export async function runShopCommand(
   if (command === 'removals' && rest.length === 0) {
     const rows = await openRemovals(db)
     if (rows.length === 0) return 'no account removals waiting'
-    return rows
-      .map((r) =>
-        [
-          String(r.id).padStart(6),
-          time(r.create_time),
-          `uid ${r.uid}`,
-          r.user_name,
-          r.user_tel ?? '',
-          `balance ${fenToYuan(r.balance_fen)}`,
-        ].join('  '),
-      )
-      .join('\n')
+    const lines = rows.map((r) =>
+      [
+        String(r.id).padStart(6),
+        time(r.create_time),
+        `uid ${r.uid}`,
+        r.user_name,
+        r.user_tel ?? '',
+        `balance ${fenToYuan(r.balance_fen)}`,
+      ].join('  '),
+    )
+    return [zoneHeader(timeZone), ...lines].join('\n')
   }
   if (command === 'removal' && (rest[0] === 'approve' || rest[0] === 'refuse') && rest.length >= 2) {
     const [verb, idText, ...words] = rest
@@ -120,13 +130,14 @@ export async function runShopCommand(
   }
   if (command === 'release') {
     if (!settings) throw new ReleaseRefusal('release needs the shop settings')
+    if (rest[0] === 'withdraw') return withdraw(db, settings, rest.slice(1), now)
     return release(db, settings, rest, now)
   }
   if (command === 'balance' && rest.length >= 2) {
     const [member, amount, ...note] = rest
     return adjustBalance(db, { member, amount, note: note.join(' '), now })
   }
-  if (command === 'activity') return activityCommand(db, rest, now, settings?.timeZone ?? DEFAULT_TIME_ZONE)
+  if (command === 'activity') return activityCommand(db, rest, now, timeZone)
 
   if (command === 'orders') {
     const count = rest[0] ? Number(rest[0]) : 20
@@ -147,20 +158,19 @@ export async function runShopCommand(
       .limit(count)
       .execute()
     if (rows.length === 0) return 'no orders yet'
-    return rows
-      .map((r) =>
-        [
-          r.order_no,
-          new Date(r.create_time * 1000).toISOString().slice(0, 16).replace('T', ' '),
-          r.user_name,
-          fenToYuan(r.order_money_fen).padStart(10),
-          statusName(r.order_status),
-          r.express_no,
-        ]
-          .join('  ')
-          .trimEnd(),
-      )
-      .join('\n')
+    const lines = rows.map((r) =>
+      [
+        r.order_no,
+        time(r.create_time),
+        r.user_name,
+        fenToYuan(r.order_money_fen).padStart(10),
+        statusName(r.order_status),
+        r.express_no,
+      ]
+        .join('  ')
+        .trimEnd(),
+    )
+    return [zoneHeader(timeZone), ...lines].join('\n')
   }
   if (command === 'ship' && rest.length === 3) {
     const [orderNo, company, trackingNo] = rest
@@ -210,12 +220,28 @@ async function release(db: DB, settings: Settings, args: readonly string[], now:
   if (positional.length !== 2) throw new ReleaseRefusal(USAGE)
   const [versionCode, given] = positional
   // npm runs the command in the server folder; a relative path means one from where it was typed.
-  const source = /^https?:\/\//i.test(given) ? given : resolve(process.env.INIT_CWD ?? process.cwd(), given)
+  const source =
+    platform === 'ios' || /^[a-z][a-z0-9+.-]*:\/\//i.test(given)
+      ? given
+      : resolve(process.env.INIT_CWD ?? process.cwd(), given)
   const published = await publishRelease(db, settings, { platform, versionCode, source, forced, notes, title, now })
-  const where = published.package_file
-    ? `package ${published.package_file} (${published.package_size} bytes)`
-    : `store page ${published.ext_package}`
-  return `${platform} version ${published.version_number} published, ${forced ? 'forced' : 'optional'}: ${where}`
+  return `${platform} version ${published.version_number} published, ${forced ? 'forced' : 'optional'}: ${where(published)}`
+}
+
+const where = (r: AppRelease) =>
+  r.package_file ? `package ${r.package_file} (${r.package_size} bytes)` : `store page ${r.ext_package}`
+
+/** `release withdraw <platform> <version code>`: the release is offered no more. */
+async function withdraw(db: DB, settings: Settings, args: readonly string[], now: number): Promise<string> {
+  if (args.length !== 2) throw new ReleaseRefusal(USAGE)
+  const [platform, versionCode] = args
+  if (platform !== 'android' && platform !== 'ios')
+    throw new ReleaseRefusal(`the platform is android or ios, not "${platform}"`)
+  const offered = await withdrawRelease(db, settings, { platform, versionCode, now })
+  const next = offered
+    ? `version ${offered.version_number} is offered now, ${offered.ext_upstate ? 'forced' : 'optional'}: ${where(offered)}`
+    : `no ${platform} version is offered now`
+  return `${platform} version ${Number(versionCode)} withdrawn; ${next}`
 }
 
 async function main() {

@@ -1,4 +1,4 @@
-import { yuanToFen } from '@oruvia/protocol'
+import { typedYuanToFen, yuanToFen } from '@oruvia/protocol'
 import { price } from '@/common/filters.ts'
 
 /** One application may ask for at most 50000 yuan; larger sums go in several. */
@@ -29,9 +29,7 @@ export function moneyText(amount: unknown): string {
  * nothing typed counts as 0. Anything else unreadable is also 0, which never may be applied for.
  */
 export function amountFen(text: string): number {
-  const trimmed = text.trim().replace(/\.$/, '')
-  if (trimmed === '') return 0
-  return yuanToFen(trimmed) ?? 0
+  return typedYuanToFen(text) ?? 0
 }
 
 /**

@@ -189,8 +189,8 @@ describe('the withdrawal', () => {
     await s.password('135790')
     expect(sent(tp, CHECK)).toMatchObject([{ password: '135790' }])
     expect(sent(tp, APPLY)).toMatchObject([
-      // The point the keypad leaves at the end is not sent: the shop reads amounts strictly.
-      { wx_withd_type: '2', bank_account_id: '4', cash: '12', tradepwd: '135790' },
+      // The amount text as typed; the shop reads the point the keypad leaves at the end as 12.
+      { wx_withd_type: '2', bank_account_id: '4', cash: '12.', tradepwd: '135790' },
     ])
     expect(toasts(tp)).toEqual(['提现申请已提交,等待审核'])
     expect(sent(tp, MEMBER_INFO)).toHaveLength(1)

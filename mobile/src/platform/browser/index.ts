@@ -59,6 +59,7 @@ export function createBrowserPlatform(): BrowserPlatform {
   let launchLink: string | null = location.hash.startsWith('#/') ? location.hash.slice(1) : null
 
   const runtime: AppRuntime = {
+    appPlatform: 'web',
     versionName: '1.0.10',
     versionCode: 110,
     openURL(url) {

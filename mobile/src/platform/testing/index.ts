@@ -253,6 +253,8 @@ export function createTestPlatform(system: Partial<SystemInfo> = {}): TestPlatfo
     },
     system: () => ({ ...TEST_SYSTEM, ...system }),
     runtime: {
+      // An installation package of the system's platform.
+      appPlatform: system.platform ?? TEST_SYSTEM.platform,
       versionName: '1.0.10',
       versionCode: 110,
       openURL(url) {

@@ -1,17 +1,17 @@
-import { packageAddress } from '../../domain/appRelease.ts'
-import { readConfig } from '../../domain/config.ts'
+import { offeredRelease, packageAddress } from '../../domain/appRelease.ts'
 import { defineOperation, ok } from '../define.ts'
 import { oneOf } from '../fields.ts'
 
 export default defineOperation(
   {
     method: 'System.Config.getAppUpgradeInfo',
-    // `app_type` names the column `type_name` filters on; only that one pairing exists.
-    fields: { app_type: oneOf(['type_name']), type_name: oneOf(['android', 'ios']) },
+    // `app_type` names the column `type_name` filters on; only that one pairing exists. The web
+    // build is served by the shop itself and is always the newest: no package is ever offered to it.
+    fields: { app_type: oneOf(['type_name']), type_name: oneOf(['android', 'ios', 'web']) },
     member: 'none',
   },
   async ({ db, fields, settings }) => {
-    const info = await readConfig(db, fields.type_name === 'android' ? 'app_upgrade_android' : 'app_upgrade_ios')
+    const info = fields.type_name === 'web' ? null : await offeredRelease(db, fields.type_name)
     if (!info) return ok('', '当前已是最新版本')
     return ok({
       title: info.title,

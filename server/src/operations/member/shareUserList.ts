@@ -1,16 +1,13 @@
-import { referredMembers } from '../../domain/referrals.ts'
+import { REFERRAL_PERIODS, referredMembers } from '../../domain/referrals.ts'
 import { defineOperation, ok } from '../define.ts'
-import { capped, int, optional, PAGE_INDEX_MAX, PAGE_SIZE_DEFAULT, PAGE_SIZE_MAX, text } from '../fields.ts'
-
-/** Days back the app offers are 30 to 1095; any whole number of days is taken, 0 for all. */
-const DAYS_BACK_MAX = 36_500
+import { capped, int, oneOf, optional, PAGE_INDEX_MAX, PAGE_SIZE_DEFAULT, PAGE_SIZE_MAX, text } from '../fields.ts'
 
 export default defineOperation(
   {
     method: 'System.Member.shareUserList',
     fields: {
       user_tel: optional(text({ max: 32 }), ''),
-      create_time: optional(int({ min: 0, max: DAYS_BACK_MAX }), 0),
+      create_time: optional(oneOf(REFERRAL_PERIODS), '0'),
       page: optional(int({ min: 1, max: PAGE_INDEX_MAX }), 1),
       page_size: optional(capped({ min: 1, max: PAGE_SIZE_MAX }), PAGE_SIZE_DEFAULT),
     },
@@ -23,7 +20,7 @@ export default defineOperation(
         member.uid,
         {
           keyword: fields.user_tel.trim(),
-          daysBack: fields.create_time,
+          daysBack: Number(fields.create_time),
           now: clock.now(),
           timeZone: settings.timeZone,
         },
