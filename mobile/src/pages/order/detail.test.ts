@@ -146,6 +146,29 @@ describe('order detail', () => {
     expect(p.navigations()).toEqual(['navigateTo /pages/product/detail?goods_id=100'])
   })
 
+  it('a pickup order shows the store it is collected at instead of a delivery address', async () => {
+    const p = await open(
+      record({
+        address: '',
+        shipping_type_name: '门店自提',
+        pick_up_point: {
+          id: 1,
+          name: '西湖门店',
+          province_name: '浙江省',
+          city_name: '杭州市',
+          district_name: '西湖区',
+          address: '文三路 90 号',
+          business_hours: '09:00-21:00',
+        },
+      }),
+    )
+    expect(p.texts('.order-detail__where')).toEqual([
+      '自提门店：西湖门店',
+      '门店地址：浙江省杭州市西湖区文三路 90 号',
+      '营业时间：09:00-21:00',
+    ])
+  })
+
   it.each([
     ['an empty remark', { remarks: '' }, '.order-detail__remarks'],
     ['no goods rows', { order_goods: [] }, '.order-detail__goods'],

@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { api } from '@/api/index.ts'
 import { isRecord } from '@/common/answer.ts'
 import { msg } from '@/common/util.ts'
+import type { PickupPoint } from '@/components/checkout/checkout.ts'
 import type { TimelineEntry } from '@/components/mix-timeline/timeline.ts'
 import type { OrderRecord } from './orderActions.ts'
 
@@ -50,6 +51,8 @@ export interface OrderDetail extends OrderRecord {
   express_no?: string
   shipper_code?: string
   logistics?: Logistics
+  /** The store a pickup order is collected at; null for a delivered order. */
+  pick_up_point?: PickupPoint | null
 }
 
 /**
