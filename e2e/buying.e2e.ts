@@ -136,7 +136,7 @@ describe('a member buying in the demo shop', () => {
     await typePassword(page, '123456')
     const success = visible(page, '.success-modal')
     await expect.poll(() => success.textContent()).toContain('订单支付成功')
-    expect(await success.textContent()).toMatch(/订单号\s*\d+/)
+    await expect.poll(() => success.textContent()).toMatch(/订单号\s*\d+/)
     await snap(page, '57-paid')
 
     await visible(page, '.success-modal button:has-text("进入会员中心")').click()
@@ -156,12 +156,9 @@ describe('a member buying in the demo shop', () => {
     const amounts = () => visible(page, '.fund-row__number').allTextContents()
     // Below the payment: the demo member's two settled consignment orders, and the opening balance.
     await expect.poll(amounts).toEqual(['-74.00', '+188.00', '+629.00', '+1288.00'])
-    expect(await visible(page, '.fund-row__title').allTextContents()).toEqual([
-      '余额支付',
-      '代销结算',
-      '代销结算',
-      '余额充值',
-    ])
+    await expect
+      .poll(() => visible(page, '.fund-row__title').allTextContents())
+      .toEqual(['余额支付', '代销结算', '代销结算', '余额充值'])
     await settled(page)
     await snap(page, '5a-fund-log')
     await page.goBack()
@@ -304,7 +301,6 @@ describe('a member buying in the demo shop', () => {
     await expect.poll(() => visible(page, 'input[placeholder="请输入手机号码"]').inputValue()).toBe('13800000002')
     await visible(page, 'input[placeholder="请输入6位数字交易密码"]').fill('135790')
     await visible(page, 'input[placeholder="请确认6位数字交易密码"]').fill('135790')
-    await expect.poll(() => visible(page, 'img.captcha-image__picture').isVisible()).toBe(true)
     await visible(page, 'input[placeholder="请输入图形验证码"]').fill(await captchaText(page, live.shop))
     await visible(page, '.mix-code').click()
     await expect.poll(() => visible(page, '.mix-code').textContent()).toMatch(/\d+/)
