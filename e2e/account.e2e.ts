@@ -61,7 +61,7 @@ describe('the account settings', () => {
     await openApp(page, live.shop.url)
     await logInAsDemo(page)
     await profile(page)
-    expect(await row(page, '锁屏密码').textContent()).toContain('未启用')
+    await expect.poll(() => row(page, '锁屏密码').textContent()).toContain('未启用')
 
     await tapTo(page, row(page, '锁屏密码'), 'pages/gesture/index')
     await settled(page)
@@ -147,7 +147,6 @@ describe('the account settings', () => {
     await settled(page)
     await visible(page, 'text=我已阅读并同意').click()
     await visible(page, 'input[placeholder="请输入手机号码"]').fill(friend)
-    await expect.poll(() => visible(page, 'img.captcha-image__picture').isVisible()).toBe(true)
     await visible(page, 'input[placeholder="请输入图形验证码"]').fill(await captchaText(page, live.shop, '1'))
     await visible(page, '.mix-code').click()
     await expect.poll(() => visible(page, '.mix-code').textContent()).toMatch(/\d+/)
@@ -166,8 +165,9 @@ describe('the account settings', () => {
     await logInAsDemo(mine, 'demo', '一舟<b>小店</b>')
     await memberCentre(mine)
     await tapTo(mine, visible(mine, '.van-grid-item:has-text("我的推荐")'), 'pages/set/shareUserList')
-    await expect.poll(() => visible(mine, '.referred-user').count(), { timeout: 10000 }).toBeGreaterThan(0)
-    expect(await visible(mine, '.referred-user').first().textContent()).toContain('手机号：139****0002')
+    await expect
+      .poll(() => visible(mine, '.referred-user').first().textContent(), { timeout: 10000 })
+      .toContain('手机号：139****0002')
     await settled(mine)
     await snap(mine, '106-referred-users')
 

@@ -140,7 +140,8 @@ describe('a member buying in the demo shop', () => {
     const success = visible(page, '.success-modal')
     await expect.poll(() => success.textContent()).toContain('订单支付成功')
     // The sheet names the order as the order list, its detail and the fund log do.
-    const [paidOrderNo] = shopCommand(live.shop, 'orders', '1').trim().split(/\s+/)
+    const [, newestOrder] = shopCommand(live.shop, 'orders', '1').trim().split('\n')
+    const [paidOrderNo] = newestOrder.trim().split(/\s+/)
     const paidSheetNo = async () => (await visible(page, '.success-modal__order').textContent())?.trim()
     await expect.poll(paidSheetNo).toBe(`订单号${paidOrderNo}`)
     await snap(page, '57-paid')
@@ -162,12 +163,9 @@ describe('a member buying in the demo shop', () => {
     const amounts = () => visible(page, '.fund-row__number').allTextContents()
     // Below the payment: the demo member's two settled consignment orders, and the opening balance.
     await expect.poll(amounts).toEqual(['-74.00', '+188.00', '+629.00', '+1288.00'])
-    expect(await visible(page, '.fund-row__title').allTextContents()).toEqual([
-      '余额支付',
-      '代销结算',
-      '代销结算',
-      '余额充值',
-    ])
+    await expect
+      .poll(() => visible(page, '.fund-row__title').allTextContents())
+      .toEqual(['余额支付', '代销结算', '代销结算', '余额充值'])
     await settled(page)
     await snap(page, '5a-fund-log')
     await page.goBack()
@@ -311,7 +309,6 @@ describe('a member buying in the demo shop', () => {
     await expect.poll(() => visible(page, 'input[placeholder="请输入手机号码"]').inputValue()).toBe('13800000002')
     await visible(page, 'input[placeholder="请输入6位数字交易密码"]').fill('135790')
     await visible(page, 'input[placeholder="请确认6位数字交易密码"]').fill('135790')
-    await expect.poll(() => visible(page, 'img.captcha-image__picture').isVisible()).toBe(true)
     await visible(page, 'input[placeholder="请输入图形验证码"]').fill(await captchaText(page, live.shop))
     await visible(page, '.mix-code').click()
     await expect.poll(() => visible(page, '.mix-code').textContent()).toMatch(/\d+/)

@@ -16,10 +16,16 @@ async function backToCentre(page: Page) {
   await settled(page)
 }
 
-async function wallet(page: Page): Promise<number> {
+/**
+ * Opens the wallet from the member centre and goes back. With `expected`, waits until the balance
+ * shows it (the centre refreshes the member's details as it shows); without, returns what it shows.
+ */
+async function wallet(page: Page, expected?: number): Promise<number> {
   await tapTo(page, visible(page, '.member__figure:has-text("余额")'), 'pages/wallet/index')
-  await expect.poll(() => visible(page, '.wallet__balance').textContent()).toMatch(/\d+\.\d\d/)
-  const shown = Number(await visible(page, '.wallet__balance').textContent())
+  let shown = NaN
+  const balance = async () => (shown = Number(await visible(page, '.wallet__balance').textContent()))
+  if (expected === undefined) await expect.poll(balance).toBeGreaterThan(0)
+  else await expect.poll(balance).toBeCloseTo(expected, 2)
   await backToCentre(page)
   return shown
 }
@@ -63,7 +69,7 @@ describe('the demo member in a consignment activity', () => {
     await visible(page, '.success-modal button:has-text("进入会员中心")').click()
     await expect.poll(() => showing(page, 'pages/tabbar/user').isVisible()).toBe(true)
     await settled(page)
-    expect(await wallet(page)).toBeCloseTo(before - 199, 2)
+    await wallet(page, before - 199)
 
     // Paid: the consignment orders list it under "已付款".
     await tapTo(page, visible(page, 'text=代销订单'), 'pages/daixiao/order')
@@ -88,7 +94,7 @@ describe('the demo member in a consignment activity', () => {
     // The wallet holds the goods amount and the commission, with those of the demo member's other
     // open consignment orders (1014.00 in all), which came due by the same day; the ledgers say
     // where it came from.
-    expect(await wallet(page)).toBeCloseTo(before + 10 + 1014, 2)
+    await wallet(page, before + 10 + 1014)
     await tapTo(page, visible(page, 'text=交易明细'), 'pages/daixiao/account')
     await expect.poll(() => showing(page, 'pages/daixiao/account').textContent()).toContain('结算至商城余额')
     await settled(page)

@@ -49,6 +49,6 @@ describe('first start', () => {
   it('does not ask for consent again after a reload', async () => {
     await page.reload()
     await expect.poll(() => tabBar().isVisible(), { timeout: 10000 }).toBe(true)
-    expect(await page.getByText('注册协议和隐私条款').isVisible()).toBe(false)
+    await expect.poll(() => page.getByText('注册协议和隐私条款').isVisible()).toBe(false)
   })
 })

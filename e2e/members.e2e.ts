@@ -16,11 +16,10 @@ async function start(context: BrowserContext): Promise<Page> {
   return page
 }
 
-async function memberName(page: Page): Promise<string> {
+/** Opens the member centre and waits for the new member's number in its head. */
+async function seeMemberCentre(page: Page): Promise<void> {
   await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
-  const head = visible(page, '.member__head')
-  await expect.poll(() => head.textContent(), { timeout: 10000 }).toContain(MOBILE)
-  return (await head.textContent()) ?? ''
+  await expect.poll(() => visible(page, '.member__head').textContent(), { timeout: 10000 }).toContain(MOBILE)
 }
 
 describe('a new member', () => {
@@ -36,7 +35,6 @@ describe('a new member', () => {
 
     await visible(page, 'text=我已阅读并同意').click()
     await fill(page, '请输入手机号码', MOBILE)
-    await expect.poll(() => visible(page, 'img.captcha-image__picture').isVisible()).toBe(true)
     await fill(page, '请输入图形验证码', await captchaText(page, live.shop))
     await visible(page, '.mix-code').click()
     await expect.poll(() => visible(page, '.mix-code').textContent()).toMatch(/\d+/)
@@ -48,12 +46,13 @@ describe('a new member', () => {
 
     // Registration goes on to real-name authentication, which the member may leave for later.
     await showing(page, 'pages/daixiao/authentication').waitFor({ timeout: 10000 })
+    // The number on record arrives with the member's details, a moment after the page shows.
     await expect.poll(() => visible(page, 'input[placeholder="请输入您的手机号"]').inputValue()).toBe(MOBILE)
     await snap(page, '12-real-name-after-registration')
     // The page has just opened: a tap inside the app's double-tap window is dropped, so tap again
     // until the member centre shows, as a member would.
     await tapTo(page, visible(page, 'text=暂不认证，先去逛逛'), 'pages/tabbar/user')
-    expect(await memberName(page)).toContain(MOBILE)
+    await seeMemberCentre(page)
     await snap(page, '13-member-centre')
     await context.close()
   })
@@ -69,7 +68,6 @@ describe('a new member', () => {
 
     await fill(page, '请输入您的真实姓名', '林晓雨')
     await fill(page, '请输入您的身份证号', '11010519491231002X')
-    await expect.poll(() => visible(page, 'img.captcha-image__picture').isVisible()).toBe(true)
     await fill(page, '请输入图形验证码', await captchaText(page, live.shop, '0'))
     await visible(page, '.real-name__code').click()
     await expect.poll(() => visible(page, '.real-name__code').textContent()).toMatch(/重新获取 \d+s/)
@@ -79,8 +77,9 @@ describe('a new member', () => {
     await visible(page, 'text=提交认证').click()
 
     await showing(page, 'pages/daixiao/success').waitFor({ timeout: 10000 })
-    await expect.poll(() => visible(page, '.real-name-done').textContent()).toContain('110***********002X')
-    expect(await visible(page, '.real-name-done').textContent()).toContain('林晓雨')
+    const done = () => visible(page, '.real-name-done').textContent()
+    await expect.poll(done).toContain('110***********002X')
+    await expect.poll(done).toContain('林晓雨')
     await snap(page, '15-real-name-passed')
     await context.close()
   })
@@ -93,7 +92,7 @@ describe('a new member', () => {
     await fill(page, '请输入账号', MOBILE)
     await fill(page, '请输入密码', PASSWORD)
     await visible(page, '.mix-button__button:has-text("登录")').click()
-    expect(await memberName(page)).toContain(MOBILE)
+    await seeMemberCentre(page)
     await context.close()
   })
 })

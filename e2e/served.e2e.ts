@@ -46,7 +46,8 @@ describe('the served app without a public address', () => {
     await page.locator('.tab-bar').getByText('商城', { exact: true }).click()
     await expect.poll(() => calls.length).toBeGreaterThan(4)
     expect(new Set(calls)).toEqual(new Set([origin()]))
-    expect(encodings.size).toBeGreaterThan(0)
+    // Each coding is noted once its file has arrived in full.
+    await expect.poll(() => encodings.size).toBeGreaterThan(0)
     expect(new Set(encodings.values())).toEqual(new Set(['br']))
     expect(errors).toEqual([])
     await page.context().close()

@@ -1,10 +1,9 @@
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { openApp, tapTo, visible } from './support/app.ts'
 import { phone, snap } from './support/browser.ts'
 import { liveShop } from './support/live.ts'
+import { captchaText, latestSmsCode } from './support/shop.ts'
 
 // The WeChat road as a browser can walk it: the development stand-in of the login bridge asks
 // for a test identity, which the shop takes as it is only with its WeChat sandbox on.
@@ -29,10 +28,9 @@ async function weixinAs(page: Page, openid: string) {
   await visible(page, '.van-dialog__confirm').click()
 }
 
-async function memberName(page: Page): Promise<string> {
-  const head = visible(page, '.member__name')
-  await expect.poll(() => head.textContent()).toBeTruthy()
-  return (await head.textContent()) ?? ''
+/** Waits for the member centre to name the member logged in. */
+async function seeMember(page: Page, name: string): Promise<void> {
+  await expect.poll(() => visible(page, '.member__name').textContent(), { timeout: 10000 }).toBe(name)
 }
 
 describe('WeChat login in the sandbox', () => {
@@ -42,19 +40,13 @@ describe('WeChat login in the sandbox', () => {
     await weixinAs(page, OPENID)
     await expect.poll(() => visible(page, 'text=立即绑定').isVisible()).toBe(true)
     await visible(page, 'input[placeholder="请输入您账号已绑定的手机号"]').fill(DEMO_MOBILE)
-    await expect.poll(() => visible(page, 'img.captcha-image__picture').isVisible()).toBe(true)
-    const texts = (await (await page.request.get(`${live.shop.url}__test/captcha`)).json()) as Record<string, string>
-    await visible(page, 'input[placeholder="请输入图形验证码"]').fill(texts['1'])
+    await visible(page, 'input[placeholder="请输入图形验证码"]').fill(await captchaText(page, live.shop))
     await visible(page, '.mix-code').click()
     await expect.poll(() => visible(page, '.mix-code').textContent()).toMatch(/\d+s/)
-    const sent = readFileSync(join(live.shop.dataDir, 'sms-outbox.jsonl'), 'utf8')
-      .trim()
-      .split('\n')
-      .map((l) => JSON.parse(l))
-    await visible(page, 'input[placeholder="请输入手机短信验证码"]').fill(sent[sent.length - 1].code)
+    await visible(page, 'input[placeholder="请输入手机短信验证码"]').fill(latestSmsCode(live.shop, DEMO_MOBILE))
     await snap(page, '20-binding')
     await visible(page, 'text=立即绑定').click()
-    expect(await memberName(page)).toBe('演示会员')
+    await seeMember(page, '演示会员')
     await context.close()
   })
 
@@ -62,7 +54,7 @@ describe('WeChat login in the sandbox', () => {
     const context = await phone(live.browser)
     const page = await loginPage(context)
     await weixinAs(page, OPENID)
-    expect(await memberName(page)).toBe('演示会员')
+    await seeMember(page, '演示会员')
     await snap(page, '21-wechat-member')
     await context.close()
   })

@@ -13,7 +13,6 @@ const TRADE_PASSWORD = '246810'
 /** Asks for an SMS code with the captcha (slot `key`) and fills it in. A number gets one code a minute. */
 async function smsCode(page: Page, key: string, button: string, codePlaceholder: string) {
   await moveClock(live.shop, 61)
-  await expect.poll(() => visible(page, 'img.captcha-image__picture').isVisible()).toBe(true)
   await fill(page, '请输入图形验证码', await captchaText(page, live.shop, key))
   await visible(page, button).click()
   await expect.poll(() => visible(page, button).textContent()).toMatch(/\d+/)
@@ -30,10 +29,8 @@ async function memberCentre(page: Page) {
   await expect.poll(() => showing(page, 'pages/tabbar/user').isVisible()).toBe(true)
 }
 
-async function records(page: Page): Promise<string> {
-  await expect.poll(() => visible(page, '.withdrawal-row').count()).toBeGreaterThan(0)
-  return (await visible(page, '.withdrawal-row').first().textContent()) ?? ''
-}
+/** The newest withdrawal record's text. */
+const newestRecord = (page: Page) => visible(page, '.withdrawal-row').first().textContent()
 
 describe('a new member withdrawing', () => {
   it('registers, passes real-name, binds a bank card, withdraws with the trade password, and is paid', async () => {
@@ -62,7 +59,7 @@ describe('a new member withdrawing', () => {
     // Passed: a member who came from registration goes on to set the trade password.
     await showing(page, 'pages/set/payPassword').waitFor({ timeout: 10000 })
     await settled(page)
-    expect(await visible(page, 'input[placeholder="请输入手机号码"]').inputValue()).toBe(MOBILE)
+    await expect.poll(() => visible(page, 'input[placeholder="请输入手机号码"]').inputValue()).toBe(MOBILE)
     await fill(page, '请输入6位数字交易密码', TRADE_PASSWORD)
     await fill(page, '请确认6位数字交易密码', TRADE_PASSWORD)
     await smsCode(page, '1', '.mix-code', '请输入手机验证码')
@@ -79,7 +76,7 @@ describe('a new member withdrawing', () => {
     await tapTo(page, visible(page, '.accounts__add'), 'pages/wallet/manage')
     await settled(page)
     await expect.poll(() => visible(page, 'input[placeholder="请输入真实姓名"]').inputValue()).toBe('周一舟')
-    expect(await visible(page, 'input[placeholder="请输入手机号码"]').inputValue()).toBe(MOBILE)
+    await expect.poll(() => visible(page, 'input[placeholder="请输入手机号码"]').inputValue()).toBe(MOBILE)
     await fill(page, '请输入提现账号', '6222 0212 3456 7890 128')
     await fill(page, '请输入完整的银行名称及支行信息', '工商银行北京王府井支行')
     await snap(page, '87-bind-bank-card')
@@ -109,7 +106,7 @@ describe('a new member withdrawing', () => {
     await expect.poll(() => showing(page, 'pages/wallet/index').isVisible(), { timeout: 10000 }).toBe(true)
     await expect.poll(() => visible(page, '.wallet__balance').textContent()).toBe('200.00')
     await tapTo(page, visible(page, '.van-cell:has-text("提现记录")'), 'pages/wallet/withdrawal')
-    expect(await records(page)).toContain('待审核')
+    await expect.poll(() => newestRecord(page)).toContain('待审核')
     await snap(page, '90-withdrawal-waiting')
 
     // The shop reviews and pays it out.
@@ -123,7 +120,7 @@ describe('a new member withdrawing', () => {
     await showing(page, 'pages/wallet/index').waitFor()
     await settled(page)
     await tapTo(page, visible(page, '.van-cell:has-text("提现记录")'), 'pages/wallet/withdrawal')
-    await expect.poll(() => records(page)).toContain('已到账')
+    await expect.poll(() => newestRecord(page)).toContain('已到账')
     await settled(page)
     await snap(page, '91-withdrawal-paid')
 
@@ -132,10 +129,9 @@ describe('a new member withdrawing', () => {
     await showing(page, 'pages/wallet/index').waitFor()
     await settled(page)
     await tapTo(page, visible(page, '.van-cell:has-text("资金记录")'), 'pages/wallet/moneyLog')
-    await expect.poll(() => visible(page, '.fund-row, .money-log__row').count()).toBeGreaterThan(1)
-    const log = (await showing(page, 'pages/wallet/moneyLog').textContent()) ?? ''
-    expect(log).toContain('-100.00')
-    expect(log).toContain('+300.00')
+    const log = () => showing(page, 'pages/wallet/moneyLog').textContent()
+    await expect.poll(log).toContain('-100.00')
+    await expect.poll(log).toContain('+300.00')
     await settled(page)
     await snap(page, '92-fund-log')
     await context.close()

@@ -35,9 +35,15 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
+/**
+ * Milliseconds every call to the shop's endpoint is held before it leaves (`ORUVIA_E2E_SLOW_MS`):
+ * a busy machine on demand, so a journey that reads what a call fills before it came shows itself.
+ */
+const slowCalls = Number(process.env.ORUVIA_E2E_SLOW_MS ?? 0)
+
 /** A phone-sized context: 375×812, touch, a phone's user agent. */
 export async function phone(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -46,6 +52,12 @@ export async function phone(browser: Browser): Promise<BrowserContext> {
     userAgent:
       'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
   })
+  if (slowCalls > 0)
+    await context.route('**/api.php', async (route) => {
+      await new Promise((r) => setTimeout(r, slowCalls))
+      await route.fallback()
+    })
+  return context
 }
 
 export async function snap(page: Page, name: string): Promise<void> {

@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
+import { visible } from './app.ts'
 
 export const repoRoot = fileURLToPath(new URL('../..', import.meta.url))
 
@@ -87,8 +88,12 @@ export function shopCommand(shop: RunningShop, ...args: string[]): string {
   })
 }
 
-/** The text of the captcha the page drew last for `key`, as the test hooks tell it. */
+/**
+ * The text of the captcha the page shows for `key`, as the test hooks tell it: once the picture
+ * shows, the shop has drawn it.
+ */
 export async function captchaText(page: Page, shop: RunningShop, key = '1'): Promise<string> {
+  await expect.poll(() => visible(page, 'img.captcha-image__picture').isVisible()).toBe(true)
   const res = await page.request.get(`${shop.url}__test/captcha`)
   expect(res.ok()).toBe(true)
   const texts = (await res.json()) as Record<string, string>

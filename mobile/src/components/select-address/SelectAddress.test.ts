@@ -1,4 +1,5 @@
 import { mount } from '@vue/test-utils'
+import { getActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { byMethod, type TestPlatform } from '@/platform/testing/index.ts'
 import { REGION_ANSWERS } from '@/testing/regionShop.ts'
@@ -14,7 +15,8 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 async function openPicker() {
-  const wrapper = mount(SelectAddress)
+  // The app installs its one store for every widget; the test's own store plays that part.
+  const wrapper = mount(SelectAddress, { global: { plugins: [getActivePinia()!] } })
   await vi.advanceTimersByTimeAsync(0)
   const vm = wrapper.vm as unknown as { show(): void; hidden(): void; shown: boolean }
   vm.show()
