@@ -53,7 +53,7 @@ describe('the home page', () => {
 
   const COUPON = { coupon_type_id: 4, money: '5.00', at_least: '50.00', max_fetch: 1, received_num: 0 }
 
-  type Answers = Record<string, HttpResult | ((fields: Record<string, string>) => HttpResult)>
+  type Answers = Record<string, HttpResult | ((fields: Record<string, string>) => HttpResult | Promise<HttpResult>)>
   /** Every section's call answered empty, unless `answers` says otherwise. */
   async function open(answers: Answers) {
     const empty = answer({ code: 0, data: { data: [] } })
@@ -104,6 +104,26 @@ describe('the home page', () => {
     await vi.advanceTimersByTimeAsync(600)
     expect(tp.seen.toasts.map((t) => t.title)).toEqual(['领取成功', '优惠券已领完'])
     expect(buttons()).toHaveLength(1)
+  })
+
+  it('a coupon list that was on its way when a take landed does not turn the taken coupon back', async () => {
+    let lists = 0
+    const page = await open({
+      // The first list comes at once; the one asked on showing the page again arrives a second late.
+      'System.Member.canReceiveCouponQuery': () => {
+        lists += 1
+        const list = answer({ code: 0, data: [COUPON] })
+        return lists === 1 ? list : new Promise<HttpResult>((done) => setTimeout(() => done(list), 1000))
+      },
+      'System.Member.getCoupon': answer({ code: 0, data: 1, message: '领取成功' }),
+    })
+    page.hide()
+    page.show()
+    await page.wrapper.find('.home-coupon__take').trigger('click')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(lists).toBe(2)
+    expect(page.wrapper.findAll('.home-coupon__taken')).toHaveLength(1)
+    expect(page.wrapper.findAll('.home-coupon__take')).toHaveLength(0)
   })
 
   it('asks the newest consignment goods on load and on every showing, and shows them once rows came', async () => {

@@ -71,8 +71,13 @@ export function useHomeSections() {
   async function loadNotices() {
     state.newsList = list(inner(data(await api.shopNoticeList())))
   }
+  // A take that lands while a list is on its way makes that answer older than what is shown:
+  // such an answer is dropped, so the taken coupon never turns back into "领取".
+  let couponsAsked = 0
   async function loadCoupons() {
-    state.couponList = list(data(await api.canReceiveCouponQuery())) as HomeCoupon[]
+    const asked = ++couponsAsked
+    const answer = await api.canReceiveCouponQuery()
+    if (asked === couponsAsked) state.couponList = list(data(answer)) as HomeCoupon[]
   }
   /** The keyed sections are rebuilt on every showing: the banner and the countdown start afresh. */
   function rebuild() {
@@ -133,9 +138,13 @@ export function useHomeSections() {
           if (!answer.ok) return
           if (answer.envelope.message) msg(answer.envelope.message)
           if (num(answer.envelope.data) !== 1) return
-          coupon.received_num = 1
-          coupon.user_coupon_money = coupon.money
-          coupon.user_coupon_state = 1
+          couponsAsked++
+          const id = String(coupon.coupon_type_id)
+          for (const shown of state.couponList.filter((c) => String(c.coupon_type_id) === id)) {
+            shown.received_num = 1
+            shown.user_coupon_money = shown.money
+            shown.user_coupon_state = 1
+          }
         })
       },
       500,

@@ -394,7 +394,7 @@ export function answer(envelope: { code: number; message?: string; data?: unknow
 
 /** Scripts answers by server method; a method with no answer fails like a lost connection. */
 export function byMethod(
-  answers: Record<string, HttpResult | ((fields: Record<string, string>) => HttpResult)>,
+  answers: Record<string, HttpResult | ((fields: Record<string, string>) => HttpResult | Promise<HttpResult>)>,
 ): HttpScript {
   return (request) => {
     const a = answers[request.fields.method ?? '']
