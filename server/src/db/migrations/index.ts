@@ -12,6 +12,7 @@ import * as m20261231_0011 from './20261231_0011_withdrawals.ts'
 import * as m20270101_0012 from './20270101_0012_consignment.ts'
 
 import * as m20270102_0013 from './20270102_0013_accounts.ts'
+import * as m20270104_0019 from './20270104_0019_member_counters.ts'
 
 /** Every migration, by its frozen name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '20270101_0012_consignment': m20270101_0012,
 
   '20270102_0013_accounts': m20270102_0013,
+  '20270104_0019_member_counters': m20270104_0019,
 }
