@@ -5,9 +5,10 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { drive } from './load.ts'
+import pg from 'pg'
+import { drive, type LoadResult } from './load.ts'
 import { buildMemberShop } from './memberShop.ts'
-import { body, post, start, stop } from './processes.ts'
+import { body, post, start, type Started, stop } from './processes.ts'
 import type { Section } from './report.ts'
 
 interface Case {
@@ -76,8 +77,36 @@ interface MemberResult {
   errors: number
 }
 
+/**
+ * BENCH_DATABASE_URL names a PostgreSQL database the bench may empty; each size then gets a
+ * database of its own beside it, named by the size, made when missing.
+ */
+async function databaseFor(rows: number): Promise<string | undefined> {
+  const url = process.env.BENCH_DATABASE_URL
+  if (!url) return undefined
+  const u = new URL(url)
+  const name = `${u.pathname.slice(1)}_${rows}`
+  const client = new pg.Client({ connectionString: url })
+  await client.connect()
+  try {
+    const { rowCount } = await client.query('select 1 from pg_database where datname = $1', [name])
+    if (!rowCount) await client.query(`create database "${name}"`)
+  } finally {
+    await client.end()
+  }
+  u.pathname = `/${name}`
+  return u.toString()
+}
+
 /** Within this, a call costs the same for the heaviest member as for a light one. */
 const FLAT = 1.2
+
+interface Shop {
+  rows: number
+  dir: string
+  server?: Started
+  cookie: string
+}
 
 export function memberSection(options: { sizes: number[]; seconds: number; connections: number }): Section {
   return {
@@ -85,42 +114,66 @@ export function memberSection(options: { sizes: number[]; seconds: number; conne
     async run(aims) {
       const { sizes, seconds, connections } = options
       const results: MemberResult[] = []
-      for (const rows of sizes) {
-        const dir = mkdtempSync(join(tmpdir(), 'oruvia-bench-member-'))
-        try {
+      // Every size is served at once and driven in turns, case by case: whatever else the machine
+      // does meanwhile weighs on all sizes alike.
+      const shops: Shop[] = sizes.map((rows) => ({
+        rows,
+        dir: mkdtempSync(join(tmpdir(), 'oruvia-bench-member-')),
+        cookie: '',
+      }))
+      try {
+        for (const shop of shops) {
           const started = performance.now()
-          await buildMemberShop({ dataDir: dir, rows, databaseUrl: process.env.BENCH_DATABASE_URL })
-          console.log(`a member of ${rows} rows each built in ${((performance.now() - started) / 1000).toFixed(1)} s`)
-          const server = await start('serve.ts', { BENCH_DATA_DIR: dir })
-          try {
+          const databaseUrl = await databaseFor(shop.rows)
+          await buildMemberShop({ dataDir: shop.dir, rows: shop.rows, databaseUrl })
+          console.log(
+            `a member of ${shop.rows} rows of each kind built in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+          )
+          shop.server = await start('serve.ts', {
+            BENCH_DATA_DIR: shop.dir,
+            BENCH_DATABASE_URL: databaseUrl ?? '',
+          })
+        }
+        const rounds = Math.max(2, Math.round(seconds))
+        for (const c of CASES) {
+          const turns = new Map<number, LoadResult[]>()
+          const bodies = new Map<number, string>()
+          for (const shop of shops) {
+            const server = shop.server!
             const at = `${server.url}api.php`
-            const key = String(server.info.key)
-            const token = String(server.info.token)
-            let cookie = ''
-            for (const c of CASES) {
-              const caseBody = body(c.method, key, { ...c.fields, token })
-              const res = await post(at, caseBody, cookie)
-              cookie ||= (res.headers.get('set-cookie') ?? '').split(';')[0]
-              const answer = JSON.parse(JSON.parse(await res.text())) as { code: number; data: unknown }
-              // A refusal would measure the wrong thing.
-              if (answer.code !== 0) console.warn(`  ${c.name}: code ${answer.code}`)
-              const load = { connections, cookie, timeoutSeconds: 120 }
-              await drive('warm-up', at, caseBody, { ...load, seconds: 1 })
-              const r = await drive(`${rows} rows: ${c.name}`, at, caseBody, { ...load, seconds })
-              results.push({
-                rows,
-                case: c.name,
-                requestsPerSecond: r.requestsPerSecond,
-                costMs: r.requestsPerSecond > 0 ? Math.round((1000 / r.requestsPerSecond) * 1000) / 1000 : Infinity,
-                p99Ms: r.p99Ms,
-                errors: r.errors + r.non2xx,
-              })
-            }
-          } finally {
-            await stop(server)
+            const caseBody = body(c.method, String(server.info.key), { ...c.fields, token: String(server.info.token) })
+            bodies.set(shop.rows, caseBody)
+            const res = await post(at, caseBody, shop.cookie)
+            shop.cookie ||= (res.headers.get('set-cookie') ?? '').split(';')[0]
+            const answer = JSON.parse(JSON.parse(await res.text())) as { code: number }
+            // A refusal would measure the wrong thing.
+            if (answer.code !== 0) console.warn(`  ${shop.rows} rows, ${c.name}: code ${answer.code}`)
+            await drive('warm-up', at, caseBody, { connections, cookie: shop.cookie, timeoutSeconds: 120, seconds: 1 })
+            turns.set(shop.rows, [])
           }
-        } finally {
-          rmSync(dir, { recursive: true, force: true })
+          for (let round = 0; round < rounds; round++)
+            for (const shop of shops) {
+              const load = { connections, cookie: shop.cookie, timeoutSeconds: 120, seconds: seconds / rounds }
+              const at = `${shop.server!.url}api.php`
+              turns.get(shop.rows)!.push(await drive(`${shop.rows} rows: ${c.name}`, at, bodies.get(shop.rows)!, load))
+            }
+          for (const shop of shops) {
+            const all = turns.get(shop.rows)!
+            const rate = Math.round(all.reduce((sum, t) => sum + t.requestsPerSecond, 0) / all.length)
+            results.push({
+              rows: shop.rows,
+              case: c.name,
+              requestsPerSecond: rate,
+              costMs: rate > 0 ? Math.round((1000 / rate) * 1000) / 1000 : Infinity,
+              p99Ms: Math.max(...all.map((t) => t.p99Ms)),
+              errors: all.reduce((sum, t) => sum + t.errors + t.non2xx, 0),
+            })
+          }
+        }
+      } finally {
+        for (const shop of shops) {
+          if (shop.server) await stop(shop.server)
+          rmSync(shop.dir, { recursive: true, force: true })
         }
       }
 
