@@ -156,6 +156,8 @@ export function memberSection(options: { sizes: number[]; seconds: number; conne
               const load = { connections, cookie: shop.cookie, timeoutSeconds: 120, seconds: seconds / rounds }
               const at = `${shop.server!.url}api.php`
               turns.get(shop.rows)!.push(await drive(`${shop.rows} rows: ${c.name}`, at, bodies.get(shop.rows)!, load))
+              // The calls still queued are answered before this server's next turn.
+              await (await post(at, bodies.get(shop.rows)!, shop.cookie)).text()
             }
           for (const shop of shops) {
             const all = turns.get(shop.rows)!

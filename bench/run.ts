@@ -28,6 +28,8 @@ const memberRows = (process.env.BENCH_MEMBER_ROWS ?? '100,100000')
   .map(Number)
   .filter((n) => Number.isSafeInteger(n) && n > 0)
 const memberSeconds = Number(process.env.BENCH_MEMBER_SECONDS ?? 3)
+// Few enough that a slow call still answers within a turn of a second.
+const memberConnections = Number(process.env.BENCH_MEMBER_CONNECTIONS ?? 8)
 // A comma list of section names runs only those, e.g. BENCH_SECTIONS=orders.
 const only = (process.env.BENCH_SECTIONS ?? '').split(',').filter(Boolean)
 
@@ -35,7 +37,9 @@ const sections: Section[] = [
   endpointSection({ seconds, connections }),
   ...(catalogSizes.length ? [catalogSection({ sizes: catalogSizes, seconds, connections })] : []),
   ...(orders > 0 ? [orderSection({ orders, connections })] : []),
-  ...(memberRows.length ? [memberSection({ sizes: memberRows, seconds: memberSeconds, connections })] : []),
+  ...(memberRows.length
+    ? [memberSection({ sizes: memberRows, seconds: memberSeconds, connections: memberConnections })]
+    : []),
   wireSection(),
   homeSection(),
   lighthouseSection(),
