@@ -1,4 +1,4 @@
-import type { ExpressionBuilder } from 'kysely'
+import { type ExpressionBuilder, sql } from 'kysely'
 import type { Database, DB } from '../db/schema.ts'
 
 /** Order states (`order_status`). */
@@ -16,7 +16,14 @@ export function ordinaryOrders(eb: ExpressionBuilder<Database, 'orders'>) {
     eb('orders.order_status', 'in', [OrderStatus.unpaid, OrderStatus.closed]),
     eb.not(
       eb.exists(
-        eb.selectFrom('dx_orders').select('dx_orders.order_id').whereRef('dx_orders.order_id', '=', 'orders.order_id'),
+        eb
+          .selectFrom('dx_orders')
+          .select('dx_orders.order_id')
+          .whereRef('dx_orders.order_id', '=', 'orders.order_id')
+          // Keeps PostgreSQL from hashing every consignment order of the shop for each page of one
+          // member's orders: a page looks up just its own orders.
+          .limit(sql.lit(1))
+          .offset(sql.lit(0)),
       ),
     ),
   ])
