@@ -1,7 +1,7 @@
 import { Migrator } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { migrations } from '../src/db/migrations/index.ts'
-import type { DB } from '../src/db/schema.ts'
+import type { DB, Trx } from '../src/db/schema.ts'
 import { ordinaryOrders, orderCounts, OrderStatus, RefundStatus } from '../src/domain/orders.ts'
 import { member, order } from './factories.ts'
 import { dialectName, testShop, type TestShop } from './helpers.ts'
@@ -163,6 +163,35 @@ describe(`order badges kept beside the orders (${dialectName})`, () => {
     )
     await Promise.all([...fresh.map(() => order(db, a)), ...fresh.map((id) => order(db, b, { order_status: id % 2 }))])
     await check()
+  })
+
+  it('never deadlock a payment (wallet, then order) beside a close (order, then wallet) of the same member', async () => {
+    const { db } = shop
+    const uid = await member(db, { balance_fen: 1_000_000 })
+    const ids = await Promise.all(Array.from({ length: 40 }, () => order(db, uid)))
+    const wallet = (trx: Trx, fen: number) =>
+      trx
+        .updateTable('members')
+        .set((eb) => ({ balance_fen: eb('balance_fen', '+', fen) }))
+        .where('uid', '=', uid)
+        .execute()
+    const state = (trx: Trx, id: number, status: number) =>
+      trx.updateTable('orders').set({ order_status: status }).where('order_id', '=', id).execute()
+    await Promise.all(
+      ids.map((id, i) =>
+        db.transaction().execute(async (trx) => {
+          if (i % 2) {
+            await wallet(trx, -1)
+            await state(trx, id, OrderStatus.paid)
+          } else {
+            await state(trx, id, OrderStatus.closed)
+            await wallet(trx, 1)
+          }
+        }),
+      ),
+    )
+    expect(await orderCounts(db, uid)).toEqual(await countedNow(db, uid))
+    expect((await orderCounts(db, uid)).wait_delivery).toBe(20)
   })
 
   it('start from the orders already there when the counters are first made', async () => {

@@ -105,6 +105,23 @@ const TRIGGERS: [name: keyof typeof BODIES, event: string, table: string][] = [
 
 const triggerName = (name: string) => `member_counters_${name}`
 
+/**
+ * The members whose counters each trigger moves. On PostgreSQL their member rows are locked before
+ * a counter is, as every change of a member's own rows does first (a payment takes the wallet
+ * before the order): a counter row is then only ever waited for by a transaction already holding
+ * the member, and never closes a circle of waits between two of the member's orders.
+ */
+const MEMBERS: Record<keyof typeof BODIES, string[]> = {
+  orderIn: ['NEW.uid'],
+  orderOut: ['OLD.uid'],
+  orderChanged: ['OLD.uid', 'NEW.uid'],
+  dxIn: ['NEW.uid', '(SELECT o.uid FROM orders o WHERE o.order_id = NEW.order_id)'],
+  dxOut: ['OLD.uid', '(SELECT o.uid FROM orders o WHERE o.order_id = OLD.order_id)'],
+  dxChanged: ['OLD.uid', 'NEW.uid'],
+}
+const holdMembers = (uids: string[]) =>
+  `PERFORM 1 FROM members WHERE uid IN (${uids.join(', ')}) ORDER BY uid FOR NO KEY UPDATE`
+
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('member_order_counts')
@@ -138,7 +155,7 @@ export async function up(db: Kysely<any>): Promise<void> {
       await sql
         .raw(
           `CREATE FUNCTION ${triggerName(name)}() RETURNS trigger LANGUAGE plpgsql AS $$
-           BEGIN ${statements.map((s) => `${s};`).join(' ')} RETURN NULL; END $$`,
+           BEGIN ${[holdMembers(MEMBERS[name]), ...statements].map((s) => `${s};`).join(' ')} RETURN NULL; END $$`,
         )
         .execute(db)
       await sql
