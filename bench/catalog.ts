@@ -68,15 +68,16 @@ export interface BenchCatalog {
   detailGoodsId: number
 }
 
-type Row = (string | number)[]
+export type Row = (string | number | null)[]
 
-interface Writer {
+/** Rows written in bulk, in one transaction, straight to the database. */
+export interface Writer {
   nextId(table: string, column: string): Promise<number>
   insert(table: string, columns: string[], rows: Row[]): Promise<void>
   finish(): Promise<void>
 }
 
-function sqliteWriter(file: string): Writer {
+export function sqliteWriter(file: string): Writer {
   const sqlite = new SQLite(file)
   sqlite.pragma('journal_mode = WAL')
   // A fixture rebuilt at will: no need to wait for the disk inside the load.
@@ -108,7 +109,7 @@ function sqliteWriter(file: string): Writer {
   }
 }
 
-async function postgresWriter(url: string): Promise<Writer> {
+export async function postgresWriter(url: string): Promise<Writer> {
   const client = new pg.Client({ connectionString: url })
   await client.connect()
   await client.query('begin')

@@ -1,6 +1,7 @@
 // `npm run bench`: the endpoint and the catalog operations on generated catalogs of
 // BENCH_CATALOG_SIZES goods (default 10000,100000; "0" skips them), each case beside a bare
-// node:http server answering the same bytes, then the app's first screen on the wire and its Lighthouse scores. Each
+// node:http server answering the same bytes, one member grown to BENCH_MEMBER_ROWS rows of each
+// of their lists (default 100,100000; "0" skips it), then the app's first screen on the wire and its Lighthouse scores. Each
 // section prints its figures; the aims are printed together at the end, and everything is
 // written to bench/results/latest.json. A new section is one more entry in `sections`.
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -9,6 +10,7 @@ import { catalogSection } from './catalogBench.ts'
 import { endpointSection } from './endpointBench.ts'
 import { homeSection } from './homeBench.ts'
 import { lighthouseSection } from './lighthouse.ts'
+import { memberSection } from './memberBench.ts'
 import { orderSection } from './orderBench.ts'
 import { benchDir } from './processes.ts'
 import type { Aim, Section } from './report.ts'
@@ -21,6 +23,13 @@ const catalogSizes = (process.env.BENCH_CATALOG_SIZES ?? '10000,100000')
   .map(Number)
   .filter((n) => Number.isSafeInteger(n) && n > 0)
 const orders = Number(process.env.BENCH_ORDERS ?? 4000)
+const memberRows = (process.env.BENCH_MEMBER_ROWS ?? '100,100000')
+  .split(',')
+  .map(Number)
+  .filter((n) => Number.isSafeInteger(n) && n > 0)
+const memberSeconds = Number(process.env.BENCH_MEMBER_SECONDS ?? 3)
+// Few enough that a slow call still answers within a turn of a second.
+const memberConnections = Number(process.env.BENCH_MEMBER_CONNECTIONS ?? 8)
 // A comma list of section names runs only those, e.g. BENCH_SECTIONS=orders.
 const only = (process.env.BENCH_SECTIONS ?? '').split(',').filter(Boolean)
 
@@ -28,6 +37,9 @@ const sections: Section[] = [
   endpointSection({ seconds, connections }),
   ...(catalogSizes.length ? [catalogSection({ sizes: catalogSizes, seconds, connections })] : []),
   ...(orders > 0 ? [orderSection({ orders, connections })] : []),
+  ...(memberRows.length
+    ? [memberSection({ sizes: memberRows, seconds: memberSeconds, connections: memberConnections })]
+    : []),
   wireSection(),
   homeSection(),
   lighthouseSection(),

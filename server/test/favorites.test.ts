@@ -56,7 +56,7 @@ describe('favourites', () => {
   const collection = async (fields: Record<string, number>, as = token) => {
     const answer = await shop.call('System.Member.collection', fields, { token: as })
     expect(answer.code).toBe(0)
-    return answer.data as { data: Record<string, unknown>[]; total_count: number; page_count: number }
+    return answer.data as { data: Record<string, unknown>[] }
   }
 
   it('toggles a goods as a favourite; adding twice and removing one not there both succeed', async () => {
@@ -68,7 +68,7 @@ describe('favourites', () => {
     expect(await whether(goods_id, otherToken)).toBe(0)
     // A guest never has favourites, whatever the goods.
     expect(await shop.call('System.Goods.whetherCollection', fav(goods_id))).toMatchObject({ code: 0, data: 0 })
-    expect((await collection({ page_index: 1, page_size: 10 })).total_count).toBe(1)
+    expect((await collection({ page_index: 1, page_size: 10 })).data).toHaveLength(1)
 
     for (let i = 0; i < 2; i++) expect(await cancelFav(goods_id)).toMatchObject({ code: 0, data: 1 })
     expect(await whether(goods_id, token)).toBe(0)
@@ -116,9 +116,12 @@ describe('favourites', () => {
     // Pages, and a goods off the shelf still listed.
     await shop.db.updateTable('goods').set({ state: 0 }).where('goods_id', '=', idOf.get('today')!).execute()
     const page2 = await collection({ page_index: 2, page_size: 3, type: 0 }, mine)
-    expect(page2.total_count).toBe(7)
-    expect(page2.page_count).toBe(3)
     expect(page2.data.map((r) => r.goods_name)).toEqual(['first of December', 'end of November', 'new year'])
+    // The last page is the one not full, and the member's favourites are not counted in all.
+    expect((await collection({ page_index: 3, page_size: 3, type: 0 }, mine)).data.map((r) => r.goods_name)).toEqual([
+      'last year',
+    ])
+    expect(await collection({ page_index: 4, page_size: 3, type: 0 }, mine)).toEqual({ data: [] })
     expect((await collection({ page_index: 1, page_size: 1 }, mine)).data).toEqual([
       {
         goods_id: idOf.get('today'),

@@ -6,7 +6,7 @@ import { category, goods, member } from './factories.ts'
 import { signed, testShop, type TestShop } from './helpers.ts'
 
 type Card = { browse_id: number; goods_id: number; browse_time: number; goods_info: Record<string, unknown> }
-type Cards = { data: Card[]; total_count: number; page_count: number }
+type Cards = { data: Card[] }
 
 describe('views and footprints', () => {
   let shop: TestShop
@@ -67,7 +67,6 @@ describe('views and footprints', () => {
 
     const all = await cards({ page_index: 1, page_size: 10, category_id: 0 })
     expect(all.data.map((card) => card.goods_info.goods_name)).toEqual(['A', 'C', 'B'])
-    expect(all).toMatchObject({ total_count: 3, page_count: 1 })
     expect(all.data[0]).toEqual({
       browse_id: expect.any(Number),
       goods_id: a.goods_id,
@@ -83,12 +82,11 @@ describe('views and footprints', () => {
     })
     const shoeCards = await cards({ page_index: 1, page_size: 10, category_id: shoes })
     expect(shoeCards.data.map((card) => card.goods_id)).toEqual([a.goods_id, c.goods_id])
-    expect(shoeCards.total_count).toBe(2)
     const everything = await cards({ page_index: 1, page_size: 10, category_id: '' })
-    expect(everything.total_count).toBe(3)
+    expect(everything.data).toHaveLength(3)
     const second = await cards({ page_index: 2, page_size: 2, category_id: 0 })
-    expect(second.data.map((card) => card.goods_id)).toEqual([b.goods_id])
-    expect(second.page_count).toBe(2)
+    expect(second).toEqual({ data: [expect.objectContaining({ goods_id: b.goods_id })] })
+    expect((await cards({ page_index: 3, page_size: 2, category_id: 0 })).data).toEqual([])
     // Only the tabs may ask for page 0.
     const zeroPage = await footprints({ page_index: 0, page_size: 10, category_id: 0 })
     expect(zeroPage).toMatchObject({ code: -4, message: '参数page_index必须在1到100000之间' })
@@ -164,7 +162,7 @@ describe('views and footprints', () => {
     expect(foreign.message).toBe('足迹不存在')
     const other = await shop.call('System.Member.deleteFootprint', { type: 'goods_id', value: ownRow }, { token: mine })
     expect(other.code).toBe(Codes.badField)
-    expect((await cards({ page_index: 1, page_size: 10, category_id: 0 }, mine)).total_count).toBe(1)
+    expect((await cards({ page_index: 1, page_size: 10, category_id: 0 }, mine)).data).toHaveLength(1)
 
     const removed = await shop.call(
       'System.Member.deleteFootprint',

@@ -180,13 +180,12 @@ describe('the referred members', () => {
   const list = async (fields: Record<string, string | number>) => {
     const answer = await shop.call('System.Member.shareUserList', fields, { token })
     expect(answer.code).toBe(0)
-    return answer.data as { data: Row[]; total_count: number; page_count: number }
+    return answer.data as { data: Row[] }
   }
   const tels = async (fields: Record<string, string | number>) => (await list(fields)).data.map((r) => r.user_tel)
 
   it('lists the own referred members newest first, numbers and names masked, times formatted', async () => {
-    const { data, total_count } = await list({ user_tel: '', create_time: 0, page: 1, page_size: 10 })
-    expect(total_count).toBe(4)
+    const { data } = await list({ user_tel: '', create_time: 0, page: 1, page_size: 10 })
     expect(data.map((r) => r.user_tel)).toEqual(['139****5678', '139****5679', '139****5670', '137****9999'])
     expect(data[0]).toMatchObject({ user_name: '139****5678', user_headimg: 'upload/wap_member/a.jpg' })
     expect(data[1].user_headimg).toBe('')
@@ -218,7 +217,7 @@ describe('the referred members', () => {
   it('pages from 1', async () => {
     expect(await tels({ page: 2, page_size: 3 })).toEqual(['137****9999'])
     expect(await tels({ page: 3, page_size: 3 })).toEqual([])
-    expect((await list({ page: 1, page_size: 3 })).page_count).toBe(2)
+    expect(await tels({ page: 1, page_size: 4 })).toHaveLength(4)
   })
 
   it.each([45, 7, 60, 1, 36_500, -30, '030', '30.0'])(

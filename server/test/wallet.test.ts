@@ -19,8 +19,6 @@ interface FundLogRecord {
 }
 interface FundLogPage {
   data: FundLogRecord[]
-  total_count: number
-  page_count: number
 }
 
 describe('the wallet and its fund log', () => {
@@ -93,7 +91,6 @@ describe('the wallet and its fund log', () => {
     expect(orderNo).toMatch(/^\d+$/)
     expect(log.data[0]!.text_desc).toBe(`订单关闭，余额退回 ${orderNo}`)
     expect(log.data[0]!.create_time).toBeGreaterThan(log.data[1]!.create_time)
-    expect(log.total_count).toBe(4)
 
     const listed = log.data.reduce((sum, r) => sum + yuanToFen(r.money)!, 0)
     expect(listed).toBe(yuanToFen(balance.data)!)
@@ -123,7 +120,30 @@ describe('the wallet and its fund log', () => {
 
     const pages = await Promise.all([1, 2, 3, 4].map((n) => fundLog(token, { page_index: n })))
     expect(pages.map((p) => p.data.length)).toEqual([20, 20, 5, 0])
-    expect(pages[0]).toMatchObject({ total_count: 45, page_count: 3 })
+    // Each answer is its page alone: the member's rows are not counted in all.
+    expect(Object.keys(pages[0]!)).toEqual(['data'])
+    // A last page exactly full, and the one after it empty.
+    const fifteens = await Promise.all([3, 4].map((n) => fundLog(token, { page_index: n, page_size: 15 })))
+    expect(fifteens.map((p) => p.data.map((r) => r.text_desc))).toEqual([
+      [
+        '第15笔',
+        '第14笔',
+        '第13笔',
+        '第12笔',
+        '第11笔',
+        '第10笔',
+        '第9笔',
+        '第8笔',
+        '第7笔',
+        '第6笔',
+        '第5笔',
+        '第4笔',
+        '第3笔',
+        '第2笔',
+        '第1笔',
+      ],
+      [],
+    ])
     const descs = pages.flatMap((p) => p.data.map((r) => r.text_desc))
     expect(descs).toEqual(fens.map((_, i) => `第${i + 1}笔`).reverse())
     expect(pages[0]!.data[0]).toMatchObject({ number: '-0.50', money: -0.5 })

@@ -773,6 +773,27 @@ export interface AppReleasesTable {
   withdrawn_time: Defaulted<number>
 }
 
+/**
+ * Each member's order badges, moved by triggers in the statement that changes an order or its
+ * consignment row: never written by the app.
+ */
+export interface MemberOrderCountsTable {
+  uid: number
+  wait_pay: number
+  wait_delivery: number
+  wait_recieved: number
+  wait_evaluate: number
+  refunding: number
+}
+
+/** Each member's consignment orders summed by state, kept like `member_order_counts`. */
+export interface MemberDxTotalsTable {
+  uid: number
+  status: number
+  goods_fen: number
+  comm_fen: number
+}
+
 export interface Database {
   members: MembersTable
   sessions: SessionsTable
@@ -830,6 +851,8 @@ export interface Database {
   goods_evaluate: GoodsEvaluateTable
   member_favorites: MemberFavoritesTable
   member_browse: MemberBrowseTable
+  member_order_counts: MemberOrderCountsTable
+  member_dx_totals: MemberDxTotalsTable
 }
 
 export type DB = Kysely<Database>

@@ -54,6 +54,15 @@ export async function countedPage<D, TB extends keyof D, O>(
   return { total: Number(count.total), rows: found }
 }
 
+/**
+ * One page of a member's own rows (ledgers, favourites, applications…) in the order `rows` gives:
+ * the page's window alone. They are never counted in all: that count would grow with the member's
+ * rows, and no screen reads it.
+ */
+export function ownPage<D, TB extends keyof D, O>(rows: SelectQueryBuilder<D, TB, O>, page: Page): Promise<O[]> {
+  return rows.limit(page.size).offset(offsetOf(page)).execute()
+}
+
 export interface Picture {
   pic_id: number
   pic_cover: string

@@ -1,12 +1,13 @@
 import { fenToYuan } from '@oruvia/protocol'
 import type { DB } from '../db/schema.ts'
-import { countedPage, type Page } from './catalog.ts'
+import { ownPage, type Page } from './catalog.ts'
 import { likeEscaped, likePattern } from './ordering/states.ts'
 import { paymentTypeName } from './ordering/views.ts'
 import { COMM_STATUS_NAMES, DX_STATUS_NAMES, DxStatus } from './settlement.ts'
 
 // What a member reads of their consignment: the account's figures, the orders, the consignment
-// ledger and the settlement records. Every figure is worked out from the orders themselves.
+// ledger and the settlement records. Every figure comes from the orders themselves, the account's
+// sums through totals the database keeps beside them.
 
 const DAY = 86_400
 /** The periods the ledgers filter by, in days back; 0 is all time. */
@@ -25,16 +26,12 @@ export interface ConsignmentTotals {
 }
 
 export async function consignmentTotals(db: DB, uid: number): Promise<ConsignmentTotals> {
+  // Sums kept beside the orders, a row per state: the cost stays put however many orders settled.
   const rows = await db
-    .selectFrom('dx_orders')
-    .select([
-      'status',
-      (eb) => eb.fn.sum<number | string>('goods_money_fen').as('goods'),
-      (eb) => eb.fn.sum<number | string>('comm_money_fen').as('comm'),
-    ])
+    .selectFrom('member_dx_totals')
+    .select(['status', 'goods_fen as goods', 'comm_fen as comm'])
     .where('uid', '=', uid)
     .where('status', 'in', [DxStatus.paid, DxStatus.consigning, DxStatus.finished])
-    .groupBy('status')
     .execute()
   const of = (status: number) => {
     const r = rows.find((x) => Number(x.status) === status)
@@ -120,30 +117,27 @@ export async function consignmentOrderPage(
   filter: { status: number; orderNo: string },
   page: Page,
 ) {
-  const base = ordersOf(db, uid)
-    .where('d.status', '=', filter.status)
-    .$if(filter.orderNo !== '', (q) => q.where(likeEscaped('o.order_no', likePattern(filter.orderNo))))
-  const { total, rows } = await countedPage(base, page, (q) =>
-    q
+  const rows = await ownPage(
+    ordersOf(db, uid)
       .select(['d.order_id', 'o.order_no', 'd.status', 'd.goods_money_fen', 'd.comm_money_fen'])
+      .where('d.status', '=', filter.status)
+      .$if(filter.orderNo !== '', (q) => q.where(likeEscaped('o.order_no', likePattern(filter.orderNo))))
       .orderBy('d.create_time', 'desc')
       .orderBy('d.order_id', 'desc'),
+    page,
   )
   const lines = await goodsLines(
     db,
     rows.map((r) => r.order_id),
   )
-  return {
-    total,
-    rows: rows.map((r) => ({
-      order_id: r.order_id,
-      order_no: r.order_no,
-      order_status_name: DX_STATUS_NAMES[Number(r.status)] ?? '',
-      order_price: fenToYuan(Number(r.goods_money_fen)),
-      order_comm_money: fenToYuan(Number(r.comm_money_fen)),
-      goods_list: lines.get(r.order_id) ?? [],
-    })),
-  }
+  return rows.map((r) => ({
+    order_id: r.order_id,
+    order_no: r.order_no,
+    order_status_name: DX_STATUS_NAMES[Number(r.status)] ?? '',
+    order_price: fenToYuan(Number(r.goods_money_fen)),
+    order_comm_money: fenToYuan(Number(r.comm_money_fen)),
+    goods_list: lines.get(r.order_id) ?? [],
+  }))
 }
 
 /** One of the member's consignment orders; undefined for another member's or none. */
@@ -190,31 +184,28 @@ export async function consignmentLedgerPage(
   filter: { direction: number; since: number | null },
   page: Page,
 ) {
-  const base = db
-    .selectFrom('dx_account_records')
-    .where('uid', '=', uid)
-    .$if(filter.direction > 0, (q) => q.where('change_money_fen', '>', 0))
-    .$if(filter.direction < 0, (q) => q.where('change_money_fen', '<', 0))
-    .$if(filter.since !== null, (q) => q.where('create_time', '>=', filter.since!))
-  const { total, rows } = await countedPage(base, page, (q) =>
-    q
+  const rows = await ownPage(
+    db
+      .selectFrom('dx_account_records')
       .select(['id', 'change_desc', 'create_time', 'change_money_fen', 'balance_fen'])
+      .where('uid', '=', uid)
+      .$if(filter.direction > 0, (q) => q.where('change_money_fen', '>', 0))
+      .$if(filter.direction < 0, (q) => q.where('change_money_fen', '<', 0))
+      .$if(filter.since !== null, (q) => q.where('create_time', '>=', filter.since!))
       .orderBy('create_time', 'desc')
       .orderBy('id', 'desc'),
+    page,
   )
-  return {
-    total,
-    rows: rows.map((r) => {
-      const fen = Number(r.change_money_fen)
-      return {
-        id: r.id,
-        change_desc: r.change_desc,
-        create_time: Number(r.create_time),
-        change_money: fen > 0 ? `+${fenToYuan(fen)}` : fenToYuan(fen),
-        balance_money: fenToYuan(Number(r.balance_fen)),
-      }
-    }),
-  }
+  return rows.map((r) => {
+    const fen = Number(r.change_money_fen)
+    return {
+      id: r.id,
+      change_desc: r.change_desc,
+      create_time: Number(r.create_time),
+      change_money: fen > 0 ? `+${fenToYuan(fen)}` : fenToYuan(fen),
+      balance_money: fenToYuan(Number(r.balance_fen)),
+    }
+  })
 }
 
 /**
@@ -227,26 +218,23 @@ export async function settlementPage(
   filter: { commStatus: number | null; since: number | null; orderNo: string },
   page: Page,
 ) {
-  const base = ordersOf(db, uid)
-    .where('d.status', '!=', DxStatus.unpaid)
-    .$if(filter.commStatus !== null, (q) => q.where('d.comm_status', '=', filter.commStatus!))
-    .$if(filter.since !== null, (q) => q.where('a.comm_end_time', '>=', filter.since!))
-    .$if(filter.orderNo !== '', (q) => q.where(likeEscaped('o.order_no', likePattern(filter.orderNo))))
-  const { total, rows } = await countedPage(base, page, (q) =>
-    q
+  const rows = await ownPage(
+    ordersOf(db, uid)
       .select(['d.order_id', 'o.order_no', 'a.comm_end_time', 'd.goods_money_fen', 'd.comm_money_fen', 'd.comm_status'])
+      .where('d.status', '!=', DxStatus.unpaid)
+      .$if(filter.commStatus !== null, (q) => q.where('d.comm_status', '=', filter.commStatus!))
+      .$if(filter.since !== null, (q) => q.where('a.comm_end_time', '>=', filter.since!))
+      .$if(filter.orderNo !== '', (q) => q.where(likeEscaped('o.order_no', likePattern(filter.orderNo))))
       .orderBy('d.create_time', 'desc')
       .orderBy('d.order_id', 'desc'),
+    page,
   )
-  return {
-    total,
-    rows: rows.map((r) => ({
-      order_id: r.order_id,
-      order_no: r.order_no,
-      comm_end_time: Number(r.comm_end_time),
-      order_price: fenToYuan(Number(r.goods_money_fen)),
-      comm_money: fenToYuan(Number(r.comm_money_fen)),
-      comm_status_name: COMM_STATUS_NAMES[Number(r.comm_status)] ?? '',
-    })),
-  }
+  return rows.map((r) => ({
+    order_id: r.order_id,
+    order_no: r.order_no,
+    comm_end_time: Number(r.comm_end_time),
+    order_price: fenToYuan(Number(r.goods_money_fen)),
+    comm_money: fenToYuan(Number(r.comm_money_fen)),
+    comm_status_name: COMM_STATUS_NAMES[Number(r.comm_status)] ?? '',
+  }))
 }

@@ -1,5 +1,5 @@
 import type { DB } from '../db/schema.ts'
-import { mainPicture, offsetOf, type Page } from './catalog.ts'
+import { mainPicture, ownPage, type Page } from './catalog.ts'
 
 /** Refusals of the favourites and footprints operations. */
 export const FavoriteCodes = {
@@ -116,49 +116,53 @@ export async function isFavorite(db: DB, uid: number, type: FavType, favId: numb
  * the shelf stay listed: the member may still want to find or remove them.
  */
 export async function favoritePage(db: DB, uid: number, since: number, page: Page) {
-  const base = db
-    .selectFrom('member_favorites')
-    .innerJoin('goods', 'goods.goods_id', 'member_favorites.fav_id')
-    .where('member_favorites.uid', '=', uid)
-    .where('member_favorites.fav_type', '=', 'goods')
-    .$if(since > 0, (q) => q.where('member_favorites.create_time', '>=', since))
-  const [{ total }, rows] = await Promise.all([
-    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-    base
+  return ownPage(
+    db
+      .selectFrom('member_favorites')
+      .innerJoin('goods', 'goods.goods_id', 'member_favorites.fav_id')
       .select(['goods.goods_id', 'goods.goods_name', 'goods.price_fen', 'member_favorites.fav_type'])
       .select((eb) => mainPicture(eb, 'pic_cover').as('goods_image'))
+      .where('member_favorites.uid', '=', uid)
+      .where('member_favorites.fav_type', '=', 'goods')
+      .$if(since > 0, (q) => q.where('member_favorites.create_time', '>=', since))
       .orderBy('member_favorites.create_time', 'desc')
-      .orderBy('member_favorites.favorite_id', 'desc')
-      .limit(page.size)
-      .offset(offsetOf(page))
-      .execute(),
-  ])
-  return { total: Number(total), rows }
+      .orderBy('member_favorites.favorite_id', 'desc'),
+    page,
+  )
 }
 
-/** The categories of the member's footprints, the one viewed last first. */
+/**
+ * The categories of the member's footprints, the one viewed last first. Asked category by category
+ * of the shop's (a few hundred at most), each one look into the member's footprints by category
+ * and time: the cost stays put however many footprints the member has.
+ */
 export async function footprintCategories(db: DB, uid: number) {
-  return db
-    .selectFrom('member_browse')
-    .innerJoin('goods_category', 'goods_category.category_id', 'member_browse.category_id')
-    .select(['goods_category.category_id', 'goods_category.category_name'])
-    .where('member_browse.uid', '=', uid)
-    .groupBy(['goods_category.category_id', 'goods_category.category_name'])
-    .orderBy((eb) => eb.fn.max('member_browse.browse_time'), 'desc')
-    .orderBy('goods_category.category_id')
+  const rows = await db
+    .selectFrom('goods_category as c')
+    .select(['c.category_id', 'c.category_name'])
+    .select((eb) =>
+      eb
+        .selectFrom('member_browse as b')
+        .select('b.browse_time')
+        .where('b.uid', '=', uid)
+        .whereRef('b.category_id', '=', 'c.category_id')
+        .orderBy('b.browse_time', 'desc')
+        .limit(1)
+        .as('last_time'),
+    )
     .execute()
+  return rows
+    .filter((r) => r.last_time !== null)
+    .sort((a, b) => Number(b.last_time) - Number(a.last_time) || a.category_id - b.category_id)
+    .map(({ category_id, category_name }) => ({ category_id, category_name }))
 }
 
 /** One page of the member's footprints, in one category or (0) all, the latest view first. */
 export async function footprintPage(db: DB, uid: number, categoryId: number, page: Page) {
-  const base = db
-    .selectFrom('member_browse')
-    .innerJoin('goods', 'goods.goods_id', 'member_browse.goods_id')
-    .where('member_browse.uid', '=', uid)
-    .$if(categoryId > 0, (q) => q.where('member_browse.category_id', '=', categoryId))
-  const [{ total }, rows] = await Promise.all([
-    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-    base
+  return ownPage(
+    db
+      .selectFrom('member_browse')
+      .innerJoin('goods', 'goods.goods_id', 'member_browse.goods_id')
       .select([
         'member_browse.browse_id',
         'member_browse.goods_id',
@@ -167,13 +171,12 @@ export async function footprintPage(db: DB, uid: number, categoryId: number, pag
         'goods.price_fen',
       ])
       .select((eb) => mainPicture(eb, 'pic_cover').as('pic_cover'))
+      .where('member_browse.uid', '=', uid)
+      .$if(categoryId > 0, (q) => q.where('member_browse.category_id', '=', categoryId))
       .orderBy('member_browse.browse_time', 'desc')
-      .orderBy('member_browse.browse_id', 'desc')
-      .limit(page.size)
-      .offset(offsetOf(page))
-      .execute(),
-  ])
-  return { total: Number(total), rows }
+      .orderBy('member_browse.browse_id', 'desc'),
+    page,
+  )
 }
 
 /** Removes one of the member's footprints; false when the member has no such footprint. */

@@ -1,4 +1,4 @@
-import type { ExpressionBuilder } from 'kysely'
+import { type ExpressionBuilder, sql } from 'kysely'
 import type { Database, DB } from '../db/schema.ts'
 
 /** Order states (`order_status`). */
@@ -16,7 +16,14 @@ export function ordinaryOrders(eb: ExpressionBuilder<Database, 'orders'>) {
     eb('orders.order_status', 'in', [OrderStatus.unpaid, OrderStatus.closed]),
     eb.not(
       eb.exists(
-        eb.selectFrom('dx_orders').select('dx_orders.order_id').whereRef('dx_orders.order_id', '=', 'orders.order_id'),
+        eb
+          .selectFrom('dx_orders')
+          .select('dx_orders.order_id')
+          .whereRef('dx_orders.order_id', '=', 'orders.order_id')
+          // Keeps PostgreSQL from hashing every consignment order of the shop for each page of one
+          // member's orders: a page looks up just its own orders.
+          .limit(sql.lit(1))
+          .offset(sql.lit(0)),
       ),
     ),
   ])
@@ -30,31 +37,22 @@ export interface OrderCounts {
   refunding: number
 }
 
-/** How many of the member's orders wait on each step, as the member centre's badges show them. */
+/**
+ * How many of the member's orders wait on each step, as the member centre's badges show them:
+ * counters kept beside the orders (see `ordinaryOrders` for which orders they count), one row read
+ * however many orders the member has.
+ */
 export async function orderCounts(db: DB, uid: number): Promise<OrderCounts> {
   const row = await db
-    .selectFrom('orders')
-    .select((eb) => {
-      const count = () => eb.fn.countAll<number | string>()
-      return [
-        count().filterWhere('order_status', '=', OrderStatus.unpaid).as('wait_pay'),
-        count()
-          .filterWhere((f) => f.and([f('order_status', '=', OrderStatus.completed), f('is_evaluate', '=', 0)]))
-          .as('wait_evaluate'),
-        count().filterWhere('order_status', '=', OrderStatus.delivered).as('wait_recieved'),
-        count().filterWhere('order_status', '=', OrderStatus.paid).as('wait_delivery'),
-        count().filterWhere('refund_status', '=', RefundStatus.inProgress).as('refunding'),
-      ]
-    })
+    .selectFrom('member_order_counts')
+    .select(['wait_pay', 'wait_evaluate', 'wait_recieved', 'wait_delivery', 'refunding'])
     .where('uid', '=', uid)
-    .where('is_deleted', '=', 0)
-    .where(ordinaryOrders)
-    .executeTakeFirstOrThrow()
+    .executeTakeFirst()
   return {
-    wait_pay: Number(row.wait_pay),
-    wait_evaluate: Number(row.wait_evaluate),
-    wait_recieved: Number(row.wait_recieved),
-    wait_delivery: Number(row.wait_delivery),
-    refunding: Number(row.refunding),
+    wait_pay: Number(row?.wait_pay ?? 0),
+    wait_evaluate: Number(row?.wait_evaluate ?? 0),
+    wait_recieved: Number(row?.wait_recieved ?? 0),
+    wait_delivery: Number(row?.wait_delivery ?? 0),
+    refunding: Number(row?.refunding ?? 0),
   }
 }

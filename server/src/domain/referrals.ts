@@ -1,6 +1,6 @@
 import type { DB } from '../db/schema.ts'
 import { formatShopSecond } from './activityCalendar.ts'
-import { countedPage, type Page, paged } from './catalog.ts'
+import { ownPage, type Page } from './catalog.ts'
 import { MOBILE } from './members.ts'
 import { likeEscaped, likePattern } from './ordering/states.ts'
 
@@ -25,18 +25,18 @@ export interface ReferredFilter {
 }
 
 export async function referredMembers(db: DB, referrerUid: number, filter: ReferredFilter, page: Page) {
-  const base = db
-    .selectFrom('members')
-    .where('referrer_uid', '=', referrerUid)
-    // A closed account is gone from the member's list with its data.
-    .where('closed_time', '=', 0)
-    .$if(filter.keyword !== '', (q) => q.where(likeEscaped('user_tel', likePattern(filter.keyword))))
-    .$if(filter.daysBack > 0, (q) => q.where('reg_time', '>', filter.now - filter.daysBack * 86400))
-  const { total, rows } = await countedPage(base, page, (q) =>
-    q
+  const rows = await ownPage(
+    db
+      .selectFrom('members')
       .select(['user_headimg', 'user_name', 'user_tel', 'reg_time', 'last_login_time'])
+      .where('referrer_uid', '=', referrerUid)
+      // A closed account is gone from the member's list with its data.
+      .where('closed_time', '=', 0)
+      .$if(filter.keyword !== '', (q) => q.where(likeEscaped('user_tel', likePattern(filter.keyword))))
+      .$if(filter.daysBack > 0, (q) => q.where('reg_time', '>', filter.now - filter.daysBack * 86400))
       .orderBy('reg_time', 'desc')
       .orderBy('uid', 'desc'),
+    page,
   )
   const at = (t: number) => formatShopSecond(t, filter.timeZone)
   const list = rows.map((r) => ({
@@ -48,5 +48,5 @@ export async function referredMembers(db: DB, referrerUid: number, filter: Refer
     // Registering is the first activity; a member never logged in since shows that.
     last_login_time_format: at(Math.max(r.last_login_time, r.reg_time)),
   }))
-  return paged(list, total, page.size)
+  return { data: list }
 }

@@ -1,5 +1,5 @@
 import type { DB, Trx } from '../db/schema.ts'
-import { countedPage, type Page } from './catalog.ts'
+import { ownPage, type Page } from './catalog.ts'
 
 /** `account_type` of balance rows in the ledger (1 is points). */
 export const BALANCE_ACCOUNT = 2
@@ -111,15 +111,15 @@ export async function ledgerSum(db: DB | Trx, uid: number): Promise<number> {
 }
 
 /** One page of the member's balance movements, the latest first. */
-export async function fundLogPage(db: DB, uid: number, page: Page): Promise<{ total: number; rows: FundLogRow[] }> {
-  const base = db
-    .selectFrom('member_account_records')
-    .where('uid', '=', uid)
-    .where('account_type', '=', BALANCE_ACCOUNT)
-  return countedPage(base, page, (q) =>
-    q
+export function fundLogPage(db: DB, uid: number, page: Page): Promise<FundLogRow[]> {
+  return ownPage(
+    db
+      .selectFrom('member_account_records')
       .select(['record_id', 'type', 'text', 'amount', 'create_time'])
+      .where('uid', '=', uid)
+      .where('account_type', '=', BALANCE_ACCOUNT)
       .orderBy('create_time', 'desc')
       .orderBy('record_id', 'desc'),
+    page,
   )
 }

@@ -1,7 +1,7 @@
 import { fenToYuan, typedYuanToFen } from '@oruvia/protocol'
 import type { DB } from '../db/schema.ts'
 import type { PayoutProvider } from '../providers/payout.ts'
-import { countedPage, type Page } from './catalog.ts'
+import { ownPage, type Page } from './catalog.ts'
 import { hasRealName } from './realName.ts'
 import { checkTradePassword } from './tradePassword.ts'
 import { LedgerType, moveBalance, walletBalance } from './wallet.ts'
@@ -162,16 +162,15 @@ export interface WithdrawRecord {
 }
 
 /** One page of the member's applications, the latest first. */
-export async function withdrawalPage(
-  db: DB,
-  uid: number,
-  page: Page,
-): Promise<{ total: number; rows: WithdrawRecord[] }> {
-  return countedPage(db.selectFrom('withdraw_applies').where('uid', '=', uid), page, (q) =>
-    q
+export function withdrawalPage(db: DB, uid: number, page: Page): Promise<WithdrawRecord[]> {
+  return ownPage(
+    db
+      .selectFrom('withdraw_applies')
       .select(['id', 'bank_name', 'ask_for_date', 'cash_fen', 'memo', 'status'])
+      .where('uid', '=', uid)
       .orderBy('ask_for_date', 'desc')
       .orderBy('id', 'desc'),
+    page,
   )
 }
 

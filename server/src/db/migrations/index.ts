@@ -16,6 +16,7 @@ import * as m20270104_0014 from './20270104_0014_pay_money.ts'
 import * as m20270104_0015 from './20270104_0015_uploads.ts'
 import * as m20270104_0016 from './20270104_0016_activity_stock.ts'
 import * as m20270104_0018 from './20270104_0018_releases.ts'
+import * as m20270104_0019 from './20270104_0019_member_counters.ts'
 
 /** Every migration, by its frozen name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -36,4 +37,5 @@ export const migrations: Record<string, Migration> = {
   '20270104_0015_uploads': m20270104_0015,
   '20270104_0016_activity_stock': m20270104_0016,
   '20270104_0018_releases': m20270104_0018,
+  '20270104_0019_member_counters': m20270104_0019,
 }

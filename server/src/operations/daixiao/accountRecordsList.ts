@@ -1,4 +1,3 @@
-import { paged } from '../../domain/catalog.ts'
 import { consignmentLedgerPage, PERIODS, sinceOf } from '../../domain/dxOrders.ts'
 import { defineOperation, ok } from '../define.ts'
 import { oneOf, optional } from '../fields.ts'
@@ -17,12 +16,12 @@ export default defineOperation(
     member: 'required',
   },
   async ({ db, member, fields, clock }) => {
-    const { total, rows } = await consignmentLedgerPage(
+    const rows = await consignmentLedgerPage(
       db,
       member.uid,
       { direction: Number(fields.money_type), since: sinceOf(Number(fields.change_time), clock.now()) },
       { index: fields.page, size: fields.page_size },
     )
-    return ok(paged(rows, total, fields.page_size))
+    return ok({ data: rows })
   },
 )

@@ -1,4 +1,3 @@
-import { paged } from '../../domain/catalog.ts'
 import { PERIODS, settlementPage, sinceOf } from '../../domain/dxOrders.ts'
 import { defineOperation, ok } from '../define.ts'
 import { oneOf, optional, text } from '../fields.ts'
@@ -19,7 +18,7 @@ export default defineOperation(
     member: 'required',
   },
   async ({ db, member, fields, clock }) => {
-    const { total, rows } = await settlementPage(
+    const rows = await settlementPage(
       db,
       member.uid,
       {
@@ -29,6 +28,6 @@ export default defineOperation(
       },
       { index: fields.page, size: fields.page_size },
     )
-    return ok(paged(rows, total, fields.page_size))
+    return ok({ data: rows })
   },
 )

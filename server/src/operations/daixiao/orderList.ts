@@ -1,4 +1,3 @@
-import { paged } from '../../domain/catalog.ts'
 import { consignmentOrderPage } from '../../domain/dxOrders.ts'
 import { defineOperation, ok } from '../define.ts'
 import { oneOf, optional, text } from '../fields.ts'
@@ -17,12 +16,12 @@ export default defineOperation(
     member: 'required',
   },
   async ({ db, member, fields }) => {
-    const { total, rows } = await consignmentOrderPage(
+    const rows = await consignmentOrderPage(
       db,
       member.uid,
       { status: Number(fields.status), orderNo: fields.order_no },
       { index: fields.page, size: fields.page_size },
     )
-    return ok(paged(rows, total, fields.page_size))
+    return ok({ data: rows })
   },
 )

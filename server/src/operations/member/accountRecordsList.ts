@@ -1,5 +1,4 @@
 import { fenToYuan, fenToYuanNumber } from '@oruvia/protocol'
-import { paged } from '../../domain/catalog.ts'
 import { BALANCE_ACCOUNT, fundLogPage, fundLogTitle } from '../../domain/wallet.ts'
 import { defineOperation, ok } from '../define.ts'
 import { int, pageFields } from '../fields.ts'
@@ -18,7 +17,7 @@ export default defineOperation(
     member: 'required',
   },
   async ({ db, member, fields }) => {
-    const { total, rows } = await fundLogPage(db, member.uid, { index: fields.page_index, size: fields.page_size })
+    const rows = await fundLogPage(db, member.uid, { index: fields.page_index, size: fields.page_size })
     const records = rows.map((r) => ({
       id: r.record_id,
       type: r.type,
@@ -28,6 +27,6 @@ export default defineOperation(
       number: shown(r.amount),
       money: fenToYuanNumber(r.amount),
     }))
-    return ok(paged(records, total, fields.page_size))
+    return ok({ data: records })
   },
 )

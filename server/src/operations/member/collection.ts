@@ -1,4 +1,3 @@
-import { paged } from '../../domain/catalog.ts'
 import { fenToYuan } from '@oruvia/protocol'
 import { favoritePage, type Period, periodStart } from '../../domain/favorites.ts'
 import { defineOperation, ok } from '../define.ts'
@@ -16,7 +15,7 @@ export default defineOperation(
   },
   async ({ db, member, clock, settings, fields }) => {
     const since = periodStart(fields.type as Period, clock.now(), settings.timeZone)
-    const { total, rows } = await favoritePage(db, member.uid, since, {
+    const rows = await favoritePage(db, member.uid, since, {
       index: fields.page_index,
       size: fields.page_size,
     })
@@ -27,6 +26,6 @@ export default defineOperation(
       price: fenToYuan(r.price_fen),
       fav_type: r.fav_type,
     }))
-    return ok(paged(cards, total, fields.page_size))
+    return ok({ data: cards })
   },
 )

@@ -1,4 +1,3 @@
-import { paged } from '../../domain/catalog.ts'
 import { fenToYuan } from '@oruvia/protocol'
 import { footprintCategories, footprintPage } from '../../domain/favorites.ts'
 import { Codes } from '../codes.ts'
@@ -22,7 +21,7 @@ export default defineOperation(
     if (fields.page_size === 0) return ok({ category_list: await footprintCategories(db, member.uid) })
     if (fields.page_index === 0) return refuse(Codes.badField, `参数page_index必须在1到${PAGE_INDEX_MAX}之间`)
 
-    const { total, rows } = await footprintPage(db, member.uid, fields.category_id, {
+    const rows = await footprintPage(db, member.uid, fields.category_id, {
       index: fields.page_index,
       size: fields.page_size,
     })
@@ -36,6 +35,6 @@ export default defineOperation(
         picture_info: { pic_cover: r.pic_cover ?? '' },
       },
     }))
-    return ok(paged(cards, total, fields.page_size))
+    return ok({ data: cards })
   },
 )

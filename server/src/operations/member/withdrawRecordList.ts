@@ -1,5 +1,4 @@
 import { fenToYuan, fenToYuanNumber } from '@oruvia/protocol'
-import { paged } from '../../domain/catalog.ts'
 import { WithdrawStatus, withdrawalPage, withdrawStatusText } from '../../domain/withdrawals.ts'
 import { defineOperation, ok } from '../define.ts'
 import { pageFields } from '../fields.ts'
@@ -11,7 +10,7 @@ export default defineOperation(
     member: 'required',
   },
   async ({ db, member, fields }) => {
-    const { total, rows } = await withdrawalPage(db, member.uid, { index: fields.page_index, size: fields.page_size })
+    const rows = await withdrawalPage(db, member.uid, { index: fields.page_index, size: fields.page_size })
     const records = rows.map((r) => ({
       id: r.id,
       bank_name: r.bank_name,
@@ -22,6 +21,6 @@ export default defineOperation(
       // As the wallet saw it: out while waiting, paying or paid; back in (income) once refused.
       money: fenToYuanNumber(r.status === WithdrawStatus.refused ? r.cash_fen : -r.cash_fen),
     }))
-    return ok(paged(records, total, fields.page_size))
+    return ok({ data: records })
   },
 )
