@@ -11,8 +11,8 @@ describe(`storage on ${dialectName}`, () => {
     const { token } = await first.loginAs('demo')
     const uid = await member(first.db, { user_name: 'keeper', user_tel: '13900000009', balance_fen: 4321 })
     const keeperToken = await first.login(uid)
-    const jpeg = (await first.app.inject({ url: '/upload/shop/welcome.jpg' })).rawPayload
-    const upload = await first.upload({ file_path: 'wap_member' }, { data: jpeg }, { token })
+    const picture = (await first.app.inject({ url: '/upload/shop/welcome.webp' })).rawPayload
+    const upload = await first.upload({ file_path: 'wap_member' }, { data: picture }, { token })
     const path = (upload.data as { data: string }).data
     const seededNames = await first.db.selectFrom('members').select('user_name').orderBy('uid').execute()
     await first.close({ keepData: true })
@@ -30,7 +30,7 @@ describe(`storage on ${dialectName}`, () => {
       expect((await again.call('System.Member.memberInfo', {}, { token })).code).toBe(0)
       const served = await again.app.inject({ url: `/${path}` })
       expect(served.statusCode).toBe(200)
-      expect(served.rawPayload.equals(jpeg)).toBe(true)
+      expect(served.rawPayload.equals(picture)).toBe(true)
 
       // Emptied by hand, the shop stays empty: the demo does not come back on its own. Orders are
       // kept for the books, so they go first.
