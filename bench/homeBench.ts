@@ -22,6 +22,8 @@ const AIM_MS = 1000
 export interface HomeRun {
   /** Skip tapped → banner and first section painted. */
   ms: number
+  /** The page opened → the splash's skip shown. */
+  splashMs: number
   /** Every byte of the cold load, headers included. */
   coldBytes: number
   /** What the home page loads after the skip: its calls and its pictures. */
@@ -34,6 +36,7 @@ export interface HomeRun {
 export interface HomeResult {
   runs: HomeRun[]
   medianMs: number
+  medianSplashMs: number
   medianColdBytes: number
   medianHomeBytes: number
   medianTabs: Record<string, number>
@@ -129,7 +132,7 @@ async function oneRun(url: string): Promise<HomeRun> {
     const end = await page.evaluate(() => performance.now())
     // Let the answers still under way arrive, so the bytes count what the page asked for.
     await page.waitForLoadState('networkidle')
-    const result = { ms: Math.round(end - start), coldBytes: bytes, homeBytes, requestsAfterSkip }
+    const result = { ms: Math.round(end - start), splashMs: Math.round(start), coldBytes: bytes, homeBytes, requestsAfterSkip }
     // The home page idles as a member reads it: whatever it fetches ahead of the first tap arrives.
     await page.waitForTimeout(3000)
     await page.waitForLoadState('networkidle')
@@ -159,6 +162,7 @@ export async function measureHome(runs = Number(process.env.BENCH_HOME_RUNS ?? 3
     return {
       runs: done,
       medianMs: median(done.map((r) => r.ms)),
+      medianSplashMs: median(done.map((r) => r.splashMs)),
       medianColdBytes: median(done.map((r) => r.coldBytes)),
       medianHomeBytes: median(done.map((r) => r.homeBytes)),
       medianTabs: Object.fromEntries(TABS.map(({ text }) => [text, median(done.map((r) => r.tabs[text]))])),
@@ -175,6 +179,7 @@ export function printHome(result: HomeResult | null): void {
   console.log('\nHome page, cold, 4× CPU, 150 ms round trip, 1.6 Mbit/s down')
   console.table(
     result.runs.map((r) => ({
+      'skip shown ms': r.splashMs,
       'skip → painted ms': r.ms,
       'cold load': kb(r.coldBytes),
       'after skip': kb(r.homeBytes),
@@ -183,7 +188,7 @@ export function printHome(result: HomeResult | null): void {
     })),
   )
   console.log(
-    `median: ${result.medianMs} ms to the banner and first section; ${kb(result.medianColdBytes)} cold, ${kb(result.medianHomeBytes)} after the skip`,
+    `median: ${result.medianMs} ms to the banner and first section (the skip shown ${result.medianSplashMs} ms after the page opened); ${kb(result.medianColdBytes)} cold, ${kb(result.medianHomeBytes)} after the skip`,
   )
   console.log(
     `tabs, tap → first content painted (median): ${Object.entries(result.medianTabs)

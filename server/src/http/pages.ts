@@ -90,6 +90,9 @@ export function pictureHeaders(reply: { header(name: string, value: string): unk
   reply.header('content-security-policy', PICTURE_CSP)
 }
 
+/** Seconds a browser keeps the app's pictures under /static/ without asking again. */
+const STATIC_MAX_AGE = 600
+
 /** In the order of preference, as the static files are chosen. */
 const ENCODINGS: ('br' | 'gzip')[] = ['br', 'gzip']
 
@@ -212,7 +215,10 @@ export async function registerPages(
       const full = join(deps.appDir, rel)
       const info = await stat(full).catch(() => null)
       if (info?.isFile() && full.startsWith(deps.appDir + sep)) {
-        reply.header('cache-control', 'no-cache')
+        // The pictures screens name by path are asked for again and again while the app runs (the
+        // splash's logo is also the page's icon): a few minutes without asking again spares those
+        // round trips, and a new build's picture still shows soon.
+        reply.header('cache-control', /^static[/\\]/.test(rel) ? `public, max-age=${STATIC_MAX_AGE}` : 'no-cache')
         return reply.sendFile(rel, deps.appDir, { cacheControl: false })
       }
     }
