@@ -52,10 +52,10 @@ export async function drawPage({ file, width, height, html, quality = 82, type =
       const encoder = await browser.newPage()
       const webp = await encoder.evaluate(
         async ({ png, quality }) => {
-          const shot = new Image()
+          const shot = new globalThis.Image()
           shot.src = `data:image/png;base64,${png}`
           await shot.decode()
-          const canvas = document.createElement('canvas')
+          const canvas = globalThis.document.createElement('canvas')
           canvas.width = shot.naturalWidth
           canvas.height = shot.naturalHeight
           canvas.getContext('2d').drawImage(shot, 0, 0)
