@@ -15,7 +15,7 @@
 import { reactive } from 'vue'
 import { api, INIT_SYS_CRON } from '@/api/index.ts'
 import { isRecord } from '@/common/answer.ts'
-import { HOME_LOADED } from '@/common/homeLoaded.ts'
+import { HOME_LOADED, SPLASH_LOADED } from '@/common/launchEvents.ts'
 import { UPGRADE_FLAG_KEY, upgradeOffer, upgradeRoute, whole } from '@/common/upgrade.ts'
 import { platform } from '@/platform/index.ts'
 import type { SystemInfo } from '@/platform/types.ts'
@@ -150,17 +150,25 @@ function prefetcher(): (routes: string[]) => void {
 /**
  * Starts the six launch steps one after the other without waiting for any; each finishes on its
  * own and a failing one stops none of the others. The promise settles when all of them have
- * (callers need not wait for it); then the code of the home page, which the splash opens, is
- * fetched. The other tab pages' code waits until the home page has loaded its sections and the
- * device is idle, so that a tab opens on its data's round trip alone without slowing the home page.
+ * (callers need not wait for it).
+ *
+ * Ahead of the taps that open them, pages' code is fetched: the home page's, which the splash
+ * opens, once the splash has asked for its welcome page (or the launch has settled, whichever is
+ * first); the other tabs' once the home page is whole and the device is idle, so that a tab opens
+ * on its data's round trip alone without slowing the home page.
  */
 export async function launch(): Promise<void> {
   const { events, runtime } = platform()
   const prefetch = prefetcher()
+  const firstPage = () => {
+    events.off(SPLASH_LOADED, firstPage)
+    prefetch([FIRST_PAGE])
+  }
   const tabPages = () => {
     events.off(HOME_LOADED, tabPages)
     runtime.whenIdle(() => prefetch(TAB_BAR.items.map((item) => item.route)))
   }
+  events.on(SPLASH_LOADED, firstPage)
   events.on(HOME_LOADED, tabPages)
   const steps: (() => unknown)[] = [
     checkUpgrade,
@@ -179,7 +187,7 @@ export async function launch(): Promise<void> {
       }
     }),
   )
-  prefetch([FIRST_PAGE])
+  firstPage()
 }
 
 let tick: ReturnType<typeof setInterval> | 0 = 0

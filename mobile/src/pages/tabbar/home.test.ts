@@ -6,7 +6,7 @@ import { type HttpResult, setPlatform } from '@/platform/index.ts'
 import { answer, byMethod, createTestPlatform, type TestPlatform } from '@/platform/testing/index.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
 import { useSessionStore } from '@/store/index.ts'
-import { HOME_LOADED } from '@/common/homeLoaded.ts'
+import { HOME_LOADED } from '@/common/launchEvents.ts'
 import { couponCard, type HomeCoupon } from './home.ts'
 import Home from './home.vue'
 
