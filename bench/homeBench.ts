@@ -5,7 +5,9 @@
 // skip to the banner and the first section below it painted with their pictures, and the bytes on
 // the wire: the whole cold load, and what the home page asks for after the skip. BENCH_HOME_RUNS
 // runs (default 3) give the median; BENCH_HOME_DEBUG=1 lists every response as it finishes (time,
-// bytes, before or after the skip, address, method).
+// bytes, before or after the skip, address, method). Once the home page is done loading, each run
+// also opens the tabs whose code the app fetches ahead of the first tap, one after the other, and
+// times the tap to the tab's first content painted.
 // `npx tsx bench/homeBench.ts` runs it alone.
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
@@ -20,19 +22,32 @@ const AIM_MS = 1000
 export interface HomeRun {
   /** Skip tapped → banner and first section painted. */
   ms: number
+  /** The page opened → the splash's skip shown. */
+  splashMs: number
   /** Every byte of the cold load, headers included. */
   coldBytes: number
   /** What the home page loads after the skip: its calls and its pictures. */
   homeBytes: number
   requestsAfterSkip: number
+  /** Tap on each tab → its first content painted, by the tab's text. */
+  tabs: Record<string, number>
 }
 
 export interface HomeResult {
   runs: HomeRun[]
   medianMs: number
+  medianSplashMs: number
   medianColdBytes: number
   medianHomeBytes: number
+  medianTabs: Record<string, number>
 }
+
+/** The tabs opened after the home page, each with the first content it paints (and that content's picture). */
+const TABS = [
+  { text: '商城', content: '.category__child' },
+  { text: '代销活动', content: '.daixiao-list__row' },
+  { text: '发现', content: '.discover__article' },
+]
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
@@ -48,6 +63,17 @@ const homePainted = () => {
   if (!section || section.offsetParent === null) return false
   const picture = section.querySelector('img')
   return !picture || (picture.complete && picture.naturalWidth > 0)
+}
+
+/** True once the first `selector` shown is painted with its picture, if it has one, decoded. */
+const contentPainted = (selector: string) => {
+  // The pages kept alive beneath hold matching elements too, hidden.
+  for (const element of document.querySelectorAll(selector)) {
+    if ((element as HTMLElement).offsetParent === null) continue
+    const picture = element.querySelector('img')
+    return !picture || (picture.complete && picture.naturalWidth > 0)
+  }
+  return false
 }
 
 async function oneRun(url: string): Promise<HomeRun> {
@@ -106,7 +132,21 @@ async function oneRun(url: string): Promise<HomeRun> {
     const end = await page.evaluate(() => performance.now())
     // Let the answers still under way arrive, so the bytes count what the page asked for.
     await page.waitForLoadState('networkidle')
-    return { ms: Math.round(end - start), coldBytes: bytes, homeBytes, requestsAfterSkip }
+    const result = { ms: Math.round(end - start), splashMs: Math.round(start), coldBytes: bytes, homeBytes, requestsAfterSkip }
+    // The home page idles as a member reads it: whatever it fetches ahead of the first tap arrives.
+    await page.waitForTimeout(3000)
+    await page.waitForLoadState('networkidle')
+    const tabs: Record<string, number> = {}
+    const tabBar = page.locator('.tab-bar')
+    for (const tab of TABS) {
+      const item = tabBar.getByText(tab.text, { exact: true })
+      const tapped = await page.evaluate(() => performance.now())
+      await item.click()
+      await page.waitForFunction(contentPainted, tab.content, { polling: 'raf', timeout: 60000 })
+      tabs[tab.text] = Math.round((await page.evaluate(() => performance.now())) - tapped)
+      await page.waitForLoadState('networkidle')
+    }
+    return { ...result, tabs }
   } finally {
     await browser.close()
   }
@@ -122,8 +162,10 @@ export async function measureHome(runs = Number(process.env.BENCH_HOME_RUNS ?? 3
     return {
       runs: done,
       medianMs: median(done.map((r) => r.ms)),
+      medianSplashMs: median(done.map((r) => r.splashMs)),
       medianColdBytes: median(done.map((r) => r.coldBytes)),
       medianHomeBytes: median(done.map((r) => r.homeBytes)),
+      medianTabs: Object.fromEntries(TABS.map(({ text }) => [text, median(done.map((r) => r.tabs[text]))])),
     }
   } finally {
     await shop.stop()
@@ -137,14 +179,21 @@ export function printHome(result: HomeResult | null): void {
   console.log('\nHome page, cold, 4× CPU, 150 ms round trip, 1.6 Mbit/s down')
   console.table(
     result.runs.map((r) => ({
+      'skip shown ms': r.splashMs,
       'skip → painted ms': r.ms,
       'cold load': kb(r.coldBytes),
       'after skip': kb(r.homeBytes),
       'requests after skip': r.requestsAfterSkip,
+      ...Object.fromEntries(Object.entries(r.tabs).map(([text, ms]) => [`${text} ms`, ms])),
     })),
   )
   console.log(
-    `median: ${result.medianMs} ms to the banner and first section; ${kb(result.medianColdBytes)} cold, ${kb(result.medianHomeBytes)} after the skip`,
+    `median: ${result.medianMs} ms to the banner and first section (the skip shown ${result.medianSplashMs} ms after the page opened); ${kb(result.medianColdBytes)} cold, ${kb(result.medianHomeBytes)} after the skip`,
+  )
+  console.log(
+    `tabs, tap → first content painted (median): ${Object.entries(result.medianTabs)
+      .map(([text, ms]) => `${text} ${ms} ms`)
+      .join(', ')}`,
   )
 }
 

@@ -19,7 +19,7 @@ const scripts = () =>
   )
 
 describe('tab pages', () => {
-  it('are fetched while the app idles after launch, so opening a tab asks only for its data', async () => {
+  it('are fetched once the home page has loaded, so opening a tab asks only for its data', async () => {
     await page.goto(live.shop.url)
     await page.getByText('同意', { exact: true }).click()
     const tabBar = page.locator('.tab-bar')

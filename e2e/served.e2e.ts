@@ -25,7 +25,9 @@ async function visit(url: string): Promise<Visit> {
   page.on('requestfailed', (r) => void visit.errors.push(`${r.url()} ${r.failure()?.errorText}`))
   page.on('response', async (r) => {
     if (r.url().endsWith('/api.php') && r.ok()) visit.calls.push(new URL(r.url()).origin)
-    if (/\/assets\/.*\.(js|css)$/.test(r.url()) && (await r.body()).length > 1024)
+    // The other tabs' code may still be arriving when the page is closed.
+    const body = /\/assets\/.*\.(js|css)$/.test(r.url()) ? await r.body().catch(() => null) : null
+    if (body && body.length > 1024)
       visit.encodings.set(r.url(), (await r.allHeaders())['content-encoding'])
   })
   await page.goto(url)

@@ -1,5 +1,6 @@
 // Draws the shop's welcome picture, the splash a member sees at every start, and writes it as the
-// JPEG the server seeds into a new shop (server/assets/welcome.jpg). Run after changing it:
+// WebP the server seeds into a new shop (server/assets/welcome.webp): under half the bytes of a
+// JPEG of the same look, as the splash is often left before it has loaded. Run after changing it:
 //   node mobile/scripts/draw-welcome.mjs     (needs a Chromium: CHROMIUM_PATH or /usr/bin/chromium,
 //                                             and the Noto Sans CJK fonts: Debian's fonts-noto-cjk)
 import { join } from 'node:path'
@@ -76,9 +77,10 @@ const html = `<!doctype html>
 </body></html>`
 
 await drawPage({
-  file: join(import.meta.dirname, '../../server/assets/welcome.jpg'),
+  file: join(import.meta.dirname, '../../server/assets/welcome.webp'),
   width: WIDTH,
   height: HEIGHT,
   html,
-  quality: 80,
+  type: 'webp',
+  quality: 70,
 })

@@ -35,20 +35,39 @@ export async function drawPictures(pictures, { scale = 1 } = {}) {
 }
 
 /**
- * Renders an HTML page of `width`×`height` CSS pixels and writes its screenshot as a JPEG of
- * `quality` to `file` (a path of its own: such pictures may belong to the server, not the app).
+ * Renders an HTML page of `width`×`height` CSS pixels and writes its screenshot to `file` (a path
+ * of its own: such pictures may belong to the server, not the app) as a JPEG, or a WebP when
+ * `type` says so, of `quality` (0 to 100). The WebP is the browser's own encoding of the shot.
  */
-export async function drawPage({ file, width, height, html, quality = 82 }) {
+export async function drawPage({ file, width, height, html, quality = 82, type = 'jpeg' }) {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
   try {
     const page = await browser.newPage({ viewport: { width, height } })
     await page.setContent(html)
     // The type is what the picture is about: draw only once every face has loaded.
     await page.evaluate('document.fonts.ready')
-    const jpeg = await page.screenshot({ type: 'jpeg', quality })
+    let picture
+    if (type === 'webp') {
+      const png = await page.screenshot({ type: 'png' })
+      const encoder = await browser.newPage()
+      const webp = await encoder.evaluate(
+        async ({ png, quality }) => {
+          const shot = new globalThis.Image()
+          shot.src = `data:image/png;base64,${png}`
+          await shot.decode()
+          const canvas = globalThis.document.createElement('canvas')
+          canvas.width = shot.naturalWidth
+          canvas.height = shot.naturalHeight
+          canvas.getContext('2d').drawImage(shot, 0, 0)
+          return canvas.toDataURL('image/webp', quality / 100).split(',')[1]
+        },
+        { png: png.toString('base64'), quality },
+      )
+      picture = Buffer.from(webp, 'base64')
+    } else picture = await page.screenshot({ type: 'jpeg', quality })
     mkdirSync(dirname(file), { recursive: true })
-    writeFileSync(file, jpeg)
-    console.log('drew', file, `${(jpeg.length / 1024).toFixed(1)} KB`)
+    writeFileSync(file, picture)
+    console.log('drew', file, `${(picture.length / 1024).toFixed(1)} KB`)
   } finally {
     await browser.close()
   }

@@ -52,8 +52,8 @@ describe('launch operations on the demo shop', () => {
       url: `/${page.welcome_page_picture.slice(shop.settings.publicUrl.length)}`,
     })
     expect(picture.statusCode).toBe(200)
-    expect(picture.headers['content-type']).toBe('image/jpeg')
-    expect(picture.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]))
+    expect(picture.headers['content-type']).toBe('image/webp')
+    expect(picture.rawPayload.subarray(8, 12).toString()).toBe('WEBP')
   })
 
   it("gives the demo member's record, balance, points, coupons and verified consignment account", async () => {

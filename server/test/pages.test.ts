@@ -132,6 +132,20 @@ describe('the served app', () => {
     expect(res.body).not.toContain('SECRET')
   })
 
+  it.each([
+    ['/favicon.ico', 'image/x-icon', 'public, max-age=86400'],
+    ['/robots.txt', 'text/plain; charset=utf-8', 'public, max-age=86400'],
+    ['/static/icon/a.png', 'image/png', 'public, max-age=600'],
+    ['/pages/tabbar/home', 'text/html; charset=utf-8', 'no-cache'],
+  ])('sends %s as %s, kept %s', async (url, type, cache) => {
+    const res = await shop.app.inject({ url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe(type)
+    expect(res.headers['cache-control']).toBe(cache)
+    if (url === '/robots.txt') expect(res.body).toBe('User-agent: *\nDisallow: /api.php\n')
+    if (url === '/favicon.ico') expect(res.rawPayload.readUInt16LE(2)).toBe(1)
+  })
+
   it('serves the agreement pages from the seeded articles', async () => {
     for (const [id, title] of [
       [10, '注册协议'],
@@ -194,9 +208,16 @@ describe('the served app', () => {
     const hidden = await goods(shop.db, { state: 0 })
     const res = await shop.app.inject({ url: `/wap/goods/detail.html?goods_id=${shown.goods_id}` })
     expect(res.statusCode).toBe(200)
+    // No script runs; the page may reach only its own site (audits read its robots.txt so).
     expect(res.headers['content-security-policy']).toContain("default-src 'none'")
+    expect(res.headers['content-security-policy']).toContain("connect-src 'self'")
+    expect(res.headers['content-security-policy']).not.toContain('script-src')
     expect(res.body).toContain('&lt;b&gt;保温杯&lt;/b&gt;')
     expect(res.body).toContain('￥12.50')
+    // What a link preview and a search engine show: the name, the price and the details' text.
+    const description = /<meta name="description" content="([^"]*)">/.exec(res.body)?.[1]
+    expect(description).toMatch(/^&lt;b&gt;保温杯&lt;\/b&gt; ￥12\.50/)
+    expect(description).not.toMatch(/<|&lt;(p|img)/)
     for (const q of [`goods_id=${hidden.goods_id}`, 'goods_id=abc', '']) {
       const missing = await shop.app.inject({ url: `/wap/goods/detail.html?${q}` })
       expect(missing.statusCode, q).toBe(404)

@@ -4,6 +4,7 @@ import { setPlatform } from '@/platform/index.ts'
 import { answer, byMethod, createTestPlatform, type TestPlatform } from '@/platform/testing/index.ts'
 import { useSessionStore } from '@/store/index.ts'
 import { config, initConfig } from './config.ts'
+import { HOME_LOADED, SPLASH_LOADED } from '@/common/launchEvents.ts'
 import { PAGES } from './pages.ts'
 import { parseUrl } from '@/platform/url.ts'
 import { appHide, appShow, launch, systemInfo } from './launch.ts'
@@ -238,7 +239,24 @@ describe('the tab pages ahead of the first tap', () => {
     'pages/tabbar/user',
   ]
 
-  it('are fetched once the launch has settled and the device is idle, not before', async () => {
+  it('start with the home page once the splash has asked for its welcome page, before the launch settles', async () => {
+    const loads = Object.keys(PAGES).map((route) => vi.spyOn(PAGES, route).mockResolvedValue({ default: {} }))
+    const loaded = () => Object.keys(PAGES).filter((_, i) => loads[i].mock.calls.length > 0)
+    serve({})
+    const script = tp.script.http
+    // The upgrade check never answers: the launch does not settle.
+    tp.script.http = (request) =>
+      request.fields.method === 'System.Config.getAppUpgradeInfo' ? new Promise(() => {}) : script(request)
+    await launched()
+    tp.idle()
+    expect(loaded()).toEqual([])
+    tp.events.emit(SPLASH_LOADED)
+    tp.events.emit(SPLASH_LOADED)
+    expect(loaded()).toEqual(['pages/tabbar/home'])
+    expect(loads.every((l) => l.mock.calls.length <= 1)).toBe(true)
+  })
+
+  it('are fetched after the home page has loaded: only its own code while the splash shows', async () => {
     const loads = Object.keys(PAGES).map((route) => vi.spyOn(PAGES, route).mockResolvedValue({ default: {} }))
     const loaded = () => Object.keys(PAGES).filter((_, i) => loads[i].mock.calls.length > 0)
     let answerUpgrade = () => {}
@@ -255,10 +273,32 @@ describe('the tab pages ahead of the first tap', () => {
 
     answerUpgrade()
     await vi.advanceTimersByTimeAsync(0)
-    expect(loaded()).toEqual([])
+    expect(loaded()).toEqual(['pages/tabbar/home'])
+    tp.idle()
+    expect(loaded()).toEqual(['pages/tabbar/home'])
+
+    tp.events.emit(HOME_LOADED)
+    expect(loaded()).toEqual(['pages/tabbar/home'])
     tp.idle()
     expect(loaded().sort()).toEqual([...TABS].sort())
+    // A later load of the home page (a pull-down refresh) fetches nothing again.
+    tp.events.emit(HOME_LOADED)
+    tp.idle()
     expect(loads.every((l) => l.mock.calls.length <= 1)).toBe(true)
+  })
+
+  it('wait for the home page even when it loads before the launch has settled', async () => {
+    const loads = Object.keys(PAGES).map((route) => vi.spyOn(PAGES, route).mockResolvedValue({ default: {} }))
+    const loaded = () => Object.keys(PAGES).filter((_, i) => loads[i].mock.calls.length > 0)
+    serve({})
+    const script = tp.script.http
+    // The upgrade check never answers: the launch does not settle.
+    tp.script.http = (request) =>
+      request.fields.method === 'System.Config.getAppUpgradeInfo' ? new Promise(() => {}) : script(request)
+    await launched()
+    tp.events.emit(HOME_LOADED)
+    tp.idle()
+    expect(loaded().sort()).toEqual([...TABS].sort())
   })
 })
 

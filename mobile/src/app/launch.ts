@@ -15,6 +15,7 @@
 import { reactive } from 'vue'
 import { api, INIT_SYS_CRON } from '@/api/index.ts'
 import { isRecord } from '@/common/answer.ts'
+import { HOME_LOADED, SPLASH_LOADED } from '@/common/launchEvents.ts'
 import { UPGRADE_FLAG_KEY, upgradeOffer, upgradeRoute, whole } from '@/common/upgrade.ts'
 import { platform } from '@/platform/index.ts'
 import type { SystemInfo } from '@/platform/types.ts'
@@ -128,20 +129,47 @@ function measure(): void {
   Object.assign(systemInfo, platform().system(), { custom: { height: 36, width: 88 }, navigationBarHeight: 44 })
 }
 
+/** The page the splash opens: its code loads while the splash is shown. */
+const FIRST_PAGE = 'pages/tabbar/home'
+
 /**
- * Loads the tab pages' code ahead of the first tap, so a tab opens on its data's round trip alone.
- * A failed load is not reported here; opening the tab meets it and does.
+ * Loads pages' code ahead of the tap that opens them, each once. A failed load is not reported
+ * here; opening the page meets it and does.
  */
-function prefetchTabPages(): void {
-  for (const { route } of TAB_BAR.items) void PAGES[route]?.().catch(() => {})
+function prefetcher(): (routes: string[]) => void {
+  const asked = new Set<string>()
+  return (routes) => {
+    for (const route of routes) {
+      if (asked.has(route)) continue
+      asked.add(route)
+      void PAGES[route]?.().catch(() => {})
+    }
+  }
 }
 
 /**
  * Starts the six launch steps one after the other without waiting for any; each finishes on its
  * own and a failing one stops none of the others. The promise settles when all of them have
- * (callers need not wait for it); then, once the device is idle, the tab pages are fetched.
+ * (callers need not wait for it).
+ *
+ * Ahead of the taps that open them, pages' code is fetched: the home page's, which the splash
+ * opens, once the splash has asked for its welcome page (or the launch has settled, whichever is
+ * first); the other tabs' once the home page is whole and the device is idle, so that a tab opens
+ * on its data's round trip alone without slowing the home page.
  */
 export async function launch(): Promise<void> {
+  const { events, runtime } = platform()
+  const prefetch = prefetcher()
+  const firstPage = () => {
+    events.off(SPLASH_LOADED, firstPage)
+    prefetch([FIRST_PAGE])
+  }
+  const tabPages = () => {
+    events.off(HOME_LOADED, tabPages)
+    runtime.whenIdle(() => prefetch(TAB_BAR.items.map((item) => item.route)))
+  }
+  events.on(SPLASH_LOADED, firstPage)
+  events.on(HOME_LOADED, tabPages)
   const steps: (() => unknown)[] = [
     checkUpgrade,
     startDeferral,
@@ -159,7 +187,7 @@ export async function launch(): Promise<void> {
       }
     }),
   )
-  platform().runtime.whenIdle(prefetchTabPages)
+  firstPage()
 }
 
 let tick: ReturnType<typeof setInterval> | 0 = 0

@@ -12,7 +12,7 @@ import { pictureBase, type Settings } from '../settings.ts'
 import { API_PATH } from './endpoint.ts'
 import { withPictureBase } from '../lib/html.ts'
 import { sanitizeShopHtml } from '../lib/richText.ts'
-import { escapeHtml, page, scriptJson } from './html.ts'
+import { clip, escapeHtml, page, scriptJson, textOf } from './html.ts'
 
 /**
  * What the served app reads as its configuration record; the gesture flags are the app's own.
@@ -82,6 +82,13 @@ export function appCsp(script: string, settings: Settings): string {
 const ARTICLE_CSP =
   "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data: https: http:; form-action 'none'; base-uri 'none'"
 
+/**
+ * The goods page that shared links open is the shop's face to search engines too. Tools that audit
+ * it for them read the site's /robots.txt through the page's own fetching, which `default-src
+ * 'none'` refuses; no script runs on the page, so letting it reach its own site opens nothing.
+ */
+const GOODS_PAGE_CSP = `${ARTICLE_CSP}; connect-src 'self'`
+
 /** Served pictures include the shop's SVGs: opened on their own, they may style themselves and nothing more. */
 export const PICTURE_CSP = "default-src 'none'; style-src 'unsafe-inline'"
 
@@ -89,6 +96,12 @@ export const PICTURE_CSP = "default-src 'none'; style-src 'unsafe-inline'"
 export function pictureHeaders(reply: { header(name: string, value: string): unknown }) {
   reply.header('content-security-policy', PICTURE_CSP)
 }
+
+/** Everything may be crawled but the members' endpoint, whose answers are no pages. */
+const ROBOTS = `User-agent: *\nDisallow: ${API_PATH}\n`
+
+/** Seconds a browser keeps the app's pictures under /static/ without asking again. */
+const STATIC_MAX_AGE = 600
 
 /** In the order of preference, as the static files are chosen. */
 const ENCODINGS: ('br' | 'gzip')[] = ['br', 'gzip']
@@ -185,21 +198,32 @@ export async function registerPages(
     const idText = (request.query as Record<string, unknown>).goods_id
     const id = typeof idText === 'string' && /^\d{1,9}$/.test(idText) ? Number(idText) : null
     const goods = id === null ? null : await goodsDetail(deps.db, id, deps.clock.now())
-    reply.header('content-security-policy', ARTICLE_CSP).type('text/html; charset=utf-8')
+    reply.header('content-security-policy', GOODS_PAGE_CSP).type('text/html; charset=utf-8')
     if (!goods) return reply.code(404).send(page('商品不存在', '<h1>商品不存在</h1><p>该商品不存在或已下架。</p>'))
     // Without a public address, the page's links stay on whatever address it was opened under.
     const base = pictureBase(deps.settings)
     const picture = goods.goods_img_list[0]
+    const description = withPictureBase(sanitizeShopHtml(goods.description), base)
     const body = [
-      picture ? `<img src="${escapeHtml(base + picture.pic_cover)}" alt="">` : '',
+      picture ? `<img class="cover" src="${escapeHtml(base + picture.pic_cover)}" alt="${escapeHtml(goods.goods_name)}">` : '',
       `<h1>${escapeHtml(goods.goods_name)}</h1>`,
-      `<p style="text-align:center;color:#ff536f;font-size:22px">￥${escapeHtml(goods.promotion_price)}</p>`,
+      `<p class="price">￥${escapeHtml(goods.promotion_price)}</p>`,
       `<p style="text-align:center"><a href="${escapeHtml(base)}">打开Oruvia商城</a></p>`,
-      // The description is the shop's own HTML, as article content is.
-      withPictureBase(sanitizeShopHtml(goods.description), base),
+      // The description is the shop's own HTML, as article content is; its headings stand below this one.
+      description ? `<h2>商品详情</h2>\n${description}` : '',
     ].join('\n')
-    return reply.send(page(goods.goods_name, body))
+    const summary = clip(`${goods.goods_name} ￥${goods.promotion_price} ${textOf(description)}`, 120)
+    return reply.send(page(goods.goods_name, body, summary))
   })
+
+  // What browsers and crawlers ask every site for: the page icon and the crawling rules.
+  const favicon = await readFile(new URL('../../assets/favicon.ico', import.meta.url))
+  app.get('/favicon.ico', (_request, reply) =>
+    reply.type('image/x-icon').header('cache-control', 'public, max-age=86400').send(favicon),
+  )
+  app.get('/robots.txt', (_request, reply) =>
+    reply.type('text/plain; charset=utf-8').header('cache-control', 'public, max-age=86400').send(ROBOTS),
+  )
 
   app.get('/', sendIndex)
   app.get('/index.html', sendIndex)
@@ -212,7 +236,10 @@ export async function registerPages(
       const full = join(deps.appDir, rel)
       const info = await stat(full).catch(() => null)
       if (info?.isFile() && full.startsWith(deps.appDir + sep)) {
-        reply.header('cache-control', 'no-cache')
+        // The pictures screens name by path are asked for again and again while the app runs (the
+        // splash's logo is also the page's icon): a few minutes without asking again spares those
+        // round trips, and a new build's picture still shows soon.
+        reply.header('cache-control', /^static[/\\]/.test(rel) ? `public, max-age=${STATIC_MAX_AGE}` : 'no-cache')
         return reply.sendFile(rel, deps.appDir, { cacheControl: false })
       }
     }

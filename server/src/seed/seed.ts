@@ -6,13 +6,13 @@ import { APP_PLATFORMS, firstRelease } from '../domain/appRelease.ts'
 import type { Clock } from '../domain/clock.ts'
 import { DEMO_DELIVERY } from '../domain/delivery.ts'
 import { hashSecret } from '../domain/secrets.ts'
-import { uploadRoot } from '../domain/uploads.ts'
+import { uploadFile, uploadRoot } from '../domain/uploads.ts'
 import { AccountKind, DEFAULT_WITHDRAW_SETTINGS } from '../domain/withdrawSettings.ts'
 import type { Settings } from '../settings.ts'
 import { CONSIGNMENT_AGREEMENT, PRIVACY_POLICY, REGISTRATION_AGREEMENT } from './articles.ts'
 import { countTakenCoupons, seedCouponTypes } from './coupons.ts'
 import { ensureContentPictures, seedDemoContent } from './content.ts'
-import { isPlaceholderWelcome, welcomePicture } from './picture.ts'
+import { isSeededWelcomeJpeg, welcomePicture } from './picture.ts'
 import {
   ensureCatalogPictures,
   rewriteDescriptionPictures,
@@ -43,18 +43,17 @@ export function demoLogins(settings: Settings): DemoLogin[] {
   return DEMO_MEMBERS.map((m) => ({ user_name: m.user_name, user_tel: m.user_tel, password }))
 }
 
-export const WELCOME_PICTURE_PATH = 'upload/shop/welcome.jpg'
+export const WELCOME_PICTURE_PATH = 'upload/shop/welcome.webp'
+/** Where seeds before version 8 put the welcome picture, a JPEG. */
+const JPEG_WELCOME_PATH = 'upload/shop/welcome.jpg'
 // 2: the demo catalog came with it. 3: descriptions name their pictures by path; banner positions have titles.
 // 4: coupon types to take; notices, articles, help and the home grid. 5: the consignment agreement.
 // 6: consignment activities, one in each phase, with their goods. 7: members the demo member referred.
-const SEED_VERSION = 7
+// 8: the welcome picture is a WebP.
+const SEED_VERSION = 8
 const DAY = 86400
 const HOUR = 3600
 
-/**
- * Pictures the seeded data names; drawn again when missing, so a fresh data folder is whole. The
- * welcome picture is also drawn again over the placeholder an earlier seed wrote.
- */
 /** The cashier's mark for online payment, beside its name; drawn here, like every shop picture. */
 const PAY_MARK = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96" width="96" height="96">
 <rect width="96" height="96" rx="22" fill="#1677ff"/>
@@ -62,6 +61,7 @@ const PAY_MARK = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96" wi
 </svg>
 `
 
+/** Pictures the seeded data names; drawn again when missing, so a fresh data folder is whole. */
 export function ensureShopPictures(dataDir: string) {
   ensureCatalogPictures(dataDir)
   ensureContentPictures(dataDir)
@@ -72,10 +72,22 @@ export function ensureShopPictures(dataDir: string) {
     mkdirSync(join(uploadRoot(dataDir), 'pay'), { recursive: true })
     writeFileSync(mark, PAY_MARK)
   }
-  const file = join(uploadRoot(dataDir), 'shop', 'welcome.jpg')
-  if (existsSync(file) && !isPlaceholderWelcome(readFileSync(file))) return
+  const file = uploadFile(dataDir, WELCOME_PICTURE_PATH)
+  if (existsSync(file)) return
   mkdirSync(join(uploadRoot(dataDir), 'shop'), { recursive: true })
   writeFileSync(file, welcomePicture())
+}
+
+/**
+ * A shop seeded with the JPEG welcome picture shows the WebP instead, while its splash still names
+ * the JPEG an earlier seed wrote (or one gone missing); a picture the shop chose stays.
+ */
+async function replaceSeededWelcome(trx: Trx, dataDir: string, now: number) {
+  const page = await readConfig(trx, 'welcome_page')
+  if (page?.welcome_page_picture !== JPEG_WELCOME_PATH) return
+  const jpeg = uploadFile(dataDir, JPEG_WELCOME_PATH)
+  if (existsSync(jpeg) && !isSeededWelcomeJpeg(readFileSync(jpeg))) return
+  await writeConfig(trx, 'welcome_page', { ...page, welcome_page_picture: WELCOME_PICTURE_PATH }, now)
 }
 
 /** Seeds the demo shop into a database that was never seeded and holds no members. */
@@ -142,6 +154,7 @@ async function upgradeOldShop(
         .executeTakeFirst()
       if (demo) await seedReferredMembers(trx, { now, referrerUid: demo.uid })
     }
+    if (seeded.version < 8) await replaceSeededWelcome(trx, settings.dataDir, now)
     await writeConfig(trx, 'seeded', { version: SEED_VERSION, time: seeded.time }, now)
     return added
   })

@@ -1,6 +1,7 @@
 import { screenTest } from '@/testing/screenTest.ts'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/app/config.ts'
+import { SPLASH_LOADED } from '@/common/launchEvents.ts'
 import { answer, byMethod, type TestPlatform } from '@/platform/testing/index.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
 import Splash from './index.vue'
@@ -37,6 +38,14 @@ const wentTo = () => tp.seen.navigations.filter((n) => n.ok).map((n) => `${n.kin
 const sheet = (page: Awaited<ReturnType<typeof start>>) => page.wrapper.find('.lyg-popup')
 const button = (page: Awaited<ReturnType<typeof start>>, text: string) =>
   page.wrapper.findAll('button').find((b) => b.text() === text)!
+
+it('tells the app once it has asked for its welcome page, before the consent sheet is answered', async () => {
+  const told: string[] = []
+  tp.events.on(SPLASH_LOADED, () => told.push(tp.seen.requests.map((r) => r.fields.method).join()))
+  const page = await start(welcome(3), { consented: false })
+  expect(sheet(page).exists()).toBe(true)
+  expect(told).toEqual([WELCOME])
+})
 
 describe('splash countdown', () => {
   it.each([

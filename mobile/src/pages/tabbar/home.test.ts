@@ -6,6 +6,7 @@ import { type HttpResult, setPlatform } from '@/platform/index.ts'
 import { answer, byMethod, createTestPlatform, type TestPlatform } from '@/platform/testing/index.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
 import { useSessionStore } from '@/store/index.ts'
+import { HOME_LOADED } from '@/common/launchEvents.ts'
 import { couponCard, type HomeCoupon } from './home.ts'
 import Home from './home.vue'
 
@@ -181,5 +182,33 @@ describe('the home page', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(asked().slice(before).sort()).toEqual(['System.Daixiao.actGoodsList', 'System.Member.canReceiveCouponQuery'])
     expect(page.wrapper.find('.home-banner').element).not.toBe(banner)
+  })
+
+  it.each([
+    ['without a banner', [], false],
+    ['with a banner, once its first picture is in', [{ adv_image: 'upload/adv/a.svg', adv_url: '' }], true],
+  ])('tells the app once its first screen is whole, %s', async (_case, advs, picture) => {
+    const told: number[] = []
+    tp.events.on(HOME_LOADED, () => told.push(Date.now()))
+    let answerBanner = () => {}
+    const script = byMethod({})
+    tp.script.http = (request) =>
+      request.fields.method === 'System.Shop.advDetail'
+        ? new Promise((resolve) => (answerBanner = () => resolve(answer({ code: 0, data: { advs } }))))
+        : script(request)
+    const page = mountPage(Home, { route: 'pages/tabbar/home' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(told).toHaveLength(0)
+    answerBanner()
+    await vi.advanceTimersByTimeAsync(0)
+    if (picture) {
+      expect(told).toHaveLength(0)
+      await page.wrapper.find('.home-banner__picture').trigger('load')
+    }
+    expect(told).toHaveLength(1)
+
+    page.pullDownRefresh()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(told).toHaveLength(1)
   })
 })

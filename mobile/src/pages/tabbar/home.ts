@@ -35,6 +35,32 @@ export function couponCard(coupon: HomeCoupon): 'take' | 'taken' | null {
   return num(coupon.user_coupon_state) <= 1 && num(coupon.user_coupon_money) !== 0 ? 'taken' : null
 }
 
+/**
+ * Calls `whole` once, when the first load has answered and the banner's first picture has arrived
+ * or failed (when `hasBanner` says there is one): the first screen is then painted, and the app may
+ * fetch ahead of the next tap without slowing it.
+ */
+export function firstScreenWatch(hasBanner: () => boolean, whole: () => void) {
+  let answered = false
+  let bannerIn = false
+  let told = false
+  const check = () => {
+    if (told || !answered || (hasBanner() && !bannerIn)) return
+    told = true
+    whole()
+  }
+  return {
+    answered() {
+      answered = true
+      check()
+    },
+    bannerIn() {
+      bannerIn = true
+      check()
+    },
+  }
+}
+
 /** The sections of the home page, each filled by its own call and empty until it answers. */
 export function useHomeSections() {
   const state = reactive({
