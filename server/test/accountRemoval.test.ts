@@ -7,6 +7,7 @@ import { mobileTaken } from '../src/domain/members.ts'
 import { originalFile } from '../src/domain/uploads.ts'
 import { ledgerSum, walletBalance } from '../src/domain/wallet.ts'
 import { runShopCommand } from '../src/shop/cli.ts'
+import { withdrawal } from './factories.ts'
 import { testShop, type TestShop } from './helpers.ts'
 import { smsCode, withHooks } from './proofs.ts'
 
@@ -176,19 +177,7 @@ describe('closing an account', () => {
 
   it('waits while a withdrawal of the member is open', async () => {
     const { uid, token } = await shop.loginAs('demo2')
-    await shop.db
-      .insertInto('withdraw_applies')
-      .values({
-        uid,
-        account_id: 1,
-        account_type: 1,
-        bank_name: '工商银行',
-        realname: '某人',
-        mobile: '13800000002',
-        cash_fen: 100,
-        ask_for_date: shop.clock.now(),
-      })
-      .execute()
+    await withdrawal(shop.db, uid, { ask_for_date: shop.clock.now() })
     await shop.call('System.Member.removeAccountApply', { uid }, { token })
     const id = (await run('removals'))
       .split('\n')

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { Insertable } from 'kysely'
-import type { CouponTypesTable, DB, MembersTable, OrdersTable } from '../src/db/schema.ts'
+import type { CouponTypesTable, DB, MembersTable, OrdersTable, WithdrawAppliesTable } from '../src/db/schema.ts'
 import { indexGoodsName } from '../src/domain/goodsSearch.ts'
 
 let serial = 0
@@ -32,6 +32,24 @@ export async function order(db: DB, uid: number, overrides: Partial<Insertable<O
     .returning('order_id')
     .executeTakeFirstOrThrow()
   return row.order_id
+}
+
+/** A withdrawal application to a bank card, waiting for review unless `overrides` say otherwise. */
+export async function withdrawal(db: DB, uid: number, overrides: Partial<Insertable<WithdrawAppliesTable>> = {}) {
+  await db
+    .insertInto('withdraw_applies')
+    .values({
+      uid,
+      account_id: 1,
+      account_type: 1,
+      bank_name: '工商银行',
+      realname: '某人',
+      mobile: '13800000002',
+      cash_fen: 100,
+      ask_for_date: 1_700_000_000,
+      ...overrides,
+    })
+    .execute()
 }
 
 export async function gesture(db: DB, uid: number) {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runShopCommand } from '../src/shop/cli.ts'
-import { member, order } from './factories.ts'
+import { member, order, withdrawal } from './factories.ts'
 import { testShop, type TestShop } from './helpers.ts'
 
 let shop: TestShop
@@ -18,20 +18,7 @@ describe("the shop's listings", () => {
     async (command) => {
       const uid = await member(shop.db)
       if (command === 'orders') await order(shop.db, uid, { create_time: AT })
-      if (command === 'withdrawals')
-        await shop.db
-          .insertInto('withdraw_applies')
-          .values({
-            uid,
-            account_id: 1,
-            account_type: 1,
-            bank_name: '工商银行',
-            realname: '某人',
-            mobile: '13800000002',
-            cash_fen: 100,
-            ask_for_date: AT,
-          })
-          .execute()
+      if (command === 'withdrawals') await withdrawal(shop.db, uid, { ask_for_date: AT })
       if (command === 'removals')
         await shop.db.insertInto('account_removals').values({ uid, status: 0, create_time: AT }).execute()
 
