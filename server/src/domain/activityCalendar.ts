@@ -8,6 +8,7 @@ function formatIn(timeZone: string): Intl.DateTimeFormat {
     f = new Intl.DateTimeFormat('en-US', {
       timeZone,
       hourCycle: 'h23',
+      weekday: 'short',
       year: 'numeric',
       month: 'numeric',
       day: 'numeric',
@@ -20,7 +21,9 @@ function formatIn(timeZone: string): Intl.DateTimeFormat {
   return f
 }
 
-/** The wall clock in `timeZone` at `seconds`. */
+const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']
+
+/** The wall clock in `timeZone` at `seconds`; `weekday` 0 is Monday. */
 export function wallClock(seconds: number, timeZone: string) {
   const p: Record<string, string> = {}
   for (const part of formatIn(timeZone).formatToParts(seconds * 1000)) p[part.type] = part.value
@@ -32,7 +35,12 @@ export function wallClock(seconds: number, timeZone: string) {
     minute: Number(p.minute),
     second: Number(p.second),
   }
-  return { ...w, asUtc: Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second) / 1000 }
+  return {
+    ...w,
+    weekday: WEEKDAYS.indexOf(p.weekday!),
+    // The wall time read as if it were UTC: its distance from `seconds` is the zone's offset.
+    asUtc: Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second) / 1000,
+  }
 }
 
 /** The second a wall time in `timeZone` names (month and day may run over; Date.UTC rolls them). */
