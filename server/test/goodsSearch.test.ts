@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import * as goodsSearchMigration from '../src/db/migrations/20261226_0004_goods_search.ts'
-import { offsetOf } from '../src/domain/catalog.ts'
+import { offsetOf } from '../src/domain/paging.ts'
 import {
   goodsListQuery,
   type GoodsOrder,

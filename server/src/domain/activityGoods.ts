@@ -2,7 +2,8 @@ import { sql } from 'kysely'
 import { fenToYuan } from '@oruvia/protocol'
 import type { DB } from '../db/schema.ts'
 import { actGoodsStatus, activityOfGoods, ActivityStatus } from './activities.ts'
-import { countedPage, mainPicture, ON_SHELF, type Page, paged } from './catalog.ts'
+import { mainPicture, ON_SHELF } from './catalog.ts'
+import { countedPage, type Page, paged } from './paging.ts'
 import { DxStatus } from './settlement.ts'
 
 /** What a goods row of the consignment lists says about its state. */

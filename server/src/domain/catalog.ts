@@ -1,8 +1,8 @@
-import { sql, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely'
+import { sql, type ExpressionBuilder } from 'kysely'
 import type { Database, DB } from '../db/schema.ts'
 
-// What the catalog's parts share: the shelf state, the refusal for goods members cannot have,
-// paging, and the goods' pictures. The parts themselves live in ./catalog/: categories, goods
+// What the catalog's parts share: the shelf state, the refusal for goods members cannot have
+// and the goods' pictures. The parts themselves live in ./catalog/: categories, goods
 // lists, keyword search, the goods detail, ratings, brands and the promotion zones. Prices leave
 // them as yuan; which promotion prices a goods comes from ./promotions.ts.
 
@@ -16,52 +16,6 @@ export const CatalogCodes = {
 } as const
 
 export const GOODS_GONE = '商品不存在或已下架'
-
-export interface Page {
-  index: number
-  size: number
-}
-
-export interface Paged<T> {
-  data: T[]
-  total_count: number
-  page_count: number
-}
-
-export function paged<T>(data: T[], total: number, size: number): Paged<T> {
-  return { data, total_count: total, page_count: Math.ceil(total / size) }
-}
-
-export const offsetOf = (page: Page) => (page.index - 1) * page.size
-
-/**
- * One page of a filtered query and how many rows match in all: `rows` picks the columns and the
- * order, the page's window is added here. Both statements run at once.
- */
-export async function countedPage<D, TB extends keyof D, O>(
-  base: SelectQueryBuilder<D, TB, object>,
-  page: Page,
-  rows: (q: SelectQueryBuilder<D, TB, object>) => SelectQueryBuilder<D, TB, O>,
-) {
-  const [count, found] = await Promise.all([
-    // The selection's type cannot be worked out over a generic table list; it is one count.
-    base
-      .select((eb) => eb.fn.countAll().as('total'))
-      .$castTo<{ total: number | string }>()
-      .executeTakeFirstOrThrow(),
-    rows(base).limit(page.size).offset(offsetOf(page)).execute(),
-  ])
-  return { total: Number(count.total), rows: found }
-}
-
-/**
- * One page of a member's own rows (ledgers, favourites, applications…) in the order `rows` gives:
- * the page's window alone. They are never counted in all: that count would grow with the member's
- * rows, and no screen reads it.
- */
-export function ownPage<D, TB extends keyof D, O>(rows: SelectQueryBuilder<D, TB, O>, page: Page): Promise<O[]> {
-  return rows.limit(page.size).offset(offsetOf(page)).execute()
-}
 
 export interface Picture {
   pic_id: number

@@ -1,5 +1,5 @@
 import type { DB, Trx } from '../db/schema.ts'
-import { offsetOf, type Page } from './catalog.ts'
+import { offsetOf, type Page } from './paging.ts'
 
 export const COUPON_UNUSED = 1
 

@@ -1,6 +1,7 @@
 import type { DB } from '../db/schema.ts'
 import { wallClock, wallTimeToSeconds } from './activityCalendar.ts'
-import { mainPicture, ownPage, type Page } from './catalog.ts'
+import { mainPicture } from './catalog.ts'
+import { ownPage, type Page } from './paging.ts'
 
 /** Refusals of the favourites and footprints operations. */
 export const FavoriteCodes = {

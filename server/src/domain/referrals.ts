@@ -1,6 +1,6 @@
 import type { DB } from '../db/schema.ts'
 import { formatShopSecond } from './activityCalendar.ts'
-import { ownPage, type Page } from './catalog.ts'
+import { ownPage, type Page } from './paging.ts'
 import { MOBILE } from './members.ts'
 import { likeEscaped, likePattern } from './ordering/states.ts'
 

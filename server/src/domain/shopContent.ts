@@ -1,5 +1,5 @@
 import type { DB } from '../db/schema.ts'
-import { offsetOf, type Page, paged, type Paged } from './catalog.ts'
+import { offsetOf, type Page, paged, type Paged } from './paging.ts'
 
 export interface Advert {
   adv_id: number

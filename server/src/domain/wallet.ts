@@ -1,5 +1,5 @@
 import type { DB, Trx } from '../db/schema.ts'
-import { ownPage, type Page } from './catalog.ts'
+import { ownPage, type Page } from './paging.ts'
 
 /** `account_type` of balance rows in the ledger (1 is points). */
 export const BALANCE_ACCOUNT = 2

@@ -1,7 +1,7 @@
 import { fenToYuan, typedYuanToFen } from '@oruvia/protocol'
 import type { DB } from '../db/schema.ts'
 import type { PayoutProvider } from '../providers/payout.ts'
-import { ownPage, type Page } from './catalog.ts'
+import { ownPage, type Page } from './paging.ts'
 import { hasRealName } from './realName.ts'
 import { checkTradePassword } from './tradePassword.ts'
 import { LedgerType, moveBalance, walletBalance } from './wallet.ts'

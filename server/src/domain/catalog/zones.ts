@@ -1,6 +1,7 @@
 import { sql, type SelectQueryBuilder } from 'kysely'
 import type { Database, DB } from '../../db/schema.ts'
-import { mainPictures, offsetOf, ON_SHELF, type Page, type Picture } from '../catalog.ts'
+import { mainPictures, ON_SHELF, type Picture } from '../catalog.ts'
+import { offsetOf, type Page } from '../paging.ts'
 import { runningBargains, runningGroupBuys, runningSaleGoods } from '../promotions.ts'
 
 // The promotion zones: the goods on the shelf that a running flash sale, group buy or bargain

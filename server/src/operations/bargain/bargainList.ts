@@ -1,4 +1,4 @@
-import { paged } from '../../domain/catalog.ts'
+import { paged } from '../../domain/paging.ts'
 import { fenToYuan } from '@oruvia/protocol'
 import { zoneList } from '../../domain/catalog/zones.ts'
 import { defineOperation, ok } from '../define.ts'

@@ -1,5 +1,5 @@
 import { fenToYuan } from '@oruvia/protocol'
-import { paged } from '../../domain/catalog.ts'
+import { paged } from '../../domain/paging.ts'
 import { couponTypePage, type CouponTypeRow } from '../../domain/coupons.ts'
 import { defineOperation, ok } from '../define.ts'
 import { pageFields } from '../fields.ts'

@@ -1,4 +1,4 @@
-import { paged } from '../../domain/catalog.ts'
+import { paged } from '../../domain/paging.ts'
 import { fenToYuan } from '@oruvia/protocol'
 import { categoryColumn } from '../../domain/catalog/categories.ts'
 import { zoneList } from '../../domain/catalog/zones.ts'
