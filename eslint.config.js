@@ -54,11 +54,11 @@ const vantPatterns = [
 
 /**
  * The app's folders, lowest first, and what each may import. Nothing imports pages (the page list
- * in app/ loads them by route); only the entry files and app/ import app/, apart from the
- * configuration record, which every folder above the kit reads.
+ * in app/ loads them by route); only the entry files and app/ import app/.
  */
 const LAYERS = {
   platform: ['platform'],
+  config: ['platform', 'config'],
   styles: [],
   api: ['platform', 'config'],
   store: ['platform', 'config', 'api'],
@@ -101,13 +101,13 @@ const TARGETS = {
   'test platform': '^@/platform/testing/',
   'test utilities': '^@vue/test-utils(/|$)',
   'test runner': '^vitest(/|$)',
-  config: '^@/app/config\\.ts$',
+  config: '^@/config/',
   api: '^@/api/',
   store: '^@/store/',
   common: '^@/common/',
   components: '^@/components/',
   pages: '^@/pagesA?/',
-  app: '^@/app/(?!config\\.ts$)',
+  app: '^@/app/',
   testing: '^@/testing/',
   entry: '^@/(main\\.ts|App\\.vue|gallery/)',
 }
@@ -119,12 +119,12 @@ const WHY = {
   'test runner': 'The test runner stays out of the shipped code and the test platform alike.',
   testing: 'Only tests use mobile/src/testing/.',
   pages: 'Nothing imports a page; pages are opened by route.',
-  app: 'Only the entry files import app/ (its configuration record excepted).',
+  app: 'Only the entry files import app/.',
   entry: 'Nothing imports the entry files.',
 }
 
 function forbidden(layer, allowed, label) {
-  const name = (part) => (part === 'config' ? 'app/config.ts' : `${part}/`)
+  const name = (part) => `${part}/`
   const others = allowed.filter((a) => a !== layer && TARGETS[a].startsWith('^@/')).map(name)
   const may = `${label ?? name(layer)} may import ${others.join(', ') || 'nothing of the app'}`
   return Object.keys(TARGETS)
@@ -194,6 +194,7 @@ const appFolderRules = [
     allowed: ['platform', 'test platform', 'test utilities'],
     browser: false,
   }),
+  ...folder('config'),
   ...folder('styles'),
   ...folder('api'),
   ...folder('store'),
@@ -209,8 +210,8 @@ const appFolderRules = [
   ...folder('app'),
   // The page list is the one place that names page files, lazily, by route.
   one([`${SRC}/app/pages.ts`], [...LAYERS.app, 'pages']),
-  // Read from below the pages, the configuration record and the route table stand on the kit alone.
-  one([`${SRC}/app/config.ts`, `${SRC}/app/routes.ts`], ['platform'], 'The configuration record and the route table'),
+  // The route table is data the kit is given at install: it stands on the kit alone.
+  one([`${SRC}/app/routes.ts`], ['platform'], 'The route table'),
   folderRules({ layer: 'entry', files: [`${SRC}/${CODE}`], relative: [] }),
   ...folder('entry', { dir: `${SRC}/gallery` }),
   ...folder('testing'),

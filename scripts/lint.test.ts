@@ -27,7 +27,7 @@ describe('the folder rules of the app', () => {
   it.each([
     // The kit is the ground floor.
     ['the kit imports the route table', 'mobile/src/platform/page/x.ts', importing('@/app/routes.ts')],
-    ['the kit imports the configuration record', 'mobile/src/platform/x.ts', importing('@/app/config.ts')],
+    ['the kit imports the configuration record', 'mobile/src/platform/x.ts', importing('@/config/index.ts')],
     ['the kit imports the store', 'mobile/src/platform/browser/x.ts', importing('@/store/index.ts')],
     ['the kit climbs out of its folder', 'mobile/src/platform/x.ts', importing('../app/routes.ts')],
     ['the kit climbs out from a subfolder', 'mobile/src/platform/page/x.ts', importing('../../store/index.ts')],
@@ -42,7 +42,11 @@ describe('the folder rules of the app', () => {
     ['the request imports the page utilities', 'mobile/src/api/x.ts', importing('@/common/util.ts')],
     ['the store imports the page utilities', 'mobile/src/store/x.ts', importing('@/common/page.ts')],
     ['the utilities import a widget', 'mobile/src/common/x.ts', importing('@/components/mix-empty/index.ts')],
-    ['the configuration record imports the request', 'mobile/src/app/config.ts', importing('@/api/index.ts')],
+    // The configuration record stands on the kit alone, and every folder above reads it there.
+    ['the configuration record imports the request', 'mobile/src/config/index.ts', importing('@/api/index.ts')],
+    ['the configuration record imports the app', 'mobile/src/config/x.ts', importing('@/app/routes.ts')],
+    ['the configuration record climbs out of its folder', 'mobile/src/config/x.ts', importing('../app/routes.ts')],
+    ['the request imports the app', 'mobile/src/api/x.ts', importing('@/app/routes.ts')],
     // Widgets get the server and the session through props unless they are listed.
     ['a widget calls the server', 'mobile/src/components/mix-button/x.ts', importing('@/api/index.ts')],
     [
@@ -94,6 +98,7 @@ describe('the folder rules of the app', () => {
     ['a request of its own', 'mobile/src/components/sku/x.ts', 'export const f = () => new XMLHttpRequest()\n'],
     ['the window', 'mobile/src/common/x.ts', 'export const f = () => window.innerWidth\n'],
     ['storage', 'mobile/src/app/x.ts', "export const f = () => localStorage.getItem('k')\n"],
+    ['the address', 'mobile/src/config/x.ts', 'export const f = () => location.origin\n'],
     ['history', 'mobile/src/main.ts', 'export const f = () => history.back()\n'],
   ])('%s outside the kit: no-restricted-globals fires', async (_case, path, code) => {
     expect(await rulesFired(path, code)).toContain('no-restricted-globals')
@@ -127,13 +132,14 @@ describe('the folder rules of the app', () => {
       'export const f = () => window.location.href\n',
     ],
     ['the test platform', 'mobile/src/platform/testing/x.ts', importing('@vue/test-utils', '../index.ts')],
-    ['the request', 'mobile/src/api/x.ts', importing('@/platform/index.ts', '@/app/config.ts', './catalog.ts')],
+    ['the configuration record', 'mobile/src/config/x.ts', importing('@/platform/index.ts', './index.ts')],
+    ['the request', 'mobile/src/api/x.ts', importing('@/platform/index.ts', '@/config/index.ts', './catalog.ts')],
     ['the store', 'mobile/src/store/x.ts', importing('@/api/index.ts', '@/platform/index.ts')],
     ['the utilities', 'mobile/src/common/x.ts', importing('@/store/index.ts', '@/api/index.ts', './util.ts')],
     [
       'a widget',
       'mobile/src/components/sku/x.ts',
-      importing('@/common/page.ts', '@/platform/index.ts', '../mix-number-box/index.ts', '@/app/config.ts'),
+      importing('@/common/page.ts', '@/platform/index.ts', '../mix-number-box/index.ts', '@/config/index.ts'),
     ],
     ['a listed widget', 'mobile/src/components/mix-code/x.ts', importing('@/api/index.ts', '@/store/index.ts')],
     [
@@ -159,7 +165,7 @@ describe('the folder rules of the app', () => {
     [
       'a test helper',
       'mobile/src/testing/x.ts',
-      importing('vitest', '@/platform/testing/index.ts', '@/app/config.ts') + 'export const w = window\n',
+      importing('vitest', '@/platform/testing/index.ts', '@/config/index.ts') + 'export const w = window\n',
     ],
     [
       'a test',
@@ -179,8 +185,8 @@ describe('the folder rules of the app', () => {
 /** The app's folders, lowest first; a file imports only from folders below its own, or its own. */
 const RANK: [pattern: RegExp, folder: string][] = [
   [/^platform\//, 'platform'],
+  [/^config\//, 'config'],
   [/^styles\//, 'styles'],
-  [/^app\/(config|routes)\.ts$/, 'settings'],
   [/^api\//, 'api'],
   [/^store\//, 'store'],
   [/^common\//, 'common'],

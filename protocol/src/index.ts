@@ -6,3 +6,5 @@ export * from './goods.ts'
 
 /** The one method sent as a multipart upload; every other goes as a form POST. */
 export const UPLOAD_METHOD = 'System.Upload.uploadImage'
+export * from './orders.ts'
+export * from './withdrawals.ts'

@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { initConfig } from '@/app/config.ts'
+import { initConfig } from '@/config/index.ts'
 import { setPlatform } from '@/platform/index.ts'
 import { answer, createTestPlatform, type TestPlatform } from '@/platform/testing/index.ts'
 import { type Api, api, CATALOG } from './index.ts'

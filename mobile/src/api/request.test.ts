@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { config, initConfig } from '@/app/config.ts'
+import { config, initConfig } from '@/config/index.ts'
 import { setPlatform } from '@/platform/index.ts'
 import { answer, createTestPlatform, type TestPlatform } from '@/platform/testing/index.ts'
 import type { HttpResult } from '@/platform/types.ts'

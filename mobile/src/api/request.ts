@@ -8,7 +8,7 @@ import {
   signFields,
   UPLOAD_METHOD,
 } from '@oruvia/protocol'
-import { config } from '@/app/config.ts'
+import { config } from '@/config/index.ts'
 import { platform } from '@/platform/index.ts'
 import type { HttpResult } from '@/platform/types.ts'
 

@@ -4,9 +4,9 @@ import { type Api, api, setSessionPort } from '@/api/index.ts'
 import { type Filters, filters } from '@/common/filters.ts'
 import { imageOnLoad, navTo, stopPrevent } from '@/common/page.ts'
 import { type Util, util } from '@/common/util.ts'
+import { type AppConfig, config, initConfig } from '@/config/index.ts'
 import { installPages } from '@/platform/index.ts'
 import { type SessionStore, useSessionStore } from '@/store/index.ts'
-import { type AppConfig, config, initConfig } from './config.ts'
 import { APP_PAGES } from './routes.ts'
 
 /**

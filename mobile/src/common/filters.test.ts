@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { config } from '@/app/config.ts'
+import { config } from '@/config/index.ts'
 import { addFiler, formatDate, formatSeconds, imageUrl, price } from './filters.ts'
 
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { fieldText } from '@oruvia/protocol'
-import { config } from '@/app/config.ts'
+import { config } from '@/config/index.ts'
 
 /**
  * Where to load a picture the server names. Its paths are relative to the image host and are

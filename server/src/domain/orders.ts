@@ -1,8 +1,9 @@
+import { OrderStatus } from '@oruvia/protocol'
 import { type ExpressionBuilder, sql } from 'kysely'
 import type { Database, DB } from '../db/schema.ts'
 
-/** Order states (`order_status`). */
-export const OrderStatus = { unpaid: 0, paid: 1, delivered: 2, received: 3, completed: 4, closed: 5 } as const
+// The order states are the protocol's; the shop's modules keep reaching them here.
+export { OrderStatus }
 /** Refund states (`refund_status`). */
 export const RefundStatus = { none: 0, inProgress: 1, refunded: 2, refused: -1 } as const
 

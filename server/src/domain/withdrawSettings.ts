@@ -1,3 +1,4 @@
+import { WITHDRAW_CAP_FEN } from '@oruvia/protocol'
 import type { DB } from '../db/schema.ts'
 import { readConfig } from './config.ts'
 
@@ -22,8 +23,8 @@ export interface WithdrawSettings {
   kinds: AccountKindSetting[]
 }
 
-/** What any one application may ask for at most, whatever the shop sets. */
-export const WITHDRAW_CAP_FEN = 5_000_000
+/** What any one application may ask for at most, whatever the shop sets: the app checks the same cap. */
+export { WITHDRAW_CAP_FEN }
 
 export const DEFAULT_WITHDRAW_SETTINGS: WithdrawSettings = {
   min_fen: 1000,

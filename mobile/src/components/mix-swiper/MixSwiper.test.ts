@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { beforeEach, expect, it, vi } from 'vitest'
-import { initConfig } from '@/app/config.ts'
+import { initConfig } from '@/config/index.ts'
 import { setPlatform } from '@/platform/index.ts'
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/index.ts'
 import MixSwiper from './index.ts'

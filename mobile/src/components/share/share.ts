@@ -1,6 +1,6 @@
-import { config } from '@/app/config.ts'
 import { imageUrl } from '@/common/filters.ts'
 import { msg } from '@/common/util.ts'
+import { config } from '@/config/index.ts'
 import { platform, type ShareRequest } from '@/platform/index.ts'
 
 export type ShareScene = ShareRequest['scene']

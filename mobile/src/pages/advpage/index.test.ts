@@ -1,6 +1,6 @@
+import { config } from '@/config/index.ts'
 import { screenTest } from '@/testing/screenTest.ts'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { config } from '@/app/config.ts'
 import { SPLASH_LOADED } from '@/common/launchEvents.ts'
 import { answer, byMethod, type TestPlatform } from '@/platform/testing/index.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { config } from '@/app/config.ts'
+import { config } from '@/config/index.ts'
 import { answer, type TestPlatform } from '@/platform/testing/index.ts'
 import { useSessionStore } from '@/store/index.ts'
 import { GOOD_MOBILE, open, sent, setup, shop, TOKEN, toasts } from '@/testing/authFixture.ts'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { config, initConfig } from '@/app/config.ts'
 import { GestureLock } from '@/components/gesture-lock/index.ts'
+import { config, initConfig } from '@/config/index.ts'
 import { answer, type TestPlatform } from '@/platform/testing/index.ts'
 import { type MountedPage, mountPage } from '@/platform/testing/mountPage.ts'
 import type { HttpResult } from '@/platform/types.ts'

@@ -1,3 +1,4 @@
+import { OrderStatus } from '@oruvia/protocol'
 import { ref } from 'vue'
 import { api, type RequestResult } from '@/api/index.ts'
 import { navTo } from '@/common/page.ts'
@@ -30,15 +31,15 @@ export const ACTION_TEXT: Record<OrderAction, string> = {
  */
 export function actionsOf(order: OrderRecord): OrderAction[] {
   switch (order.order_status) {
-    case 0:
+    case OrderStatus.unpaid:
       return ['cancel', 'pay']
-    case 2:
+    case OrderStatus.delivered:
       return ['receive']
-    case 4:
+    case OrderStatus.completed:
       if (order.is_evaluate === 0) return ['rate']
       if (order.is_evaluate === 1) return ['rateAgain']
       return []
-    case 5:
+    case OrderStatus.closed:
       return ['delete']
     default:
       return []
@@ -51,11 +52,11 @@ const is = (value: unknown, n: number) =>
 /** The state as the list names it; the text "4" counts as 4 here. */
 export function stateText(order: OrderRecord): string {
   const status = order.order_status
-  if (is(status, 0)) return '待付款'
-  if (is(status, 1)) return '待发货'
-  if (is(status, 2)) return '待收货'
-  if (is(status, 4)) return is(order.is_evaluate, 0) ? '待评价' : '已完成'
-  if (is(status, 5)) return '已取消'
+  if (is(status, OrderStatus.unpaid)) return '待付款'
+  if (is(status, OrderStatus.paid)) return '待发货'
+  if (is(status, OrderStatus.delivered)) return '待收货'
+  if (is(status, OrderStatus.completed)) return is(order.is_evaluate, 0) ? '待评价' : '已完成'
+  if (is(status, OrderStatus.closed)) return '已取消'
   return ''
 }
 

@@ -1,9 +1,9 @@
 import { computed, ref } from 'vue'
 import { api } from '@/api/index.ts'
-import { config } from '@/app/config.ts'
 import { dataRecord } from '@/common/answer.ts'
 import { pageCards } from '@/components/paged-cards/listPages.ts'
 import { usePaging } from '@/components/mix-paging/index.ts'
+import { config } from '@/config/index.ts'
 import { RATING_TABS, type Rating, type ShownRating, shownRating } from './ratings.ts'
 
 const PAGE_SIZE = 15

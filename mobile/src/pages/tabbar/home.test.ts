@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { initConfig } from '@/app/config.ts'
 import { resetTimingSlots } from '@/common/util.ts'
+import { initConfig } from '@/config/index.ts'
 import { type HttpResult, setPlatform } from '@/platform/index.ts'
 import { answer, byMethod, createTestPlatform, type TestPlatform } from '@/platform/testing/index.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'

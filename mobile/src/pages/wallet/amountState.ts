@@ -1,8 +1,5 @@
-import { typedYuanToFen, yuanToFen } from '@oruvia/protocol'
+import { typedYuanToFen, WITHDRAW_CAP_FEN, yuanToFen } from '@oruvia/protocol'
 import { price } from '@/common/filters.ts'
-
-/** One application may ask for at most 50000 yuan; larger sums go in several. */
-export const WITHDRAW_CAP_FEN = 5_000_000
 
 /**
  * What the line under the amount says: 0 fine (or nothing typed), 1 above the balance, 2 below the

@@ -1,9 +1,9 @@
+import { initConfig } from '@/config/index.ts'
 import { screenTest } from '@/testing/screenTest.ts'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setPlatform } from '@/platform/index.ts'
 import { answer, byMethod, createTestPlatform, type TestPlatform } from '@/platform/testing/index.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
-import { initConfig } from '@/app/config.ts'
 import Html from './html.vue'
 import { paymentAddress } from './payPage.ts'
 

@@ -1,5 +1,5 @@
 import { computed, onUnmounted, reactive } from 'vue'
-import { fenToYuan, yuanToFen } from '@oruvia/protocol'
+import { fenToYuan, NEVER_CLOSED_ORDER_TYPE, yuanToFen } from '@oruvia/protocol'
 import { api } from '@/api/index.ts'
 import { dataRecord, isFilled, isRecord, textOf } from '@/common/answer.ts'
 import { navTo } from '@/common/page.ts'
@@ -10,8 +10,6 @@ export const MEMBER_CENTRE = '/pages/tabbar/user'
 export const SET_PAY_PASSWORD = '/pages/set/payPassword'
 export const CLOSED_TEXT = '订单已关闭'
 export const PAID_TEXT = '未获取到支付信息，该订单已支付'
-/** Orders of this type wait for their payment however long it takes. */
-const NEVER_CLOSED_TYPE = 6
 const ONLINE_METHODS = ['NsAlipay', 'NsWeixinpay']
 
 export interface PayMethod {
@@ -139,7 +137,7 @@ export function usePay(parts: PayParts) {
     stopExpiry()
     const deadline = state.createTime + 60 * state.closeMinutes
     expiry = setInterval(() => {
-      if (state.serverClock > deadline && state.orderType !== NEVER_CLOSED_TYPE) closeWith(CLOSED_TEXT)
+      if (state.serverClock > deadline && state.orderType !== NEVER_CLOSED_ORDER_TYPE) closeWith(CLOSED_TEXT)
       else state.serverClock += 1
     }, 1000)
   }

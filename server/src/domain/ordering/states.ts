@@ -1,3 +1,4 @@
+import { NEVER_CLOSED_ORDER_TYPE } from '@oruvia/protocol'
 import { sql } from 'kysely'
 import { isPostgres } from '../../db/dialect.ts'
 import type { DB, Trx } from '../../db/schema.ts'
@@ -9,8 +10,6 @@ import { closeConsignment, isConsignmentOrder } from '../settlement.ts'
 import { LedgerType, moveBalance } from '../wallet.ts'
 import { OrderCodes, OrderRefusal } from './request.ts'
 
-/** Orders of this type are never closed for want of payment (the cashier keeps them open too). */
-export const NEVER_CLOSED_ORDER_TYPE = 6
 const DEFAULT_CLOSE_MINUTES = 60
 
 export const NO_SUCH_ORDER = '订单不存在'

@@ -1,7 +1,7 @@
 import { fenToYuan, yuanToFen } from '@oruvia/protocol'
-import { config } from '@/app/config.ts'
 import { isRecord } from '@/common/answer.ts'
 import { formatSeconds } from '@/common/filters.ts'
+import { config } from '@/config/index.ts'
 import { num } from './goods.ts'
 
 /** Where the shop's web site keeps the picture of how consignment works. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setPlatform } from '@/platform/index.ts'
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/index.ts'
-import { config, hasSignKey, initConfig } from './config.ts'
+import { config, hasSignKey, initConfig } from './index.ts'
 
 let tp: TestPlatform
 
