@@ -12,7 +12,7 @@ import { openDatabase, SQLITE_FILE } from '../server/src/db/database.ts'
 import { migrateToLatest, migrateToNothing } from '../server/src/db/migrate.ts'
 import { seedIfEmpty } from '../server/src/seed/seed.ts'
 import { catalogPictures, random } from '../server/src/seed/demoCatalog.ts'
-import { systemClock } from '../server/src/domain/clock.ts'
+import { systemClock } from '../server/src/lib/clock.ts'
 import { nameGrams } from '../server/src/domain/goodsSearch.ts'
 import { loadSettings } from '../server/src/settings.ts'
 

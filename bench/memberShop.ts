@@ -4,7 +4,7 @@
 import { join } from 'node:path'
 import { openDatabase, SQLITE_FILE } from '../server/src/db/database.ts'
 import { migrateToLatest, migrateToNothing } from '../server/src/db/migrate.ts'
-import { systemClock } from '../server/src/domain/clock.ts'
+import { systemClock } from '../server/src/lib/clock.ts'
 import { seedIfEmpty } from '../server/src/seed/seed.ts'
 import { loadSettings } from '../server/src/settings.ts'
 import { postgresWriter, type Row, sqliteWriter } from './catalog.ts'

@@ -6,7 +6,7 @@
 import { openDatabase } from '../server/src/db/database.ts'
 import { migrateToLatest, migrateToNothing } from '../server/src/db/migrate.ts'
 import type { Trx } from '../server/src/db/schema.ts'
-import { systemClock } from '../server/src/domain/clock.ts'
+import { systemClock } from '../server/src/lib/clock.ts'
 import { createSession } from '../server/src/domain/sessions.ts'
 import { LedgerType, moveBalance } from '../server/src/domain/wallet.ts'
 import { seedIfEmpty } from '../server/src/seed/seed.ts'

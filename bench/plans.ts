@@ -9,7 +9,7 @@ import { type CompiledQuery, Kysely, PostgresDialect, SqliteDialect } from 'kyse
 import pg from 'pg'
 import { SQLITE_FILE } from '../server/src/db/database.ts'
 import type { Database } from '../server/src/db/schema.ts'
-import { systemClock } from '../server/src/domain/clock.ts'
+import { systemClock } from '../server/src/lib/clock.ts'
 import type { OperationContext } from '../server/src/operations/define.ts'
 import { operations } from '../server/src/operations/index.ts'
 import { buildBenchCatalog } from './catalog.ts'

@@ -3,7 +3,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { dirname, isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { isSignKey } from '@oruvia/protocol'
-import type { Rate } from './domain/limits.ts'
+import type { Rate } from './lib/rate.ts'
 
 /** The shop's time zone when ORUVIA_TIME_ZONE is unset. */
 export const DEFAULT_TIME_ZONE = 'Asia/Shanghai'

@@ -3,14 +3,8 @@
 // `maxKeys` buckets and makes room by dropping the one used longest ago; a bucket dropped that
 // way is a full one again, which costs the limit nothing while the table is larger than the
 // number of clients that are actively being held back.
+import type { Rate } from '../lib/rate.ts'
 import type { Device } from './devices.ts'
-
-export interface Rate {
-  /** How many at once, and how many the bucket holds when full. */
-  burst: number
-  /** How many come back per minute. */
-  perMinute: number
-}
 
 export interface Limiter {
   /** Takes one from `key`'s bucket; false (and nothing taken) when it is empty. */

@@ -1,5 +1,5 @@
 import type { DB } from '../db/schema.ts'
-import type { Clock } from './clock.ts'
+import type { Clock } from '../lib/clock.ts'
 import { isUniqueViolation, mobileTaken } from './members.ts'
 import { createSession, type TokenRecord } from './sessions.ts'
 import { CODE_USES, CodeUsedError, spendCode } from './verification.ts'

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify'
 import { fenToYuan, formBody } from '@oruvia/protocol'
 import type { DB } from '../db/schema.ts'
-import type { Clock } from '../domain/clock.ts'
+import type { Clock } from '../lib/clock.ts'
 import { OrderStatus } from '../domain/orders.ts'
 import {
   currentPayment,
@@ -13,7 +13,8 @@ import {
   type NoticeOutcome,
   type PaymentRecord,
 } from '../domain/payments.ts'
-import { type PaidNotice, type PaymentProvider, paymentProviders } from '../providers/payment.ts'
+import { paymentProviders } from '../providers/payment.ts'
+import type { PaidNotice, PaymentProvider } from '../providers/paymentProvider.ts'
 import { readSandboxTicket, SANDBOX_PAGE_PATH, sandboxNotification } from '../providers/sandboxPay.ts'
 import type { Settings } from '../settings.ts'
 import { escapeHtml, page } from './html.ts'

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { Clock } from '../domain/clock.ts'
+import type { Clock } from '../lib/clock.ts'
 import { deviceCookieOf, type DeviceCookies } from '../domain/devices.ts'
 import type { CaptchaTexts } from '../domain/verification.ts'
 import type { Housekeeping } from '../jobs/housekeeping.ts'

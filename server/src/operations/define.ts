@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Envelope } from '@oruvia/protocol'
 import type { DB } from '../db/schema.ts'
-import type { Clock } from '../domain/clock.ts'
+import type { Clock } from '../lib/clock.ts'
 import type { Device } from '../domain/devices.ts'
 import type { Client, ShopLimits } from '../domain/limits.ts'
 import type { CaptchaTexts } from '../domain/verification.ts'

@@ -1,7 +1,7 @@
 import { AlipaySdk } from 'alipay-sdk'
 import { fenToYuan, yuanToFen } from '@oruvia/protocol'
 import type { AlipaySettings } from '../settings.ts'
-import type { PaymentProvider } from './payment.ts'
+import type { PaymentProvider } from './paymentProvider.ts'
 
 /** The trade states in which Alipay has the member's money. */
 const PAID_STATES = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED'])

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { DB } from '../db/schema.ts'
-import type { Clock } from '../domain/clock.ts'
+import type { Clock } from '../lib/clock.ts'
 
 /** One payment out of the shop's funds to a member's account. */
 export interface PayoutOrder {

@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Settings } from '../settings.ts'
-import type { PaidNotice, PaymentProvider } from './payment.ts'
+import type { PaidNotice, PaymentProvider } from './paymentProvider.ts'
 
 export const SANDBOX_PAGE_PATH = '/pay/sandbox/'
 

@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs'
 import { openDatabase } from '../db/database.ts'
 import { migrateToLatest, migrateToNothing } from '../db/migrate.ts'
 import { demoLogins, seedDemoShop, seedIfEmpty } from './seed.ts'
-import { systemClock } from '../domain/clock.ts'
+import { systemClock } from '../lib/clock.ts'
 import { originalRoot, uploadRoot } from '../domain/uploads.ts'
 import { loadSettings, SettingsError } from '../settings.ts'
 

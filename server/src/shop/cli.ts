@@ -12,7 +12,7 @@ import {
   withdrawRelease,
 } from '../domain/appRelease.ts'
 import { formatShopTime } from '../domain/activityCalendar.ts'
-import { systemClock } from '../domain/clock.ts'
+import { systemClock } from '../lib/clock.ts'
 import { OrderRefusal } from '../domain/ordering/request.ts'
 import { addLogisticsEvent, shipOrder } from '../domain/ordering/states.ts'
 import { statusName } from '../domain/ordering/views.ts'
