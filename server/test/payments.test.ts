@@ -1,6 +1,8 @@
 import { generateKeyPairSync, createSign } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { formBody } from '@oruvia/protocol'
+import { PAYMENT_PASS_SECONDS } from '../src/domain/paymentPass.ts'
+import { PayCodes } from '../src/domain/payments.ts'
 import { ledgerSum, LedgerType, walletBalance } from '../src/domain/wallet.ts'
 import { alipayProvider } from '../src/providers/alipay.ts'
 import { sandboxNotification } from '../src/providers/sandboxPay.ts'
@@ -396,6 +398,31 @@ describe('payments', () => {
     }
   })
 
+  it('lets one check pay once, within five minutes', async () => {
+    const b = await buyer(10_000)
+    const [x, y] = [await order(b, 1_000), await order(b, 1_000)]
+    await checkPassword(b)
+    expect(await bind(b, x.out_trade_no)).toMatchObject({ code: 0, data: { code: 1 } })
+    // The pass went with the first payment.
+    expect(await bind(b, y.out_trade_no)).toMatchObject({ code: PayCodes.noPass })
+
+    await checkPassword(b)
+    shop.clock.advance(PAYMENT_PASS_SECONDS)
+    try {
+      expect(await bind(b, y.out_trade_no)).toMatchObject({ code: PayCodes.noPass })
+    } finally {
+      shop.clock.advance(-PAYMENT_PASS_SECONDS)
+    }
+    await checkPassword(b)
+    shop.clock.advance(PAYMENT_PASS_SECONDS - 1)
+    try {
+      expect(await bind(b, y.out_trade_no)).toMatchObject({ code: 0, data: { code: 1 } })
+    } finally {
+      shop.clock.advance(-(PAYMENT_PASS_SECONDS - 1))
+    }
+    expect(await walletBalance(shop.db, b.uid)).toBe(8_000)
+  })
+
   it('lists only the pay methods it can take, and refuses any other with the cashier’s text', async () => {
     const b = await buyer(0)
     const o = await order(b, 1_000)
@@ -468,6 +495,24 @@ describe('payments', () => {
           const s = await state(o.out_trade_no)
           expect(s.order_status === 1, `round ${round}`).toBe(paid.includes(o))
         }
+      }
+    })
+
+    it('of two orders bound at once after one check, pays one: the pass is used once', async () => {
+      for (let round = 0; round < 4; round++) {
+        const b = await buyer(10_000)
+        const [x, y] = [await order(b, 3_000), await order(b, 2_000)]
+        await checkPassword(b)
+        const answers = await Promise.all([x, y].map((o) => bind(b, o.out_trade_no)))
+        const paid = answers.filter((a) => a.code === 0 && (a.data as { code: number }).code === 1)
+        expect(paid.length, `round ${round}`).toBe(1)
+        expect(answers.find((a) => !paid.includes(a))).toMatchObject({
+          code: PayCodes.noPass,
+          message: '请先输入支付密码',
+        })
+        const charged = (await state(x.out_trade_no)).balance_fen + (await state(y.out_trade_no)).balance_fen
+        expect(await walletBalance(shop.db, b.uid)).toBe(10_000 - charged)
+        expect(await ledgerSum(shop.db, b.uid)).toBe(10_000 - charged)
       }
     })
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { yuanToFen } from '@oruvia/protocol'
-import { ledgerSum, LedgerType, moveBalance, walletBalance } from '../src/domain/wallet.ts'
+import { adjustBalanceByHand, ledgerSum, LedgerType, moveBalance, walletBalance } from '../src/domain/wallet.ts'
 import { runShopCommand } from '../src/shop/cli.ts'
 import { buying, CLOSE_MINUTES } from './buying.ts'
 import { member } from './factories.ts'
@@ -183,15 +183,23 @@ describe('the wallet and its fund log', () => {
 
     expect(await adjust('13700001111', '120.50', '活动补偿')).toBe('walletHand: +120.50, balance 120.50')
     expect(await adjust('walletHand', '-20.5')).toBe('walletHand: -20.50, balance 100.00')
-    for (const [who, amount, refusal] of [
+    for (const [who, amount, refusal, note] of [
       ['walletHand', '-100.01', 'holds less than 100.01'],
       ['walletHand', '1.001', 'at most two decimals'],
       ['walletHand', '0', 'at most two decimals'],
       ['walletHand', 'ten', 'at most two decimals'],
+      ['walletHand', '1', 'at most 60 characters', '补'.repeat(61)],
       ['nobody', '1', 'no single member'],
     ]) {
-      await expect(adjust(who, amount), `${who} ${amount}`).rejects.toThrow(refusal)
+      await expect(adjust(who, amount, note), `${who} ${amount}`).rejects.toThrow(refusal)
     }
+    // The adjustment stands or falls with its caller's transaction.
+    await expect(
+      shop.db.transaction().execute(async (trx) => {
+        expect(await adjustBalanceByHand(trx, { uid, amount: '-50', note: '', now })).toMatchObject({ ok: true })
+        throw new Error('the caller gives up')
+      }),
+    ).rejects.toThrow('gives up')
     expect(await walletBalance(shop.db, uid)).toBe(10000)
     expect(await ledgerSum(shop.db, uid)).toBe(10000)
     const log = await fundLog(await shop.login(uid))

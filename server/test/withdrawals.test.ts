@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { fenToYuan, typedYuanToFen, yuanToFen } from '@oruvia/protocol'
 import { writeConfig } from '../src/domain/config.ts'
-import { hashSecret } from '../src/domain/secrets.ts'
+import { hashGate, hashSecret } from '../src/domain/secrets.ts'
 import { ledgerSum, walletBalance } from '../src/domain/wallet.ts'
 import {
   approveWithdrawal,
@@ -217,6 +217,22 @@ describe('withdrawals', () => {
       { text_title: '余额提现', money: -20 },
       { text_title: '余额提现', money: -120.5 },
     ])
+  })
+
+  it('hashes the trade password it carries once, and leaves no payment pass', async () => {
+    const h = await holder('100')
+    const passes = () => shop.db.selectFrom('trade_password_passes').select('uid').where('uid', '=', h.uid).execute()
+    const hashes = vi.spyOn(hashGate, 'run')
+    try {
+      expect((await apply(h, '10')).code).toBe(0)
+      expect(hashes).toHaveBeenCalledTimes(1)
+      hashes.mockClear()
+      expect((await apply(h, '10', { tradepwd: '000000' })).code).toBe(MemberCodes.wrongTradePassword)
+      expect(hashes).toHaveBeenCalledTimes(1)
+    } finally {
+      hashes.mockRestore()
+    }
+    expect(await passes()).toEqual([])
   })
 
   it('is refused and its amount returned, once', async () => {

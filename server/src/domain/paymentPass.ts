@@ -1,9 +1,13 @@
 import type { DB, Trx } from '../db/schema.ts'
 
-/** How long a right trade password lets its member pay. */
+// Binding the balance to an order carries no password, so the cashier checks the trade password
+// first and that check leaves a pass behind: one payment within the next five minutes. Nothing
+// else grants one; a withdrawal carries its own password and needs none.
+
+/** How long a checked trade password lets its member pay. */
 export const PAYMENT_PASS_SECONDS = 5 * 60
 
-/** A right trade password grants one payment within the next few minutes. */
+/** Lets the member's next payment go without a password, once, for PAYMENT_PASS_SECONDS. */
 export async function grantPaymentPass(db: DB, uid: number, now: number): Promise<void> {
   const expire_time = now + PAYMENT_PASS_SECONDS
   await db
@@ -15,7 +19,8 @@ export async function grantPaymentPass(db: DB, uid: number, now: number): Promis
 
 /**
  * Uses up the member's pass, inside the payment's transaction: true when a live one was there.
- * One guarded delete, so two payments at once cannot both use one pass.
+ * One guarded delete, so two payments at once cannot both use one pass; a payment that rolls back
+ * leaves the pass as it was.
  */
 export async function takePaymentPass(trx: Trx, uid: number, now: number): Promise<boolean> {
   const taken = await trx

@@ -1,7 +1,6 @@
 import { sql } from 'kysely'
 import type { DB } from '../db/schema.ts'
 import { FAILURE_WINDOW_SECONDS, LOCK_SECONDS, MAX_FAILURES } from './members.ts'
-import { grantPaymentPass } from './paymentPass.ts'
 import { withHashSlot } from './secrets.ts'
 
 // The six-digit trade password that lets a member move money. Wrong tries are counted per member
@@ -57,7 +56,8 @@ export type TradePasswordCheck =
   { ok: true } | { ok: false; reason: 'form' | 'unset' | 'wrong' | 'locked_out'; message: string }
 
 /**
- * Checks the member's trade password; a right one grants the member's next payment its pass.
+ * Checks the member's trade password: one hash, the try counted. Only the outcome comes back; a
+ * caller that needs more (the cashier's payment pass) takes that step itself.
  * Throws `BusyError` (having counted nothing) when the hashing queue is full.
  */
 export async function checkTradePassword(
@@ -80,7 +80,6 @@ export async function checkTradePassword(
   })
   if (right !== true) return right
   await clearTries(db, uid)
-  await grantPaymentPass(db, uid, now)
   return { ok: true }
 }
 

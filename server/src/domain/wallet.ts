@@ -1,3 +1,4 @@
+import { yuanToFen } from '@oruvia/protocol'
 import type { DB, Trx } from '../db/schema.ts'
 import { ownPage, type Page } from './paging.ts'
 
@@ -91,6 +92,39 @@ export async function moveBalance(trx: Trx, move: BalanceMove): Promise<number |
     })
     .execute()
   return after
+}
+
+/** The most one adjustment by hand may move, in fen. */
+export const MAX_HAND_ADJUST_FEN = 100_000_000
+export const HAND_NOTE_MAX = 60
+const HAND_NOTE = '余额调整'
+
+export interface HandAdjustment {
+  uid: number
+  /** Yuan with at most two decimals; a leading minus sign takes money out. */
+  amount: string
+  /** What the member reads in the fund log; blank reads as HAND_NOTE. */
+  note: string
+  now: number
+}
+
+export type HandAdjustmentResult =
+  { ok: true; fen: number; after: number } | { ok: false; reason: 'amount' | 'note' | 'short'; fen: number }
+
+/**
+ * The shop credits (or, with a minus sign, debits) a member's wallet by hand: goodwill, a refund
+ * settled outside the shop, a correction. One ledgered move in the caller's transaction, never
+ * below zero; `fen` is signed.
+ */
+export async function adjustBalanceByHand(trx: Trx, entry: HandAdjustment): Promise<HandAdjustmentResult> {
+  const negative = entry.amount.startsWith('-')
+  const size = yuanToFen(negative ? entry.amount.slice(1) : entry.amount)
+  if (size === null || size === 0 || size > MAX_HAND_ADJUST_FEN) return { ok: false, reason: 'amount', fen: 0 }
+  const fen = negative ? -size : size
+  const note = entry.note.trim() || HAND_NOTE
+  if (note.length > HAND_NOTE_MAX) return { ok: false, reason: 'note', fen }
+  const after = await moveBalance(trx, { uid: entry.uid, fen, type: LedgerType.adjustment, text: note, now: entry.now })
+  return after === null ? { ok: false, reason: 'short', fen } : { ok: true, fen, after }
 }
 
 /** The member's wallet balance in fen; undefined for no such member. */

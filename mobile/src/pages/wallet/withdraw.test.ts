@@ -162,7 +162,7 @@ describe('the withdrawal', () => {
   })
 
   it('a wrong trade password toasts the reason and keeps the amount for another try', async () => {
-    withdrawShop([BANK], '100', { [CHECK]: answer({ code: -1, message: '交易密码错误' }) })
+    withdrawShop([BANK], '100', { [APPLY]: answer({ code: 17, message: '交易密码错误，还可尝试4次' }) })
     const s = await openWithdraw()
     await s.typeAmount('20')
     await s.tapClass('.withdraw__apply')
@@ -170,8 +170,8 @@ describe('the withdrawal', () => {
     await s.password('111111')
     expect(tp.seen.loadingTitles).toEqual(['正在提现中'])
     expect(tp.seen.loading).toBe(false)
-    expect(toasts(tp)).toEqual(['交易密码错误'])
-    expect(sent(tp, APPLY)).toEqual([])
+    expect(toasts(tp)).toEqual(['交易密码错误，还可尝试4次'])
+    expect(sent(tp, APPLY)).toMatchObject([{ tradepwd: '111111' }])
     expect([s.amount(), s.active()]).toEqual(['20', true])
     await s.tapClass('.withdraw__apply')
     expect(s.passwordAsked()).toBe(true)
@@ -179,7 +179,6 @@ describe('the withdrawal', () => {
 
   it('an accepted application toasts, refreshes the member and gives way to the wallet 1 s later', async () => {
     withdrawShop([WECHAT, { ...BANK, wx_account_type: 2 }], '100', {
-      [CHECK]: answer({ code: 0, message: '' }),
       [APPLY]: answer({ code: 0, data: 31 }),
     })
     useSessionStore().$patch({ token: 'member-token' })
@@ -187,7 +186,8 @@ describe('the withdrawal', () => {
     await s.typeAmount('12.')
     await s.tapClass('.withdraw__apply')
     await s.password('135790')
-    expect(sent(tp, CHECK)).toMatchObject([{ password: '135790' }])
+    // The application carries the password: no separate check before it.
+    expect(sent(tp, CHECK)).toEqual([])
     expect(sent(tp, APPLY)).toMatchObject([
       // The amount text as typed; the shop reads the point the keypad leaves at the end as 12.
       { wx_withd_type: '2', bank_account_id: '4', cash: '12.', tradepwd: '135790' },
@@ -209,7 +209,6 @@ describe('the withdrawal', () => {
     ['lost', undefined, ['数据请求失败，请稍后重试']],
   ])('an application the shop %s keeps the amount and the account', async (_, applied, shown) => {
     withdrawShop([BANK], '100', {
-      [CHECK]: answer({ code: 0 }),
       ...(applied ? { [APPLY]: applied } : {}),
     })
     const s = await openWithdraw()

@@ -1,3 +1,4 @@
+import { grantPaymentPass } from '../../domain/paymentPass.ts'
 import { BUSY_MESSAGE, BusyError } from '../../domain/secrets.ts'
 import { checkTradePassword } from '../../domain/tradePassword.ts'
 import { Codes } from '../codes.ts'
@@ -12,6 +13,8 @@ const REASON_CODES = {
   locked_out: MemberCodes.tradePasswordLocked,
 } as const
 
+// The cashier's check before it binds the balance, which carries no password: a right one leaves
+// the payment pass that the binding takes.
 export default defineOperation(
   {
     method: 'System.Member.checkTradePassword',
@@ -20,8 +23,11 @@ export default defineOperation(
   },
   async ({ db, fields, member, clock }) => {
     try {
-      const checked = await checkTradePassword(db, member.uid, fields.password, clock.now())
-      return checked.ok ? ok('', '交易密码正确') : refuse(REASON_CODES[checked.reason], checked.message)
+      const now = clock.now()
+      const checked = await checkTradePassword(db, member.uid, fields.password, now)
+      if (!checked.ok) return refuse(REASON_CODES[checked.reason], checked.message)
+      await grantPaymentPass(db, member.uid, now)
+      return ok('', '交易密码正确')
     } catch (err) {
       if (err instanceof BusyError) return refuse(Codes.busy, BUSY_MESSAGE)
       throw err
