@@ -5,6 +5,7 @@ import { ownPage, type Page } from './paging.ts'
 import { hasRealName } from './realName.ts'
 import { checkTradePassword } from './tradePassword.ts'
 import { LedgerType, moveBalance, walletBalance } from './wallet.ts'
+import { memberAccount } from './withdrawAccounts.ts'
 import { AccountKind, openKind, WITHDRAW_CAP_FEN, withdrawSettings } from './withdrawSettings.ts'
 
 // A withdrawal takes its amount out of the wallet when it is applied for (one ledger row), so the
@@ -92,12 +93,7 @@ export async function applyForWithdrawal(db: DB, req: WithdrawalRequest): Promis
 
   if (!(await hasRealName(db, req.uid))) return refusal(WithdrawCodes.noRealName, '您还没有实名认证,请先完成实名认证')
 
-  const account = await db
-    .selectFrom('withdraw_accounts')
-    .selectAll()
-    .where('id', '=', req.accountId)
-    .where('uid', '=', req.uid)
-    .executeTakeFirst()
+  const account = await memberAccount(db, req.uid, req.accountId)
   if (!account) return refusal(WithdrawCodes.noSuchAccount, '提现账户不存在，请重新选择')
   const settings = await withdrawSettings(db)
   if (!openKind(settings, account.account_type))
