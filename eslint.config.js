@@ -37,10 +37,20 @@ const vantImperative = [
   'showImagePreview',
   'showNotify',
 ]
-const restrictedGlobals = browserGlobals.map((name) => ({
-  name,
-  message: 'Only mobile/src/platform/ talks to the browser; go through platform().',
-}))
+// Countdowns, polls and delays run on the app's clock, which tests move by hand.
+const timerGlobals = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval']
+const CLOCK = 'Time goes through platform().clock: now(), every(ms, fn) and after(ms, fn) give a stop.'
+const restrictedGlobals = [
+  ...browserGlobals.map((name) => ({
+    name,
+    message: 'Only mobile/src/platform/ talks to the browser; go through platform().',
+  })),
+  ...timerGlobals.map((name) => ({ name, message: CLOCK })),
+]
+const clockRules = {
+  'no-restricted-properties': ['error', { object: 'Date', property: 'now', message: CLOCK }],
+}
+const clockSyntax = [{ selector: "NewExpression[callee.name='Date'][arguments.length=0]", message: CLOCK }]
 const vantRules = [
   { name: 'vant', importNames: vantImperative, message: 'Toasts and dialogs go through platform().feedback.' },
 ]
@@ -160,8 +170,9 @@ function folderRules({ layer, allowed = LAYERS[layer], label, files, relative, b
           selector: 'ImportExpression[source.type!="Literal"]',
           message: 'Load code lazily by a written path, so the folder rules can see it.',
         },
+        ...(browser ? clockSyntax : []),
       ],
-      ...(browser ? { 'no-restricted-globals': ['error', ...restrictedGlobals] } : {}),
+      ...(browser ? { 'no-restricted-globals': ['error', ...restrictedGlobals], ...clockRules } : {}),
     },
   }
 }

@@ -105,6 +105,26 @@ describe('the folder rules of the app', () => {
   })
 
   it.each([
+    ['a delay', 'mobile/src/pages/set/x.ts', 'export const f = (go: () => void) => setTimeout(go, 1000)\n', 'globals'],
+    [
+      'a poll',
+      'mobile/src/pages/order/x.vue',
+      '<script setup lang="ts">\nsetInterval(() => {}, 5000)\n</script>\n',
+      'globals',
+    ],
+    [
+      'a stopped timer',
+      'mobile/src/components/sku/x.ts',
+      'export const f = (t: number) => clearInterval(t)\n',
+      'globals',
+    ],
+    ['the time now', 'mobile/src/common/x.ts', 'export const f = () => Date.now()\n', 'properties'],
+    ['the date now', 'mobile/src/store/x.ts', 'export const f = () => new Date().getTime()\n', 'syntax'],
+  ])('%s outside the kit, past its clock: the lint refuses it', async (_case, path, code, rule) => {
+    expect(await rulesFired(path, code)).toContain(`no-restricted-${rule}`)
+  })
+
+  it.each([
     ['from vant', 'mobile/src/pages/product/x.ts', "import { showToast } from 'vant'\nexport const f = showToast\n"],
     [
       'from a vant module',
@@ -130,6 +150,16 @@ describe('the folder rules of the app', () => {
       'the kit reaching the browser',
       'mobile/src/platform/browser/x.ts',
       'export const f = () => window.location.href\n',
+    ],
+    [
+      'the kit keeping time',
+      'mobile/src/platform/x.ts',
+      'export const f = (go: () => void) => setTimeout(go, Date.now())\n',
+    ],
+    [
+      'a server time formatted',
+      'mobile/src/common/x.ts',
+      'export const f = (ms: number) => new Date(ms).getFullYear()\n',
     ],
     ['the test platform', 'mobile/src/platform/testing/x.ts', importing('@vue/test-utils', '../index.ts')],
     ['the configuration record', 'mobile/src/config/x.ts', importing('@/platform/index.ts', './index.ts')],

@@ -18,7 +18,7 @@ import { isRecord } from '@/common/answer.ts'
 import { HOME_LOADED, SPLASH_LOADED } from '@/common/launchEvents.ts'
 import { UPGRADE_FLAG_KEY, upgradeOffer, upgradeRoute, whole } from '@/common/upgrade.ts'
 import { config } from '@/config/index.ts'
-import { platform } from '@/platform/index.ts'
+import { platform, type StopTimer } from '@/platform/index.ts'
 import type { SystemInfo } from '@/platform/types.ts'
 import { TOKEN_KEY, useSessionStore } from '@/store/index.ts'
 import { PAGES } from './pages.ts'
@@ -75,11 +75,11 @@ export async function checkUpgrade(): Promise<void> {
   void startDeferral()
 }
 
-let deferralTimer: ReturnType<typeof setInterval> | 0 = 0
+let deferral: StopTimer | undefined
 
 function stopDeferral(): void {
-  if (deferralTimer) clearInterval(deferralTimer)
-  deferralTimer = 0
+  deferral?.()
+  deferral = undefined
 }
 
 /**
@@ -105,12 +105,12 @@ export async function startDeferral(): Promise<void> {
     return false
   }
   if (due()) return
-  const timer = setInterval(() => {
+  const stop = platform().clock.every(1000, () => {
     if (!due()) return
-    clearInterval(timer)
-    if (deferralTimer === timer) deferralTimer = 0
-  }, 1000)
-  deferralTimer = timer
+    stop()
+    if (deferral === stop) deferral = undefined
+  })
+  deferral = stop
 }
 
 async function checkGesture(): Promise<void> {
@@ -190,20 +190,20 @@ export async function launch(): Promise<void> {
   firstPage()
 }
 
-let tick: ReturnType<typeof setInterval> | 0 = 0
+let ticking: StopTimer | undefined
 
 function stopTick(): void {
-  if (tick) clearInterval(tick)
-  tick = 0
+  ticking?.()
+  ticking = undefined
 }
 
 /** Foreground: (re)starts the one-second tick that screens with clocks follow through `timerIdent`. */
 export function appShow(): void {
   stopTick()
-  tick = setInterval(() => {
+  ticking = platform().clock.every(1000, () => {
     const store = useSessionStore()
     store.setStateAttr({ key: 'timerIdent', val: !store.timerIdent })
-  }, 1000)
+  })
 }
 
 /** Background: no tick. */

@@ -35,9 +35,9 @@ export function navTo(route: string, options?: NavOptions): Promise<void> {
 
 /** Marks a list item's picture as loaded a moment after it arrives, so templates can fade it in. */
 export function imageOnLoad(item: { loaded?: boolean }): void {
-  setTimeout(() => {
+  platform().clock.after(100, () => {
     item.loaded = true
-  }, 100)
+  })
 }
 
 /** Bound by templates to swallow a tap or a touch move. */

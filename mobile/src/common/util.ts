@@ -1,4 +1,4 @@
-import { platform } from '@/platform/index.ts'
+import { platform, type StopTimer } from '@/platform/index.ts'
 import { useSessionStore } from '@/store/index.ts'
 import { formatDate } from './filters.ts'
 
@@ -30,19 +30,18 @@ export function prePage<T extends object = Record<string, unknown>>(): Partial<T
 
 // Windows are kept per slot, so `navTo` and `showPopup` do not swallow each other's taps; callers
 // that give no slot share one, as a burst of taps on different buttons is still one burst.
-const debounceTimers = new Map<string, ReturnType<typeof setTimeout>>()
+const debounceTimers = new Map<string, StopTimer>()
 const throttleSlots = new Set<string>()
 
 /** Runs `operation` once, `wait` ms after the last call of a burst. */
 export function debounce(operation: () => void, wait = 500, slot = 'default'): void {
-  const running = debounceTimers.get(slot)
-  if (running !== undefined) clearTimeout(running)
+  debounceTimers.get(slot)?.()
   debounceTimers.set(
     slot,
-    setTimeout(() => {
+    platform().clock.after(wait, () => {
       debounceTimers.delete(slot)
       operation()
-    }, wait),
+    }),
   )
 }
 
@@ -50,13 +49,13 @@ export function debounce(operation: () => void, wait = 500, slot = 'default'): v
 export function throttle(operation: () => void, wait = 500, slot = 'default'): void {
   if (throttleSlots.has(slot)) return
   throttleSlots.add(slot)
-  setTimeout(() => throttleSlots.delete(slot), wait)
+  platform().clock.after(wait, () => throttleSlots.delete(slot))
   operation()
 }
 
 /** Forgets every pending window; for tests that switch clocks. */
 export function resetTimingSlots(): void {
-  for (const timer of debounceTimers.values()) clearTimeout(timer)
+  for (const stop of debounceTimers.values()) stop()
   debounceTimers.clear()
   throttleSlots.clear()
 }
@@ -105,7 +104,7 @@ export function getUnique(prefix = ''): string {
   const random = Math.floor(Math.random() * 1679616)
   return (
     prefix +
-    Date.now().toString(36) +
+    platform().clock.now().toString(36) +
     uniqueCounter.toString(36).padStart(4, '0') +
     random.toString(36).padStart(4, '0')
   )

@@ -1,4 +1,5 @@
 import { onUnmounted, ref } from 'vue'
+import { platform, type StopTimer } from '@/platform/index.ts'
 import { onBackPress } from '@/platform/page/index.ts'
 
 /** How long an overlay slides in; `opening` is true for this long after it opens. */
@@ -12,12 +13,12 @@ export const OPENING_MS = 300
 export function useOverlay() {
   const shown = ref(false)
   const opening = ref(false)
-  let openingTimer: ReturnType<typeof setTimeout> | undefined
+  let stopOpening: StopTimer | undefined
   const open = (): void => {
     if (!shown.value) {
       opening.value = true
-      clearTimeout(openingTimer)
-      openingTimer = setTimeout(() => (opening.value = false), OPENING_MS)
+      stopOpening?.()
+      stopOpening = platform().clock.after(OPENING_MS, () => (opening.value = false))
     }
     shown.value = true
   }
@@ -29,6 +30,6 @@ export function useOverlay() {
     close()
     return true
   })
-  onUnmounted(() => clearTimeout(openingTimer))
+  onUnmounted(() => stopOpening?.())
   return { shown, opening, open, close }
 }

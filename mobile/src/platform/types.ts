@@ -311,6 +311,22 @@ export interface AppLifecycle {
   onHide(handler: () => void): void
 }
 
+/** Stops a running timer; calling it again, or after a one-shot timer fired, does nothing. */
+export type StopTimer = () => void
+
+/**
+ * The time the app reads and waits on: countdowns, polls and delays. The browser one is the
+ * device's clock; the test one moves only when the test moves it (the runner's fake timers).
+ */
+export interface Clock {
+  /** Milliseconds since 1970. */
+  now(): number
+  /** Calls `fn` every `ms` until stopped. */
+  every(ms: number, fn: () => void): StopTimer
+  /** Calls `fn` once, `ms` from now, unless stopped first. */
+  after(ms: number, fn: () => void): StopTimer
+}
+
 /** Everything above, as one record. */
 export interface Platform {
   storage: KeyValueStorage
@@ -326,6 +342,7 @@ export interface Platform {
   share: ShareBridge
   device: Device
   lifecycle: AppLifecycle
+  clock: Clock
   /** The configuration record the serving shop put into the page, if any. */
   injectedConfig(): Record<string, unknown> | undefined
 }

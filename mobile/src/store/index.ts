@@ -71,7 +71,7 @@ function setField<K extends keyof SessionState>(state: SessionState, key: K, val
 
 function forcedLogoutNotice(title: string): void {
   platform().feedback.toast({ title, icon: 'none', duration: 1500, mask: false })
-  setTimeout(() => void platform().navigation.reLaunch(MEMBER_HOME), 1500)
+  platform().clock.after(1500, () => void platform().navigation.reLaunch(MEMBER_HOME))
 }
 
 export const useSessionStore = defineStore('session', {
@@ -120,9 +120,9 @@ export const useSessionStore = defineStore('session', {
       void this.getOrderCount()
       // A session started within that moment may already have put its own member here; keep it.
       const leaving = this.userInfo
-      setTimeout(() => {
+      platform().clock.after(1100, () => {
         if (this.userInfo === leaving) this.userInfo = {}
-      }, 1100)
+      })
     },
 
     // Asynchronous.

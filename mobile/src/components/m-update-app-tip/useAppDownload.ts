@@ -1,5 +1,5 @@
 import { onBeforeUnmount, ref } from 'vue'
-import { platform } from '@/platform/index.ts'
+import { platform, type StopTimer } from '@/platform/index.ts'
 import type { DownloadTask } from '@/platform/types.ts'
 
 /** Where the last downloaded package was saved, so a later tap installs it without downloading. */
@@ -29,11 +29,11 @@ export function useAppDownload(target: DownloadTarget) {
   const monState = ref(false)
   let bar = 0
   let task: DownloadTask | null = null
-  let watch: ReturnType<typeof setTimeout> | undefined
+  let watch: StopTimer | undefined
   /** The running download was stopped by the app or the member: its end means nothing more. */
   let abandoned = false
 
-  const { storage, runtime, device, feedback } = platform()
+  const { storage, runtime, device, feedback, clock } = platform()
 
   function clearFigures(): void {
     prpgress_num.value = 0
@@ -43,20 +43,20 @@ export function useAppDownload(target: DownloadTarget) {
   }
 
   function stopWatch(): void {
-    clearTimeout(watch)
+    watch?.()
     watch = undefined
   }
 
   function startWatch(): void {
     stopWatch()
-    watch = setTimeout(() => {
+    watch = clock.after(STALL_MS, () => {
       watch = undefined
       if (monState.value || !task) return
       if (prpgress_num.value !== bar) {
         bar = prpgress_num.value
         startWatch()
       } else void offerBrowser(true)
-    }, STALL_MS)
+    })
   }
 
   function stopDownload(): void {

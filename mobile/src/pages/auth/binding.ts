@@ -1,6 +1,7 @@
 import { api, type Fields } from '@/api/index.ts'
 import { navTo } from '@/common/page.ts'
 import { checkStr, msg } from '@/common/util.ts'
+import { platform } from '@/platform/index.ts'
 import { beginSession, inner, readWxInfo, say, toMemberHome, type WxInfo } from './session.ts'
 
 export interface BindingForm {
@@ -58,5 +59,5 @@ export async function bind(form: BindingForm, flag: BindingFlag): Promise<void> 
     return
   }
   say(result.envelope.message)
-  if (flag === 'login') setTimeout(() => void navTo('./binding_register'), 500)
+  if (flag === 'login') platform().clock.after(500, () => void navTo('./binding_register'))
 }

@@ -34,7 +34,7 @@ export function beginSession(text: string, data: unknown): void {
 
 /** After the member has read the message, the member centre. */
 export function toMemberHome(delay: number): void {
-  setTimeout(() => void platform().navigation.switchTab(MEMBER_HOME), delay)
+  platform().clock.after(delay, () => void platform().navigation.switchTab(MEMBER_HOME))
 }
 
 /** The logged-in way of both login modes and of WeChat. */

@@ -320,6 +320,7 @@ describe('order list', () => {
     p.page.unload()
     await vi.advanceTimersByTimeAsync(180000)
     expect(statuses()).toEqual(['0', '0', '0', 'all', '0'])
+    expect(shop.tp.clock.running()).toBe(0)
   })
 
   it('every show runs the shop’s housekeeping without reloading; refreshList reloads from page 1', async () => {

@@ -2,6 +2,7 @@ import { computed, ref } from 'vue'
 import { api } from '@/api/index.ts'
 import { pageCards } from '@/components/paged-cards/listPages.ts'
 import { usePaging } from '@/components/mix-paging/index.ts'
+import { platform, type StopTimer } from '@/platform/index.ts'
 import { useSessionStore } from '@/store/index.ts'
 import type { OrderRecord } from './orderActions.ts'
 
@@ -75,14 +76,14 @@ export function useOrderList() {
     },
   })
 
-  let timer: ReturnType<typeof setInterval> | undefined
+  let poll: StopTimer | undefined
   function stopTimer(): void {
-    clearInterval(timer)
-    timer = undefined
+    poll?.()
+    poll = undefined
   }
   function startTimer(): void {
     stopTimer()
-    if (current.value === UNPAID) timer = setInterval(() => refreshList(), REFRESH_MS)
+    if (current.value === UNPAID) poll = platform().clock.every(REFRESH_MS, () => refreshList())
   }
 
   /** Page 1 again; `false` keeps the loading overlay away. */

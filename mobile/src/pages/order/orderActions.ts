@@ -186,5 +186,5 @@ export function refreshListBeneath(): void {
 
 /** Back to the screen the detail was opened from, a moment after the toast has been seen. */
 export function backSoon(): void {
-  setTimeout(() => void platform().navigation.navigateBack(), 1000)
+  platform().clock.after(1000, () => void platform().navigation.navigateBack())
 }

@@ -111,7 +111,7 @@ export function useRatingForm() {
       }
       msg('评价成功')
       saved = true
-      setTimeout(() => void back(), BACK_MS)
+      platform().clock.after(BACK_MS, () => void back())
     } finally {
       feedback.hideLoading()
       // Saved, the form is on its way back and takes no second tap.

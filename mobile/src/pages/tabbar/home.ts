@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { api, type RequestResult } from '@/api/index.ts'
 import { msg, throttle } from '@/common/util.ts'
+import { platform } from '@/platform/index.ts'
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -107,7 +108,7 @@ export function useHomeSections() {
   }
   /** The keyed sections are rebuilt on every showing: the banner and the countdown start afresh. */
   function rebuild() {
-    state.timer = Date.now()
+    state.timer = platform().clock.now()
   }
   // The first answer fills sections that were just built: rebuilding them then would only
   // throw away the banner and the countdown while the first screen is being painted.

@@ -224,6 +224,7 @@ describe('the cashier', () => {
     page.hide()
     await vi.advanceTimersByTimeAsync(60_000)
     expect(page.wrapper.find('.cashier__confirm').exists()).toBe(true)
+    expect(tp.clock.running()).toBe(0)
     // Shown twice more: the clock is read again each time and one countdown runs on it.
     page.show()
     await vi.advanceTimersByTimeAsync(0)

@@ -4,7 +4,7 @@ import { api } from '@/api/index.ts'
 import { dataRecord, isFilled, isRecord, textOf } from '@/common/answer.ts'
 import { navTo } from '@/common/page.ts'
 import { checkStr, msg, throttle } from '@/common/util.ts'
-import { platform } from '@/platform/index.ts'
+import { platform, type StopTimer } from '@/platform/index.ts'
 
 export const MEMBER_CENTRE = '/pages/tabbar/user'
 export const SET_PAY_PASSWORD = '/pages/set/payPassword'
@@ -94,29 +94,29 @@ export function usePay(parts: PayParts) {
     if (balanceCovers.value) state.useBalance = false
   }
 
-  let expiry: ReturnType<typeof setInterval> | undefined
-  let closing: ReturnType<typeof setInterval> | undefined
+  let expiry: StopTimer | undefined
+  let closing: StopTimer | undefined
   // Each load supersedes the one before: a late answer of an older load changes nothing.
   let generation = 0
 
   function stopExpiry(): void {
-    clearInterval(expiry)
+    expiry?.()
     expiry = undefined
   }
 
   function runCloseCountdown(): void {
     if (closing !== undefined) return
-    closing = setInterval(() => {
+    closing = platform().clock.every(1000, () => {
       state.closeCountdown -= 1
       if (state.closeCountdown <= 0) {
         stopClosing()
         leave()
       }
-    }, 1000)
+    })
   }
 
   function stopClosing(): void {
-    clearInterval(closing)
+    closing?.()
     closing = undefined
   }
 
@@ -136,10 +136,10 @@ export function usePay(parts: PayParts) {
   function startExpiry(): void {
     stopExpiry()
     const deadline = state.createTime + 60 * state.closeMinutes
-    expiry = setInterval(() => {
+    expiry = platform().clock.every(1000, () => {
       if (state.serverClock > deadline && state.orderType !== NEVER_CLOSED_ORDER_TYPE) closeWith(CLOSED_TEXT)
       else state.serverClock += 1
-    }, 1000)
+    })
   }
 
   async function load(): Promise<void> {

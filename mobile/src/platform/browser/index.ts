@@ -1,4 +1,5 @@
 import type { App } from 'vue'
+import { hostClock } from '../clock.ts'
 import { createEventBus } from '../events.ts'
 import { createNavigationCore, type NavigationCore } from '../page/core.ts'
 import { pageTable } from '../page/table.ts'
@@ -113,6 +114,7 @@ export function createBrowserPlatform(): BrowserPlatform {
       onShow: (handler) => void showHandlers.push(handler),
       onHide: (handler) => void hideHandlers.push(handler),
     },
+    clock: hostClock,
     injectedConfig: () => {
       const injected = window.__ORUVIA_CONFIG__
       return injected && typeof injected === 'object' ? injected : undefined

@@ -15,6 +15,7 @@ import type {
   UserInfoResult,
 } from '../types.ts'
 import { isWebUrl } from '../url.ts'
+import { createTestClock, type TestClock } from './clock.ts'
 
 /** One exchange the app sent, as the test transport saw it. */
 export interface SentRequest {
@@ -25,6 +26,8 @@ export interface SentRequest {
   fields: Record<string, string>
   filePath?: string
 }
+
+export type { TestClock } from './clock.ts'
 
 export type HttpScript = (request: SentRequest) => HttpResult | Promise<HttpResult>
 
@@ -112,6 +115,7 @@ export interface TestPlatform extends Platform {
   openWebView: string | undefined
   /** Storage contents, for assertions. */
   stored: Map<string, string>
+  clock: TestClock
 }
 
 export const TEST_SYSTEM: SystemInfo = {
@@ -371,6 +375,7 @@ export function createTestPlatform(system: Partial<SystemInfo> = {}): TestPlatfo
       },
     },
     injectedConfig: () => script.config,
+    clock: createTestClock(),
     show() {
       showHandlers.forEach((h) => h())
       core.appShown()
