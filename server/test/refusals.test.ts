@@ -125,6 +125,25 @@ describe('password logins under attack', () => {
     shop.clock.advance(60)
   })
 
+  it.each([
+    ['checking the trade password', 'System.Member.checkTradePassword', { password: '123456' }],
+    [
+      'changing the login password',
+      'System.Member.modifyPassword',
+      { old_password: DEFAULT_DEMO_PASSWORD, new_password: DEFAULT_DEMO_PASSWORD },
+    ],
+  ])(
+    'answer %s with "busy" while the hash queue is full, and go through once it frees',
+    async (_case, method, fields) => {
+      const { token } = await shop.loginAs('demo')
+      free = fillHashQueue()
+      expect(await shop.call(method, fields, { token })).toMatchObject({ code: -7 })
+      await free()
+      free = null
+      expect((await shop.call(method, fields, { token })).code).toBe(0)
+    },
+  )
+
   it('say a number is registered only to whoever holds its code', async () => {
     const { record_id } = await smsCode(shop, '13800000001')
     const answer = await shop.call('System.Login.mobileRegisterAPI', {

@@ -226,7 +226,8 @@ async function answer(
   try {
     return await op.run(new Call(deps, request, reply, issuer, member, values, fields.platform ?? '', file))
   } catch (err) {
-    // Operations answer a full hashing queue themselves where the app reads their own shape.
+    // A full hashing queue is the one expected failure that may be thrown from anywhere in an
+    // operation; the logins answer it in their own shape themselves.
     if (err instanceof BusyError) return refuse(Codes.busy, BUSY_MESSAGE)
     logFailure(request.log, request.apiCall, err)
     return refuse(Codes.failed, GENERIC_FAILURE)

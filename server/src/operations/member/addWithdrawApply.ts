@@ -1,6 +1,5 @@
 import { applyForWithdrawal } from '../../domain/withdrawals.ts'
-import { BUSY_MESSAGE, BusyError } from '../../domain/secrets.ts'
-import { Codes } from '../codes.ts'
+
 import { defineOperation, ok, refuse } from '../define.ts'
 import { int, optional, text } from '../fields.ts'
 import { MemberCodes } from './codes.ts'
@@ -25,20 +24,15 @@ export default defineOperation(
     member: 'required',
   },
   async ({ db, fields, member, clock }) => {
-    try {
-      const applied = await applyForWithdrawal(db, {
-        uid: member.uid,
-        accountId: fields.bank_account_id,
-        cash: fields.cash,
-        tradePassword: fields.tradepwd,
-        now: clock.now(),
-      })
-      if (applied.ok) return ok(applied.id, '提现申请已提交,等待审核')
-      const code = applied.tradePassword ? TRADE_PASSWORD_CODES[applied.tradePassword] : applied.code
-      return refuse(code, applied.message)
-    } catch (err) {
-      if (err instanceof BusyError) return refuse(Codes.busy, BUSY_MESSAGE)
-      throw err
-    }
+    const applied = await applyForWithdrawal(db, {
+      uid: member.uid,
+      accountId: fields.bank_account_id,
+      cash: fields.cash,
+      tradePassword: fields.tradepwd,
+      now: clock.now(),
+    })
+    if (applied.ok) return ok(applied.id, '提现申请已提交,等待审核')
+    const code = applied.tradePassword ? TRADE_PASSWORD_CODES[applied.tradePassword] : applied.code
+    return refuse(code, applied.message)
   },
 )

@@ -1,6 +1,5 @@
 import { checkGesture } from '../../domain/gesture.ts'
-import { BUSY_MESSAGE, BusyError } from '../../domain/secrets.ts'
-import { Codes } from '../codes.ts'
+
 import { defineOperation, ok, refuse } from '../define.ts'
 import { optional, text } from '../fields.ts'
 import { MemberCodes } from './codes.ts'
@@ -18,12 +17,7 @@ export default defineOperation(
     member: 'required',
   },
   async ({ db, member, fields, clock }) => {
-    try {
-      const checked = await checkGesture(db, member.uid, fields.password, clock.now())
-      return checked.ok ? ok('', '解锁成功') : refuse(CODES[checked.reason], checked.message)
-    } catch (err) {
-      if (err instanceof BusyError) return refuse(Codes.busy, BUSY_MESSAGE)
-      throw err
-    }
+    const checked = await checkGesture(db, member.uid, fields.password, clock.now())
+    return checked.ok ? ok('', '解锁成功') : refuse(CODES[checked.reason], checked.message)
   },
 )

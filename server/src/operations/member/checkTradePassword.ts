@@ -1,7 +1,6 @@
 import { grantPaymentPass } from '../../domain/paymentPass.ts'
-import { BUSY_MESSAGE, BusyError } from '../../domain/secrets.ts'
+
 import { checkTradePassword } from '../../domain/tradePassword.ts'
-import { Codes } from '../codes.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 import { optional, text } from '../fields.ts'
 import { MemberCodes } from './codes.ts'
@@ -22,15 +21,10 @@ export default defineOperation(
     member: 'required',
   },
   async ({ db, fields, member, clock }) => {
-    try {
-      const now = clock.now()
-      const checked = await checkTradePassword(db, member.uid, fields.password, now)
-      if (!checked.ok) return refuse(REASON_CODES[checked.reason], checked.message)
-      await grantPaymentPass(db, member.uid, now)
-      return ok('', '交易密码正确')
-    } catch (err) {
-      if (err instanceof BusyError) return refuse(Codes.busy, BUSY_MESSAGE)
-      throw err
-    }
+    const now = clock.now()
+    const checked = await checkTradePassword(db, member.uid, fields.password, now)
+    if (!checked.ok) return refuse(REASON_CODES[checked.reason], checked.message)
+    await grantPaymentPass(db, member.uid, now)
+    return ok('', '交易密码正确')
   },
 )

@@ -1,6 +1,5 @@
 import { gestureProblem, setGesture } from '../../domain/gesture.ts'
-import { BUSY_MESSAGE, BusyError } from '../../domain/secrets.ts'
-import { Codes } from '../codes.ts'
+
 import { defineOperation, ok, refuse } from '../define.ts'
 import { optional, text } from '../fields.ts'
 import { MemberCodes } from './codes.ts'
@@ -14,12 +13,7 @@ export default defineOperation(
   async ({ db, member, fields, clock }) => {
     const problem = gestureProblem(fields.new_password)
     if (problem) return refuse(MemberCodes.badGesture, problem)
-    try {
-      await setGesture(db, member.uid, fields.new_password, clock.now())
-    } catch (err) {
-      if (err instanceof BusyError) return refuse(Codes.busy, BUSY_MESSAGE)
-      throw err
-    }
+    await setGesture(db, member.uid, fields.new_password, clock.now())
     return ok('', '设置锁屏密码成功')
   },
 )

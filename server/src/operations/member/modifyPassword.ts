@@ -1,6 +1,5 @@
 import { passwordLogin, passwordProblem } from '../../domain/members.ts'
-import { BUSY_MESSAGE, BusyError, hashSecret } from '../../domain/secrets.ts'
-import { Codes } from '../codes.ts'
+import { hashSecret } from '../../domain/secrets.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 import { optional, text } from '../fields.ts'
 import { MemberCodes } from './codes.ts'
@@ -21,26 +20,21 @@ export default defineOperation(
       .where('uid', '=', member.uid)
       .executeTakeFirstOrThrow()
     if (!own.password_hash) return refuse(MemberCodes.wrongPassword, '您还未设置登录密码，请通过忘记密码设置')
-    try {
-      // The current password is checked as a login would check it, so wrong ones count toward
-      // the same lock-out and a session cannot be used to guess it faster.
-      const checked = await passwordLogin(
-        db,
-        { username: own.user_name, password: fields.old_password, address: client.address },
-        clock.now(),
+    // The current password is checked as a login would check it, so wrong ones count toward
+    // the same lock-out and a session cannot be used to guess it faster.
+    const checked = await passwordLogin(
+      db,
+      { username: own.user_name, password: fields.old_password, address: client.address },
+      clock.now(),
+    )
+    if (!checked.ok || checked.uid !== member.uid)
+      return refuse(
+        MemberCodes.wrongPassword,
+        checked.ok || checked.reason === 'wrong' ? '当前密码错误' : checked.message,
       )
-      if (!checked.ok || checked.uid !== member.uid)
-        return refuse(
-          MemberCodes.wrongPassword,
-          checked.ok || checked.reason === 'wrong' ? '当前密码错误' : checked.message,
-        )
-      const hash = await hashSecret(fields.new_password)
-      // The member's other sessions stay: this one proved the current password, nothing was lost.
-      await db.updateTable('members').set({ password_hash: hash }).where('uid', '=', member.uid).execute()
-    } catch (err) {
-      if (err instanceof BusyError) return refuse(Codes.busy, BUSY_MESSAGE)
-      throw err
-    }
+    const hash = await hashSecret(fields.new_password)
+    // The member's other sessions stay: this one proved the current password, nothing was lost.
+    await db.updateTable('members').set({ password_hash: hash }).where('uid', '=', member.uid).execute()
     return ok(1, '修改成功')
   },
 )

@@ -1,8 +1,7 @@
-import { BUSY_MESSAGE, BusyError, hashSecret } from '../../domain/secrets.ts'
+import { hashSecret } from '../../domain/secrets.ts'
 import { setTradePassword, TRADE_PASSWORD, TRADE_PASSWORD_FORM } from '../../domain/tradePassword.ts'
 import { CODE_MESSAGES, CODE_USES, CodeUsedError, spendCode, verifyCode } from '../../domain/verification.ts'
 import { memberProfile } from '../../domain/members.ts'
-import { Codes } from '../codes.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 import { optional, text } from '../fields.ts'
 import { MemberCodes } from './codes.ts'
@@ -40,7 +39,6 @@ export default defineOperation(
       )
     } catch (err) {
       if (err instanceof CodeUsedError) return refuse(MemberCodes.badCode, CODE_MESSAGES.used)
-      if (err instanceof BusyError) return refuse(Codes.busy, BUSY_MESSAGE)
       throw err
     }
     return ok(1, '设置成功')
