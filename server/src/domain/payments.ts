@@ -1,4 +1,5 @@
 import { isPostgres } from '../db/dialect.ts'
+import { prepared } from '../db/prepared.ts'
 import type { DB, Trx } from '../db/schema.ts'
 import { readConfig } from './config.ts'
 import { closeIfDue } from './ordering/states.ts'
@@ -46,30 +47,50 @@ export interface PaymentRecord {
   provider_trade_no: string
 }
 
-export async function findPayment(db: DB | Trx, outTradeNo: string): Promise<PaymentRecord | undefined> {
-  const row = await db
+const PAYMENT_COLUMNS = [
+  'p.out_trade_no',
+  'p.order_id',
+  'o.order_no',
+  'p.uid',
+  'o.order_status',
+  'o.order_type',
+  'o.create_time as order_time',
+  'p.pay_money_fen',
+  'p.balance_fen',
+  'p.pay_status',
+  'p.create_time',
+  'p.provider',
+  'p.provider_trade_no',
+] as const
+
+// Every payment step reads its record once or twice: compiled once.
+const paymentQuery = prepared('findPayment', (db, v: { outTradeNo: string }) =>
+  db
     .selectFrom('order_payments as p')
     .innerJoin('orders as o', 'o.order_id', 'p.order_id')
-    .select([
-      'p.out_trade_no',
-      'p.order_id',
-      'o.order_no',
-      'p.uid',
-      'o.order_status',
-      'o.order_type',
-      'o.create_time as order_time',
-      'p.pay_money_fen',
-      'p.balance_fen',
-      'p.pay_status',
-      'p.create_time',
-      'p.provider',
-      'p.provider_trade_no',
-    ])
-    .where('p.out_trade_no', '=', outTradeNo)
-    .executeTakeFirst()
-  if (!row) return undefined
+    .select(PAYMENT_COLUMNS)
+    .where('p.out_trade_no', '=', v.outTradeNo),
+)
+
+/** The record with what the payer's wallet holds, in one read for the binding's transaction. */
+const paymentWithWalletQuery = prepared('findPaymentWithWallet', (db, v: { outTradeNo: string }) =>
+  db
+    .selectFrom('order_payments as p')
+    .innerJoin('orders as o', 'o.order_id', 'p.order_id')
+    .leftJoin('members as m', 'm.uid', 'p.uid')
+    .select(PAYMENT_COLUMNS)
+    .select('m.balance_fen as wallet_fen')
+    .where('p.out_trade_no', '=', v.outTradeNo),
+)
+
+type PaymentRow = Awaited<ReturnType<typeof paymentQuery.takeFirst>>
+
+function paymentRecord(row: NonNullable<PaymentRow>): PaymentRecord {
   return {
-    ...row,
+    out_trade_no: row.out_trade_no,
+    order_id: row.order_id,
+    order_no: row.order_no,
+    uid: row.uid,
     order_status: Number(row.order_status),
     order_type: Number(row.order_type),
     order_time: Number(row.order_time),
@@ -77,7 +98,14 @@ export async function findPayment(db: DB | Trx, outTradeNo: string): Promise<Pay
     balance_fen: Number(row.balance_fen),
     pay_status: Number(row.pay_status),
     create_time: Number(row.create_time),
+    provider: row.provider,
+    provider_trade_no: row.provider_trade_no,
   }
+}
+
+export async function findPayment(db: DB | Trx, outTradeNo: string): Promise<PaymentRecord | undefined> {
+  const row = await paymentQuery.takeFirst(db, { outTradeNo })
+  return row ? paymentRecord(row) : undefined
 }
 
 /**
@@ -145,13 +173,15 @@ export async function bindBalance(db: DB, uid: number, outTradeNo: string, now: 
   try {
     return await db.transaction().execute(async (trx) => {
       await lockOrder(trx, current.order_id)
-      const payment = await findPayment(trx, outTradeNo)
+      const row = await paymentWithWalletQuery.takeFirst(trx, { outTradeNo })
+      const payment = row && paymentRecord(row)
       if (!payment || payment.uid !== uid) return refused(PayCodes.notFound, PAYMENT_NOT_FOUND)
       if (isPaid(payment)) return { kind: 'paid', charged: 0 } as const
       if (payment.order_status !== OrderStatus.unpaid) return refused(PayCodes.closed, ORDER_CLOSED)
       if (!(await takePaymentPass(trx, uid, now))) return refused(PayCodes.noPass, '请先输入支付密码')
 
-      const wallet = (await walletBalance(trx, uid)) ?? 0
+      // Read with the record, in this transaction: the guarded move below has the last word.
+      const wallet = Number(row.wallet_fen ?? 0)
       const take = Math.max(0, Math.min(wallet, payment.pay_money_fen))
       const due = payment.pay_money_fen - take
       const updated = await trx

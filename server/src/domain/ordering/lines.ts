@@ -1,4 +1,5 @@
 import { fenToYuan } from '@oruvia/protocol'
+import { prepared } from '../../db/prepared.ts'
 import type { DB, Trx } from '../../db/schema.ts'
 import { activitiesOfGoods } from '../activities.ts'
 import { CartCodes, checkAtLeast, checkAtMost } from '../cart.ts'
@@ -33,39 +34,48 @@ export interface OrderLine extends PricedLine {
 export const allConsignment = (lines: readonly OrderLine[]) =>
   lines.length > 0 && lines.every((l) => l.dx_activity_id > 0)
 
+// Every call of an order reads its lines: compiled once per number of lines.
+const linesQuery = prepared(
+  'orderLines',
+  (db, v: Record<string, number>, count: number) =>
+    db
+      .selectFrom('goods_sku')
+      .innerJoin('goods', 'goods.goods_id', 'goods_sku.goods_id')
+      .select([
+        'goods_sku.sku_id',
+        'goods_sku.goods_id',
+        'goods_sku.sku_name',
+        'goods_sku.price_fen',
+        'goods_sku.stock',
+        'goods.goods_name',
+        'goods.state',
+        'goods.min_buy',
+        'goods.max_buy',
+        'goods.shipping_fee_fen',
+      ])
+      .select((eb) =>
+        eb
+          .selectFrom('goods_picture as gp')
+          .select('gp.pic_cover')
+          .whereRef('gp.goods_id', '=', 'goods.goods_id')
+          .orderBy('gp.sort')
+          .orderBy('gp.pic_id')
+          .limit(1)
+          .as('pic_cover'),
+      )
+      .where(
+        'goods_sku.sku_id',
+        'in',
+        Array.from({ length: count }, (_, i) => v[`sku${i}`]),
+      ),
+  { shapeKey: (count) => String(count) },
+)
+
 /** The order's lines in the order asked for; a SKU that is gone or off the shelf is refused. */
 export async function loadLines(db: DB | Trx, asked: readonly OrderLineRequest[], now: number): Promise<OrderLine[]> {
-  const rows = await db
-    .selectFrom('goods_sku')
-    .innerJoin('goods', 'goods.goods_id', 'goods_sku.goods_id')
-    .select([
-      'goods_sku.sku_id',
-      'goods_sku.goods_id',
-      'goods_sku.sku_name',
-      'goods_sku.price_fen',
-      'goods_sku.stock',
-      'goods.goods_name',
-      'goods.state',
-      'goods.min_buy',
-      'goods.max_buy',
-      'goods.shipping_fee_fen',
-    ])
-    .select((eb) =>
-      eb
-        .selectFrom('goods_picture as gp')
-        .select('gp.pic_cover')
-        .whereRef('gp.goods_id', '=', 'goods.goods_id')
-        .orderBy('gp.sort')
-        .orderBy('gp.pic_id')
-        .limit(1)
-        .as('pic_cover'),
-    )
-    .where(
-      'goods_sku.sku_id',
-      'in',
-      asked.map((a) => a.sku_id),
-    )
-    .execute()
+  const skus: Record<string, number> = {}
+  asked.forEach((a, i) => (skus[`sku${i}`] = a.sku_id))
+  const rows = await linesQuery.execute(db, skus, asked.length)
   const bySku = new Map(rows.map((r) => [r.sku_id, r]))
   const goodsIds = rows.map((r) => r.goods_id)
   const [running, activities] = [
@@ -125,11 +135,9 @@ async function orderedPieces(db: DB | Trx, uid: number, goodsIds: readonly numbe
  * cancelled, and a group buy's least and most pieces.
  */
 export async function checkPurchase(db: DB | Trx, uid: number, lines: readonly OrderLine[]): Promise<void> {
-  const ordered = await orderedPieces(
-    db,
-    uid,
-    lines.map((l) => l.goods_id),
-  )
+  // Only a per-member limit counts what the member ordered before.
+  const limited = lines.filter((l) => l.max_buy > 0).map((l) => l.goods_id)
+  const ordered = limited.length ? await orderedPieces(db, uid, limited) : new Map<number, number>()
   const inOrder = new Map<number, number>()
   for (const l of lines) inOrder.set(l.goods_id, (inOrder.get(l.goods_id) ?? 0) + l.num)
   for (const l of lines) {
