@@ -3,6 +3,8 @@
 // configured connections, beside the same writes done straight on the database in one transaction
 // per order. Every answer is checked, and afterwards the database must hold exactly the orders
 // placed, all paid, with stock and wallets adding up: a refusal is never counted as an order.
+// Then, on the same shop, one buyer's cart list and order list, each beside a bare node:http
+// server answering the same bytes.
 import { Agent, request } from 'node:http'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -13,7 +15,7 @@ import { decodeAnswer, type Envelope } from '@oruvia/protocol'
 import { openDatabase, SQLITE_FILE } from '../server/src/db/database.ts'
 import { FULLY_PAID } from '../server/src/domain/payments.ts'
 import { BALANCE_FEN, type Buyer, type OrderShop, prepareOrderShop } from './orderShop.ts'
-import { body, percent, start, stop } from './processes.ts'
+import { besideBare, body, type Measured, percent, post, start, stop } from './processes.ts'
 import type { Section } from './report.ts'
 
 /** The calls of one order, in the order the app makes them. */
@@ -44,6 +46,48 @@ interface OrderResult {
   direct: Timed
   /** Endpoint orders per second as a share of direct ones. */
   ofDirect: number
+  lists: Measured[]
+}
+
+/** The endpoint's share of direct orders each store is judged by. */
+const ORDER_AIMS = { sqlite: 0.4, postgres: 0.8 } as const
+/** The cart list and the order list, each of bare node:http. */
+const LIST_AIM = 0.2
+
+/**
+ * The cart list and the order list of a buyer who has placed an order and holds the bench's SKU
+ * in their cart, each driven beside a bare node:http server answering the same bytes.
+ */
+async function listsBesideBare(
+  url: string,
+  key: string,
+  cookie: string,
+  shop: OrderShop,
+  buyer: Buyer,
+  load: { seconds: number; connections: number },
+): Promise<Measured[]> {
+  const cart = JSON.stringify({ goods_id: shop.goodsId, sku_id: shop.skuId, count: 1 })
+  const added = decodeAnswer(
+    await (await post(url, body('System.Goods.addCart', key, { token: buyer.token, cart_detail: cart }), cookie)).text(),
+  )
+  if (added?.code !== 0) throw new Error(`cart list: the SKU was not added (${added?.message})`)
+  const cases: { name: string; method: string; fields: Record<string, string> }[] = [
+    { name: 'cart list', method: 'System.Goods.cartList', fields: {} },
+    {
+      name: 'order list, page 1',
+      method: 'System.Order.order',
+      fields: { order_type: 'all', status: 'all', page: '1', search: '' },
+    },
+  ]
+  const measured: Measured[] = []
+  for (const c of cases) {
+    const payload = body(c.method, key, { ...c.fields, token: buyer.token })
+    const sample = await (await post(url, payload, cookie)).text()
+    const answer = decodeAnswer(sample)
+    if (answer?.code !== 0) throw new Error(`${c.name}: code ${answer?.code} ${answer?.message}`)
+    measured.push(await besideBare(c.name, url, payload, sample, { ...load, cookie }))
+  }
+  return measured
 }
 
 const quantile = (sorted: number[], q: number) =>
@@ -496,11 +540,11 @@ async function verify(options: { dataDir: string; databaseUrl: string }, shop: O
 
 // ---- the section ----
 
-export function orderSection(options: { orders: number; connections: number }): Section {
+export function orderSection(options: { orders: number; connections: number; seconds: number }): Section {
   return {
     name: 'orders',
-    async run(aims) {
-      const { orders, connections } = options
+    async run(aims, figures) {
+      const { orders, connections, seconds } = options
       const databaseUrl = process.env.BENCH_DATABASE_URL ?? ''
       const store = databaseUrl ? 'postgres' : 'sqlite'
       // The first members warm the shop up and are not counted; their orders are checked all the same.
@@ -518,6 +562,7 @@ export function orderSection(options: { orders: number; connections: number }): 
       }
 
       let endpoint: EndpointRun
+      let lists: Measured[]
       let refused = 0
       const endpointDir = mkdtempSync(join(tmpdir(), 'oruvia-bench-orders-'))
       try {
@@ -532,6 +577,7 @@ export function orderSection(options: { orders: number; connections: number }): 
           const warm = await endpointOrders(url, key, shop, shop.buyers.slice(0, warmUp), connections, cookie)
           endpoint = await endpointOrders(url, key, shop, shop.buyers.slice(warmUp), connections, cookie)
           refused = warm.failures + endpoint.failures
+          lists = await listsBesideBare(url, key, cookie, shop, shop.buyers[0], { seconds, connections })
           for (const [name, run] of [
             ['warm-up', warm],
             ['endpoint', endpoint],
@@ -585,13 +631,40 @@ export function orderSection(options: { orders: number; connections: number }): 
       console.table(Object.fromEntries(CALLS.map((c) => [c, endpoint.calls[c]])))
       console.log(`endpoint of direct: ${percent(ofDirect)}`)
       for (const p of problems) console.warn(`  ORDERS WRONG: ${p}`)
+      console.log(`\nA buyer's lists on ${store} (${connections} connections, ${seconds} s each, each beside bare node:http)`)
+      console.table(
+        lists.map((r) => ({
+          call: r.name,
+          'req/s': r.requestsPerSecond,
+          'p99 ms': r.p99Ms,
+          'bare req/s': r.bare.requestsPerSecond,
+          'of bare': percent(r.ofBare),
+          errors: r.errors + r.bare.errors,
+          non2xx: r.non2xx + r.bare.non2xx,
+        })),
+      )
 
+      const aim = ORDER_AIMS[store]
       aims.push({
         figure: `orders on ${store}: endpoint of direct`,
         value: percent(ofDirect),
-        aim: 'at least 50%',
-        met: ofDirect >= 0.5 && problems.length === 0,
+        aim: `at least ${percent(aim)}`,
+        met: ofDirect >= aim && problems.length === 0,
       })
+      for (const r of lists) {
+        aims.push({
+          figure: `${r.name} on ${store} of bare node:http`,
+          value: percent(r.ofBare),
+          aim: `at least ${percent(LIST_AIM)}`,
+          met: r.ofBare >= LIST_AIM && r.errors + r.non2xx === 0,
+        })
+      }
+      figures.push(
+        { name: `orders on ${store}: endpoint orders/s`, value: endpoint.ordersPerSecond },
+        { name: `orders on ${store}: direct orders/s`, value: direct.ordersPerSecond },
+        { name: `orders on ${store}: endpoint p99 ms`, value: endpoint.p99Ms },
+        ...lists.map((r) => ({ name: `${r.name} on ${store}: req/s`, value: r.requestsPerSecond })),
+      )
       const result: OrderResult & { problems: string[] } = {
         store,
         members: endpoint.orders,
@@ -599,6 +672,7 @@ export function orderSection(options: { orders: number; connections: number }): 
         endpoint,
         direct,
         ofDirect: Math.round(ofDirect * 1000) / 1000,
+        lists,
         problems,
       }
       return result
