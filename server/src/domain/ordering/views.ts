@@ -1,4 +1,5 @@
 import { fenToYuan } from '@oruvia/protocol'
+import { prepared } from '../../db/prepared.ts'
 import type { DB } from '../../db/schema.ts'
 import { deliverySettings, findCompany, shippingTypeName } from '../delivery.ts'
 import { ordinaryOrders, OrderStatus, RefundStatus } from '../orders.ts'
@@ -27,25 +28,86 @@ export function paymentTypeName(paymentType: string): string {
   return PAYMENT_TYPE_NAMES[paymentType] ?? (paymentType === '' ? '在线支付' : paymentType)
 }
 
+// The order list is the member's most called page: its two reads are compiled once per shape.
+const goodsRowsQuery = prepared(
+  'orderGoodsRows',
+  (db, v: Record<string, number>, count: number) =>
+    db
+      .selectFrom('order_goods')
+      .select([
+        'order_goods_id',
+        'order_id',
+        'goods_id',
+        'sku_id',
+        'goods_name',
+        'sku_name',
+        'price_fen',
+        'num',
+        'pic_cover',
+      ])
+      .where(
+        'order_id',
+        'in',
+        Array.from({ length: count }, (_, i) => v[`id${i}`]),
+      )
+      .orderBy('order_goods_id'),
+  { shapeKey: (count) => String(count) },
+)
+
 async function goodsRows(db: DB, orderIds: readonly number[]) {
   if (orderIds.length === 0) return []
-  return db
-    .selectFrom('order_goods')
-    .select([
-      'order_goods_id',
-      'order_id',
-      'goods_id',
-      'sku_id',
-      'goods_name',
-      'sku_name',
-      'price_fen',
-      'num',
-      'pic_cover',
-    ])
-    .where('order_id', 'in', [...orderIds])
-    .orderBy('order_goods_id')
-    .execute()
+  const ids: Record<string, number> = {}
+  orderIds.forEach((id, i) => (ids[`id${i}`] = id))
+  return goodsRowsQuery.execute(db, ids, orderIds.length)
 }
+
+type StatusFilter = 'all' | 'refund' | 'status'
+
+const ordersPageQuery = prepared(
+  'ordersPage',
+  (
+    db,
+    v: { uid: number; status: number; pattern: string; size: number; offset: number },
+    shape: { status: StatusFilter; search: boolean },
+  ) =>
+    db
+      .selectFrom('orders')
+      .select([
+        'order_id',
+        'order_no',
+        'out_trade_no',
+        'order_type',
+        'create_time',
+        'order_status',
+        'is_evaluate',
+        'order_money_fen',
+        'uid',
+      ])
+      .where('uid', '=', v.uid)
+      .where('is_deleted', '=', 0)
+      .where(ordinaryOrders)
+      .$if(shape.status === 'refund', (q) => q.where('refund_status', '!=', RefundStatus.none))
+      .$if(shape.status === 'status', (q) => q.where('order_status', '=', v.status))
+      .$if(shape.search, (q) =>
+        q.where((eb) =>
+          eb.or([
+            likeEscaped('order_no', v.pattern),
+            eb.exists(
+              eb
+                .selectFrom('order_goods as og')
+                .select('og.order_goods_id')
+                .whereRef('og.order_id', '=', 'orders.order_id')
+                .where(likeEscaped('og.goods_name', v.pattern)),
+            ),
+          ]),
+        ),
+      )
+      .orderBy('create_time', 'desc')
+      .orderBy('order_id', 'desc')
+      .limit(v.size)
+      .offset(v.offset),
+  { shapeKey: (shape) => `${shape.status}:${shape.search ? 1 : 0}` },
+)
 
 /** A page of the member's orders, newest first; deleted ones are gone. */
 export async function listOrders(
@@ -54,43 +116,18 @@ export async function listOrders(
   query: { status: ListStatus; page: number; size: number; search: string },
 ) {
   const search = query.search.trim()
-  const orders = await db
-    .selectFrom('orders')
-    .select([
-      'order_id',
-      'order_no',
-      'out_trade_no',
-      'order_type',
-      'create_time',
-      'order_status',
-      'is_evaluate',
-      'order_money_fen',
-      'uid',
-    ])
-    .where('uid', '=', uid)
-    .where('is_deleted', '=', 0)
-    .where(ordinaryOrders)
-    .$if(query.status === '-1', (q) => q.where('refund_status', '!=', RefundStatus.none))
-    .$if(query.status !== 'all' && query.status !== '-1', (q) => q.where('order_status', '=', Number(query.status)))
-    .$if(search !== '', (q) =>
-      q.where((eb) =>
-        eb.or([
-          likeEscaped('order_no', likePattern(search)),
-          eb.exists(
-            eb
-              .selectFrom('order_goods as og')
-              .select('og.order_goods_id')
-              .whereRef('og.order_id', '=', 'orders.order_id')
-              .where(likeEscaped('og.goods_name', likePattern(search))),
-          ),
-        ]),
-      ),
-    )
-    .orderBy('create_time', 'desc')
-    .orderBy('order_id', 'desc')
-    .limit(query.size)
-    .offset((query.page - 1) * query.size)
-    .execute()
+  const status: StatusFilter = query.status === 'all' ? 'all' : query.status === '-1' ? 'refund' : 'status'
+  const orders = await ordersPageQuery.execute(
+    db,
+    {
+      uid,
+      status: status === 'status' ? Number(query.status) : 0,
+      pattern: search === '' ? '' : likePattern(search),
+      size: query.size,
+      offset: (query.page - 1) * query.size,
+    },
+    { status, search: search !== '' },
+  )
   const rows = await goodsRows(
     db,
     orders.map((o) => o.order_id),
