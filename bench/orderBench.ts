@@ -68,7 +68,9 @@ async function listsBesideBare(
 ): Promise<Measured[]> {
   const cart = JSON.stringify({ goods_id: shop.goodsId, sku_id: shop.skuId, count: 1 })
   const added = decodeAnswer(
-    await (await post(url, body('System.Goods.addCart', key, { token: buyer.token, cart_detail: cart }), cookie)).text(),
+    await (
+      await post(url, body('System.Goods.addCart', key, { token: buyer.token, cart_detail: cart }), cookie)
+    ).text(),
   )
   if (added?.code !== 0) throw new Error(`cart list: the SKU was not added (${added?.message})`)
   const cases: { name: string; method: string; fields: Record<string, string> }[] = [
@@ -631,7 +633,9 @@ export function orderSection(options: { orders: number; connections: number; sec
       console.table(Object.fromEntries(CALLS.map((c) => [c, endpoint.calls[c]])))
       console.log(`endpoint of direct: ${percent(ofDirect)}`)
       for (const p of problems) console.warn(`  ORDERS WRONG: ${p}`)
-      console.log(`\nA buyer's lists on ${store} (${connections} connections, ${seconds} s each, each beside bare node:http)`)
+      console.log(
+        `\nA buyer's lists on ${store} (${connections} connections, ${seconds} s each, each beside bare node:http)`,
+      )
       console.table(
         lists.map((r) => ({
           call: r.name,

@@ -184,19 +184,14 @@ export async function bindBalance(db: DB, uid: number, outTradeNo: string, now: 
       const wallet = Number(row.wallet_fen ?? 0)
       const take = Math.max(0, Math.min(wallet, payment.pay_money_fen))
       const due = payment.pay_money_fen - take
-      const updated = await trx
-        .updateTable('order_payments')
-        .set((eb) => ({
-          pay_money_fen: eb('pay_money_fen', '-', take),
-          balance_fen: eb('balance_fen', '+', take),
-          ...(due === 0 ? { pay_status: 1, pay_time: now } : {}),
-        }))
-        .where('out_trade_no', '=', outTradeNo)
-        .where('pay_status', '=', 0)
-        .where('pay_money_fen', '=', payment.pay_money_fen)
-        .executeTakeFirst()
+      const full = due === 0
+      const updated = await bindPaymentQuery.execute(
+        trx,
+        { take, now, outTradeNo, wasDue: payment.pay_money_fen },
+        full,
+      )
       // Another binding or a notification got there first: this one binds nothing.
-      if (Number(updated.numUpdatedRows) === 0) throw new Rollback(await settled(trx, uid, outTradeNo))
+      if (updated.length === 0) throw new Rollback(await settled(trx, uid, outTradeNo))
 
       if (take > 0) {
         const after = await moveBalance(trx, {
@@ -209,26 +204,51 @@ export async function bindBalance(db: DB, uid: number, outTradeNo: string, now: 
         })
         if (after === null) throw new Rollback({ kind: 'partly', charged: 0, due: payment.pay_money_fen })
       }
-      const order = await trx
-        .updateTable('orders')
-        .set((eb) => ({
-          balance_money_fen: eb('balance_money_fen', '+', take),
-          pay_money_fen: eb('pay_money_fen', '+', take),
-          ...(due === 0 ? { order_status: OrderStatus.paid, payment_type: 'balance', pay_time: now } : {}),
-        }))
-        .where('order_id', '=', payment.order_id)
-        .where('order_status', '=', OrderStatus.unpaid)
-        .executeTakeFirst()
+      const order = await bindOrderQuery.execute(trx, { take, now, orderId: payment.order_id }, full)
       // The order closed meanwhile: nothing is taken from the wallet for it.
-      if (Number(order.numUpdatedRows) === 0) throw new Rollback(refused(PayCodes.closed, ORDER_CLOSED))
-      if (due === 0) await joinConsignment(trx, payment.order_id, now)
-      return due === 0 ? ({ kind: 'paid', charged: take } as const) : ({ kind: 'partly', charged: take, due } as const)
+      if (order.length === 0) throw new Rollback(refused(PayCodes.closed, ORDER_CLOSED))
+      if (full) await joinConsignment(trx, payment.order_id, now)
+      return full ? ({ kind: 'paid', charged: take } as const) : ({ kind: 'partly', charged: take, due } as const)
     })
   } catch (err) {
     if (err instanceof Rollback) return err.result
     throw err
   }
 }
+
+// Every binding runs these, paying all (`full`) or part of what is due: compiled once per kind.
+const bindPaymentQuery = prepared(
+  'bindBalancePayment',
+  (db, v: { take: number; now: number; outTradeNo: string; wasDue: number }, full: boolean) =>
+    db
+      .updateTable('order_payments')
+      .set((eb) => ({
+        pay_money_fen: eb('pay_money_fen', '-', v.take),
+        balance_fen: eb('balance_fen', '+', v.take),
+        ...(full ? { pay_status: 1, pay_time: v.now } : {}),
+      }))
+      .where('out_trade_no', '=', v.outTradeNo)
+      .where('pay_status', '=', 0)
+      .where('pay_money_fen', '=', v.wasDue)
+      .returning('order_id'),
+  { shapeKey: (full) => (full ? 'full' : 'part') },
+)
+
+const bindOrderQuery = prepared(
+  'bindBalanceOrder',
+  (db, v: { take: number; now: number; orderId: number }, full: boolean) =>
+    db
+      .updateTable('orders')
+      .set((eb) => ({
+        balance_money_fen: eb('balance_money_fen', '+', v.take),
+        pay_money_fen: eb('pay_money_fen', '+', v.take),
+        ...(full ? { order_status: OrderStatus.paid, payment_type: 'balance', pay_time: v.now } : {}),
+      }))
+      .where('order_id', '=', v.orderId)
+      .where('order_status', '=', OrderStatus.unpaid)
+      .returning('order_id'),
+  { shapeKey: (full) => (full ? 'full' : 'part') },
+)
 
 const refused = (code: number, message: string): BindResult => ({ kind: 'refused', code, message })
 

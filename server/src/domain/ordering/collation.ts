@@ -254,26 +254,26 @@ export async function createOrder(
       buyer_message: request.buyer_message,
       buyer_ip: input.ip.slice(0, 64),
     }))!
-    await trx
-      .insertInto('order_goods')
-      .values(
-        lines.map((l) => ({
-          order_id,
-          uid,
-          goods_id: l.goods_id,
-          sku_id: l.sku_id,
-          goods_name: l.goods_name,
-          sku_name: l.sku_name,
-          price_fen: l.price_fen,
-          num: l.num,
-          goods_money_fen: l.price_fen * l.num,
-          pic_cover: l.pic_cover,
-          promotion_type: l.promotion_type,
-          dx_activity_id: l.dx_activity_id,
-          dx_comm_money_fen: l.dx_comm_fen,
-        })),
-      )
-      .execute()
+    const goodsValues: Record<string, string | number> = {}
+    lines.forEach((l, i) => {
+      const row: Record<GoodsColumn, string | number> = {
+        order_id,
+        uid,
+        goods_id: l.goods_id,
+        sku_id: l.sku_id,
+        goods_name: l.goods_name,
+        sku_name: l.sku_name,
+        price_fen: l.price_fen,
+        num: l.num,
+        goods_money_fen: l.price_fen * l.num,
+        pic_cover: l.pic_cover,
+        promotion_type: l.promotion_type,
+        dx_activity_id: l.dx_activity_id,
+        dx_comm_money_fen: l.dx_comm_fen,
+      }
+      for (const c of GOODS_COLUMNS) goodsValues[`${c}${i}`] = row[c]
+    })
+    await insertOrderGoods.execute(trx, goodsValues, lines.length)
     if (consignment) {
       await recordConsignmentOrder(trx, {
         order_id,
@@ -285,7 +285,13 @@ export async function createOrder(
         now,
       })
     }
-    await insertPayment.execute(trx, { out_trade_no, order_id, uid, pay_money_fen: amounts.order_fen, create_time: now })
+    await insertPayment.execute(trx, {
+      out_trade_no,
+      order_id,
+      uid,
+      pay_money_fen: amounts.order_fen,
+      create_time: now,
+    })
     return { order_id, order_no, out_trade_no, order_money_fen: amounts.order_fen }
   })
 }
@@ -342,12 +348,42 @@ const insertOrder = prepared('insertOrder', (db, v: OrderValues) =>
     .returning('order_id'),
 )
 
+const GOODS_COLUMNS = [
+  'order_id',
+  'uid',
+  'goods_id',
+  'sku_id',
+  'goods_name',
+  'sku_name',
+  'price_fen',
+  'num',
+  'goods_money_fen',
+  'pic_cover',
+  'promotion_type',
+  'dx_activity_id',
+  'dx_comm_money_fen',
+] as const
+type GoodsColumn = (typeof GOODS_COLUMNS)[number]
+
+/** The order's goods rows, one per line: compiled once per number of lines. */
+const insertOrderGoods = prepared(
+  'insertOrderGoods',
+  (db, v: Record<string, string | number>, count: number) =>
+    db
+      .insertInto('order_goods')
+      .values(
+        Array.from(
+          { length: count },
+          (_, i) =>
+            Object.fromEntries(GOODS_COLUMNS.map((c) => [c, v[`${c}${i}`]])) as Insertable<Database['order_goods']>,
+        ),
+      ),
+  { shapeKey: (count) => String(count) },
+)
+
 const insertPayment = prepared(
   'insertOrderPayment',
-  (
-    db,
-    v: { out_trade_no: string; order_id: number; uid: number; pay_money_fen: number; create_time: number },
-  ) =>
+  (db, v: { out_trade_no: string; order_id: number; uid: number; pay_money_fen: number; create_time: number }) =>
     db.insertInto('order_payments').values({
       out_trade_no: v.out_trade_no,
       order_id: v.order_id,
