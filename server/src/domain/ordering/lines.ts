@@ -5,7 +5,7 @@ import { activitiesOfGoods } from '../activities.ts'
 import { CartCodes, checkAtLeast, checkAtMost } from '../cart.ts'
 import { GOODS_GONE, ON_SHELF } from '../catalog.ts'
 import { OrderStatus } from '../orders.ts'
-import { promotionPriceFen, runningPromotions, type GroupBuy } from '../promotions.ts'
+import { promotionPriceFen, runningPromotions, runningPromotionsOf, type GroupBuy } from '../promotions.ts'
 import type { PricedLine } from './pricing.ts'
 import { OrderCodes, OrderRefusal, type OrderLineRequest } from './request.ts'
 
@@ -71,6 +71,14 @@ const linesQuery = prepared(
   { shapeKey: (count) => String(count) },
 )
 
+/** The offers running for the lines' goods; the usual order of one goods takes the compiled query. */
+async function linePromotions(db: DB, goodsIds: readonly number[], now: number) {
+  const ids = [...new Set(goodsIds)]
+  if (ids.length !== 1) return runningPromotions(db, ids, now)
+  const one = await runningPromotionsOf(db, ids[0], now)
+  return new Map(one ? [[ids[0], one]] : [])
+}
+
 /** The order's lines in the order asked for; a SKU that is gone or off the shelf is refused. */
 export async function loadLines(db: DB | Trx, asked: readonly OrderLineRequest[], now: number): Promise<OrderLine[]> {
   const skus: Record<string, number> = {}
@@ -78,10 +86,8 @@ export async function loadLines(db: DB | Trx, asked: readonly OrderLineRequest[]
   const rows = await linesQuery.execute(db, skus, asked.length)
   const bySku = new Map(rows.map((r) => [r.sku_id, r]))
   const goodsIds = rows.map((r) => r.goods_id)
-  const [running, activities] = [
-    await runningPromotions(db as DB, goodsIds, now),
-    await activitiesOfGoods(db, goodsIds),
-  ]
+  const running = await linePromotions(db, goodsIds, now)
+  const activities = await activitiesOfGoods(db, goodsIds)
   return asked.map(({ sku_id, num }) => {
     const row = bySku.get(sku_id)
     if (!row || row.state !== ON_SHELF) throw new OrderRefusal(OrderCodes.goodsGone, GOODS_GONE)
