@@ -63,49 +63,85 @@ async function goodsRows(db: DB, orderIds: readonly number[]) {
 
 type StatusFilter = 'all' | 'refund' | 'status'
 
+interface PageValues {
+  uid: number
+  status: number
+  pattern: string
+  size: number
+  offset: number
+}
+interface PageShape {
+  status: StatusFilter
+  search: boolean
+}
+
+const ordersPage = (db: DB, v: PageValues, shape: PageShape) =>
+  db
+    .selectFrom('orders')
+    .select([
+      'order_id',
+      'order_no',
+      'out_trade_no',
+      'order_type',
+      'create_time',
+      'order_status',
+      'is_evaluate',
+      'order_money_fen',
+      'uid',
+    ])
+    .where('uid', '=', v.uid)
+    .where('is_deleted', '=', 0)
+    .where(ordinaryOrders)
+    .$if(shape.status === 'refund', (q) => q.where('refund_status', '!=', RefundStatus.none))
+    .$if(shape.status === 'status', (q) => q.where('order_status', '=', v.status))
+    .$if(shape.search, (q) =>
+      q.where((eb) =>
+        eb.or([
+          likeEscaped('order_no', v.pattern),
+          eb.exists(
+            eb
+              .selectFrom('order_goods as og')
+              .select('og.order_goods_id')
+              .whereRef('og.order_id', '=', 'orders.order_id')
+              .where(likeEscaped('og.goods_name', v.pattern)),
+          ),
+        ]),
+      ),
+    )
+    .orderBy('create_time', 'desc')
+    .orderBy('order_id', 'desc')
+    .limit(v.size)
+    .offset(v.offset)
+
+/** A page of orders with their goods rows, in one read: compiled once per filter. */
 const ordersPageQuery = prepared(
-  'ordersPage',
-  (
-    db,
-    v: { uid: number; status: number; pattern: string; size: number; offset: number },
-    shape: { status: StatusFilter; search: boolean },
-  ) =>
+  'ordersPageWithGoods',
+  (db, v: PageValues, shape: PageShape) =>
     db
-      .selectFrom('orders')
+      .selectFrom(ordersPage(db, v, shape).as('o'))
+      .leftJoin('order_goods as og', 'og.order_id', 'o.order_id')
       .select([
-        'order_id',
-        'order_no',
-        'out_trade_no',
-        'order_type',
-        'create_time',
-        'order_status',
-        'is_evaluate',
-        'order_money_fen',
-        'uid',
+        'o.order_id',
+        'o.order_no',
+        'o.out_trade_no',
+        'o.order_type',
+        'o.create_time',
+        'o.order_status',
+        'o.is_evaluate',
+        'o.order_money_fen',
+        'o.uid',
+        'og.order_goods_id',
+        'og.goods_id',
+        'og.sku_id',
+        'og.goods_name',
+        'og.sku_name',
+        'og.price_fen',
+        'og.num',
+        'og.pic_cover',
       ])
-      .where('uid', '=', v.uid)
-      .where('is_deleted', '=', 0)
-      .where(ordinaryOrders)
-      .$if(shape.status === 'refund', (q) => q.where('refund_status', '!=', RefundStatus.none))
-      .$if(shape.status === 'status', (q) => q.where('order_status', '=', v.status))
-      .$if(shape.search, (q) =>
-        q.where((eb) =>
-          eb.or([
-            likeEscaped('order_no', v.pattern),
-            eb.exists(
-              eb
-                .selectFrom('order_goods as og')
-                .select('og.order_goods_id')
-                .whereRef('og.order_id', '=', 'orders.order_id')
-                .where(likeEscaped('og.goods_name', v.pattern)),
-            ),
-          ]),
-        ),
-      )
-      .orderBy('create_time', 'desc')
-      .orderBy('order_id', 'desc')
-      .limit(v.size)
-      .offset(v.offset),
+      .orderBy('o.create_time', 'desc')
+      .orderBy('o.order_id', 'desc')
+      .orderBy('og.order_goods_id'),
   { shapeKey: (shape) => `${shape.status}:${shape.search ? 1 : 0}` },
 )
 
@@ -117,7 +153,7 @@ export async function listOrders(
 ) {
   const search = query.search.trim()
   const status: StatusFilter = query.status === 'all' ? 'all' : query.status === '-1' ? 'refund' : 'status'
-  const orders = await ordersPageQuery.execute(
+  const rows = await ordersPageQuery.execute(
     db,
     {
       uid,
@@ -128,11 +164,37 @@ export async function listOrders(
     },
     { status, search: search !== '' },
   )
-  const rows = await goodsRows(
-    db,
-    orders.map((o) => o.order_id),
-  )
-  return orders.map((o) => ({
+  const orders = new Map<number, ReturnType<typeof listedOrder>>()
+  for (const r of rows) {
+    let o = orders.get(r.order_id)
+    if (!o) orders.set(r.order_id, (o = listedOrder(r)))
+    if (r.order_goods_id === null) continue
+    o.order_item_list.push({
+      order_goods_id: r.order_goods_id,
+      goods_id: r.goods_id!,
+      sku_id: r.sku_id!,
+      goods_name: r.goods_name!,
+      sku_name: r.sku_name!,
+      price: fenToYuan(r.price_fen!),
+      num: r.num!,
+      picture: { pic_cover: r.pic_cover! },
+    })
+  }
+  return [...orders.values()]
+}
+
+function listedOrder(o: {
+  order_id: number
+  order_no: string
+  out_trade_no: string
+  order_type: number
+  create_time: number
+  order_status: number
+  is_evaluate: number
+  order_money_fen: number
+  uid: number
+}) {
+  return {
     order_id: o.order_id,
     order_no: o.order_no,
     out_trade_no: o.out_trade_no,
@@ -143,19 +205,17 @@ export async function listOrders(
     is_evaluate: o.is_evaluate,
     order_money: fenToYuan(o.order_money_fen),
     buyer_id: o.uid,
-    order_item_list: rows
-      .filter((r) => r.order_id === o.order_id)
-      .map((r) => ({
-        order_goods_id: r.order_goods_id,
-        goods_id: r.goods_id,
-        sku_id: r.sku_id,
-        goods_name: r.goods_name,
-        sku_name: r.sku_name,
-        price: fenToYuan(r.price_fen),
-        num: r.num,
-        picture: { pic_cover: r.pic_cover },
-      })),
-  }))
+    order_item_list: [] as {
+      order_goods_id: number
+      goods_id: number
+      sku_id: number
+      goods_name: string
+      sku_name: string
+      price: string
+      num: number
+      picture: { pic_cover: string }
+    }[],
+  }
 }
 
 const day = (seconds: number) => {
