@@ -1,10 +1,10 @@
 // Order placement: members each buying one piece through the shop's endpoint as the phone app does
 // (collation, calculation, creation, then paying it all from the wallet), many at once over the
 // configured connections, beside the same writes done straight on the database in one transaction
-// per order. Every answer is checked, and afterwards the database must hold exactly the orders
-// placed, all paid, with stock and wallets adding up: a refusal is never counted as an order.
-// Then, on the same shop, one buyer's cart list and order list, each beside a bare node:http
-// server answering the same bytes.
+// per order, by other members of the same shop, the two ways in alternating rounds. Every answer is
+// checked, and afterwards the database must hold exactly the orders placed, all paid, with stock and
+// wallets adding up: a refusal is never counted as an order. Then, on the same shop, one buyer's
+// cart list and order list, each beside a bare node:http server answering the same bytes.
 import { Agent, request } from 'node:http'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -111,7 +111,8 @@ function timed(latencies: number[], seconds: number, failed: ReturnType<typeof f
   return {
     ...failed,
     orders: latencies.length,
-    seconds: round1(seconds),
+    // Not rounded: a round of direct orders may take a few hundredths of a second.
+    seconds,
     ordersPerSecond: Math.round(latencies.length / seconds),
     p50Ms: round1(quantile(sorted, 0.5)),
     p99Ms: round1(quantile(sorted, 0.99)),
@@ -362,7 +363,7 @@ function rows(uid: number, skuId: number, line: Line, a: Address, now: number) {
   }
 }
 
-function directSqlite(file: string, shop: OrderShop): Timed {
+function directSqlite(file: string, shop: OrderShop, buyers: Buyer[]): Timed {
   const db = new SQLite(file)
   // As the shop opens its file.
   db.pragma('journal_mode = WAL')
@@ -396,7 +397,7 @@ function directSqlite(file: string, shop: OrderShop): Timed {
   const failed = failureLog()
   const begun = performance.now()
   try {
-    for (const buyer of shop.buyers) {
+    for (const buyer of buyers) {
       const started = performance.now()
       try {
         place.immediate(buyer.uid, Math.floor(Date.now() / 1000))
@@ -417,7 +418,12 @@ const numbered = (text: string) => {
   return text.replace(/\?/g, () => `$${++n}`)
 }
 
-async function directPostgres(databaseUrl: string, shop: OrderShop, connections: number): Promise<Timed> {
+async function directPostgres(
+  databaseUrl: string,
+  shop: OrderShop,
+  buyers: Buyer[],
+  connections: number,
+): Promise<Timed> {
   // As many connections as the shop's own pool keeps.
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 })
   const text = Object.fromEntries(Object.entries(SQL).map(([k, s]) => [k, numbered(s)])) as Record<
@@ -464,7 +470,7 @@ async function directPostgres(databaseUrl: string, shop: OrderShop, connections:
   const failed = failureLog()
   const begun = performance.now()
   try {
-    await inParallel(shop.buyers, connections, (buyer) => place(buyer).catch(failed.add))
+    await inParallel(buyers, connections, (buyer) => place(buyer).catch(failed.add))
   } finally {
     await pool.end()
   }
@@ -542,6 +548,36 @@ async function verify(options: { dataDir: string; databaseUrl: string }, shop: O
 
 // ---- the section ----
 
+/** The counted members are placed in this many rounds of each way, in turns. */
+const ROUNDS = 4
+
+/** Rounds as one run: orders and seconds summed, the mean p50, the worst p99, failures summed. */
+function combineTimed(runs: readonly Timed[]): Timed {
+  const orders = runs.reduce((n, r) => n + r.orders, 0)
+  const seconds = runs.reduce((n, r) => n + r.seconds, 0)
+  return {
+    orders,
+    failures: runs.reduce((n, r) => n + r.failures, 0),
+    firstFailures: runs.flatMap((r) => r.firstFailures).slice(0, 5),
+    seconds: Math.round(seconds * 1000) / 1000,
+    ordersPerSecond: Math.round(orders / seconds),
+    p50Ms: round1(runs.reduce((n, r) => n + r.p50Ms, 0) / runs.length),
+    p99Ms: Math.max(...runs.map((r) => r.p99Ms)),
+  }
+}
+
+function combineCalls(runs: readonly EndpointRun[]): EndpointRun['calls'] {
+  return Object.fromEntries(
+    CALLS.map((call) => [
+      call,
+      {
+        p50Ms: round1(runs.reduce((n, r) => n + r.calls[call].p50Ms, 0) / runs.length),
+        p99Ms: Math.max(...runs.map((r) => r.calls[call].p99Ms)),
+      },
+    ]),
+  ) as EndpointRun['calls']
+}
+
 export function orderSection(options: { orders: number; connections: number; seconds: number }): Section {
   return {
     name: 'orders',
@@ -554,61 +590,64 @@ export function orderSection(options: { orders: number; connections: number; sec
       const members = orders + warmUp
       const problems: string[] = []
 
-      const prepare = async (dataDir: string) => {
-        const started = performance.now()
-        const shop = await prepareOrderShop({ dataDir, members, databaseUrl })
-        console.log(
-          `order shop of ${members} members prepared in ${((performance.now() - started) / 1000).toFixed(1)} s`,
-        )
-        return shop
-      }
-
       let endpoint: EndpointRun
+      let direct: Timed
       let lists: Measured[]
-      let refused = 0
-      const endpointDir = mkdtempSync(join(tmpdir(), 'oruvia-bench-orders-'))
+      // One shop for both ways, each with members of its own, run in alternating rounds: the
+      // database grows alike for both and whatever else the machine does weighs on both alike.
+      const dataDir = mkdtempSync(join(tmpdir(), 'oruvia-bench-orders-'))
       try {
-        const shop = await prepare(endpointDir)
-        const server = await start('serve.ts', { BENCH_DATA_DIR: endpointDir })
+        const started = performance.now()
+        const shop = await prepareOrderShop({ dataDir, members: 2 * members, databaseUrl })
+        console.log(
+          `order shop of ${2 * members} members prepared in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+        )
+        const ours = shop.buyers.slice(0, members)
+        const theirs = shop.buyers.slice(members)
+        const server = await start('serve.ts', { BENCH_DATA_DIR: dataDir })
+        const endpointRuns: EndpointRun[] = []
+        const directRuns: Timed[] = []
         try {
           const url = `${server.url}api.php`
           const key = String(server.info.key)
           // The app keeps the device cookie the first answer sets.
           const first = await poster(url, 1).post(body('System.Config.getCurrentTime', key), '')
           const cookie = first.setCookie.split(';')[0]
-          const warm = await endpointOrders(url, key, shop, shop.buyers.slice(0, warmUp), connections, cookie)
-          endpoint = await endpointOrders(url, key, shop, shop.buyers.slice(warmUp), connections, cookie)
-          refused = warm.failures + endpoint.failures
-          lists = await listsBesideBare(url, key, cookie, shop, shop.buyers[0], { seconds, connections })
+          const directly = (buyers: Buyer[]) =>
+            databaseUrl
+              ? directPostgres(databaseUrl, shop, buyers, connections)
+              : Promise.resolve(directSqlite(join(dataDir, SQLITE_FILE), shop, buyers))
+          const warm = await endpointOrders(url, key, shop, ours.slice(0, warmUp), connections, cookie)
+          const directWarm = await directly(theirs.slice(0, warmUp))
+          for (let round = 0; round < ROUNDS; round++) {
+            const part = (buyers: Buyer[]) => {
+              const counted = buyers.length - warmUp
+              return buyers.slice(
+                warmUp + Math.floor((round * counted) / ROUNDS),
+                warmUp + Math.floor(((round + 1) * counted) / ROUNDS),
+              )
+            }
+            endpointRuns.push(await endpointOrders(url, key, shop, part(ours), connections, cookie))
+            directRuns.push(await directly(part(theirs)))
+          }
+          endpoint = { ...combineTimed(endpointRuns), calls: combineCalls(endpointRuns) }
+          direct = combineTimed(directRuns)
+          lists = await listsBesideBare(url, key, cookie, shop, ours[0], { seconds, connections })
           for (const [name, run] of [
-            ['warm-up', warm],
+            ['endpoint warm-up', warm],
             ['endpoint', endpoint],
+            ['direct warm-up', directWarm],
+            ['direct', direct],
           ] as const)
             if (run.failures) problems.push(`${name}: ${run.failures} refused (${run.firstFailures.join('; ')})`)
+          // A refused order may have been created before its payment was: then it shows as unpaid.
+          const placed = 2 * members - warm.failures - endpoint.failures - directWarm.failures - direct.failures
+          problems.push(...(await verify({ dataDir, databaseUrl }, shop, placed)))
         } finally {
           await stop(server)
         }
-        // A refused order may have been created before its payment was: then it shows as unpaid.
-        const placed = members - refused
-        problems.push(
-          ...(await verify({ dataDir: endpointDir, databaseUrl }, shop, placed)).map((p) => `endpoint: ${p}`),
-        )
       } finally {
-        rmSync(endpointDir, { recursive: true, force: true })
-      }
-
-      let direct: Timed
-      const directDir = mkdtempSync(join(tmpdir(), 'oruvia-bench-orders-'))
-      try {
-        const shop = await prepare(directDir)
-        direct = databaseUrl
-          ? await directPostgres(databaseUrl, shop, connections)
-          : directSqlite(join(directDir, SQLITE_FILE), shop)
-        if (direct.failures) problems.push(`direct: ${direct.failures} failed (${direct.firstFailures.join('; ')})`)
-        const placed = members - direct.failures
-        problems.push(...(await verify({ dataDir: directDir, databaseUrl }, shop, placed)).map((p) => `direct: ${p}`))
-      } finally {
-        rmSync(directDir, { recursive: true, force: true })
+        rmSync(dataDir, { recursive: true, force: true })
       }
 
       const ofDirect = endpoint.ordersPerSecond / direct.ordersPerSecond
