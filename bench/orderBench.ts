@@ -1,8 +1,10 @@
 // Order placement: members each buying one piece through the shop's endpoint as the phone app does
 // (collation, calculation, creation, then paying it all from the wallet), many at once over the
 // configured connections, beside the same writes done straight on the database in one transaction
-// per order. Every answer is checked, and afterwards the database must hold exactly the orders
-// placed, all paid, with stock and wallets adding up: a refusal is never counted as an order.
+// per order, by other members of the same shop, the two ways in alternating rounds. Every answer is
+// checked, and afterwards the database must hold exactly the orders placed, all paid, with stock and
+// wallets adding up: a refusal is never counted as an order. Then, on the same shop, one buyer's
+// cart list and order list, each beside a bare node:http server answering the same bytes.
 import { Agent, request } from 'node:http'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -13,7 +15,7 @@ import { decodeAnswer, type Envelope } from '@oruvia/protocol'
 import { openDatabase, SQLITE_FILE } from '../server/src/db/database.ts'
 import { FULLY_PAID } from '../server/src/domain/payments.ts'
 import { BALANCE_FEN, type Buyer, type OrderShop, prepareOrderShop } from './orderShop.ts'
-import { body, percent, start, stop } from './processes.ts'
+import { besideBare, body, type Measured, percent, post, start, stop } from './processes.ts'
 import type { Section } from './report.ts'
 
 /** The calls of one order, in the order the app makes them. */
@@ -44,6 +46,50 @@ interface OrderResult {
   direct: Timed
   /** Endpoint orders per second as a share of direct ones. */
   ofDirect: number
+  lists: Measured[]
+}
+
+/** The endpoint's share of direct orders each store is judged by. */
+const ORDER_AIMS = { sqlite: 0.4, postgres: 0.8 } as const
+/** The cart list and the order list, each of bare node:http. */
+const LIST_AIM = 0.2
+
+/**
+ * The cart list and the order list of a buyer who has placed an order and holds the bench's SKU
+ * in their cart, each driven beside a bare node:http server answering the same bytes.
+ */
+async function listsBesideBare(
+  url: string,
+  key: string,
+  cookie: string,
+  shop: OrderShop,
+  buyer: Buyer,
+  load: { seconds: number; connections: number },
+): Promise<Measured[]> {
+  const cart = JSON.stringify({ goods_id: shop.goodsId, sku_id: shop.skuId, count: 1 })
+  const added = decodeAnswer(
+    await (
+      await post(url, body('System.Goods.addCart', key, { token: buyer.token, cart_detail: cart }), cookie)
+    ).text(),
+  )
+  if (added?.code !== 0) throw new Error(`cart list: the SKU was not added (${added?.message})`)
+  const cases: { name: string; method: string; fields: Record<string, string> }[] = [
+    { name: 'cart list', method: 'System.Goods.cartList', fields: {} },
+    {
+      name: 'order list, page 1',
+      method: 'System.Order.order',
+      fields: { order_type: 'all', status: 'all', page: '1', search: '' },
+    },
+  ]
+  const measured: Measured[] = []
+  for (const c of cases) {
+    const payload = body(c.method, key, { ...c.fields, token: buyer.token })
+    const sample = await (await post(url, payload, cookie)).text()
+    const answer = decodeAnswer(sample)
+    if (answer?.code !== 0) throw new Error(`${c.name}: code ${answer?.code} ${answer?.message}`)
+    measured.push(await besideBare(c.name, url, payload, sample, { ...load, cookie }))
+  }
+  return measured
 }
 
 const quantile = (sorted: number[], q: number) =>
@@ -65,7 +111,8 @@ function timed(latencies: number[], seconds: number, failed: ReturnType<typeof f
   return {
     ...failed,
     orders: latencies.length,
-    seconds: round1(seconds),
+    // Not rounded: a round of direct orders may take a few hundredths of a second.
+    seconds,
     ordersPerSecond: Math.round(latencies.length / seconds),
     p50Ms: round1(quantile(sorted, 0.5)),
     p99Ms: round1(quantile(sorted, 0.99)),
@@ -316,7 +363,7 @@ function rows(uid: number, skuId: number, line: Line, a: Address, now: number) {
   }
 }
 
-function directSqlite(file: string, shop: OrderShop): Timed {
+function directSqlite(file: string, shop: OrderShop, buyers: Buyer[]): Timed {
   const db = new SQLite(file)
   // As the shop opens its file.
   db.pragma('journal_mode = WAL')
@@ -350,7 +397,7 @@ function directSqlite(file: string, shop: OrderShop): Timed {
   const failed = failureLog()
   const begun = performance.now()
   try {
-    for (const buyer of shop.buyers) {
+    for (const buyer of buyers) {
       const started = performance.now()
       try {
         place.immediate(buyer.uid, Math.floor(Date.now() / 1000))
@@ -371,7 +418,12 @@ const numbered = (text: string) => {
   return text.replace(/\?/g, () => `$${++n}`)
 }
 
-async function directPostgres(databaseUrl: string, shop: OrderShop, connections: number): Promise<Timed> {
+async function directPostgres(
+  databaseUrl: string,
+  shop: OrderShop,
+  buyers: Buyer[],
+  connections: number,
+): Promise<Timed> {
   // As many connections as the shop's own pool keeps.
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 })
   const text = Object.fromEntries(Object.entries(SQL).map(([k, s]) => [k, numbered(s)])) as Record<
@@ -418,7 +470,7 @@ async function directPostgres(databaseUrl: string, shop: OrderShop, connections:
   const failed = failureLog()
   const begun = performance.now()
   try {
-    await inParallel(shop.buyers, connections, (buyer) => place(buyer).catch(failed.add))
+    await inParallel(buyers, connections, (buyer) => place(buyer).catch(failed.add))
   } finally {
     await pool.end()
   }
@@ -496,11 +548,41 @@ async function verify(options: { dataDir: string; databaseUrl: string }, shop: O
 
 // ---- the section ----
 
-export function orderSection(options: { orders: number; connections: number }): Section {
+/** The counted members are placed in this many rounds of each way, in turns. */
+const ROUNDS = 4
+
+/** Rounds as one run: orders and seconds summed, the mean p50, the worst p99, failures summed. */
+function combineTimed(runs: readonly Timed[]): Timed {
+  const orders = runs.reduce((n, r) => n + r.orders, 0)
+  const seconds = runs.reduce((n, r) => n + r.seconds, 0)
+  return {
+    orders,
+    failures: runs.reduce((n, r) => n + r.failures, 0),
+    firstFailures: runs.flatMap((r) => r.firstFailures).slice(0, 5),
+    seconds: Math.round(seconds * 1000) / 1000,
+    ordersPerSecond: Math.round(orders / seconds),
+    p50Ms: round1(runs.reduce((n, r) => n + r.p50Ms, 0) / runs.length),
+    p99Ms: Math.max(...runs.map((r) => r.p99Ms)),
+  }
+}
+
+function combineCalls(runs: readonly EndpointRun[]): EndpointRun['calls'] {
+  return Object.fromEntries(
+    CALLS.map((call) => [
+      call,
+      {
+        p50Ms: round1(runs.reduce((n, r) => n + r.calls[call].p50Ms, 0) / runs.length),
+        p99Ms: Math.max(...runs.map((r) => r.calls[call].p99Ms)),
+      },
+    ]),
+  ) as EndpointRun['calls']
+}
+
+export function orderSection(options: { orders: number; connections: number; seconds: number }): Section {
   return {
     name: 'orders',
-    async run(aims) {
-      const { orders, connections } = options
+    async run(aims, figures) {
+      const { orders, connections, seconds } = options
       const databaseUrl = process.env.BENCH_DATABASE_URL ?? ''
       const store = databaseUrl ? 'postgres' : 'sqlite'
       // The first members warm the shop up and are not counted; their orders are checked all the same.
@@ -508,59 +590,64 @@ export function orderSection(options: { orders: number; connections: number }): 
       const members = orders + warmUp
       const problems: string[] = []
 
-      const prepare = async (dataDir: string) => {
-        const started = performance.now()
-        const shop = await prepareOrderShop({ dataDir, members, databaseUrl })
-        console.log(
-          `order shop of ${members} members prepared in ${((performance.now() - started) / 1000).toFixed(1)} s`,
-        )
-        return shop
-      }
-
       let endpoint: EndpointRun
-      let refused = 0
-      const endpointDir = mkdtempSync(join(tmpdir(), 'oruvia-bench-orders-'))
+      let direct: Timed
+      let lists: Measured[]
+      // One shop for both ways, each with members of its own, run in alternating rounds: the
+      // database grows alike for both and whatever else the machine does weighs on both alike.
+      const dataDir = mkdtempSync(join(tmpdir(), 'oruvia-bench-orders-'))
       try {
-        const shop = await prepare(endpointDir)
-        const server = await start('serve.ts', { BENCH_DATA_DIR: endpointDir })
+        const started = performance.now()
+        const shop = await prepareOrderShop({ dataDir, members: 2 * members, databaseUrl })
+        console.log(
+          `order shop of ${2 * members} members prepared in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+        )
+        const ours = shop.buyers.slice(0, members)
+        const theirs = shop.buyers.slice(members)
+        const server = await start('serve.ts', { BENCH_DATA_DIR: dataDir })
+        const endpointRuns: EndpointRun[] = []
+        const directRuns: Timed[] = []
         try {
           const url = `${server.url}api.php`
           const key = String(server.info.key)
           // The app keeps the device cookie the first answer sets.
           const first = await poster(url, 1).post(body('System.Config.getCurrentTime', key), '')
           const cookie = first.setCookie.split(';')[0]
-          const warm = await endpointOrders(url, key, shop, shop.buyers.slice(0, warmUp), connections, cookie)
-          endpoint = await endpointOrders(url, key, shop, shop.buyers.slice(warmUp), connections, cookie)
-          refused = warm.failures + endpoint.failures
+          const directly = (buyers: Buyer[]) =>
+            databaseUrl
+              ? directPostgres(databaseUrl, shop, buyers, connections)
+              : Promise.resolve(directSqlite(join(dataDir, SQLITE_FILE), shop, buyers))
+          const warm = await endpointOrders(url, key, shop, ours.slice(0, warmUp), connections, cookie)
+          const directWarm = await directly(theirs.slice(0, warmUp))
+          for (let round = 0; round < ROUNDS; round++) {
+            const part = (buyers: Buyer[]) => {
+              const counted = buyers.length - warmUp
+              return buyers.slice(
+                warmUp + Math.floor((round * counted) / ROUNDS),
+                warmUp + Math.floor(((round + 1) * counted) / ROUNDS),
+              )
+            }
+            endpointRuns.push(await endpointOrders(url, key, shop, part(ours), connections, cookie))
+            directRuns.push(await directly(part(theirs)))
+          }
+          endpoint = { ...combineTimed(endpointRuns), calls: combineCalls(endpointRuns) }
+          direct = combineTimed(directRuns)
+          lists = await listsBesideBare(url, key, cookie, shop, ours[0], { seconds, connections })
           for (const [name, run] of [
-            ['warm-up', warm],
+            ['endpoint warm-up', warm],
             ['endpoint', endpoint],
+            ['direct warm-up', directWarm],
+            ['direct', direct],
           ] as const)
             if (run.failures) problems.push(`${name}: ${run.failures} refused (${run.firstFailures.join('; ')})`)
+          // A refused order may have been created before its payment was: then it shows as unpaid.
+          const placed = 2 * members - warm.failures - endpoint.failures - directWarm.failures - direct.failures
+          problems.push(...(await verify({ dataDir, databaseUrl }, shop, placed)))
         } finally {
           await stop(server)
         }
-        // A refused order may have been created before its payment was: then it shows as unpaid.
-        const placed = members - refused
-        problems.push(
-          ...(await verify({ dataDir: endpointDir, databaseUrl }, shop, placed)).map((p) => `endpoint: ${p}`),
-        )
       } finally {
-        rmSync(endpointDir, { recursive: true, force: true })
-      }
-
-      let direct: Timed
-      const directDir = mkdtempSync(join(tmpdir(), 'oruvia-bench-orders-'))
-      try {
-        const shop = await prepare(directDir)
-        direct = databaseUrl
-          ? await directPostgres(databaseUrl, shop, connections)
-          : directSqlite(join(directDir, SQLITE_FILE), shop)
-        if (direct.failures) problems.push(`direct: ${direct.failures} failed (${direct.firstFailures.join('; ')})`)
-        const placed = members - direct.failures
-        problems.push(...(await verify({ dataDir: directDir, databaseUrl }, shop, placed)).map((p) => `direct: ${p}`))
-      } finally {
-        rmSync(directDir, { recursive: true, force: true })
+        rmSync(dataDir, { recursive: true, force: true })
       }
 
       const ofDirect = endpoint.ordersPerSecond / direct.ordersPerSecond
@@ -585,13 +672,42 @@ export function orderSection(options: { orders: number; connections: number }): 
       console.table(Object.fromEntries(CALLS.map((c) => [c, endpoint.calls[c]])))
       console.log(`endpoint of direct: ${percent(ofDirect)}`)
       for (const p of problems) console.warn(`  ORDERS WRONG: ${p}`)
+      console.log(
+        `\nA buyer's lists on ${store} (${connections} connections, ${seconds} s each, each beside bare node:http)`,
+      )
+      console.table(
+        lists.map((r) => ({
+          call: r.name,
+          'req/s': r.requestsPerSecond,
+          'p99 ms': r.p99Ms,
+          'bare req/s': r.bare.requestsPerSecond,
+          'of bare': percent(r.ofBare),
+          errors: r.errors + r.bare.errors,
+          non2xx: r.non2xx + r.bare.non2xx,
+        })),
+      )
 
+      const aim = ORDER_AIMS[store]
       aims.push({
         figure: `orders on ${store}: endpoint of direct`,
         value: percent(ofDirect),
-        aim: 'at least 50%',
-        met: ofDirect >= 0.5 && problems.length === 0,
+        aim: `at least ${percent(aim)}`,
+        met: ofDirect >= aim && problems.length === 0,
       })
+      for (const r of lists) {
+        aims.push({
+          figure: `${r.name} on ${store} of bare node:http`,
+          value: percent(r.ofBare),
+          aim: `at least ${percent(LIST_AIM)}`,
+          met: r.ofBare >= LIST_AIM && r.errors + r.non2xx === 0,
+        })
+      }
+      figures.push(
+        { name: `orders on ${store}: endpoint orders/s`, value: endpoint.ordersPerSecond },
+        { name: `orders on ${store}: direct orders/s`, value: direct.ordersPerSecond },
+        { name: `orders on ${store}: endpoint p99 ms`, value: endpoint.p99Ms },
+        ...lists.map((r) => ({ name: `${r.name} on ${store}: req/s`, value: r.requestsPerSecond })),
+      )
       const result: OrderResult & { problems: string[] } = {
         store,
         members: endpoint.orders,
@@ -599,6 +715,7 @@ export function orderSection(options: { orders: number; connections: number }): 
         endpoint,
         direct,
         ofDirect: Math.round(ofDirect * 1000) / 1000,
+        lists,
         problems,
       }
       return result

@@ -409,6 +409,44 @@ describe('orders', () => {
     expect((found.data as { data: unknown[] }).data).toEqual([])
   })
 
+  it('lists a page of orders newest first, each with all its lines, and finds one by a goods name', async () => {
+    const b = await buyer()
+    const g = await goods(shop.db, {
+      goods_name: '青瓷茶杯',
+      specs: [{ spec_name: '颜色', values: ['青', '白'] }],
+      skus: [
+        { price_fen: 1000, stock: 10 },
+        { price_fen: 1500, stock: 10 },
+      ],
+    })
+    const h = await goods(shop.db, { goods_name: '竹编果篮', skus: [{ price_fen: 800, stock: 10 }] })
+    const [a, two, c] = [
+      await created(b, `${g.sku_ids[0]}:1`),
+      await created(b, `${g.sku_ids[1]}:2,${h.sku_ids[0]}:1`),
+      await created(b, `${h.sku_ids[0]}:3`),
+    ]
+    const page = async (fields: Data) =>
+      ((await call(b, 'System.Order.order', { status: 'all', ...fields })).data as { data: Data[] }).data.map((o) => [
+        o.order_id,
+        (o.order_item_list as Data[]).map((l) => [l.sku_id, l.num]),
+      ])
+    // Made in the same second: the later order comes first.
+    expect(await page({ page: 1, page_size: 2 })).toEqual([
+      [c.order_id, [[h.sku_ids[0], 3]]],
+      [
+        two.order_id,
+        [
+          [g.sku_ids[1], 2],
+          [h.sku_ids[0], 1],
+        ],
+      ],
+    ])
+    expect(await page({ page: 2, page_size: 2 })).toEqual([[a.order_id, [[g.sku_ids[0], 1]]]])
+    expect(await page({ page: 3, page_size: 2 })).toEqual([])
+    expect((await page({ search: '茶杯' })).map(([id]) => id)).toEqual([two.order_id, a.order_id])
+    expect((await page({ status: '0', page_size: 1 })).map(([id]) => id)).toEqual([c.order_id])
+  })
+
   it('follows a paid order through shipping and its logistics to receipt', async () => {
     const b = await buyer()
     const g = await goods(shop.db, { skus: [{ price_fen: 1000, stock: 10 }] })

@@ -1,5 +1,6 @@
 import { type Expression, type ExpressionBuilder, sql } from 'kysely'
 import { isPostgres } from '../db/dialect.ts'
+import { prepared } from '../db/prepared.ts'
 import type { Database, DB } from '../db/schema.ts'
 import { CatalogCodes, GOODS_GONE, mainPicture, ON_SHELF } from './catalog.ts'
 
@@ -311,7 +312,12 @@ export function parseGoodsSkuList(text: string): { sku_id: number; num: number }
  * or SKU went away stay listed (their columns null), so the member sees them and can delete them.
  */
 export async function cartRows(db: DB, uid: number) {
-  return db
+  return cartRowsQuery.execute(db, { uid })
+}
+
+// The cart page reads it on every show: compiled once.
+const cartRowsQuery = prepared('cartRows', (db, v: { uid: number }) =>
+  db
     .selectFrom('cart')
     .leftJoin('goods', 'goods.goods_id', 'cart.goods_id')
     .leftJoin('goods_sku', 'goods_sku.sku_id', 'cart.sku_id')
@@ -330,10 +336,9 @@ export async function cartRows(db: DB, uid: number) {
       'goods_sku.stock',
     ])
     .select((eb) => mainPicture(eb, 'pic_cover').as('pic_cover'))
-    .where('cart.uid', '=', uid)
-    .orderBy('cart.cart_id', 'desc')
-    .execute()
-}
+    .where('cart.uid', '=', v.uid)
+    .orderBy('cart.cart_id', 'desc'),
+)
 
 /** Pieces in the member's cart: two of one SKU count as two. */
 export async function cartPieces(db: DB, uid: number): Promise<number> {

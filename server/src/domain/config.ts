@@ -23,7 +23,14 @@ export interface ShopConfig {
   seeded: { version: number; time: number }
 }
 
-export async function readConfig<K extends keyof ShopConfig>(db: DB, key: K): Promise<ShopConfig[K] | null> {
+// The settings an order reads on every call are read once per database and kept until this
+// process writes the table again; the rest are read afresh. A write made by another process is
+// not seen until this one writes or restarts.
+const KEPT: ReadonlySet<keyof ShopConfig> = new Set(['delivery', 'balance_pay', 'trade'])
+let generation = 0
+const kept = new WeakMap<DB, { generation: number; values: Map<string, Promise<unknown>> }>()
+
+async function readStored<K extends keyof ShopConfig>(db: DB, key: K): Promise<ShopConfig[K] | null> {
   const row = await db.selectFrom('config').select('value').where('key', '=', key).executeTakeFirst()
   if (!row) return null
   try {
@@ -33,6 +40,25 @@ export async function readConfig<K extends keyof ShopConfig>(db: DB, key: K): Pr
   }
 }
 
+/**
+ * A setting as stored, or null when missing or unreadable. Callers get one shared value for the
+ * kept keys: they must not change it.
+ */
+export function readConfig<K extends keyof ShopConfig>(db: DB, key: K): Promise<ShopConfig[K] | null> {
+  // Inside a transaction the table is read as the transaction sees it.
+  if (!KEPT.has(key) || db.isTransaction) return readStored(db, key)
+  let cache = kept.get(db)
+  if (!cache || cache.generation !== generation) kept.set(db, (cache = { generation, values: new Map() }))
+  let value = cache.values.get(key) as Promise<ShopConfig[K] | null> | undefined
+  if (!value) {
+    const values = cache.values
+    value = readStored(db, key)
+    values.set(key, value)
+    value.catch(() => values.delete(key))
+  }
+  return value
+}
+
 export async function writeConfig<K extends keyof ShopConfig>(
   db: DB,
   key: K,
@@ -40,9 +66,15 @@ export async function writeConfig<K extends keyof ShopConfig>(
   now: number,
 ): Promise<void> {
   const text = JSON.stringify(value)
-  await db
-    .insertInto('config')
-    .values({ key, value: text, update_time: now })
-    .onConflict((oc) => oc.column('key').doUpdateSet({ value: text, update_time: now }))
-    .execute()
+  generation++
+  try {
+    await db
+      .insertInto('config')
+      .values({ key, value: text, update_time: now })
+      .onConflict((oc) => oc.column('key').doUpdateSet({ value: text, update_time: now }))
+      .execute()
+  } finally {
+    // A read that began before the write ended may have kept the old value.
+    generation++
+  }
 }

@@ -1,4 +1,5 @@
 import { isPostgres } from '../db/dialect.ts'
+import { prepared } from '../db/prepared.ts'
 import type { DB, Trx } from '../db/schema.ts'
 import { readConfig } from './config.ts'
 import { closeIfDue } from './ordering/states.ts'
@@ -46,30 +47,50 @@ export interface PaymentRecord {
   provider_trade_no: string
 }
 
-export async function findPayment(db: DB | Trx, outTradeNo: string): Promise<PaymentRecord | undefined> {
-  const row = await db
+const PAYMENT_COLUMNS = [
+  'p.out_trade_no',
+  'p.order_id',
+  'o.order_no',
+  'p.uid',
+  'o.order_status',
+  'o.order_type',
+  'o.create_time as order_time',
+  'p.pay_money_fen',
+  'p.balance_fen',
+  'p.pay_status',
+  'p.create_time',
+  'p.provider',
+  'p.provider_trade_no',
+] as const
+
+// Every payment step reads its record once or twice: compiled once.
+const paymentQuery = prepared('findPayment', (db, v: { outTradeNo: string }) =>
+  db
     .selectFrom('order_payments as p')
     .innerJoin('orders as o', 'o.order_id', 'p.order_id')
-    .select([
-      'p.out_trade_no',
-      'p.order_id',
-      'o.order_no',
-      'p.uid',
-      'o.order_status',
-      'o.order_type',
-      'o.create_time as order_time',
-      'p.pay_money_fen',
-      'p.balance_fen',
-      'p.pay_status',
-      'p.create_time',
-      'p.provider',
-      'p.provider_trade_no',
-    ])
-    .where('p.out_trade_no', '=', outTradeNo)
-    .executeTakeFirst()
-  if (!row) return undefined
+    .select(PAYMENT_COLUMNS)
+    .where('p.out_trade_no', '=', v.outTradeNo),
+)
+
+/** The record with what the payer's wallet holds, in one read for the binding's transaction. */
+const paymentWithWalletQuery = prepared('findPaymentWithWallet', (db, v: { outTradeNo: string }) =>
+  db
+    .selectFrom('order_payments as p')
+    .innerJoin('orders as o', 'o.order_id', 'p.order_id')
+    .leftJoin('members as m', 'm.uid', 'p.uid')
+    .select(PAYMENT_COLUMNS)
+    .select('m.balance_fen as wallet_fen')
+    .where('p.out_trade_no', '=', v.outTradeNo),
+)
+
+type PaymentRow = Awaited<ReturnType<typeof paymentQuery.takeFirst>>
+
+function paymentRecord(row: NonNullable<PaymentRow>): PaymentRecord {
   return {
-    ...row,
+    out_trade_no: row.out_trade_no,
+    order_id: row.order_id,
+    order_no: row.order_no,
+    uid: row.uid,
     order_status: Number(row.order_status),
     order_type: Number(row.order_type),
     order_time: Number(row.order_time),
@@ -77,7 +98,14 @@ export async function findPayment(db: DB | Trx, outTradeNo: string): Promise<Pay
     balance_fen: Number(row.balance_fen),
     pay_status: Number(row.pay_status),
     create_time: Number(row.create_time),
+    provider: row.provider,
+    provider_trade_no: row.provider_trade_no,
   }
+}
+
+export async function findPayment(db: DB | Trx, outTradeNo: string): Promise<PaymentRecord | undefined> {
+  const row = await paymentQuery.takeFirst(db, { outTradeNo })
+  return row ? paymentRecord(row) : undefined
 }
 
 /**
@@ -145,28 +173,25 @@ export async function bindBalance(db: DB, uid: number, outTradeNo: string, now: 
   try {
     return await db.transaction().execute(async (trx) => {
       await lockOrder(trx, current.order_id)
-      const payment = await findPayment(trx, outTradeNo)
+      const row = await paymentWithWalletQuery.takeFirst(trx, { outTradeNo })
+      const payment = row && paymentRecord(row)
       if (!payment || payment.uid !== uid) return refused(PayCodes.notFound, PAYMENT_NOT_FOUND)
       if (isPaid(payment)) return { kind: 'paid', charged: 0 } as const
       if (payment.order_status !== OrderStatus.unpaid) return refused(PayCodes.closed, ORDER_CLOSED)
       if (!(await takePaymentPass(trx, uid, now))) return refused(PayCodes.noPass, '请先输入支付密码')
 
-      const wallet = (await walletBalance(trx, uid)) ?? 0
+      // Read with the record, in this transaction: the guarded move below has the last word.
+      const wallet = Number(row.wallet_fen ?? 0)
       const take = Math.max(0, Math.min(wallet, payment.pay_money_fen))
       const due = payment.pay_money_fen - take
-      const updated = await trx
-        .updateTable('order_payments')
-        .set((eb) => ({
-          pay_money_fen: eb('pay_money_fen', '-', take),
-          balance_fen: eb('balance_fen', '+', take),
-          ...(due === 0 ? { pay_status: 1, pay_time: now } : {}),
-        }))
-        .where('out_trade_no', '=', outTradeNo)
-        .where('pay_status', '=', 0)
-        .where('pay_money_fen', '=', payment.pay_money_fen)
-        .executeTakeFirst()
+      const full = due === 0
+      const updated = await bindPaymentQuery.execute(
+        trx,
+        { take, now, outTradeNo, wasDue: payment.pay_money_fen },
+        full,
+      )
       // Another binding or a notification got there first: this one binds nothing.
-      if (Number(updated.numUpdatedRows) === 0) throw new Rollback(await settled(trx, uid, outTradeNo))
+      if (updated.length === 0) throw new Rollback(await settled(trx, uid, outTradeNo))
 
       if (take > 0) {
         const after = await moveBalance(trx, {
@@ -179,26 +204,51 @@ export async function bindBalance(db: DB, uid: number, outTradeNo: string, now: 
         })
         if (after === null) throw new Rollback({ kind: 'partly', charged: 0, due: payment.pay_money_fen })
       }
-      const order = await trx
-        .updateTable('orders')
-        .set((eb) => ({
-          balance_money_fen: eb('balance_money_fen', '+', take),
-          pay_money_fen: eb('pay_money_fen', '+', take),
-          ...(due === 0 ? { order_status: OrderStatus.paid, payment_type: 'balance', pay_time: now } : {}),
-        }))
-        .where('order_id', '=', payment.order_id)
-        .where('order_status', '=', OrderStatus.unpaid)
-        .executeTakeFirst()
+      const order = await bindOrderQuery.execute(trx, { take, now, orderId: payment.order_id }, full)
       // The order closed meanwhile: nothing is taken from the wallet for it.
-      if (Number(order.numUpdatedRows) === 0) throw new Rollback(refused(PayCodes.closed, ORDER_CLOSED))
-      if (due === 0) await joinConsignment(trx, payment.order_id, now)
-      return due === 0 ? ({ kind: 'paid', charged: take } as const) : ({ kind: 'partly', charged: take, due } as const)
+      if (order.length === 0) throw new Rollback(refused(PayCodes.closed, ORDER_CLOSED))
+      if (full) await joinConsignment(trx, payment.order_id, now)
+      return full ? ({ kind: 'paid', charged: take } as const) : ({ kind: 'partly', charged: take, due } as const)
     })
   } catch (err) {
     if (err instanceof Rollback) return err.result
     throw err
   }
 }
+
+// Every binding runs these, paying all (`full`) or part of what is due: compiled once per kind.
+const bindPaymentQuery = prepared(
+  'bindBalancePayment',
+  (db, v: { take: number; now: number; outTradeNo: string; wasDue: number }, full: boolean) =>
+    db
+      .updateTable('order_payments')
+      .set((eb) => ({
+        pay_money_fen: eb('pay_money_fen', '-', v.take),
+        balance_fen: eb('balance_fen', '+', v.take),
+        ...(full ? { pay_status: 1, pay_time: v.now } : {}),
+      }))
+      .where('out_trade_no', '=', v.outTradeNo)
+      .where('pay_status', '=', 0)
+      .where('pay_money_fen', '=', v.wasDue)
+      .returning('order_id'),
+  { shapeKey: (full) => (full ? 'full' : 'part') },
+)
+
+const bindOrderQuery = prepared(
+  'bindBalanceOrder',
+  (db, v: { take: number; now: number; orderId: number }, full: boolean) =>
+    db
+      .updateTable('orders')
+      .set((eb) => ({
+        balance_money_fen: eb('balance_money_fen', '+', v.take),
+        pay_money_fen: eb('pay_money_fen', '+', v.take),
+        ...(full ? { order_status: OrderStatus.paid, payment_type: 'balance', pay_time: v.now } : {}),
+      }))
+      .where('order_id', '=', v.orderId)
+      .where('order_status', '=', OrderStatus.unpaid)
+      .returning('order_id'),
+  { shapeKey: (full) => (full ? 'full' : 'part') },
+)
 
 const refused = (code: number, message: string): BindResult => ({ kind: 'refused', code, message })
 

@@ -1,4 +1,5 @@
 import { yuanToFen } from '@oruvia/protocol'
+import { prepared } from '../db/prepared.ts'
 import type { DB, Trx } from '../db/schema.ts'
 import { ownPage, type Page } from './paging.ts'
 
@@ -59,6 +60,42 @@ export interface BalanceMove {
   now: number
 }
 
+// Every payment and refund runs these: compiled once.
+const chargeQuery = prepared('moveBalance', (db, v: { uid: number; fen: number }) =>
+  db
+    .updateTable('members')
+    .set((eb) => ({ balance_fen: eb('balance_fen', '+', v.fen) }))
+    .where('uid', '=', v.uid)
+    .where((eb) => eb(eb('balance_fen', '+', v.fen), '>=', 0))
+    .returning('balance_fen'),
+)
+
+const ledgerRowQuery = prepared(
+  'ledgerRow',
+  (
+    db,
+    v: {
+      uid: number
+      amount: number
+      after_amount: number
+      type: string
+      text: string
+      ref_id: number
+      create_time: number
+    },
+  ) =>
+    db.insertInto('member_account_records').values({
+      uid: v.uid,
+      account_type: BALANCE_ACCOUNT,
+      amount: v.amount,
+      after_amount: v.after_amount,
+      type: v.type,
+      text: v.text,
+      ref_id: v.ref_id,
+      create_time: v.create_time,
+    }),
+)
+
 /**
  * Moves a member's balance and writes its ledger row, inside the caller's transaction so the move
  * and whatever caused it stand or fall together. One guarded statement changes the balance: it
@@ -69,28 +106,18 @@ export interface BalanceMove {
 export async function moveBalance(trx: Trx, move: BalanceMove): Promise<number | null> {
   if (!Number.isSafeInteger(move.fen)) throw new RangeError('a balance moves by whole fen')
   if (move.fen === 0) return (await walletBalance(trx, move.uid)) ?? null
-  const moved = await trx
-    .updateTable('members')
-    .set((eb) => ({ balance_fen: eb('balance_fen', '+', move.fen) }))
-    .where('uid', '=', move.uid)
-    .where((eb) => eb(eb('balance_fen', '+', move.fen), '>=', 0))
-    .returning('balance_fen')
-    .executeTakeFirst()
+  const moved = await chargeQuery.takeFirst(trx, { uid: move.uid, fen: move.fen })
   if (!moved) return null
   const after = moved.balance_fen
-  await trx
-    .insertInto('member_account_records')
-    .values({
-      uid: move.uid,
-      account_type: BALANCE_ACCOUNT,
-      amount: move.fen,
-      after_amount: after,
-      type: move.type,
-      text: move.text,
-      ref_id: move.refId ?? 0,
-      create_time: move.now,
-    })
-    .execute()
+  await ledgerRowQuery.execute(trx, {
+    uid: move.uid,
+    amount: move.fen,
+    after_amount: after,
+    type: move.type,
+    text: move.text,
+    ref_id: move.refId ?? 0,
+    create_time: move.now,
+  })
   return after
 }
 

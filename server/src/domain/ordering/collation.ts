@@ -1,8 +1,9 @@
 import { randomInt } from 'node:crypto'
-import { sql } from 'kysely'
+import { type Insertable, sql } from 'kysely'
 import { fenToYuan } from '@oruvia/protocol'
 import { isPostgres } from '../../db/dialect.ts'
-import type { DB, Trx } from '../../db/schema.ts'
+import { prepared } from '../../db/prepared.ts'
+import type { Database, DB, Trx } from '../../db/schema.ts'
 import { type AddressRecord, CONSIGNER_MAX, defaultAddress, memberAddress } from '../addresses.ts'
 import { type MemberCoupon, useCoupon, validCoupon, validCoupons } from '../coupons.ts'
 import { type DeliverySettings, deliverySettings, ShippingType } from '../delivery.ts'
@@ -132,8 +133,13 @@ interface Priced {
   amounts: OrderAmounts
 }
 
-async function priceRequest(db: DB | Trx, uid: number, request: OrderRequest, now: number): Promise<Priced> {
-  const settings = await deliverySettings(db)
+async function priceRequest(
+  db: DB | Trx,
+  uid: number,
+  request: OrderRequest,
+  now: number,
+  settings: DeliverySettings,
+): Promise<Priced> {
   const lines = await loadLines(db, request.lines, now)
   checkNotMixed(lines)
   // An order of consignment goods only is neither delivered nor discounted, whatever it carries.
@@ -148,7 +154,7 @@ async function priceRequest(db: DB | Trx, uid: number, request: OrderRequest, no
 
 /** The amounts of the member's choices, and the address to show. */
 export async function calculateOrder(db: DB, uid: number, request: OrderRequest, now: number) {
-  const { amounts } = await priceRequest(db, uid, request, now)
+  const { amounts } = await priceRequest(db, uid, request, now, await deliverySettings(db))
   let address: AddressRecord | undefined
   if (request.address_id > 0) {
     address = await memberAddress(db, uid, request.address_id)
@@ -183,26 +189,19 @@ export async function createOrder(
   input: { uid: number; request: OrderRequest; now: number; ip: string },
 ): Promise<CreatedOrder> {
   const { uid, request, now } = input
+  const settings = await deliverySettings(db)
   return db.transaction().execute(async (trx) => {
     if (isPostgres(trx)) {
       // The per-member limit counts the member's other orders: two orders of one member at once
-      // must see each other. The same keys as the cart's writes, taken in one order.
-      const goodsIds = await trx
-        .selectFrom('goods_sku')
-        .select('goods_id')
-        .distinct()
-        .where(
-          'sku_id',
-          'in',
-          request.lines.map((l) => l.sku_id),
-        )
-        .orderBy('goods_id')
-        .execute()
-      for (const { goods_id } of goodsIds) {
-        await sql`select pg_advisory_xact_lock(cast(${uid} as integer), cast(${goods_id} as integer))`.execute(trx)
-      }
+      // must see each other. The same keys as the cart's writes, taken in one order, in one
+      // statement.
+      const skuIds = request.lines.map((l) => l.sku_id)
+      await sql`select pg_advisory_xact_lock(cast(${uid} as integer), cast(k.goods_id as integer))
+        from (select distinct goods_id from goods_sku where sku_id in (${sql.join(skuIds)}) order by goods_id) k`.execute(
+        trx,
+      )
     }
-    const { lines, shipping, coupon, amounts } = await priceRequest(trx, uid, request, now)
+    const { lines, shipping, coupon, amounts } = await priceRequest(trx, uid, request, now, settings)
     const consignment = await checkConsignment(trx, uid, lines, now)
     await checkPurchase(trx, uid, lines)
     const given = request.address_id > 0 ? await memberAddress(trx, uid, request.address_id) : undefined
@@ -223,62 +222,58 @@ export async function createOrder(
 
     const order_no = tradeNumber(now)
     const out_trade_no = tradeNumber(now)
-    const { order_id } = await trx
-      .insertInto('orders')
-      .values({
-        order_no,
-        out_trade_no,
+    const { order_id } = (await insertOrder.takeFirst(trx, {
+      order_no,
+      out_trade_no,
+      uid,
+      order_type: 1,
+      order_status: OrderStatus.unpaid,
+      order_money_fen: amounts.order_fen,
+      // What was paid: nothing yet; each payment adds its part.
+      pay_money_fen: 0,
+      create_time: now,
+      goods_money_fen: amounts.goods_fen,
+      promotion_money_fen: amounts.promotion_fen,
+      coupon_money_fen: amounts.coupon_fen,
+      shipping_money_fen: amounts.shipping_fen,
+      tax_money_fen: amounts.tax_fen,
+      coupon_id: coupon?.coupon_id ?? 0,
+      address_id: address?.id ?? 0,
+      receiver_name: receiver.name,
+      receiver_mobile: receiver.mobile,
+      receiver_province: address?.province ?? 0,
+      receiver_city: address?.city ?? 0,
+      receiver_district: address?.district ?? 0,
+      receiver_address: address ? `${address.address_info} ${address.address}`.trim() : '',
+      shipping_type: shipping.shipping_type,
+      shipping_company_id: shipping.shipping_company_id,
+      pick_up_id: shipping.pick_up_id,
+      shipping_time: shipping.shipping_time,
+      distribution_time_out: shipping.distribution_time_out,
+      pay_type: request.pay_type,
+      buyer_message: request.buyer_message,
+      buyer_ip: input.ip.slice(0, 64),
+    }))!
+    const goodsValues: Record<string, string | number> = {}
+    lines.forEach((l, i) => {
+      const row: Record<GoodsColumn, string | number> = {
+        order_id,
         uid,
-        order_type: 1,
-        order_status: OrderStatus.unpaid,
-        order_money_fen: amounts.order_fen,
-        // What was paid: nothing yet; each payment adds its part.
-        pay_money_fen: 0,
-        create_time: now,
-        goods_money_fen: amounts.goods_fen,
-        promotion_money_fen: amounts.promotion_fen,
-        coupon_money_fen: amounts.coupon_fen,
-        shipping_money_fen: amounts.shipping_fen,
-        tax_money_fen: amounts.tax_fen,
-        coupon_id: coupon?.coupon_id ?? 0,
-        address_id: address?.id ?? 0,
-        receiver_name: receiver.name,
-        receiver_mobile: receiver.mobile,
-        receiver_province: address?.province ?? 0,
-        receiver_city: address?.city ?? 0,
-        receiver_district: address?.district ?? 0,
-        receiver_address: address ? `${address.address_info} ${address.address}`.trim() : '',
-        shipping_type: shipping.shipping_type,
-        shipping_company_id: shipping.shipping_company_id,
-        pick_up_id: shipping.pick_up_id,
-        shipping_time: shipping.shipping_time,
-        distribution_time_out: shipping.distribution_time_out,
-        pay_type: request.pay_type,
-        buyer_message: request.buyer_message,
-        buyer_ip: input.ip.slice(0, 64),
-      })
-      .returning('order_id')
-      .executeTakeFirstOrThrow()
-    await trx
-      .insertInto('order_goods')
-      .values(
-        lines.map((l) => ({
-          order_id,
-          uid,
-          goods_id: l.goods_id,
-          sku_id: l.sku_id,
-          goods_name: l.goods_name,
-          sku_name: l.sku_name,
-          price_fen: l.price_fen,
-          num: l.num,
-          goods_money_fen: l.price_fen * l.num,
-          pic_cover: l.pic_cover,
-          promotion_type: l.promotion_type,
-          dx_activity_id: l.dx_activity_id,
-          dx_comm_money_fen: l.dx_comm_fen,
-        })),
-      )
-      .execute()
+        goods_id: l.goods_id,
+        sku_id: l.sku_id,
+        goods_name: l.goods_name,
+        sku_name: l.sku_name,
+        price_fen: l.price_fen,
+        num: l.num,
+        goods_money_fen: l.price_fen * l.num,
+        pic_cover: l.pic_cover,
+        promotion_type: l.promotion_type,
+        dx_activity_id: l.dx_activity_id,
+        dx_comm_money_fen: l.dx_comm_fen,
+      }
+      for (const c of GOODS_COLUMNS) goodsValues[`${c}${i}`] = row[c]
+    })
+    await insertOrderGoods.execute(trx, goodsValues, lines.length)
     if (consignment) {
       await recordConsignmentOrder(trx, {
         order_id,
@@ -290,10 +285,13 @@ export async function createOrder(
         now,
       })
     }
-    await trx
-      .insertInto('order_payments')
-      .values({ out_trade_no, order_id, uid, pay_money_fen: amounts.order_fen, create_time: now })
-      .execute()
+    await insertPayment.execute(trx, {
+      out_trade_no,
+      order_id,
+      uid,
+      pay_money_fen: amounts.order_fen,
+      create_time: now,
+    })
     return { order_id, order_no, out_trade_no, order_money_fen: amounts.order_fen }
   })
 }
@@ -309,21 +307,115 @@ function pickupCollector(s: ShippingChoice, address: AddressRecord | undefined):
   return { name, mobile }
 }
 
+// Every order runs these: compiled once.
+const ORDER_COLUMNS = [
+  'order_no',
+  'out_trade_no',
+  'uid',
+  'order_type',
+  'order_status',
+  'order_money_fen',
+  'pay_money_fen',
+  'create_time',
+  'goods_money_fen',
+  'promotion_money_fen',
+  'coupon_money_fen',
+  'shipping_money_fen',
+  'tax_money_fen',
+  'coupon_id',
+  'address_id',
+  'receiver_name',
+  'receiver_mobile',
+  'receiver_province',
+  'receiver_city',
+  'receiver_district',
+  'receiver_address',
+  'shipping_type',
+  'shipping_company_id',
+  'pick_up_id',
+  'shipping_time',
+  'distribution_time_out',
+  'pay_type',
+  'buyer_message',
+  'buyer_ip',
+] as const
+type OrderValues = { [C in (typeof ORDER_COLUMNS)[number]]: Insertable<Database['orders']>[C] }
+
+const insertOrder = prepared('insertOrder', (db, v: OrderValues) =>
+  db
+    .insertInto('orders')
+    .values(Object.fromEntries(ORDER_COLUMNS.map((c) => [c, v[c]])) as OrderValues)
+    .returning('order_id'),
+)
+
+const GOODS_COLUMNS = [
+  'order_id',
+  'uid',
+  'goods_id',
+  'sku_id',
+  'goods_name',
+  'sku_name',
+  'price_fen',
+  'num',
+  'goods_money_fen',
+  'pic_cover',
+  'promotion_type',
+  'dx_activity_id',
+  'dx_comm_money_fen',
+] as const
+type GoodsColumn = (typeof GOODS_COLUMNS)[number]
+
+/** The order's goods rows, one per line: compiled once per number of lines. */
+const insertOrderGoods = prepared(
+  'insertOrderGoods',
+  (db, v: Record<string, string | number>, count: number) =>
+    db
+      .insertInto('order_goods')
+      .values(
+        Array.from(
+          { length: count },
+          (_, i) =>
+            Object.fromEntries(GOODS_COLUMNS.map((c) => [c, v[`${c}${i}`]])) as Insertable<Database['order_goods']>,
+        ),
+      ),
+  { shapeKey: (count) => String(count) },
+)
+
+const insertPayment = prepared(
+  'insertOrderPayment',
+  (db, v: { out_trade_no: string; order_id: number; uid: number; pay_money_fen: number; create_time: number }) =>
+    db.insertInto('order_payments').values({
+      out_trade_no: v.out_trade_no,
+      order_id: v.order_id,
+      uid: v.uid,
+      pay_money_fen: v.pay_money_fen,
+      create_time: v.create_time,
+    }),
+)
+
+const takeSkuStock = prepared('takeSkuStock', (db, v: { skuId: number; num: number }) =>
+  db
+    .updateTable('goods_sku')
+    .set((eb) => ({ stock: eb('stock', '-', v.num) }))
+    .where('sku_id', '=', v.skuId)
+    .where('stock', '>=', v.num)
+    .returning('sku_id'),
+)
+
+const takeGoodsStock = prepared('takeGoodsStock', (db, v: { goodsId: number; num: number }) =>
+  db
+    .updateTable('goods')
+    .set((eb) => ({ stock: eb('stock', '-', v.num), sales: eb('sales', '+', v.num) }))
+    .where('goods_id', '=', v.goodsId)
+    .where('stock', '>=', v.num)
+    .returning('goods_id'),
+)
+
 /** Takes a line's pieces from the SKU and the goods, only while both have them. */
 async function takeStock(trx: Trx, l: OrderLine): Promise<void> {
-  const sku = await trx
-    .updateTable('goods_sku')
-    .set((eb) => ({ stock: eb('stock', '-', l.num) }))
-    .where('sku_id', '=', l.sku_id)
-    .where('stock', '>=', l.num)
-    .executeTakeFirst()
-  const goods = await trx
-    .updateTable('goods')
-    .set((eb) => ({ stock: eb('stock', '-', l.num), sales: eb('sales', '+', l.num) }))
-    .where('goods_id', '=', l.goods_id)
-    .where('stock', '>=', l.num)
-    .executeTakeFirst()
-  if (Number(sku.numUpdatedRows) !== 1 || Number(goods.numUpdatedRows) !== 1) {
+  const sku = await takeSkuStock.execute(trx, { skuId: l.sku_id, num: l.num })
+  const goods = sku.length === 1 ? await takeGoodsStock.execute(trx, { goodsId: l.goods_id, num: l.num }) : []
+  if (sku.length !== 1 || goods.length !== 1) {
     throw new OrderRefusal(OrderCodes.outOfStock, `${l.goods_name}：库存不足`)
   }
 }

@@ -1,10 +1,11 @@
 import { fenToYuan } from '@oruvia/protocol'
+import { prepared } from '../../db/prepared.ts'
 import type { DB, Trx } from '../../db/schema.ts'
 import { activitiesOfGoods } from '../activities.ts'
 import { CartCodes, checkAtLeast, checkAtMost } from '../cart.ts'
 import { GOODS_GONE, ON_SHELF } from '../catalog.ts'
 import { OrderStatus } from '../orders.ts'
-import { promotionPriceFen, runningPromotions, type GroupBuy } from '../promotions.ts'
+import { promotionPriceFen, runningPromotions, runningPromotionsOf, type GroupBuy } from '../promotions.ts'
 import type { PricedLine } from './pricing.ts'
 import { OrderCodes, OrderRefusal, type OrderLineRequest } from './request.ts'
 
@@ -33,45 +34,60 @@ export interface OrderLine extends PricedLine {
 export const allConsignment = (lines: readonly OrderLine[]) =>
   lines.length > 0 && lines.every((l) => l.dx_activity_id > 0)
 
+// Every call of an order reads its lines: compiled once per number of lines.
+const linesQuery = prepared(
+  'orderLines',
+  (db, v: Record<string, number>, count: number) =>
+    db
+      .selectFrom('goods_sku')
+      .innerJoin('goods', 'goods.goods_id', 'goods_sku.goods_id')
+      .select([
+        'goods_sku.sku_id',
+        'goods_sku.goods_id',
+        'goods_sku.sku_name',
+        'goods_sku.price_fen',
+        'goods_sku.stock',
+        'goods.goods_name',
+        'goods.state',
+        'goods.min_buy',
+        'goods.max_buy',
+        'goods.shipping_fee_fen',
+      ])
+      .select((eb) =>
+        eb
+          .selectFrom('goods_picture as gp')
+          .select('gp.pic_cover')
+          .whereRef('gp.goods_id', '=', 'goods.goods_id')
+          .orderBy('gp.sort')
+          .orderBy('gp.pic_id')
+          .limit(1)
+          .as('pic_cover'),
+      )
+      .where(
+        'goods_sku.sku_id',
+        'in',
+        Array.from({ length: count }, (_, i) => v[`sku${i}`]),
+      ),
+  { shapeKey: (count) => String(count) },
+)
+
+/** The offers running for the lines' goods; the usual order of one goods takes the compiled query. */
+async function linePromotions(db: DB, goodsIds: readonly number[], now: number) {
+  const ids = [...new Set(goodsIds)]
+  if (ids.length !== 1) return runningPromotions(db, ids, now)
+  const one = await runningPromotionsOf(db, ids[0], now)
+  return new Map(one ? [[ids[0], one]] : [])
+}
+
 /** The order's lines in the order asked for; a SKU that is gone or off the shelf is refused. */
 export async function loadLines(db: DB | Trx, asked: readonly OrderLineRequest[], now: number): Promise<OrderLine[]> {
-  const rows = await db
-    .selectFrom('goods_sku')
-    .innerJoin('goods', 'goods.goods_id', 'goods_sku.goods_id')
-    .select([
-      'goods_sku.sku_id',
-      'goods_sku.goods_id',
-      'goods_sku.sku_name',
-      'goods_sku.price_fen',
-      'goods_sku.stock',
-      'goods.goods_name',
-      'goods.state',
-      'goods.min_buy',
-      'goods.max_buy',
-      'goods.shipping_fee_fen',
-    ])
-    .select((eb) =>
-      eb
-        .selectFrom('goods_picture as gp')
-        .select('gp.pic_cover')
-        .whereRef('gp.goods_id', '=', 'goods.goods_id')
-        .orderBy('gp.sort')
-        .orderBy('gp.pic_id')
-        .limit(1)
-        .as('pic_cover'),
-    )
-    .where(
-      'goods_sku.sku_id',
-      'in',
-      asked.map((a) => a.sku_id),
-    )
-    .execute()
+  const skus: Record<string, number> = {}
+  asked.forEach((a, i) => (skus[`sku${i}`] = a.sku_id))
+  const rows = await linesQuery.execute(db, skus, asked.length)
   const bySku = new Map(rows.map((r) => [r.sku_id, r]))
   const goodsIds = rows.map((r) => r.goods_id)
-  const [running, activities] = [
-    await runningPromotions(db as DB, goodsIds, now),
-    await activitiesOfGoods(db, goodsIds),
-  ]
+  const running = await linePromotions(db, goodsIds, now)
+  const activities = await activitiesOfGoods(db, goodsIds)
   return asked.map(({ sku_id, num }) => {
     const row = bySku.get(sku_id)
     if (!row || row.state !== ON_SHELF) throw new OrderRefusal(OrderCodes.goodsGone, GOODS_GONE)
@@ -125,11 +141,9 @@ async function orderedPieces(db: DB | Trx, uid: number, goodsIds: readonly numbe
  * cancelled, and a group buy's least and most pieces.
  */
 export async function checkPurchase(db: DB | Trx, uid: number, lines: readonly OrderLine[]): Promise<void> {
-  const ordered = await orderedPieces(
-    db,
-    uid,
-    lines.map((l) => l.goods_id),
-  )
+  // Only a per-member limit counts what the member ordered before.
+  const limited = lines.filter((l) => l.max_buy > 0).map((l) => l.goods_id)
+  const ordered = limited.length ? await orderedPieces(db, uid, limited) : new Map<number, number>()
   const inOrder = new Map<number, number>()
   for (const l of lines) inOrder.set(l.goods_id, (inOrder.get(l.goods_id) ?? 0) + l.num)
   for (const l of lines) {

@@ -1,4 +1,5 @@
 import { fenToYuan } from '@oruvia/protocol'
+import { prepared } from '../../db/prepared.ts'
 import type { DB } from '../../db/schema.ts'
 import { deliverySettings, findCompany, shippingTypeName } from '../delivery.ts'
 import { ordinaryOrders, OrderStatus, RefundStatus } from '../orders.ts'
@@ -27,34 +28,55 @@ export function paymentTypeName(paymentType: string): string {
   return PAYMENT_TYPE_NAMES[paymentType] ?? (paymentType === '' ? '在线支付' : paymentType)
 }
 
+// The order list is the member's most called page: its two reads are compiled once per shape.
+const goodsRowsQuery = prepared(
+  'orderGoodsRows',
+  (db, v: Record<string, number>, count: number) =>
+    db
+      .selectFrom('order_goods')
+      .select([
+        'order_goods_id',
+        'order_id',
+        'goods_id',
+        'sku_id',
+        'goods_name',
+        'sku_name',
+        'price_fen',
+        'num',
+        'pic_cover',
+      ])
+      .where(
+        'order_id',
+        'in',
+        Array.from({ length: count }, (_, i) => v[`id${i}`]),
+      )
+      .orderBy('order_goods_id'),
+  { shapeKey: (count) => String(count) },
+)
+
 async function goodsRows(db: DB, orderIds: readonly number[]) {
   if (orderIds.length === 0) return []
-  return db
-    .selectFrom('order_goods')
-    .select([
-      'order_goods_id',
-      'order_id',
-      'goods_id',
-      'sku_id',
-      'goods_name',
-      'sku_name',
-      'price_fen',
-      'num',
-      'pic_cover',
-    ])
-    .where('order_id', 'in', [...orderIds])
-    .orderBy('order_goods_id')
-    .execute()
+  const ids: Record<string, number> = {}
+  orderIds.forEach((id, i) => (ids[`id${i}`] = id))
+  return goodsRowsQuery.execute(db, ids, orderIds.length)
 }
 
-/** A page of the member's orders, newest first; deleted ones are gone. */
-export async function listOrders(
-  db: DB,
-  uid: number,
-  query: { status: ListStatus; page: number; size: number; search: string },
-) {
-  const search = query.search.trim()
-  const orders = await db
+type StatusFilter = 'all' | 'refund' | 'status'
+
+interface PageValues {
+  uid: number
+  status: number
+  pattern: string
+  size: number
+  offset: number
+}
+interface PageShape {
+  status: StatusFilter
+  search: boolean
+}
+
+const ordersPage = (db: DB, v: PageValues, shape: PageShape) =>
+  db
     .selectFrom('orders')
     .select([
       'order_id',
@@ -67,35 +89,112 @@ export async function listOrders(
       'order_money_fen',
       'uid',
     ])
-    .where('uid', '=', uid)
+    .where('uid', '=', v.uid)
     .where('is_deleted', '=', 0)
     .where(ordinaryOrders)
-    .$if(query.status === '-1', (q) => q.where('refund_status', '!=', RefundStatus.none))
-    .$if(query.status !== 'all' && query.status !== '-1', (q) => q.where('order_status', '=', Number(query.status)))
-    .$if(search !== '', (q) =>
+    .$if(shape.status === 'refund', (q) => q.where('refund_status', '!=', RefundStatus.none))
+    .$if(shape.status === 'status', (q) => q.where('order_status', '=', v.status))
+    .$if(shape.search, (q) =>
       q.where((eb) =>
         eb.or([
-          likeEscaped('order_no', likePattern(search)),
+          likeEscaped('order_no', v.pattern),
           eb.exists(
             eb
               .selectFrom('order_goods as og')
               .select('og.order_goods_id')
               .whereRef('og.order_id', '=', 'orders.order_id')
-              .where(likeEscaped('og.goods_name', likePattern(search))),
+              .where(likeEscaped('og.goods_name', v.pattern)),
           ),
         ]),
       ),
     )
     .orderBy('create_time', 'desc')
     .orderBy('order_id', 'desc')
-    .limit(query.size)
-    .offset((query.page - 1) * query.size)
-    .execute()
-  const rows = await goodsRows(
+    .limit(v.size)
+    .offset(v.offset)
+
+/** A page of orders with their goods rows, in one read: compiled once per filter. */
+const ordersPageQuery = prepared(
+  'ordersPageWithGoods',
+  (db, v: PageValues, shape: PageShape) =>
+    db
+      .selectFrom(ordersPage(db, v, shape).as('o'))
+      .leftJoin('order_goods as og', 'og.order_id', 'o.order_id')
+      .select([
+        'o.order_id',
+        'o.order_no',
+        'o.out_trade_no',
+        'o.order_type',
+        'o.create_time',
+        'o.order_status',
+        'o.is_evaluate',
+        'o.order_money_fen',
+        'o.uid',
+        'og.order_goods_id',
+        'og.goods_id',
+        'og.sku_id',
+        'og.goods_name',
+        'og.sku_name',
+        'og.price_fen',
+        'og.num',
+        'og.pic_cover',
+      ])
+      .orderBy('o.create_time', 'desc')
+      .orderBy('o.order_id', 'desc')
+      .orderBy('og.order_goods_id'),
+  { shapeKey: (shape) => `${shape.status}:${shape.search ? 1 : 0}` },
+)
+
+/** A page of the member's orders, newest first; deleted ones are gone. */
+export async function listOrders(
+  db: DB,
+  uid: number,
+  query: { status: ListStatus; page: number; size: number; search: string },
+) {
+  const search = query.search.trim()
+  const status: StatusFilter = query.status === 'all' ? 'all' : query.status === '-1' ? 'refund' : 'status'
+  const rows = await ordersPageQuery.execute(
     db,
-    orders.map((o) => o.order_id),
+    {
+      uid,
+      status: status === 'status' ? Number(query.status) : 0,
+      pattern: search === '' ? '' : likePattern(search),
+      size: query.size,
+      offset: (query.page - 1) * query.size,
+    },
+    { status, search: search !== '' },
   )
-  return orders.map((o) => ({
+  const orders = new Map<number, ReturnType<typeof listedOrder>>()
+  for (const r of rows) {
+    let o = orders.get(r.order_id)
+    if (!o) orders.set(r.order_id, (o = listedOrder(r)))
+    if (r.order_goods_id === null) continue
+    o.order_item_list.push({
+      order_goods_id: r.order_goods_id,
+      goods_id: r.goods_id!,
+      sku_id: r.sku_id!,
+      goods_name: r.goods_name!,
+      sku_name: r.sku_name!,
+      price: fenToYuan(r.price_fen!),
+      num: r.num!,
+      picture: { pic_cover: r.pic_cover! },
+    })
+  }
+  return [...orders.values()]
+}
+
+function listedOrder(o: {
+  order_id: number
+  order_no: string
+  out_trade_no: string
+  order_type: number
+  create_time: number
+  order_status: number
+  is_evaluate: number
+  order_money_fen: number
+  uid: number
+}) {
+  return {
     order_id: o.order_id,
     order_no: o.order_no,
     out_trade_no: o.out_trade_no,
@@ -106,19 +205,17 @@ export async function listOrders(
     is_evaluate: o.is_evaluate,
     order_money: fenToYuan(o.order_money_fen),
     buyer_id: o.uid,
-    order_item_list: rows
-      .filter((r) => r.order_id === o.order_id)
-      .map((r) => ({
-        order_goods_id: r.order_goods_id,
-        goods_id: r.goods_id,
-        sku_id: r.sku_id,
-        goods_name: r.goods_name,
-        sku_name: r.sku_name,
-        price: fenToYuan(r.price_fen),
-        num: r.num,
-        picture: { pic_cover: r.pic_cover },
-      })),
-  }))
+    order_item_list: [] as {
+      order_goods_id: number
+      goods_id: number
+      sku_id: number
+      goods_name: string
+      sku_name: string
+      price: string
+      num: number
+      picture: { pic_cover: string }
+    }[],
+  }
 }
 
 const day = (seconds: number) => {
