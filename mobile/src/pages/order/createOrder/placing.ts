@@ -110,5 +110,5 @@ export function usePlacing({ collation, request, pickupPoint, collector }: Placi
     void platform().navigation.redirectTo(`/pages/wallet/pay?out_trade_no=${created.outTradeNo}`)
   }
 
-  return { state, dialog, allConsignment, consignment, submit, dialogConfirmed }
+  return { state, dialog, allConsignment, submit, dialogConfirmed }
 }
