@@ -219,7 +219,7 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-type Answer = HttpResult | ((fields: Record<string, string>) => HttpResult)
+type Answer = HttpResult | ((fields: Record<string, string>) => HttpResult | Promise<HttpResult>)
 const ok = (data: unknown = '') => answer({ code: 0, data })
 
 async function open(answers: Record<string, Answer> = {}, fields: Partial<Collation> = {}) {
@@ -356,6 +356,21 @@ describe('the order confirmation screen', () => {
     expect(sent(UNCART)[0].fields.goods_sku_list).toBe('15:2,9:1,4:1')
     expect(refreshed).toBe(1)
     expect(useSessionStore().cartCount).toBe(2)
+    expect(opened()).toEqual(['redirectTo /pages/wallet/pay?out_trade_no=2026122400001'])
+  })
+
+  it('a slow order creation holds the mask and every further submit until it answers', async () => {
+    let release: (() => void) | undefined
+    const made = answer({ code: 0, message: '订单创建成功', data: { out_trade_no: '2026122400001' } })
+    const page = await open({ [CREATE]: () => new Promise<HttpResult>((resolve) => (release = () => resolve(made))) })
+    await submit(page)
+    expect(has(page, '.mix-loading')).toBe(true)
+    await vi.advanceTimersByTimeAsync(600)
+    await submit(page)
+    expect(sent(CREATE)).toHaveLength(1)
+    release?.()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(has(page, '.mix-loading')).toBe(false)
     expect(opened()).toEqual(['redirectTo /pages/wallet/pay?out_trade_no=2026122400001'])
   })
 

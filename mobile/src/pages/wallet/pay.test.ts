@@ -194,6 +194,30 @@ describe('the cashier', () => {
     expect(opened()).toEqual(['switchTab /pages/tabbar/user'])
   })
 
+  it('a closed cashier out of sight holds its countdown, and shown again counts on without loading', async () => {
+    const page = await open({ status: 5 })
+    await vi.advanceTimersByTimeAsync(1000)
+    page.hide()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(text(page, '.cashier__closed-line')).toBe('页面自动跳转等待时间：2')
+    expect(opened()).toEqual([])
+    page.show()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(methods().filter((m) => m === STATUS)).toHaveLength(1)
+    expect(opened()).toEqual(['switchTab /pages/tabbar/user'])
+  })
+
+  it('a reload that fails on the way keeps the cashier the last load filled', async () => {
+    const page = await open()
+    tp.script.http = byMethod({ ...answers(), [MAX_BALANCE]: { ok: false, reason: 'network' } })
+    page.hide()
+    page.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(methods().filter((m) => m === STATUS)).toHaveLength(2)
+    expect(page.wrapper.find('.mix-loading').exists()).toBe(false)
+    expect(text(page, '.cashier__money')).toBe('￥60.00')
+  })
+
   it('"跳转" leaves at once', async () => {
     const page = await open({ status: 5 })
     await tap(page, '.cashier__jump')
