@@ -3,9 +3,9 @@ import { sql } from 'kysely'
 import { prepared } from '../db/prepared.ts'
 import type { DB, Member } from '../db/schema.ts'
 import type { Clock } from '../lib/clock.ts'
-import type { PasswordBudget } from './limits.ts'
-import { hashPause, withHashSlot } from './secrets.ts'
-import { createSession, endMemberSessions, type TokenRecord } from './sessions.ts'
+import type { PasswordBudget } from './security/limits.ts'
+import { hashPause, withHashSlot } from './security/secrets.ts'
+import { createSession, endMemberSessions, type TokenRecord } from './security/sessions.ts'
 
 /** The app's own mobile rule (`checkStr` "mobile"). */
 export const MOBILE = /^1[3-9]\d{9}$/

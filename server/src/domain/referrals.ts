@@ -1,5 +1,5 @@
 import type { DB } from '../db/schema.ts'
-import { formatShopSecond } from './activityCalendar.ts'
+import { formatShopSecond } from './consignment/activityCalendar.ts'
 import { ownPage, type Page } from './paging.ts'
 import { MOBILE } from './members.ts'
 import { likeEscaped, likePattern } from './ordering/states.ts'

@@ -1,6 +1,6 @@
 import { fenToYuan } from '@oruvia/protocol'
 import type { DB, Trx } from '../../db/schema.ts'
-import { activitiesOfGoods } from '../activities.ts'
+import { activitiesOfGoods } from '../consignment/activities.ts'
 import { CartCodes, checkAtLeast, checkAtMost } from '../cart.ts'
 import { GOODS_GONE, ON_SHELF } from '../catalog.ts'
 import { OrderStatus } from '../orders.ts'

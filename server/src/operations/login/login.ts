@@ -1,5 +1,5 @@
-import { knowsLogin, rememberLogin } from '../../domain/devices.ts'
-import { accountBudget } from '../../domain/limits.ts'
+import { knowsLogin, rememberLogin } from '../../domain/security/devices.ts'
+import { accountBudget } from '../../domain/security/limits.ts'
 import { logIn, passwordLogin, tooFrequent } from '../../domain/members.ts'
 import { Codes } from '../codes.ts'
 import { defineOperation } from '../define.ts'

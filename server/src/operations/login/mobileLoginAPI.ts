@@ -1,6 +1,6 @@
-import { rememberLogin } from '../../domain/devices.ts'
+import { rememberLogin } from '../../domain/security/devices.ts'
 import { LOCKED_MESSAGE, logIn, memberByMobile, MOBILE } from '../../domain/members.ts'
-import { verifyCode } from '../../domain/verification.ts'
+import { verifyCode } from '../../domain/security/verification.ts'
 import { Codes } from '../codes.ts'
 import { defineOperation } from '../define.ts'
 import { optional, text } from '../fields.ts'

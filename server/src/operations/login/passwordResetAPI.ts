@@ -1,6 +1,6 @@
 import { LOCKED_MESSAGE, memberByMobile, MOBILE, passwordProblem, setPassword } from '../../domain/members.ts'
-import { hashSecret } from '../../domain/secrets.ts'
-import { CODE_MESSAGES, CODE_USES, CodeUsedError, spendCode, verifyCode } from '../../domain/verification.ts'
+import { hashSecret } from '../../domain/security/secrets.ts'
+import { CODE_MESSAGES, CODE_USES, CodeUsedError, spendCode, verifyCode } from '../../domain/security/verification.ts'
 import { Codes } from '../codes.ts'
 import { defineOperation, ok } from '../define.ts'
 import { oneOf, optional, text } from '../fields.ts'

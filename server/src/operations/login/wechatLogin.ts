@@ -1,4 +1,4 @@
-import { rememberLogin } from '../../domain/devices.ts'
+import { rememberLogin } from '../../domain/security/devices.ts'
 import { LOCKED_MESSAGE, logIn } from '../../domain/members.ts'
 import { bindIdentity, fillProfile, findIdentity, WECHAT_CLOSED, type WechatProfile } from '../../domain/wechat.ts'
 import { Codes } from '../codes.ts'

@@ -1,5 +1,5 @@
-import { applyForWithdrawal } from '../../domain/withdrawals.ts'
-import { BUSY_MESSAGE, BusyError } from '../../domain/secrets.ts'
+import { applyForWithdrawal } from '../../domain/wallet/withdrawals.ts'
+import { BUSY_MESSAGE, BusyError } from '../../domain/security/secrets.ts'
 import { Codes } from '../codes.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 import { int, optional, text } from '../fields.ts'

@@ -1,5 +1,5 @@
-import { checkGesture } from '../../domain/gesture.ts'
-import { BUSY_MESSAGE, BusyError } from '../../domain/secrets.ts'
+import { checkGesture } from '../../domain/security/gesture.ts'
+import { BUSY_MESSAGE, BusyError } from '../../domain/security/secrets.ts'
 import { Codes } from '../codes.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 import { optional, text } from '../fields.ts'

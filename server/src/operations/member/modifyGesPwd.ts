@@ -1,5 +1,5 @@
-import { gestureProblem, setGesture } from '../../domain/gesture.ts'
-import { BUSY_MESSAGE, BusyError } from '../../domain/secrets.ts'
+import { gestureProblem, setGesture } from '../../domain/security/gesture.ts'
+import { BUSY_MESSAGE, BusyError } from '../../domain/security/secrets.ts'
 import { Codes } from '../codes.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 import { optional, text } from '../fields.ts'

@@ -1,6 +1,6 @@
 import { memberProfile, MOBILE } from '../../domain/members.ts'
 import { changeMobile } from '../../domain/profile.ts'
-import { CODE_MESSAGES, verifyCode } from '../../domain/verification.ts'
+import { CODE_MESSAGES, verifyCode } from '../../domain/security/verification.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 import { optional, text } from '../fields.ts'
 import { MemberCodes } from './codes.ts'

@@ -1,5 +1,5 @@
 import { passwordLogin, passwordProblem } from '../../domain/members.ts'
-import { BUSY_MESSAGE, BusyError, hashSecret } from '../../domain/secrets.ts'
+import { BUSY_MESSAGE, BusyError, hashSecret } from '../../domain/security/secrets.ts'
 import { Codes } from '../codes.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 import { optional, text } from '../fields.ts'

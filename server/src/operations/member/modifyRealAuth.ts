@@ -1,7 +1,7 @@
 import { CARD_MESSAGES, checkIdentityCard, checkRealName } from '../../domain/identityCard.ts'
 import { memberProfile } from '../../domain/members.ts'
 import { hasRealName, identityHolder, RealNameRefused, recordRealName } from '../../domain/realName.ts'
-import { CODE_MESSAGES, CODE_USES, CodeUsedError, spendCode, verifyCode } from '../../domain/verification.ts'
+import { CODE_MESSAGES, CODE_USES, CodeUsedError, spendCode, verifyCode } from '../../domain/security/verification.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 import { optional, text } from '../fields.ts'
 import { MemberCodes } from './codes.ts'

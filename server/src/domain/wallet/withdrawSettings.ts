@@ -1,6 +1,6 @@
 import { WITHDRAW_CAP_FEN } from '@oruvia/protocol'
-import type { DB } from '../db/schema.ts'
-import { readConfig } from './config.ts'
+import type { DB } from '../../db/schema.ts'
+import { readConfig } from '../config.ts'
 
 /** The kinds of account a withdrawal can be paid to, as `account_type`. */
 export const AccountKind = { bank: 1, wechat: 2, alipay: 3 } as const

@@ -1,13 +1,13 @@
 import { fenToYuan } from '@oruvia/protocol'
 import { sql } from 'kysely'
-import { isPostgres } from '../db/dialect.ts'
-import { prepared } from '../db/prepared.ts'
-import type { DB, Trx } from '../db/schema.ts'
+import { isPostgres } from '../../db/dialect.ts'
+import { prepared } from '../../db/prepared.ts'
+import type { DB, Trx } from '../../db/schema.ts'
 import { ActivityStatus, activityOfGoods, type GoodsActivity, openForBuying } from './activities.ts'
 import { wallClock, wallTimeToSeconds } from './activityCalendar.ts'
-import { OrderStatus } from './orders.ts'
-import { OrderCodes, OrderRefusal } from './ordering/request.ts'
-import { LedgerType, moveBalance } from './wallet.ts'
+import { OrderStatus } from '../orders.ts'
+import { OrderCodes, OrderRefusal } from '../ordering/request.ts'
+import { LedgerType, moveBalance } from '../wallet/wallet.ts'
 
 // A consignment order is an ordinary order of activity goods with a row of its own in `dx_orders`.
 // Its payment puts the goods amount into the member's consignment account ("join"); at settlement
