@@ -8,7 +8,7 @@ import { type MemberCoupon, useCoupon, validCoupon, validCoupons } from '../coup
 import { type DeliverySettings, deliverySettings, ShippingType } from '../delivery.ts'
 import { MOBILE } from '../members.ts'
 import { OrderStatus } from '../orders.ts'
-import { checkConsignment, checkNotMixed, recordConsignmentOrder } from '../consignment/settlement.ts'
+import { checkConsignment, checkNotMixed, recordConsignmentOrder } from '../consignment/buying.ts'
 import { allConsignment, checkPurchase, collationRow, loadLines, type OrderLine } from './lines.ts'
 import { couponReached, goodsFen, type OrderAmounts, priceOrder, rankCoupons } from './pricing.ts'
 import {
