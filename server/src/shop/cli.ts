@@ -29,7 +29,7 @@ import { DEFAULT_TIME_ZONE, loadSettings, type Settings, SettingsError } from '.
 import { adjustBalance, BalanceRefusal } from './balance.ts'
 
 import { ActivityRefusal } from '../domain/consignment/activityShop.ts'
-import { approveRemoval, openRemovals, refuseRemoval, RemovalRefusal } from '../domain/accountRemoval.ts'
+import { approveRemoval, openRemovals, refuseRemoval, RemovalRefusal } from '../domain/members/accountRemoval.ts'
 import { ACTIVITY_USAGE, activityCommand } from './activityCommands.ts'
 
 // The shop's side of an order until the operator console exists:

@@ -1,5 +1,5 @@
 import type { DB } from '../../db/schema.ts'
-import { LOCK_SECONDS, MAX_FAILURES } from '../members.ts'
+import { LOCK_SECONDS, MAX_FAILURES } from '../members/members.ts'
 import { hashSecret, withHashSlot } from './secrets.ts'
 import { countLockedTry } from './tradePassword.ts'
 

@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import type { DB } from '../../db/schema.ts'
-import { FAILURE_WINDOW_SECONDS, LOCK_SECONDS, MAX_FAILURES } from '../members.ts'
+import { FAILURE_WINDOW_SECONDS, LOCK_SECONDS, MAX_FAILURES } from '../members/members.ts'
 import { withHashSlot } from './secrets.ts'
 
 // The six-digit trade password that lets a member move money. Wrong tries are counted per member

@@ -1,6 +1,6 @@
 import { knowsLogin, rememberLogin } from '../../domain/security/devices.ts'
 import { accountBudget } from '../../domain/security/limits.ts'
-import { logIn, passwordLogin, tooFrequent } from '../../domain/members.ts'
+import { logIn, passwordLogin, tooFrequent } from '../../domain/members/members.ts'
 import { Codes } from '../codes.ts'
 import { defineOperation } from '../define.ts'
 import { optional, text } from '../fields.ts'

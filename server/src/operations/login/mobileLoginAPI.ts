@@ -1,5 +1,5 @@
 import { rememberLogin } from '../../domain/security/devices.ts'
-import { LOCKED_MESSAGE, logIn, memberByMobile, MOBILE } from '../../domain/members.ts'
+import { LOCKED_MESSAGE, logIn, memberByMobile, MOBILE } from '../../domain/members/members.ts'
 import { verifyCode } from '../../domain/security/verification.ts'
 import { Codes } from '../codes.ts'
 import { defineOperation } from '../define.ts'

@@ -1,4 +1,4 @@
-import { LOCKED_MESSAGE, memberByMobile, MOBILE, passwordProblem, setPassword } from '../../domain/members.ts'
+import { LOCKED_MESSAGE, memberByMobile, MOBILE, passwordProblem, setPassword } from '../../domain/members/members.ts'
 import { hashSecret } from '../../domain/security/secrets.ts'
 import { CODE_MESSAGES, CODE_USES, CodeUsedError, spendCode, verifyCode } from '../../domain/security/verification.ts'
 import { Codes } from '../codes.ts'

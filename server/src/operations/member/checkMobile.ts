@@ -1,4 +1,4 @@
-import { memberByMobile, MOBILE } from '../../domain/members.ts'
+import { memberByMobile, MOBILE } from '../../domain/members/members.ts'
 import { BUSY_MESSAGE } from '../../domain/security/secrets.ts'
 import { Codes } from '../codes.ts'
 import { defineOperation, ok, refuse } from '../define.ts'

@@ -1,5 +1,5 @@
-import { memberProfile, MOBILE } from '../../domain/members.ts'
-import { changeMobile } from '../../domain/profile.ts'
+import { memberProfile, MOBILE } from '../../domain/members/members.ts'
+import { changeMobile } from '../../domain/members/profile.ts'
 import { CODE_MESSAGES, verifyCode } from '../../domain/security/verification.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 import { optional, text } from '../fields.ts'

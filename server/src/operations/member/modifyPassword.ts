@@ -1,4 +1,4 @@
-import { passwordLogin, passwordProblem } from '../../domain/members.ts'
+import { passwordLogin, passwordProblem } from '../../domain/members/members.ts'
 import { BUSY_MESSAGE, BusyError, hashSecret } from '../../domain/security/secrets.ts'
 import { Codes } from '../codes.ts'
 import { defineOperation, ok, refuse } from '../define.ts'

@@ -1,7 +1,7 @@
 import { BUSY_MESSAGE, BusyError, hashSecret } from '../../domain/security/secrets.ts'
 import { setTradePassword, TRADE_PASSWORD, TRADE_PASSWORD_FORM } from '../../domain/security/tradePassword.ts'
 import { CODE_MESSAGES, CODE_USES, CodeUsedError, spendCode, verifyCode } from '../../domain/security/verification.ts'
-import { memberProfile } from '../../domain/members.ts'
+import { memberProfile } from '../../domain/members/members.ts'
 import { Codes } from '../codes.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 import { optional, text } from '../fields.ts'

@@ -1,4 +1,4 @@
-import { LOCKED_MESSAGE, logIn, memberByMobile, MOBILE } from '../../domain/members.ts'
+import { LOCKED_MESSAGE, logIn, memberByMobile, MOBILE } from '../../domain/members/members.ts'
 import { verifyCode } from '../../domain/security/verification.ts'
 import { bindIdentity, fillProfile, findIdentity, WECHAT_CLOSED } from '../../domain/wechat.ts'
 import { Codes } from '../codes.ts'

@@ -1,4 +1,4 @@
-import { createMember, MOBILE, mobileTaken, passwordProblem } from '../../domain/members.ts'
+import { createMember, MOBILE, mobileTaken, passwordProblem } from '../../domain/members/members.ts'
 import { hashSecret } from '../../domain/security/secrets.ts'
 import { createSession } from '../../domain/security/sessions.ts'
 import { CODE_MESSAGES, CODE_USES, CodeUsedError, spendCode, verifyCode } from '../../domain/security/verification.ts'

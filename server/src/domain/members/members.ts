@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
-import { prepared } from '../db/prepared.ts'
-import type { DB, Member } from '../db/schema.ts'
-import type { Clock } from '../lib/clock.ts'
-import type { PasswordBudget } from './security/limits.ts'
-import { hashPause, withHashSlot } from './security/secrets.ts'
-import { createSession, endMemberSessions, type TokenRecord } from './security/sessions.ts'
+import { prepared } from '../../db/prepared.ts'
+import type { DB, Member } from '../../db/schema.ts'
+import type { Clock } from '../../lib/clock.ts'
+import type { PasswordBudget } from '../security/limits.ts'
+import { hashPause, withHashSlot } from '../security/secrets.ts'
+import { createSession, endMemberSessions, type TokenRecord } from '../security/sessions.ts'
 
 /** The app's own mobile rule (`checkStr` "mobile"). */
 export const MOBILE = /^1[3-9]\d{9}$/
