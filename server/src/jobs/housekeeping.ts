@@ -6,7 +6,7 @@ import type { PayoutProvider } from '../providers/payout.ts'
 import type { Clock } from '../lib/clock.ts'
 import { startDueConsignments } from '../domain/consignment/activities.ts'
 import { deleteStaleLoginDevices } from '../domain/security/devices.ts'
-import { deleteStaleLoginFailures } from '../domain/members/members.ts'
+import { deleteStaleTries } from '../domain/security/attempts.ts'
 import { expireDueOrders } from '../domain/ordering/states.ts'
 import { deleteExpiredSessions } from '../domain/security/sessions.ts'
 import { ORIGINAL_FOLDER, originalRoot, UPLOAD_FOLDERS, uploadRoot } from '../domain/uploads.ts'
@@ -115,7 +115,7 @@ export async function runHousekeeping(
 
   const expiredProofs =
     (await deleteExpiredVerification(db, now)) +
-    (await deleteStaleLoginFailures(db, now)) +
+    (await deleteStaleTries(db, now)) +
     (await deleteStaleLoginDevices(db, now))
 
   const orphanPictures = options.dataDir ? await deleteOrphanPictures(db, options.dataDir, now) : 0
