@@ -5,7 +5,7 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../server/src/app.ts'
-import { createSession } from '../server/src/domain/sessions.ts'
+import { createSession } from '../server/src/domain/security/sessions.ts'
 import { loadSettings } from '../server/src/settings.ts'
 
 const dataDir = process.env.BENCH_DATA_DIR || mkdtempSync(join(tmpdir(), 'oruvia-bench-'))

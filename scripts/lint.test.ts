@@ -239,19 +239,22 @@ function sourceFiles(dir: string): string[] {
   })
 }
 
-/** The shipped files' imports of other app files, as paths under mobile/src. */
-function importGraph(): [from: string, to: string][] {
+/**
+ * The imports of `dir`'s shipped files (tests and test helpers left out, as `skip` says) of other
+ * files under it, as paths under `dir`; `@/` is `dir` too.
+ */
+function importGraph(dir: string, skip: (file: string) => boolean): [from: string, to: string][] {
   const edges: [string, string][] = []
-  for (const path of sourceFiles(src)) {
-    const file = relative(src, path)
-    if (file.endsWith('.test.ts') || file.startsWith('testing/') || file.startsWith('platform/testing/')) continue
+  for (const path of sourceFiles(dir)) {
+    const file = relative(dir, path)
+    if (file.endsWith('.test.ts') || skip(file)) continue
     let text = readFileSync(path, 'utf8')
     if (file.endsWith('.vue'))
       text = [...text.matchAll(/<script[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n')
     for (const { fileName: spec } of ts.preProcessFile(text, true, true).importedFiles) {
       let target: string
       if (spec.startsWith('@/')) target = spec.slice(2)
-      else if (spec.startsWith('.')) target = relative(src, resolve(dirname(path), spec))
+      else if (spec.startsWith('.')) target = relative(dir, resolve(dirname(path), spec))
       else continue
       edges.push([file, target])
     }
@@ -259,9 +262,48 @@ function importGraph(): [from: string, to: string][] {
   return edges
 }
 
+const appGraph = () => importGraph(src, (file) => file.startsWith('testing/') || file.startsWith('platform/testing/'))
+
+/** The import circles of a graph: each group of files that reach one another, with the imports among them. */
+function circles(edges: [from: string, to: string][]): string[][] {
+  const next = new Map<string, string[]>()
+  for (const [from, to] of edges) next.set(from, [...(next.get(from) ?? []), to])
+  // Tarjan's strongly connected components.
+  const index = new Map<string, number>()
+  const low = new Map<string, number>()
+  const stack: string[] = []
+  const onStack = new Set<string>()
+  const found: string[][] = []
+  const visit = (file: string) => {
+    index.set(file, index.size)
+    low.set(file, index.get(file)!)
+    stack.push(file)
+    onStack.add(file)
+    for (const to of next.get(file) ?? []) {
+      if (!index.has(to)) {
+        visit(to)
+        low.set(file, Math.min(low.get(file)!, low.get(to)!))
+      } else if (onStack.has(to)) low.set(file, Math.min(low.get(file)!, index.get(to)!))
+    }
+    if (low.get(file) !== index.get(file)) return
+    const group: string[] = []
+    let member: string
+    do {
+      member = stack.pop()!
+      onStack.delete(member)
+      group.push(member)
+    } while (member !== file)
+    const members = new Set(group)
+    const inner = edges.filter(([from, to]) => members.has(from) && members.has(to)).map(([f, t]) => `${f} -> ${t}`)
+    if (group.length > 1 || inner.length > 0) found.push(inner.sort())
+  }
+  for (const file of next.keys()) if (!index.has(file)) visit(file)
+  return found
+}
+
 describe('the import graph of the app', () => {
   it('has no import from a lower folder to a higher one, and no file outside the folders', () => {
-    const edges = importGraph()
+    const edges = appGraph()
     expect(edges.length).toBeGreaterThan(100)
     const upward = edges.filter(([from, to]) => {
       const a = folderOf(from)
@@ -281,3 +323,80 @@ function samePage(a: string, b: string): boolean {
   const [rootB, folderB] = b.split('/')
   return rootA === rootB && folderA === folderB
 }
+
+/**
+ * The server's floors, lowest first. A file imports from its own folder or from a folder on a lower
+ * floor; the folders of one floor stand apart. (db/ is held to its floor by the lint as well.)
+ */
+const SERVER_FLOORS: [floor: string[], why: string][] = [
+  [['lib', 'db'], 'helpers and the database, which know nothing of the shop'],
+  [['settings.ts'], 'the settings, read from the environment'],
+  [['providers'], 'SMS, payment, identity and payout, each behind an interface'],
+  [['domain'], "the shop's rules, one module per table"],
+  [['jobs', 'seed', 'shop'], 'housekeeping, the demo shop and the shop commands, over the rules'],
+  [['operations'], 'one handler per server method'],
+  [['http'], 'the endpoint, which runs the operations'],
+  [['app.ts'], 'the app, put together'],
+  [['main.ts'], 'the process'],
+]
+
+const serverSrc = join(root, 'server/src')
+const serverGraph = () => importGraph(serverSrc, () => false)
+
+function serverFloor(file: string): number {
+  const top = file.split('/')[0]
+  return SERVER_FLOORS.findIndex(([floor]) => floor.includes(top))
+}
+
+/** The imports that reach another folder of the same floor or a higher one, or a file outside the floors. */
+function notDownward(edges: [from: string, to: string][]): [string, string][] {
+  return edges.filter(([from, to]) => {
+    const a = serverFloor(from)
+    const b = serverFloor(to)
+    if (a < 0 || b < 0) return true
+    return from.split('/')[0] !== to.split('/')[0] && b >= a
+  })
+}
+
+describe('the import graph', () => {
+  it('of the app has no import circle', () => {
+    expect(circles(appGraph())).toEqual([])
+  })
+
+  it('of the server has no import circle', () => {
+    expect(circles(serverGraph())).toEqual([])
+  })
+
+  it('of the server has no import from a lower floor to a higher one, and no file outside the floors', () => {
+    const edges = serverGraph()
+    expect(edges.length).toBeGreaterThan(100)
+    expect(notDownward(edges)).toEqual([])
+  })
+
+  it('sees a circle, a file importing itself, an import upward or across a floor, and a stray file', () => {
+    expect(
+      circles([
+        ['domain/a.ts', 'domain/b.ts'],
+        ['domain/b.ts', 'domain/c.ts'],
+        ['domain/c.ts', 'domain/a.ts'],
+        ['domain/c.ts', 'lib/x.ts'],
+        ['db/y.ts', 'db/y.ts'],
+      ]),
+    ).toEqual([
+      ['domain/a.ts -> domain/b.ts', 'domain/b.ts -> domain/c.ts', 'domain/c.ts -> domain/a.ts'],
+      ['db/y.ts -> db/y.ts'],
+    ])
+    const wrong: [string, string][] = [
+      ['domain/wallet/wallet.ts', 'operations/define.ts'],
+      ['lib/clock.ts', 'db/schema.ts'],
+      ['jobs/housekeeping.ts', 'shop/balance.ts'],
+      ['tools/x.ts', 'lib/clock.ts'],
+    ]
+    const right: [string, string][] = [
+      ['domain/wallet/wallet.ts', 'domain/paging.ts'],
+      ['http/endpoint.ts', 'operations/define.ts'],
+      ['main.ts', 'app.ts'],
+    ]
+    expect(notDownward([...wrong, ...right])).toEqual(wrong)
+  })
+})

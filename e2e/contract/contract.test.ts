@@ -12,7 +12,7 @@ import { setPlatform } from '@/platform/index.ts'
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/index.ts'
 import { useSessionStore } from '@/store/index.ts'
 import { buildApp } from '../../server/src/app.ts'
-import { createSession } from '../../server/src/domain/sessions.ts'
+import { createSession } from '../../server/src/domain/security/sessions.ts'
 import { loadSettings } from '../../server/src/settings.ts'
 
 const KEY = 'contract0key0016'

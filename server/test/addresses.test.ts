@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { AddressRecord } from '../src/domain/addresses.ts'
+import type { AddressRecord } from '../src/domain/members/addresses.ts'
 import { cityList, districtList, provinceList, regionChain } from '../src/domain/regions.ts'
 import { member } from './factories.ts'
 import { testShop, type TestShop } from './helpers.ts'

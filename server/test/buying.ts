@@ -2,8 +2,8 @@
 import { expect } from 'vitest'
 import { writeConfig } from '../src/domain/config.ts'
 import { DEMO_DELIVERY } from '../src/domain/delivery.ts'
-import { hashSecret } from '../src/domain/secrets.ts'
-import { LedgerType, moveBalance } from '../src/domain/wallet.ts'
+import { hashSecret } from '../src/domain/security/secrets.ts'
+import { LedgerType, moveBalance } from '../src/domain/wallet/wallet.ts'
 import { goods, member } from './factories.ts'
 import type { TestShop } from './helpers.ts'
 

@@ -1,6 +1,6 @@
 import { formBody } from '@oruvia/protocol'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEVICE_COOKIE, DEVICE_SECONDS } from '../src/domain/devices.ts'
+import { DEVICE_COOKIE, DEVICE_SECONDS } from '../src/domain/security/devices.ts'
 import { signed, testShop, type TestShop } from './helpers.ts'
 import { captcha, captchaTexts, withHooks } from './proofs.ts'
 

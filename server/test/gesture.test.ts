@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { gestureProblem } from '../src/domain/gesture.ts'
-import { LOCK_SECONDS, MAX_FAILURES } from '../src/domain/members.ts'
+import { gestureProblem } from '../src/domain/security/gesture.ts'
+import { LOCK_SECONDS, MAX_FAILURES } from '../src/domain/security/attempts.ts'
 import { member } from './factories.ts'
 import { testShop, type TestShop } from './helpers.ts'
 

@@ -8,7 +8,7 @@ import { decodeAnswer, decodeUploadAnswer, type Envelope, type Fields, formBody,
 import { buildApp } from '../src/app.ts'
 import type { DB } from '../src/db/schema.ts'
 import { manualClock } from '../src/lib/clock.ts'
-import { createSession } from '../src/domain/sessions.ts'
+import { createSession } from '../src/domain/security/sessions.ts'
 import type { Operation } from '../src/operations/define.ts'
 import type { IdentityProvider } from '../src/providers/identity.ts'
 import type { SmsProvider } from '../src/providers/sms.ts'

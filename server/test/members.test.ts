@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD } from '../src/settings.ts'
-import { LOCK_SECONDS, lockMember, SLOW_DOWN_SECONDS } from '../src/domain/members.ts'
-import { hashGate, HASH_CONCURRENCY, HASH_QUEUE } from '../src/domain/secrets.ts'
+import { lockMember, SLOW_DOWN_SECONDS } from '../src/domain/members/members.ts'
+import { LOCK_SECONDS } from '../src/domain/security/attempts.ts'
+import { hashGate, HASH_CONCURRENCY, HASH_QUEUE } from '../src/domain/security/secrets.ts'
 import { testShop, type TestShop } from './helpers.ts'
 import { newMobile, register, smsCode, withWechat } from './proofs.ts'
 

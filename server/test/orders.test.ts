@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_DELIVERY } from '../src/domain/delivery.ts'
-import { ledgerSum, LedgerType, moveBalance, walletBalance } from '../src/domain/wallet.ts'
+import { ledgerSum, LedgerType, moveBalance, walletBalance } from '../src/domain/wallet/wallet.ts'
 import { runHousekeeping } from '../src/jobs/housekeeping.ts'
 import { runShopCommand } from '../src/shop/cli.ts'
 import { goods } from './factories.ts'

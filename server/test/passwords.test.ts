@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { LOCK_SECONDS } from '../src/domain/members.ts'
-import { hashSecret } from '../src/domain/secrets.ts'
+import { LOCK_SECONDS } from '../src/domain/security/attempts.ts'
+import { hashSecret } from '../src/domain/security/secrets.ts'
 import { member } from './factories.ts'
 import { testShop, type TestShop } from './helpers.ts'
 import { newMobile, smsCode, withHooks } from './proofs.ts'

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { identityVault } from '../src/domain/identityVault.ts'
+import { identityVault } from '../src/domain/security/identityVault.ts'
 import type { IdentityProvider } from '../src/providers/identity.ts'
 import { member } from './factories.ts'
 import { testShop, type TestShop } from './helpers.ts'

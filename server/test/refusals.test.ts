@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { DEFAULT_DEMO_PASSWORD } from '../src/settings.ts'
 import jpegJs from 'jpeg-js'
 import sharp from 'sharp'
-import { hashGate, HASH_CONCURRENCY, HASH_QUEUE } from '../src/domain/secrets.ts'
+import { hashGate, HASH_CONCURRENCY, HASH_QUEUE } from '../src/domain/security/secrets.ts'
 import { originalRoot, uploadRoot } from '../src/domain/uploads.ts'
 import { ORPHAN_GRACE_SECONDS } from '../src/jobs/housekeeping.ts'
 import { testShop, type Client, type TestShop } from './helpers.ts'

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { yuanToFen } from '@oruvia/protocol'
-import { adjustBalanceByHand, ledgerSum, LedgerType, moveBalance, walletBalance } from '../src/domain/wallet.ts'
+import { adjustBalanceByHand, ledgerSum, LedgerType, moveBalance, walletBalance } from '../src/domain/wallet/wallet.ts'
 import { runShopCommand } from '../src/shop/cli.ts'
 import { buying, CLOSE_MINUTES } from './buying.ts'
 import { member } from './factories.ts'

@@ -6,8 +6,8 @@ import {
   accountValues,
   luhnValid,
   MAX_ACCOUNTS,
-} from '../src/domain/withdrawAccounts.ts'
-import { AccountKind, DEFAULT_WITHDRAW_SETTINGS, type WithdrawSettings } from '../src/domain/withdrawSettings.ts'
+} from '../src/domain/wallet/withdrawAccounts.ts'
+import { AccountKind, DEFAULT_WITHDRAW_SETTINGS, type WithdrawSettings } from '../src/domain/wallet/withdrawSettings.ts'
 import { MemberCodes } from '../src/operations/member/codes.ts'
 import { member } from './factories.ts'
 import { testShop, type TestShop } from './helpers.ts'

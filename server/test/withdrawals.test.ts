@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { fenToYuan, typedYuanToFen, yuanToFen } from '@oruvia/protocol'
 import { writeConfig } from '../src/domain/config.ts'
-import { hashGate, hashSecret } from '../src/domain/secrets.ts'
-import { ledgerSum, walletBalance } from '../src/domain/wallet.ts'
+import { hashGate, hashSecret } from '../src/domain/security/secrets.ts'
+import { ledgerSum, walletBalance } from '../src/domain/wallet/wallet.ts'
 import {
   approveWithdrawal,
   CAP_MESSAGE,
@@ -10,8 +10,8 @@ import {
   ReviewRefusal,
   WithdrawCodes,
   WithdrawStatus,
-} from '../src/domain/withdrawals.ts'
-import { DEFAULT_WITHDRAW_SETTINGS } from '../src/domain/withdrawSettings.ts'
+} from '../src/domain/wallet/withdrawals.ts'
+import { DEFAULT_WITHDRAW_SETTINGS } from '../src/domain/wallet/withdrawSettings.ts'
 import { runHousekeeping } from '../src/jobs/housekeeping.ts'
 import { MemberCodes } from '../src/operations/member/codes.ts'
 import { type PayoutProvider, sandboxPayout } from '../src/providers/payout.ts'

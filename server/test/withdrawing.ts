@@ -1,7 +1,7 @@
 // A member who can withdraw, as the tests of withdrawals and of a killed shop need one.
 import type { DB } from '../src/db/schema.ts'
-import { LedgerType, moveBalance } from '../src/domain/wallet.ts'
-import { AccountKind } from '../src/domain/withdrawSettings.ts'
+import { LedgerType, moveBalance } from '../src/domain/wallet/wallet.ts'
+import { AccountKind } from '../src/domain/wallet/withdrawSettings.ts'
 import { member } from './factories.ts'
 
 const KIND_NAMES: Record<number, string> = {

@@ -1,6 +1,5 @@
 import type { DB } from '../db/schema.ts'
-import type { DeliverySettings } from './delivery.ts'
-import type { WithdrawSettings } from './withdrawSettings.ts'
+import type { DeliverySettings, WithdrawSettings } from './shopConfigTypes.ts'
 
 /** The settings the shop keeps in its `config` table, by key, with the shape each value has. */
 export interface ShopConfig {

@@ -1,38 +1,11 @@
 import type { DB, Trx } from '../db/schema.ts'
 import { readConfig } from './config.ts'
+import type { DeliverySettings, ExpressCompany } from './shopConfigTypes.ts'
 
 /** Delivery kinds (`type_id`): by an express company, collected at a pickup point. */
 export const ShippingType = { express: 1, pickup: 2 } as const
 
-export interface ExpressCompany {
-  co_id: number
-  company_name: string
-  phone: string
-  logo: string
-  shipper_code: string
-}
-
-export interface PickupPoint {
-  id: number
-  name: string
-  province_name: string
-  city_name: string
-  district_name: string
-  address: string
-  /** When members can collect there, as the shop writes it ("09:00-21:00"); "" when not given. */
-  business_hours?: string
-}
-
-/** The shop's delivery settings (config key `delivery`). */
-export interface DeliverySettings {
-  express_type: { type_id: number; type_name: string }[]
-  express_companies: ExpressCompany[]
-  pickup_points: PickupPoint[]
-  time_slots: string[]
-  /** Goods amount (after promotions) from which express delivery is free; 0: never free. */
-  free_shipping_fen: number
-  pickup_fee_fen: number
-}
+export type { DeliverySettings, ExpressCompany, PickupPoint } from './shopConfigTypes.ts'
 
 /** What a shop without delivery settings offers: express only, no companies, no free threshold. */
 const FALLBACK: DeliverySettings = {

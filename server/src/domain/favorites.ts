@@ -1,5 +1,5 @@
 import type { DB } from '../db/schema.ts'
-import { wallClock, wallTimeToSeconds } from './activityCalendar.ts'
+import { wallClock, wallTimeToSeconds } from './consignment/activityCalendar.ts'
 import { mainPicture } from './catalog.ts'
 import { ownPage, type Page } from './paging.ts'
 

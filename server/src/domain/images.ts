@@ -1,5 +1,5 @@
 import sharp, { type Metadata } from 'sharp'
-import { createGate } from './secrets.ts'
+import { createGate } from './security/secrets.ts'
 
 export interface PictureKind {
   ext: 'jpg' | 'png' | 'gif' | 'webp'

@@ -1,5 +1,5 @@
 import type { DB } from '../db/schema.ts'
-import type { Device } from './devices.ts'
+import type { Device } from './security/devices.ts'
 import { ON_SHELF } from './catalog.ts'
 
 /** A goods' views count once per client and goods in this many seconds, however often it is opened. */

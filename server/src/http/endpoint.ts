@@ -3,16 +3,22 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest }
 import { encodeAnswer, encodeUploadAnswer, type Envelope, verifySign } from '@oruvia/protocol'
 import type { DB } from '../db/schema.ts'
 import type { Clock } from '../lib/clock.ts'
-import type { Client, ShopLimits } from '../domain/limits.ts'
-import { DEVICE_COOKIE, DEVICE_SECONDS, type Device, type DeviceCookies, deviceCookieOf } from '../domain/devices.ts'
-import { BUSY_MESSAGE, BusyError } from '../domain/secrets.ts'
-import { findSession, type SessionMember } from '../domain/sessions.ts'
-import type { CaptchaTexts } from '../domain/verification.ts'
+import type { Client, ShopLimits } from '../domain/security/limits.ts'
+import {
+  DEVICE_COOKIE,
+  DEVICE_SECONDS,
+  type Device,
+  type DeviceCookies,
+  deviceCookieOf,
+} from '../domain/security/devices.ts'
+import { BUSY_MESSAGE, BusyError } from '../domain/security/secrets.ts'
+import { findSession, type SessionMember } from '../domain/security/sessions.ts'
+import type { CaptchaTexts } from '../domain/security/verification.ts'
 import type { Housekeeping } from '../jobs/housekeeping.ts'
 import { Codes } from '../operations/codes.ts'
 import { type Operation, type OperationContext, refuse, type UploadedFile } from '../operations/define.ts'
 import type { FieldParser } from '../operations/fields.ts'
-import type { IdentityDeps } from '../domain/realName.ts'
+import type { IdentityDeps } from '../domain/members/realName.ts'
 import type { SmsProvider } from '../providers/sms.ts'
 import type { Settings } from '../settings.ts'
 import { type Received, receiveForm, receiveMultipart } from './receive.ts'

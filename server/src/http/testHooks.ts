@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Clock } from '../lib/clock.ts'
-import { deviceCookieOf, type DeviceCookies } from '../domain/devices.ts'
-import type { CaptchaTexts } from '../domain/verification.ts'
+import { deviceCookieOf, type DeviceCookies } from '../domain/security/devices.ts'
+import type { CaptchaTexts } from '../domain/security/verification.ts'
 import type { Housekeeping } from '../jobs/housekeeping.ts'
 
 /** A clock a browser journey can move on: the real one plus an offset. */

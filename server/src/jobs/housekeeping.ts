@@ -4,15 +4,15 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { DB } from '../db/schema.ts'
 import type { PayoutProvider } from '../providers/payout.ts'
 import type { Clock } from '../lib/clock.ts'
-import { startDueConsignments } from '../domain/activities.ts'
-import { deleteStaleLoginDevices } from '../domain/devices.ts'
-import { deleteStaleLoginFailures } from '../domain/members.ts'
+import { startDueConsignments } from '../domain/consignment/activities.ts'
+import { deleteStaleLoginDevices } from '../domain/security/devices.ts'
+import { deleteStaleTries } from '../domain/security/attempts.ts'
 import { expireDueOrders } from '../domain/ordering/states.ts'
-import { deleteExpiredSessions } from '../domain/sessions.ts'
+import { deleteExpiredSessions } from '../domain/security/sessions.ts'
 import { ORIGINAL_FOLDER, originalRoot, UPLOAD_FOLDERS, uploadRoot } from '../domain/uploads.ts'
-import { finishPayouts } from '../domain/withdrawals.ts'
-import { deleteExpiredVerification } from '../domain/verification.ts'
-import { type ConsignmentReport, runConsignment } from '../domain/settlement.ts'
+import { finishPayouts } from '../domain/wallet/withdrawals.ts'
+import { deleteExpiredVerification } from '../domain/security/verification.ts'
+import { type ConsignmentReport, runConsignment } from '../domain/consignment/settlement.ts'
 import { DEFAULT_TIME_ZONE } from '../settings.ts'
 
 export interface HousekeepingReport {
@@ -115,7 +115,7 @@ export async function runHousekeeping(
 
   const expiredProofs =
     (await deleteExpiredVerification(db, now)) +
-    (await deleteStaleLoginFailures(db, now)) +
+    (await deleteStaleTries(db, now)) +
     (await deleteStaleLoginDevices(db, now))
 
   const orphanPictures = options.dataDir ? await deleteOrphanPictures(db, options.dataDir, now) : 0

@@ -1,8 +1,9 @@
 import type { Trx } from '../db/schema.ts'
-import { activityOfGoods } from '../domain/activities.ts'
+import { activityOfGoods } from '../domain/consignment/activities.ts'
 import { tradeNumber } from '../domain/ordering/collation.ts'
 import { OrderStatus } from '../domain/orders.ts'
-import { DxStatus, joinConsignment, recordConsignmentOrder, settleOrderIn } from '../domain/settlement.ts'
+import { recordConsignmentOrder } from '../domain/consignment/buying.ts'
+import { DxStatus, joinConsignment, settleOrderIn } from '../domain/consignment/settlement.ts'
 
 /** How far a demo order has come: paid, in consignment, or settled into the wallet. */
 export type DemoStage = 'paid' | 'consigning' | 'settled'

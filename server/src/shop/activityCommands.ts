@@ -1,6 +1,6 @@
 import { fenToYuan, yuanToFen } from '@oruvia/protocol'
 import type { DB } from '../db/schema.ts'
-import { formatShopTime, parseShopMinute } from '../domain/activityCalendar.ts'
+import { formatShopTime, parseShopMinute } from '../domain/consignment/activityCalendar.ts'
 import {
   activityOrders,
   ActivityRefusal,
@@ -8,7 +8,7 @@ import {
   createActivity,
   listActivities,
   PAST_WINDOW,
-} from '../domain/activityShop.ts'
+} from '../domain/consignment/activityShop.ts'
 
 export const ACTIVITY_USAGE = `  npm run shop -- activity create --title <text> --start <time> --end <time>
                   (--comm-end <date> | --locked-days <n>) [--comm-money <yuan>]

@@ -1,6 +1,6 @@
 import { fenToYuan } from '@oruvia/protocol'
 import type { DB } from '../db/schema.ts'
-import { adjustBalanceByHand, HAND_NOTE_MAX } from '../domain/wallet.ts'
+import { adjustBalanceByHand, HAND_NOTE_MAX } from '../domain/wallet/wallet.ts'
 
 /** A refusal of the balance command, told to whoever typed it. */
 export class BalanceRefusal extends Error {

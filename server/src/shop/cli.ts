@@ -11,7 +11,7 @@ import {
   ReleaseRefusal,
   withdrawRelease,
 } from '../domain/appRelease.ts'
-import { formatShopTime } from '../domain/activityCalendar.ts'
+import { formatShopTime } from '../domain/consignment/activityCalendar.ts'
 import { systemClock } from '../lib/clock.ts'
 import { OrderRefusal } from '../domain/ordering/request.ts'
 import { addLogisticsEvent, shipOrder } from '../domain/ordering/states.ts'
@@ -23,13 +23,13 @@ import {
   ReviewRefusal,
   type ReviewOutcome,
   withdrawStatusText,
-} from '../domain/withdrawals.ts'
+} from '../domain/wallet/withdrawals.ts'
 import { type PayoutProvider, payoutProvider } from '../providers/payout.ts'
 import { DEFAULT_TIME_ZONE, loadSettings, type Settings, SettingsError } from '../settings.ts'
 import { adjustBalance, BalanceRefusal } from './balance.ts'
 
-import { ActivityRefusal } from '../domain/activityShop.ts'
-import { approveRemoval, openRemovals, refuseRemoval, RemovalRefusal } from '../domain/accountRemoval.ts'
+import { ActivityRefusal } from '../domain/consignment/activityShop.ts'
+import { approveRemoval, openRemovals, refuseRemoval, RemovalRefusal } from '../domain/members/accountRemoval.ts'
 import { ACTIVITY_USAGE, activityCommand } from './activityCommands.ts'
 
 // The shop's side of an order until the operator console exists:

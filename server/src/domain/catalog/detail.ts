@@ -2,7 +2,7 @@ import { fenToYuan, fenToYuanNumber, withAttributeHeading } from '@oruvia/protoc
 import type { DB } from '../../db/schema.ts'
 import { ON_SHELF, pictureColumns, type Picture } from '../catalog.ts'
 import { prepared } from '../../db/prepared.ts'
-import { consignmentMembers, type ConsignmentMembers } from '../activityGoods.ts'
+import { consignmentMembers, type ConsignmentMembers } from '../consignment/activityGoods.ts'
 import { promotionPriceFen, runningPromotionsOf, type RunningPromotions } from '../promotions.ts'
 
 export interface SpecGroup {

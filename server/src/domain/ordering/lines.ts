@@ -1,7 +1,7 @@
 import { fenToYuan } from '@oruvia/protocol'
 import { prepared } from '../../db/prepared.ts'
 import type { DB, Trx } from '../../db/schema.ts'
-import { activitiesOfGoods } from '../activities.ts'
+import { activitiesOfGoods } from '../consignment/activities.ts'
 import { CartCodes, checkAtLeast, checkAtMost } from '../cart.ts'
 import { GOODS_GONE, ON_SHELF } from '../catalog.ts'
 import { OrderStatus } from '../orders.ts'

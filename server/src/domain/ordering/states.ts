@@ -6,8 +6,8 @@ import { readConfig } from '../config.ts'
 import { returnCoupon } from '../coupons.ts'
 import { findCompany, deliverySettings, type ExpressCompany } from '../delivery.ts'
 import { OrderStatus } from '../orders.ts'
-import { closeConsignment, isConsignmentOrder } from '../settlement.ts'
-import { LedgerType, moveBalance } from '../wallet.ts'
+import { closeConsignment, isConsignmentOrder } from '../consignment/settlement.ts'
+import { LedgerType, moveBalance } from '../wallet/wallet.ts'
 import { OrderCodes, OrderRefusal } from './request.ts'
 
 const DEFAULT_CLOSE_MINUTES = 60

@@ -1,4 +1,4 @@
-import { balancePayOn } from '../../domain/payments.ts'
+import { balancePayOn } from '../../domain/wallet/payments.ts'
 import { defineOperation, ok } from '../define.ts'
 
 export default defineOperation(

@@ -1,5 +1,5 @@
 import { fenToYuan } from '@oruvia/protocol'
-import { withdrawSettings } from '../../domain/withdrawSettings.ts'
+import { withdrawSettings } from '../../domain/wallet/withdrawSettings.ts'
 import { defineOperation, ok } from '../define.ts'
 
 // The shop's rules, the same for every member and nothing private: no session needed.

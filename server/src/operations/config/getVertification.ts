@@ -1,5 +1,5 @@
-import { BUSY_MESSAGE } from '../../domain/secrets.ts'
-import { newCaptcha } from '../../domain/verification.ts'
+import { BUSY_MESSAGE } from '../../domain/security/secrets.ts'
+import { newCaptcha } from '../../domain/security/verification.ts'
 import { Codes } from '../codes.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 import { oneOf } from '../fields.ts'

@@ -1,4 +1,4 @@
-import { consignmentLedgerPage, PERIODS, sinceOf } from '../../domain/dxOrders.ts'
+import { consignmentLedgerPage, PERIODS, sinceOf } from '../../domain/consignment/dxOrders.ts'
 import { defineOperation, ok } from '../define.ts'
 import { oneOf, optional } from '../fields.ts'
 import { dxPageFields } from './pageFields.ts'

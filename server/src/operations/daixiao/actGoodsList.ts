@@ -1,4 +1,4 @@
-import { activityGoodsList } from '../../domain/activityGoods.ts'
+import { activityGoodsList } from '../../domain/consignment/activityGoods.ts'
 import { defineOperation, ok } from '../define.ts'
 import { optional, pageFields, text } from '../fields.ts'
 

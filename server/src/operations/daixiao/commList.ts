@@ -1,4 +1,4 @@
-import { PERIODS, settlementPage, sinceOf } from '../../domain/dxOrders.ts'
+import { PERIODS, settlementPage, sinceOf } from '../../domain/consignment/dxOrders.ts'
 import { defineOperation, ok } from '../define.ts'
 import { oneOf, optional, text } from '../fields.ts'
 import { dxPageFields } from './pageFields.ts'

@@ -1,4 +1,4 @@
-import { goodsSaleInfo } from '../../domain/activityGoods.ts'
+import { goodsSaleInfo } from '../../domain/consignment/activityGoods.ts'
 import { defineOperation, ok } from '../define.ts'
 import { int, optional } from '../fields.ts'
 

@@ -1,4 +1,4 @@
-import { consignmentOrder } from '../../domain/dxOrders.ts'
+import { consignmentOrder } from '../../domain/consignment/dxOrders.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 import { int } from '../fields.ts'
 

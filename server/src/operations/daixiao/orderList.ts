@@ -1,4 +1,4 @@
-import { consignmentOrderPage } from '../../domain/dxOrders.ts'
+import { consignmentOrderPage } from '../../domain/consignment/dxOrders.ts'
 import { defineOperation, ok } from '../define.ts'
 import { oneOf, optional, text } from '../fields.ts'
 import { dxPageFields } from './pageFields.ts'

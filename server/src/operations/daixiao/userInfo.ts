@@ -1,6 +1,6 @@
 import { fenToYuan } from '@oruvia/protocol'
-import { consignmentAccount } from '../../domain/consignment.ts'
-import { consignmentTotals } from '../../domain/dxOrders.ts'
+import { consignmentAccount } from '../../domain/consignment/consignment.ts'
+import { consignmentTotals } from '../../domain/consignment/dxOrders.ts'
 import { defineOperation, ok } from '../define.ts'
 
 export default defineOperation(

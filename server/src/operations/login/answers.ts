@@ -1,6 +1,6 @@
 import type { Envelope } from '@oruvia/protocol'
-import { BUSY_MESSAGE, BusyError } from '../../domain/secrets.ts'
-import type { TokenRecord } from '../../domain/sessions.ts'
+import { BUSY_MESSAGE, BusyError } from '../../domain/security/secrets.ts'
+import type { TokenRecord } from '../../domain/security/sessions.ts'
 import { Codes } from '../codes.ts'
 import { ok, refuse } from '../define.ts'
 

@@ -1,4 +1,4 @@
-import { checkCaptcha } from '../../domain/verification.ts'
+import { checkCaptcha } from '../../domain/security/verification.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 import { oneOf, optional, text } from '../fields.ts'
 import { LoginCodes } from './codes.ts'

@@ -1,4 +1,4 @@
-import { rememberLogin } from '../../domain/devices.ts'
+import { rememberLogin } from '../../domain/security/devices.ts'
 import {
   createMember,
   memberByMobile,
@@ -6,10 +6,10 @@ import {
   MOBILE,
   mobileTaken,
   passwordProblem,
-} from '../../domain/members.ts'
-import { hashSecret } from '../../domain/secrets.ts'
-import { createSession } from '../../domain/sessions.ts'
-import { CODE_MESSAGES, CODE_USES, CodeUsedError, spendCode, verifyCode } from '../../domain/verification.ts'
+} from '../../domain/members/members.ts'
+import { hashSecret } from '../../domain/security/secrets.ts'
+import { createSession } from '../../domain/security/sessions.ts'
+import { CODE_MESSAGES, CODE_USES, CodeUsedError, spendCode, verifyCode } from '../../domain/security/verification.ts'
 import { defineOperation } from '../define.ts'
 import { optional, text } from '../fields.ts'
 import { loginRefusal, signedIn, unlessBusy } from './answers.ts'

@@ -1,5 +1,5 @@
-import { rememberLogin } from '../../domain/devices.ts'
-import { LOCKED_MESSAGE, logIn } from '../../domain/members.ts'
+import { rememberLogin } from '../../domain/security/devices.ts'
+import { LOCKED_MESSAGE, logIn } from '../../domain/members/members.ts'
 import { bindIdentity, fillProfile, findIdentity, WECHAT_CLOSED, type WechatProfile } from '../../domain/wechat.ts'
 import { Codes } from '../codes.ts'
 import { defineOperation, ok, refuse } from '../define.ts'

@@ -1,4 +1,4 @@
-import { memberAccount } from '../../domain/withdrawAccounts.ts'
+import { memberAccount } from '../../domain/wallet/withdrawAccounts.ts'
 import { defineOperation, ok } from '../define.ts'
 import { int } from '../fields.ts'
 import { refuseAccount } from './accountFields.ts'

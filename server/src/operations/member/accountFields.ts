@@ -5,8 +5,8 @@ import {
   type AccountRefusal,
   accountValues,
   verifiedHolder,
-} from '../../domain/withdrawAccounts.ts'
-import { openKind, withdrawSettings } from '../../domain/withdrawSettings.ts'
+} from '../../domain/wallet/withdrawAccounts.ts'
+import { openKind, withdrawSettings } from '../../domain/wallet/withdrawSettings.ts'
 import { refuse } from '../define.ts'
 import { int, optional, text } from '../fields.ts'
 import { MemberCodes } from './codes.ts'

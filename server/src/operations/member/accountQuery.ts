@@ -1,4 +1,4 @@
-import { memberAccounts } from '../../domain/withdrawAccounts.ts'
+import { memberAccounts } from '../../domain/wallet/withdrawAccounts.ts'
 import { defineOperation, ok } from '../define.ts'
 
 export default defineOperation(

@@ -1,5 +1,5 @@
 import { fenToYuan, fenToYuanNumber } from '@oruvia/protocol'
-import { BALANCE_ACCOUNT, fundLogPage, fundLogTitle } from '../../domain/wallet.ts'
+import { BALANCE_ACCOUNT, fundLogPage, fundLogTitle } from '../../domain/wallet/wallet.ts'
 import { defineOperation, ok } from '../define.ts'
 import { int, pageFields } from '../fields.ts'
 

@@ -1,4 +1,4 @@
-import { addAccount } from '../../domain/withdrawAccounts.ts'
+import { addAccount } from '../../domain/wallet/withdrawAccounts.ts'
 import { defineOperation, ok } from '../define.ts'
 import { accountEntry, accountFields, refuseAccount } from './accountFields.ts'
 

@@ -1,4 +1,4 @@
-import { addAddress, addressValues, TOO_MANY_ADDRESSES } from '../../domain/addresses.ts'
+import { addAddress, addressValues, TOO_MANY_ADDRESSES } from '../../domain/members/addresses.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 import { addressFields } from './addressFields.ts'
 import { MemberCodes } from './codes.ts'

@@ -1,4 +1,4 @@
-import { applyForWithdrawal } from '../../domain/withdrawals.ts'
+import { applyForWithdrawal } from '../../domain/wallet/withdrawals.ts'
 
 import { defineOperation, ok, refuse } from '../define.ts'
 import { int, optional, text } from '../fields.ts'

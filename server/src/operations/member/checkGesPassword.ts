@@ -1,4 +1,4 @@
-import { checkGesture } from '../../domain/gesture.ts'
+import { checkGesture } from '../../domain/security/gesture.ts'
 
 import { defineOperation, ok, refuse } from '../define.ts'
 import { optional, text } from '../fields.ts'

@@ -1,5 +1,5 @@
-import { memberByMobile, MOBILE } from '../../domain/members.ts'
-import { BUSY_MESSAGE } from '../../domain/secrets.ts'
+import { memberByMobile, MOBILE } from '../../domain/members/members.ts'
+import { BUSY_MESSAGE } from '../../domain/security/secrets.ts'
 import { Codes } from '../codes.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 import { optional, text } from '../fields.ts'

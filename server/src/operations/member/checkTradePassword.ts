@@ -1,6 +1,6 @@
-import { grantPaymentPass } from '../../domain/paymentPass.ts'
+import { grantPaymentPass } from '../../domain/wallet/paymentPass.ts'
 
-import { checkTradePassword } from '../../domain/tradePassword.ts'
+import { checkTradePassword } from '../../domain/security/tradePassword.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 import { optional, text } from '../fields.ts'
 import { MemberCodes } from './codes.ts'

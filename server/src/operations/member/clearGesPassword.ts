@@ -1,4 +1,4 @@
-import { clearGesture } from '../../domain/gesture.ts'
+import { clearGesture } from '../../domain/security/gesture.ts'
 import { defineOperation, ok } from '../define.ts'
 
 export default defineOperation(

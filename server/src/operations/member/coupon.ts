@@ -1,5 +1,5 @@
 import { fenToYuan } from '@oruvia/protocol'
-import { formatShopTime } from '../../domain/activityCalendar.ts'
+import { formatShopTime } from '../../domain/consignment/activityCalendar.ts'
 import { type CouponTab, NO_END_TEXT, ownCoupons } from '../../domain/coupons.ts'
 import { defineOperation, ok } from '../define.ts'
 import { int, optional } from '../fields.ts'

@@ -1,4 +1,4 @@
-import { deleteAccount } from '../../domain/withdrawAccounts.ts'
+import { deleteAccount } from '../../domain/wallet/withdrawAccounts.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 import { int } from '../fields.ts'
 import { refuseAccount } from './accountFields.ts'

@@ -1,4 +1,4 @@
-import { hasGesturePassword } from '../../domain/members.ts'
+import { hasGesturePassword } from '../../domain/members/members.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 import { MemberCodes } from './codes.ts'
 

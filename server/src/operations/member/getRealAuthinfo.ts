@@ -1,4 +1,4 @@
-import { verifiedHolder } from '../../domain/withdrawAccounts.ts'
+import { verifiedHolder } from '../../domain/wallet/withdrawAccounts.ts'
 import { defineOperation, ok } from '../define.ts'
 
 export default defineOperation(

@@ -1,6 +1,6 @@
 import { fenToYuan } from '@oruvia/protocol'
-import { memberPurse } from '../../domain/members.ts'
-import { frozenFen } from '../../domain/withdrawals.ts'
+import { memberPurse } from '../../domain/members/members.ts'
+import { frozenFen } from '../../domain/wallet/withdrawals.ts'
 import { defineOperation, ok } from '../define.ts'
 
 export default defineOperation(

@@ -1,4 +1,4 @@
-import { memberAddresses } from '../../domain/addresses.ts'
+import { memberAddresses } from '../../domain/members/addresses.ts'
 import { defineOperation, ok } from '../define.ts'
 
 export default defineOperation(

@@ -1,5 +1,5 @@
 import { fenToYuan } from '@oruvia/protocol'
-import { memberPurse } from '../../domain/members.ts'
+import { memberPurse } from '../../domain/members/members.ts'
 import { defineOperation, ok } from '../define.ts'
 
 export default defineOperation(

@@ -1,4 +1,4 @@
-import { memberProfile } from '../../domain/members.ts'
+import { memberProfile } from '../../domain/members/members.ts'
 import { defineOperation, ok } from '../define.ts'
 
 export default defineOperation(

@@ -1,4 +1,4 @@
-import { makeDefaultAddress, NO_SUCH_ADDRESS } from '../../domain/addresses.ts'
+import { makeDefaultAddress, NO_SUCH_ADDRESS } from '../../domain/members/addresses.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 import { int } from '../fields.ts'
 import { MemberCodes } from './codes.ts'

@@ -1,4 +1,4 @@
-import { gestureProblem, setGesture } from '../../domain/gesture.ts'
+import { gestureProblem, setGesture } from '../../domain/security/gesture.ts'
 
 import { defineOperation, ok, refuse } from '../define.ts'
 import { optional, text } from '../fields.ts'

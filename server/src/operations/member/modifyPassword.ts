@@ -1,5 +1,5 @@
-import { passwordLogin, passwordProblem } from '../../domain/members.ts'
-import { hashSecret } from '../../domain/secrets.ts'
+import { passwordLogin, passwordProblem } from '../../domain/members/members.ts'
+import { hashSecret } from '../../domain/security/secrets.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 import { optional, text } from '../fields.ts'
 import { MemberCodes } from './codes.ts'

@@ -1,4 +1,4 @@
-import { nicknameProblem, setNickname } from '../../domain/profile.ts'
+import { nicknameProblem, setNickname } from '../../domain/members/profile.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 import { optional, text } from '../fields.ts'
 import { MemberCodes } from './codes.ts'

@@ -1,4 +1,4 @@
-import { applyForRemoval, REMOVAL_APPLIED } from '../../domain/accountRemoval.ts'
+import { applyForRemoval, REMOVAL_APPLIED } from '../../domain/members/accountRemoval.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 import { optional, text } from '../fields.ts'
 import { MemberCodes } from './codes.ts'

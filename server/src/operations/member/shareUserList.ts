@@ -1,4 +1,4 @@
-import { REFERRAL_PERIODS, referredMembers } from '../../domain/referrals.ts'
+import { REFERRAL_PERIODS, referredMembers } from '../../domain/members/referrals.ts'
 import { defineOperation, ok } from '../define.ts'
 import { capped, int, oneOf, optional, PAGE_INDEX_MAX, PAGE_SIZE_DEFAULT, PAGE_SIZE_MAX, text } from '../fields.ts'
 

@@ -1,4 +1,4 @@
-import { promotionPicture } from '../../domain/promotionCode.ts'
+import { promotionPicture } from '../../domain/members/promotionCode.ts'
 import { defineOperation, ok } from '../define.ts'
 
 export default defineOperation(

@@ -1,4 +1,4 @@
-import { hasTradePassword, NO_TRADE_PASSWORD } from '../../domain/tradePassword.ts'
+import { hasTradePassword, NO_TRADE_PASSWORD } from '../../domain/security/tradePassword.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 import { MemberCodes } from './codes.ts'
 

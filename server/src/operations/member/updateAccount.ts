@@ -1,4 +1,4 @@
-import { updateAccount } from '../../domain/withdrawAccounts.ts'
+import { updateAccount } from '../../domain/wallet/withdrawAccounts.ts'
 import { defineOperation, ok } from '../define.ts'
 import { int } from '../fields.ts'
 import { accountEntry, accountFields, refuseAccount } from './accountFields.ts'

@@ -1,4 +1,4 @@
-import { addressValues, NO_SUCH_ADDRESS, updateAddress } from '../../domain/addresses.ts'
+import { addressValues, NO_SUCH_ADDRESS, updateAddress } from '../../domain/members/addresses.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 import { int } from '../fields.ts'
 import { addressFields } from './addressFields.ts'

@@ -1,5 +1,5 @@
 import { fenToYuan, fenToYuanNumber } from '@oruvia/protocol'
-import { WithdrawStatus, withdrawalPage, withdrawStatusText } from '../../domain/withdrawals.ts'
+import { WithdrawStatus, withdrawalPage, withdrawStatusText } from '../../domain/wallet/withdrawals.ts'
 import { defineOperation, ok } from '../define.ts'
 import { pageFields } from '../fields.ts'
 

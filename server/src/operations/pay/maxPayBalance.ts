@@ -1,5 +1,11 @@
 import { fenToYuan } from '@oruvia/protocol'
-import { balancePayOn, memberPayment, PAYMENT_NOT_FOUND, PayCodes, usableBalance } from '../../domain/payments.ts'
+import {
+  balancePayOn,
+  memberPayment,
+  PAYMENT_NOT_FOUND,
+  PayCodes,
+  usableBalance,
+} from '../../domain/wallet/payments.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 import { tradeNo } from './tradeNo.ts'
 

@@ -5,7 +5,7 @@ import {
   ORDER_CLOSED,
   PAYMENT_NOT_FOUND,
   PayCodes,
-} from '../../domain/payments.ts'
+} from '../../domain/wallet/payments.ts'
 import { OrderStatus } from '../../domain/orders.ts'
 import { providerFor } from '../../providers/payment.ts'
 import { defineOperation, ok, refuse } from '../define.ts'

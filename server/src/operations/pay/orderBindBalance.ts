@@ -1,5 +1,5 @@
 import { fenToYuan } from '@oruvia/protocol'
-import { bindBalance, FULLY_PAID } from '../../domain/payments.ts'
+import { bindBalance, FULLY_PAID } from '../../domain/wallet/payments.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 import { int, optional } from '../fields.ts'
 import { tradeNo } from './tradeNo.ts'

@@ -1,5 +1,5 @@
 import { fenToYuan } from '@oruvia/protocol'
-import { memberPayment, PAYMENT_NOT_FOUND, PayCodes } from '../../domain/payments.ts'
+import { memberPayment, PAYMENT_NOT_FOUND, PayCodes } from '../../domain/wallet/payments.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 import { tradeNo } from './tradeNo.ts'
 

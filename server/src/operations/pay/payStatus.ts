@@ -1,4 +1,4 @@
-import { isPaid, memberPayment, PAYMENT_NOT_FOUND, PayCodes } from '../../domain/payments.ts'
+import { isPaid, memberPayment, PAYMENT_NOT_FOUND, PayCodes } from '../../domain/wallet/payments.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 import { tradeNo } from './tradeNo.ts'
 

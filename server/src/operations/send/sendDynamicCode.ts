@@ -1,5 +1,5 @@
-import { MOBILE } from '../../domain/members.ts'
-import { sendCode, type SendResult } from '../../domain/verification.ts'
+import { MOBILE } from '../../domain/members/members.ts'
+import { sendCode, type SendResult } from '../../domain/security/verification.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 import { oneOf, optional, text } from '../fields.ts'
 import { SendCodes } from './codes.ts'

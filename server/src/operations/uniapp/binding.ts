@@ -1,4 +1,4 @@
-import type { TokenRecord } from '../../domain/sessions.ts'
+import type { TokenRecord } from '../../domain/security/sessions.ts'
 import type { WechatProfile } from '../../domain/wechat.ts'
 import { ok, refuse } from '../define.ts'
 import { oneOf, optional, text } from '../fields.ts'

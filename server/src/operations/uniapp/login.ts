@@ -1,5 +1,5 @@
-import { LOCKED_MESSAGE, logIn, memberByMobile, MOBILE } from '../../domain/members.ts'
-import { verifyCode } from '../../domain/verification.ts'
+import { LOCKED_MESSAGE, logIn, memberByMobile, MOBILE } from '../../domain/members/members.ts'
+import { verifyCode } from '../../domain/security/verification.ts'
 import { bindIdentity, fillProfile, findIdentity, WECHAT_CLOSED } from '../../domain/wechat.ts'
 import { Codes } from '../codes.ts'
 import { defineOperation } from '../define.ts'

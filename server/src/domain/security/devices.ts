@@ -1,6 +1,6 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { parse as parseCookies } from 'cookie'
-import type { DB } from '../db/schema.ts'
+import type { DB } from '../../db/schema.ts'
 
 // The device session: the image captcha has no field that names who asked for it, so an answer
 // of an operation that keeps something for the device (a captcha, an SMS pass) sets a device

@@ -1,8 +1,8 @@
 import { unlink } from 'node:fs/promises'
 import { fenToYuan } from '@oruvia/protocol'
-import type { DB } from '../db/schema.ts'
-import { originalFile, uploadFile } from './uploads.ts'
-import { WithdrawStatus } from './withdrawals.ts'
+import type { DB } from '../../db/schema.ts'
+import { originalFile, uploadFile } from '../uploads.ts'
+import { WithdrawStatus } from '../wallet/withdrawals.ts'
 
 // Closing a member's account. The member applies; the shop approves (or refuses) by hand. A
 // closed account keeps its row, because orders, ledgers, withdrawals and settlements name it and

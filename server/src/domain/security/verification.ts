@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import type { DB } from '../db/schema.ts'
-import type { SmsProvider } from '../providers/sms.ts'
+import type { DB } from '../../db/schema.ts'
+import type { SmsProvider } from '../../providers/sms.ts'
 import { captchaImage } from './captchaImage.ts'
 import type { Device } from './devices.ts'
 import { type Limiter, limiter } from './limits.ts'

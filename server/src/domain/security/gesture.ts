@@ -1,7 +1,6 @@
-import type { DB } from '../db/schema.ts'
-import { LOCK_SECONDS, MAX_FAILURES } from './members.ts'
+import type { DB } from '../../db/schema.ts'
+import { clearTries, countTry, LOCK_SECONDS, MAX_FAILURES } from './attempts.ts'
 import { hashSecret, withHashSlot } from './secrets.ts'
-import { countLockedTry } from './tradePassword.ts'
 
 // The gesture lock's pattern: the points of a 3×3 grid in drawing order, one digit each. The grid
 // numbers its points 1–9, row by row; a pattern has at least four points, none twice. The
@@ -32,14 +31,14 @@ export async function setGesture(db: DB, uid: number, pattern: string, now: numb
       .values({ uid, pattern_hash, update_time: now })
       .onConflict((oc) => oc.column('uid').doUpdateSet({ pattern_hash, update_time: now }))
       .execute()
-    await trx.deleteFrom('login_failures').where('account_key', '=', failureKey(uid)).execute()
+    await clearTries(trx, failureKey(uid))
   })
 }
 
 export async function clearGesture(db: DB, uid: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('gesture_passwords').where('uid', '=', uid).execute()
-    await trx.deleteFrom('login_failures').where('account_key', '=', failureKey(uid)).execute()
+    await clearTries(trx, failureKey(uid))
   })
 }
 
@@ -50,7 +49,7 @@ export async function checkGesture(db: DB, uid: number, pattern: string, now: nu
   const row = await db.selectFrom('gesture_passwords').select('pattern_hash').where('uid', '=', uid).executeTakeFirst()
   if (!row) return { ok: false, reason: 'unset', message: NO_GESTURE }
   const result = await withHashSlot(async (verify): Promise<GestureCheck> => {
-    const tries = await countLockedTry(db, failureKey(uid), now)
+    const tries = await countTry(db, failureKey(uid), now)
     if (tries === null) return { ok: false, reason: 'locked_out', message: GESTURE_LOCKED_OUT }
     // A text no grid draws is a wrong pattern too, counted like one, and never hashed.
     if (gestureProblem(pattern) === null && (await verify(pattern, row.pattern_hash))) return { ok: true }
@@ -58,6 +57,6 @@ export async function checkGesture(db: DB, uid: number, pattern: string, now: nu
       ? { ok: false, reason: 'locked_out', message: GESTURE_LOCKED_OUT }
       : { ok: false, reason: 'wrong', message: WRONG_GESTURE }
   })
-  if (result.ok) await db.deleteFrom('login_failures').where('account_key', '=', failureKey(uid)).execute()
+  if (result.ok) await clearTries(db, failureKey(uid))
   return result
 }

@@ -1,11 +1,11 @@
-import { isPostgres } from '../db/dialect.ts'
-import { prepared } from '../db/prepared.ts'
-import type { DB, Trx } from '../db/schema.ts'
-import { readConfig } from './config.ts'
-import { closeIfDue } from './ordering/states.ts'
-import { OrderStatus } from './orders.ts'
+import { isPostgres } from '../../db/dialect.ts'
+import { prepared } from '../../db/prepared.ts'
+import type { DB, Trx } from '../../db/schema.ts'
+import { readConfig } from '../config.ts'
+import { closeIfDue } from '../ordering/states.ts'
+import { OrderStatus } from '../orders.ts'
 import { takePaymentPass } from './paymentPass.ts'
-import { joinConsignment } from './settlement.ts'
+import { joinConsignment } from '../consignment/settlement.ts'
 import { LedgerType, moveBalance, walletBalance } from './wallet.ts'
 
 /** Refusals of the pay module. */

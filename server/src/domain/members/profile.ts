@@ -1,8 +1,8 @@
-import type { DB } from '../db/schema.ts'
-import type { Clock } from '../lib/clock.ts'
+import type { DB } from '../../db/schema.ts'
+import type { Clock } from '../../lib/clock.ts'
 import { isUniqueViolation, mobileTaken } from './members.ts'
-import { createSession, type TokenRecord } from './sessions.ts'
-import { CODE_USES, CodeUsedError, spendCode } from './verification.ts'
+import { createSession, type TokenRecord } from '../security/sessions.ts'
+import { CODE_USES, CodeUsedError, spendCode } from '../security/verification.ts'
 
 // What a member changes of the own record from the profile page: the head picture, the nickname
 // and the mobile number.

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { prepared } from '../db/prepared.ts'
-import type { DB, Member } from '../db/schema.ts'
-import { type Clock, systemClock } from '../lib/clock.ts'
+import { prepared } from '../../db/prepared.ts'
+import type { DB, Member } from '../../db/schema.ts'
+import { type Clock, systemClock } from '../../lib/clock.ts'
 
 /** How long a login lasts. */
 export const SESSION_SECONDS = 30 * 24 * 3600

@@ -1,9 +1,9 @@
 import { sql } from 'kysely'
 import { fenToYuan } from '@oruvia/protocol'
-import type { DB } from '../db/schema.ts'
+import type { DB } from '../../db/schema.ts'
 import { actGoodsStatus, activityOfGoods, ActivityStatus } from './activities.ts'
-import { mainPicture, ON_SHELF } from './catalog.ts'
-import { countedPage, type Page, paged } from './paging.ts'
+import { mainPicture, ON_SHELF } from '../catalog.ts'
+import { countedPage, type Page, paged } from '../paging.ts'
 import { DxStatus } from './settlement.ts'
 
 /** What a goods row of the consignment lists says about its state. */

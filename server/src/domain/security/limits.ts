@@ -3,7 +3,7 @@
 // `maxKeys` buckets and makes room by dropping the one used longest ago; a bucket dropped that
 // way is a full one again, which costs the limit nothing while the table is larger than the
 // number of clients that are actively being held back.
-import type { Rate } from '../lib/rate.ts'
+import type { Rate } from '../../lib/rate.ts'
 import type { Device } from './devices.ts'
 
 export interface Limiter {

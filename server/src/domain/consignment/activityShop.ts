@@ -1,5 +1,5 @@
 import { fenToYuan } from '@oruvia/protocol'
-import type { DB } from '../db/schema.ts'
+import type { DB } from '../../db/schema.ts'
 import { actGoodsStatus, ActivityStatus } from './activities.ts'
 import { isShopMidnight, shopDaysBetween, shopMidnightFrom } from './activityCalendar.ts'
 import { CommStatus, DxStatus } from './settlement.ts'

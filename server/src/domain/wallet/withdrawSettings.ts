@@ -1,27 +1,14 @@
 import { WITHDRAW_CAP_FEN } from '@oruvia/protocol'
-import type { DB } from '../db/schema.ts'
-import { readConfig } from './config.ts'
+import type { DB } from '../../db/schema.ts'
+import { readConfig } from '../config.ts'
+import {
+  AccountKind,
+  type AccountKindSetting,
+  type AccountKindValue,
+  type WithdrawSettings,
+} from '../shopConfigTypes.ts'
 
-/** The kinds of account a withdrawal can be paid to, as `account_type`. */
-export const AccountKind = { bank: 1, wechat: 2, alipay: 3 } as const
-export type AccountKindValue = (typeof AccountKind)[keyof typeof AccountKind]
-
-export interface AccountKindSetting {
-  value: AccountKindValue
-  name: string
-  /** 1 while members may bind and withdraw to this kind. */
-  is_checked: number
-}
-
-/** The shop's withdrawal rules, amounts in fen. */
-export interface WithdrawSettings {
-  /** The least one application may ask for. */
-  min_fen: number
-  /** Above 0: an application must be a whole multiple of it. */
-  multiple_fen: number
-  /** Every kind, in the order members are offered them. */
-  kinds: AccountKindSetting[]
-}
+export { AccountKind, type AccountKindSetting, type AccountKindValue, type WithdrawSettings }
 
 /** What any one application may ask for at most, whatever the shop sets: the app checks the same cap. */
 export { WITHDRAW_CAP_FEN }

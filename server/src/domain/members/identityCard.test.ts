@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { checkIdentityCard, checkRealName, maskIdentityCard } from './identityCard.ts'
-import { identityVault } from './identityVault.ts'
+import { identityVault } from '../security/identityVault.ts'
 
 // 2026-12-24 12:00 UTC
 const NOW = Date.UTC(2026, 11, 24, 12) / 1000

@@ -3,8 +3,8 @@ import { existsSync } from 'node:fs'
 import { mkdir, unlink, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import QRCode from 'qrcode'
-import type { DB } from '../db/schema.ts'
-import { uploadFile, uploadRoot } from './uploads.ts'
+import type { DB } from '../../db/schema.ts'
+import { uploadFile, uploadRoot } from '../uploads.ts'
 
 // The member's promotion code: a QR picture of the registration page's address carrying the
 // member's registration code, as the app opens it (the app's routes follow the "#/" of its page).

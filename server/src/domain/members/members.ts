@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto'
-import { sql } from 'kysely'
-import { prepared } from '../db/prepared.ts'
-import type { DB, Member } from '../db/schema.ts'
-import type { Clock } from '../lib/clock.ts'
-import type { PasswordBudget } from './limits.ts'
-import { hashPause, withHashSlot } from './secrets.ts'
-import { createSession, endMemberSessions, type TokenRecord } from './sessions.ts'
+import { prepared } from '../../db/prepared.ts'
+import type { DB, Member } from '../../db/schema.ts'
+import type { Clock } from '../../lib/clock.ts'
+import { clearTries, countTry, LOCK_SECONDS, MAX_FAILURES } from '../security/attempts.ts'
+import type { PasswordBudget } from '../security/limits.ts'
+import { hashPause, withHashSlot } from '../security/secrets.ts'
+import { createSession, endMemberSessions, type TokenRecord } from '../security/sessions.ts'
 
 /** The app's own mobile rule (`checkStr` "mobile"). */
 export const MOBILE = /^1[3-9]\d{9}$/
@@ -164,9 +164,6 @@ export async function createMember(
 // no more tries than sequential ones; a right password clears the count. A name no member has is
 // counted the same way under its text, so the answers never tell the two apart.
 
-export const FAILURE_WINDOW_SECONDS = 15 * 60
-export const MAX_FAILURES = 5
-export const LOCK_SECONDS = 15 * 60
 /** Seconds to wait after the 3rd and the 4th failure in a window. */
 export const SLOW_DOWN_SECONDS: Readonly<Record<number, number>> = { 3: 5, 4: 30 }
 
@@ -196,36 +193,7 @@ export const accountSlowed = (seconds: number) =>
 
 const failureKey = (account: string, address: string) => `${account}@${address}`
 
-async function clearFailures(db: DB, accountKey: string) {
-  await db.deleteFrom('login_failures').where('account_key', '=', accountKey).execute()
-}
-
-/** Counts one attempt; null when attempts are not allowed now. */
-async function countAttempt(db: DB, accountKey: string, now: number): Promise<number | null> {
-  // Server-side numbers only, written as literals so both databases type them alike.
-  const n = (value: number) => sql.lit(value)
-  const fresh = sql<boolean>`login_failures.window_start <= ${n(now - FAILURE_WINDOW_SECONDS)}`
-  const next = sql<number>`case when ${fresh} then 1 else login_failures.failures + 1 end`
-  const waits = Object.entries(SLOW_DOWN_SECONDS).map(([k, v]) => sql`when ${n(Number(k))} then ${n(v)}`)
-  const row = await db
-    .insertInto('login_failures')
-    .values({ account_key: accountKey, failures: 1, window_start: now, next_time: now, locked_until: 0 })
-    .onConflict((oc) =>
-      oc
-        .column('account_key')
-        .doUpdateSet({
-          failures: next,
-          window_start: sql<number>`case when ${fresh} then ${n(now)} else login_failures.window_start end`,
-          next_time: sql<number>`${n(now)} + case ${next} ${sql.join(waits, sql` `)} else 0 end`,
-          locked_until: sql<number>`case when ${next} >= ${n(MAX_FAILURES)} then ${n(now + LOCK_SECONDS)} else 0 end`,
-        })
-        .where('login_failures.locked_until', '<=', now)
-        .where('login_failures.next_time', '<=', now),
-    )
-    .returning('failures')
-    .executeTakeFirst()
-  return row ? row.failures : null
-}
+const countAttempt = (db: DB, accountKey: string, now: number) => countTry(db, accountKey, now, SLOW_DOWN_SECONDS)
 
 /** The refusal while the pair is locked or slowed down, or null when it may try. */
 async function heldBack(db: DB, accountKey: string, now: number): Promise<PasswordLogin | null> {
@@ -279,7 +247,7 @@ export async function passwordLogin(db: DB, attempt: PasswordAttempt, now: numbe
       const failures = await countAttempt(db, accountKey, now)
       if (failures === null) return unchecked((await heldBack(db, accountKey, now)) ?? raced)
       if (!(await verify(password, stored))) return failure(failures)
-      await clearFailures(db, accountKey)
+      await clearTries(db, accountKey)
       if (member.user_status === 0) return unchecked({ ok: false, reason: 'locked', message: LOCKED_MESSAGE })
       return unchecked({ ok: true, uid: member.uid })
     })
@@ -288,16 +256,6 @@ export async function passwordLogin(db: DB, attempt: PasswordAttempt, now: numbe
     budget?.giveBack()
     throw err
   }
-}
-
-/** Failure counts whose window and lock have both passed. */
-export async function deleteStaleLoginFailures(db: DB, now: number): Promise<number> {
-  const r = await db
-    .deleteFrom('login_failures')
-    .where('window_start', '<=', now - FAILURE_WINDOW_SECONDS)
-    .where('locked_until', '<=', now)
-    .executeTakeFirst()
-  return Number(r.numDeletedRows)
 }
 
 // The member's own record, as the member centre shows it.

@@ -1,7 +1,7 @@
-import type { DB } from '../db/schema.ts'
-import type { IdentityProvider } from '../providers/identity.ts'
+import type { DB } from '../../db/schema.ts'
+import type { IdentityProvider } from '../../providers/identity.ts'
 import { maskIdentityCard } from './identityCard.ts'
-import type { IdentityVault } from './identityVault.ts'
+import type { IdentityVault } from '../security/identityVault.ts'
 import { isUniqueViolation } from './members.ts'
 
 export interface IdentityDeps {

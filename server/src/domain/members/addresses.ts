@@ -1,7 +1,7 @@
-import type { DB, Trx } from '../db/schema.ts'
+import type { DB, Trx } from '../../db/schema.ts'
 import { holdMemberRow, ownRows, setDefaultRow } from './memberRows.ts'
 import { MOBILE } from './members.ts'
-import { regionChain, regionId } from './regions.ts'
+import { regionChain, regionId } from '../regions.ts'
 
 /** An address as the app reads it. */
 export interface AddressRecord {

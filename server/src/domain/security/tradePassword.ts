@@ -1,13 +1,10 @@
-import { sql } from 'kysely'
-import type { DB } from '../db/schema.ts'
-import { FAILURE_WINDOW_SECONDS, LOCK_SECONDS, MAX_FAILURES } from './members.ts'
+import type { DB } from '../../db/schema.ts'
+import { clearTries, countTry, LOCK_SECONDS, MAX_FAILURES } from './attempts.ts'
 import { withHashSlot } from './secrets.ts'
 
 // The six-digit trade password that lets a member move money. Wrong tries are counted per member
 // (it is only ever typed inside a live session) in the login's failure table, under a key of
-// their own: MAX_FAILURES wrong ones within the window lock it for LOCK_SECONDS. Each try is
-// counted before it is compared, in one statement that also refuses while locked, so parallel
-// guesses get no more tries than sequential ones.
+// their own (attempts.ts).
 
 export const TRADE_PASSWORD = /^\d{6}$/
 export const TRADE_PASSWORD_FORM = '请输入6位数字的交易密码'
@@ -20,36 +17,6 @@ const failureKey = (uid: number) => `trade:${uid}`
 export async function hasTradePassword(db: DB, uid: number): Promise<boolean> {
   const row = await db.selectFrom('members').select('trade_password_hash').where('uid', '=', uid).executeTakeFirst()
   return !!row?.trade_password_hash
-}
-
-/**
- * Counts one try of a secret kept under `accountKey` in the failure table; null while it is
- * locked. MAX_FAILURES within the window lock it for LOCK_SECONDS.
- */
-export async function countLockedTry(db: DB, accountKey: string, now: number): Promise<number | null> {
-  const n = (value: number) => sql.lit(value)
-  const fresh = sql<boolean>`login_failures.window_start <= ${n(now - FAILURE_WINDOW_SECONDS)}`
-  const next = sql<number>`case when ${fresh} then 1 else login_failures.failures + 1 end`
-  const row = await db
-    .insertInto('login_failures')
-    .values({ account_key: accountKey, failures: 1, window_start: now, next_time: now, locked_until: 0 })
-    .onConflict((oc) =>
-      oc
-        .column('account_key')
-        .doUpdateSet({
-          failures: next,
-          window_start: sql<number>`case when ${fresh} then ${n(now)} else login_failures.window_start end`,
-          locked_until: sql<number>`case when ${next} >= ${n(MAX_FAILURES)} then ${n(now + LOCK_SECONDS)} else 0 end`,
-        })
-        .where('login_failures.locked_until', '<=', now),
-    )
-    .returning('failures')
-    .executeTakeFirst()
-  return row ? row.failures : null
-}
-
-async function clearTries(db: DB, uid: number) {
-  await db.deleteFrom('login_failures').where('account_key', '=', failureKey(uid)).execute()
 }
 
 export type TradePasswordCheck =
@@ -71,7 +38,7 @@ export async function checkTradePassword(
   const stored = row?.trade_password_hash
   if (!stored) return { ok: false, reason: 'unset', message: NO_TRADE_PASSWORD }
   const right = await withHashSlot(async (verify) => {
-    const tries = await countLockedTry(db, failureKey(uid), now)
+    const tries = await countTry(db, failureKey(uid), now)
     if (tries === null) return { ok: false as const, reason: 'locked_out' as const, message: TRADE_LOCKED_OUT }
     if (await verify(password, stored)) return true
     return tries >= MAX_FAILURES
@@ -79,7 +46,7 @@ export async function checkTradePassword(
       : { ok: false as const, reason: 'wrong' as const, message: wrongTradePassword(MAX_FAILURES - tries) }
   })
   if (right !== true) return right
-  await clearTries(db, uid)
+  await clearTries(db, failureKey(uid))
   return { ok: true }
 }
 
@@ -96,6 +63,6 @@ export async function setTradePassword(
   await db.transaction().execute(async (trx) => {
     await first?.(trx)
     await trx.updateTable('members').set({ trade_password_hash: hash }).where('uid', '=', uid).execute()
-    await trx.deleteFrom('login_failures').where('account_key', '=', failureKey(uid)).execute()
+    await clearTries(trx, failureKey(uid))
   })
 }

@@ -1,7 +1,7 @@
 import { yuanToFen } from '@oruvia/protocol'
-import { prepared } from '../db/prepared.ts'
-import type { DB, Trx } from '../db/schema.ts'
-import { ownPage, type Page } from './paging.ts'
+import { prepared } from '../../db/prepared.ts'
+import type { DB, Trx } from '../../db/schema.ts'
+import { ownPage, type Page } from '../paging.ts'
 
 /** `account_type` of balance rows in the ledger (1 is points). */
 export const BALANCE_ACCOUNT = 2

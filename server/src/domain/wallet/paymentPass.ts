@@ -1,4 +1,4 @@
-import type { DB, Trx } from '../db/schema.ts'
+import type { DB, Trx } from '../../db/schema.ts'
 
 // Binding the balance to an order carries no password, so the cashier checks the trade password
 // first and that check leaves a pass behind: one payment within the next five minutes. Nothing

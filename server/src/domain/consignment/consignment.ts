@@ -1,4 +1,4 @@
-import type { DB } from '../db/schema.ts'
+import type { DB } from '../../db/schema.ts'
 
 /** The member's consignment account with its real-name record, or null when the member has none. */
 export async function consignmentAccount(db: DB, uid: number) {

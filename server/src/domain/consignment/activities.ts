@@ -1,5 +1,5 @@
-import { prepared } from '../db/prepared.ts'
-import type { DB, Trx } from '../db/schema.ts'
+import { prepared } from '../../db/prepared.ts'
+import type { DB, Trx } from '../../db/schema.ts'
 
 /** `activity_status`: buying, in consignment, finished. */
 export const ActivityStatus = { buying: 0, consigning: 1, finished: 2 } as const

@@ -1,4 +1,4 @@
-import type { Trx } from '../db/schema.ts'
+import type { Trx } from '../../db/schema.ts'
 
 // A member's own rows of which exactly one is the default (addresses, withdrawal accounts). Every
 // change takes the member's row lock first, so one member's changes run one after the other on

@@ -1,0 +1,53 @@
+// The shapes of the settings the shop keeps in its `config` table, apart from the modules that read
+// them, so the table's key list (config.ts) and those readers need not import each other.
+
+export interface ExpressCompany {
+  co_id: number
+  company_name: string
+  phone: string
+  logo: string
+  shipper_code: string
+}
+
+export interface PickupPoint {
+  id: number
+  name: string
+  province_name: string
+  city_name: string
+  district_name: string
+  address: string
+  /** When members can collect there, as the shop writes it ("09:00-21:00"); "" when not given. */
+  business_hours?: string
+}
+
+/** The shop's delivery settings (config key `delivery`). */
+export interface DeliverySettings {
+  express_type: { type_id: number; type_name: string }[]
+  express_companies: ExpressCompany[]
+  pickup_points: PickupPoint[]
+  time_slots: string[]
+  /** Goods amount (after promotions) from which express delivery is free; 0: never free. */
+  free_shipping_fen: number
+  pickup_fee_fen: number
+}
+
+/** The kinds of account a withdrawal can be paid to, as `account_type`. */
+export const AccountKind = { bank: 1, wechat: 2, alipay: 3 } as const
+export type AccountKindValue = (typeof AccountKind)[keyof typeof AccountKind]
+
+export interface AccountKindSetting {
+  value: AccountKindValue
+  name: string
+  /** 1 while members may bind and withdraw to this kind. */
+  is_checked: number
+}
+
+/** The shop's withdrawal rules, amounts in fen. */
+export interface WithdrawSettings {
+  /** The least one application may ask for. */
+  min_fen: number
+  /** Above 0: an application must be a whole multiple of it. */
+  multiple_fen: number
+  /** Every kind, in the order members are offered them. */
+  kinds: AccountKindSetting[]
+}
