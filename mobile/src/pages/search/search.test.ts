@@ -1,19 +1,13 @@
-import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetTimingSlots } from '@/common/util.ts'
-import { setPlatform } from '@/platform/index.ts'
-import { createTestPlatform, type TestPlatform } from '@/platform/testing/index.ts'
+import type { TestPlatform } from '@/platform/testing/index.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
+import { screenTest } from '@/testing/screenTest.ts'
 import { HISTORY_KEY } from './history.ts'
 import Search from './search.vue'
 
 let tp: TestPlatform
 beforeEach(() => {
-  vi.useFakeTimers()
-  resetTimingSlots()
-  tp = createTestPlatform()
-  setPlatform(tp)
-  setActivePinia(createPinia())
+  tp = screenTest()
 })
 afterEach(() => vi.useRealTimers())
 

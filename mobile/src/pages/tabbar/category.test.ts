@@ -1,11 +1,8 @@
-import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetTimingSlots } from '@/common/util.ts'
-import { initConfig } from '@/config/index.ts'
-import { setPlatform } from '@/platform/index.ts'
 import type { HttpResult } from '@/platform/types.ts'
-import { answer, byMethod, createTestPlatform, type TestPlatform } from '@/platform/testing/index.ts'
+import { answer, byMethod, type TestPlatform } from '@/platform/testing/index.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
+import { screenTest } from '@/testing/screenTest.ts'
 import Category from './category.vue'
 
 const TREE = [
@@ -23,13 +20,7 @@ const TREE = [
 
 let tp: TestPlatform
 beforeEach(() => {
-  vi.useFakeTimers()
-  resetTimingSlots()
-  tp = createTestPlatform()
-  tp.script.config = { key: 'abcdefgh12345678', origin: 'http://shop.test/', webImgUrl_www: 'http://img.test/' }
-  setPlatform(tp)
-  setActivePinia(createPinia())
-  initConfig()
+  tp = screenTest({ config: { webImgUrl_www: 'http://img.test/' } })
 })
 afterEach(() => vi.useRealTimers())
 
