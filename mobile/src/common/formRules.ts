@@ -20,10 +20,8 @@ const same = (a: string, b: string) => (form: FormValues) => text(form, a) === t
 const length = (field: string, n: number) => (form: FormValues) => text(form, field).length === n
 const atLeast = (field: string, n: number) => (form: FormValues) => text(form, field).length >= n
 /** The check holds, or the form does not ask for it. */
-const onlyIf =
-  (asked: (form: FormValues) => boolean, ok: (form: FormValues) => boolean) =>
-  (form: FormValues) =>
-    !asked(form) || ok(form)
+const onlyIf = (asked: (form: FormValues) => boolean, ok: (form: FormValues) => boolean) => (form: FormValues) =>
+  !asked(form) || ok(form)
 const isSet = (field: string) => (form: FormValues) => form[field] === true
 const kindIsNot =
   (...kinds: number[]) =>
