@@ -1,5 +1,5 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { vi } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { resetTimingSlots } from '@/common/util.ts'
 import { initConfig } from '@/config/index.ts'
 import { setPlatform } from '@/platform/index.ts'
@@ -27,4 +27,29 @@ export function screenTest({ system = {}, config = {} }: ScreenTestOptions = {})
   setActivePinia(createPinia())
   initConfig()
   return tp
+}
+
+/**
+ * Gives every test of the file a fresh screen made by `make`, and ends it with `end` (real timers
+ * by default). What it returns stands for the current test's screen, so the file reads it as it
+ * would the variable its own `beforeEach` set.
+ */
+export function eachScreen<T extends object>(make: () => T, end: () => void = () => vi.useRealTimers()): T {
+  let current: T | undefined
+  const now = (): T => {
+    if (!current) throw new Error('no screen outside a test')
+    return current
+  }
+  beforeEach(() => {
+    current = make()
+  })
+  afterEach(() => {
+    end()
+    current = undefined
+  })
+  return new Proxy({} as T, {
+    get: (_, key) => Reflect.get(now(), key),
+    set: (_, key, value) => Reflect.set(now(), key, value),
+    has: (_, key) => Reflect.has(now(), key),
+  })
 }

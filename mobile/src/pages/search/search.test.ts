@@ -1,15 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { TestPlatform } from '@/platform/testing/index.ts'
+import { describe, expect, it, vi } from 'vitest'
 import { mountPage } from '@/platform/testing/mountPage.ts'
-import { screenTest } from '@/testing/screenTest.ts'
+import { eachScreen, screenTest } from '@/testing/screenTest.ts'
 import { HISTORY_KEY } from './history.ts'
 import Search from './search.vue'
 
-let tp: TestPlatform
-beforeEach(() => {
-  tp = screenTest()
-})
-afterEach(() => vi.useRealTimers())
+const tp = eachScreen(screenTest)
 
 async function open(history?: unknown) {
   if (history !== undefined) tp.storage.set(HISTORY_KEY, history)

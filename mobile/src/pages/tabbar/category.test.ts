@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { HttpResult } from '@/platform/types.ts'
-import { answer, byMethod, type TestPlatform } from '@/platform/testing/index.ts'
+import { answer, byMethod } from '@/platform/testing/index.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
-import { screenTest } from '@/testing/screenTest.ts'
+import { eachScreen, screenTest } from '@/testing/screenTest.ts'
 import Category from './category.vue'
 
 const TREE = [
@@ -18,11 +18,7 @@ const TREE = [
   { category_id: 3, category_name: '食品', child_list: [{ category_id: 31, category_name: '零食' }] },
 ]
 
-let tp: TestPlatform
-beforeEach(() => {
-  tp = screenTest({ config: { webImgUrl_www: 'http://img.test/' } })
-})
-afterEach(() => vi.useRealTimers())
+const tp = eachScreen(() => screenTest({ config: { webImgUrl_www: 'http://img.test/' } }))
 
 async function open(tree: HttpResult = answer({ code: 0, data: TREE })) {
   tp.script.http = byMethod({ 'System.Goods.goodsCategoryList': tree })
