@@ -77,6 +77,11 @@ export const FORM_RULES = {
     [filled('code'), '请输入手机验证码'],
     [filled('record_id'), '请先获取手机验证码'],
   ],
+  /** Before a code is sent: the number it goes to and the captcha that guards it. */
+  smsCode: [
+    [mobile('mobile'), '手机号码格式不正确'],
+    [filled('img_code'), '请输入图形验证码'],
+  ],
   realNameCode: [
     [mobile('mobile'), '请输入正确的手机号码'],
     [filled('img_code'), '请输入图形验证码'],
