@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, expect, it } from 'vitest'
-import { listPage, openPage, type Shop, setupShop, teardownShop } from '@/testing/pagedCards.ts'
+import { expect, it } from 'vitest'
+import { listPage, openPage, setupShop, teardownShop } from '@/testing/pagedCards.ts'
+import { eachScreen } from '@/testing/screenTest.ts'
 import Bargain from './bargain.vue'
 
 const LIST = 'NsBargain.Bargain.bargainList'
-let shop: Shop
-beforeEach(() => (shop = setupShop()))
-afterEach(teardownShop)
+const shop = eachScreen(setupShop, teardownShop)
 
 it('has no banner: only the bargain goods are asked for, under the heading', async () => {
   shop.answers[LIST] = () =>

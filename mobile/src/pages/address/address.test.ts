@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answer, type TestPlatform } from '@/platform/testing/index.ts'
+import { describe, expect, it, vi } from 'vitest'
+import { answer } from '@/platform/testing/index.ts'
 import { open, sent, setup, shop, toasts } from '@/testing/authFixture.ts'
 import { REGION_ANSWERS } from '@/testing/regionShop.ts'
 import List from './list.vue'
 import Manage from './manage.vue'
+import { eachScreen } from '@/testing/screenTest.ts'
 
 const LIST = 'System.Member.memberAddressList'
 const DEFAULT = 'System.Member.modifyAddressDefault'
@@ -26,11 +27,7 @@ const HOME = {
 }
 const WORK = { ...HOME, id: 9, consigner: '李雷', address: '汉中路8号', is_default: 0 }
 
-let tp: TestPlatform
-beforeEach(() => {
-  tp = setup()
-})
-afterEach(() => vi.useRealTimers())
+const tp = eachScreen(setup)
 
 function addressShop(rows: object[], answers = {}) {
   shop(tp, { ...REGION_ANSWERS, [LIST]: answer({ code: 0, data: { data: rows } }), ...answers })

@@ -1,8 +1,8 @@
 import { config } from '@/config/index.ts'
-import { screenTest } from '@/testing/screenTest.ts'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { eachScreen, screenTest } from '@/testing/screenTest.ts'
+import { describe, expect, it, vi } from 'vitest'
 import { SPLASH_LOADED } from '@/common/launchEvents.ts'
-import { answer, byMethod, type TestPlatform } from '@/platform/testing/index.ts'
+import { answer, byMethod } from '@/platform/testing/index.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
 import Splash from './index.vue'
 import Link from './link.vue'
@@ -10,12 +10,7 @@ import Link from './link.vue'
 const WELCOME = 'System.Config.getAppWelcomePageConfig'
 const picture = 'http://shop.test/upload/welcome.jpg'
 
-let tp: TestPlatform
-
-beforeEach(() => {
-  tp = screenTest()
-})
-afterEach(() => vi.useRealTimers())
+const tp = eachScreen(screenTest)
 
 /** Starts the app at the splash: the welcome answer as given, consent already given or not. */
 async function start(welcome: unknown, { consented = true } = {}) {

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer } from '@/platform/testing/index.ts'
-import { listPage, openPage, type Shop, setupShop, teardownShop } from '@/testing/pagedCards.ts'
+import { listPage, openPage, setupShop, teardownShop } from '@/testing/pagedCards.ts'
 import { advertUrl, linkRoute } from '@/common/links.ts'
 import { classCondition, menuTarget } from './content.ts'
 import List from './list.vue'
+import { eachScreen } from '@/testing/screenTest.ts'
 
 describe('links the shop gives', () => {
   it.each([
@@ -43,9 +44,8 @@ describe('links the shop gives', () => {
 
 describe('the discover tab', () => {
   const LIST = 'System.Article.articleList'
-  let shop: Shop
+  const shop = eachScreen(setupShop, teardownShop)
   beforeEach(() => {
-    shop = setupShop()
     shop.answers['System.Article.articleClassList'] = () =>
       listPage([
         { class_id: 11, name: '购物指南' },
@@ -74,7 +74,6 @@ describe('the discover tab', () => {
           : [{ article_id: 12, title: '露营清单', name: '生活好物', create_time: 1_700_000_000 }],
       )
   })
-  afterEach(teardownShop)
 
   it('loads the classes, the menu and the banner, and lists every class at first', async () => {
     const p = await openPage(shop, List, 'pages/article/list')

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answer, type TestPlatform } from '@/platform/testing/index.ts'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { answer } from '@/platform/testing/index.ts'
 import { useSessionStore } from '@/store/index.ts'
 import BindingLogin from './binding_login.vue'
 import BindingRegister from './binding_register.vue'
 import { GOOD_MOBILE, open, sent, setup, shop, toasts } from '@/testing/authFixture.ts'
+import { eachScreen } from '@/testing/screenTest.ts'
 
 const BIND = 'System.UniApp.login'
 const BIND_REGISTER = 'System.UniApp.register'
@@ -13,12 +14,10 @@ const WX_INFO = {
 }
 const BOUND = { code: 0, token: 'tk-1', tokenExpired: 1700000000 }
 
-let tp: TestPlatform
+const tp = eachScreen(setup)
 beforeEach(() => {
-  tp = setup()
   tp.storage.set('wxInfo', WX_INFO)
 })
-afterEach(() => vi.useRealTimers())
 
 const openBinding = () => open(tp, BindingLogin, 'pages/auth/binding_login')
 const openRegistering = () => open(tp, BindingRegister, 'pages/auth/binding_register')

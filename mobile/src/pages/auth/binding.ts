@@ -1,6 +1,7 @@
 import { api, type Fields } from '@/api/index.ts'
 import { navTo } from '@/common/page.ts'
-import { checkStr, msg } from '@/common/util.ts'
+import { refusal } from '@/common/formRules.ts'
+import { msg } from '@/common/util.ts'
 import { platform } from '@/platform/index.ts'
 import { beginSession, inner, readWxInfo, say, toMemberHome, type WxInfo } from './session.ts'
 
@@ -34,10 +35,7 @@ export function bindingRequest(wx: WxInfo, form: BindingForm, flag: BindingFlag)
 
 /** The checks of each page in the order the member is told about them. */
 export function bindingRefusal(form: BindingForm, flag: BindingFlag): string | undefined {
-  if (!checkStr(form.mobile, 'mobile')) return '请输入正确的手机号码'
-  if (flag === 'register' && form.password === '') return '请输入密码'
-  if (form.code === '') return '请输入手机验证码'
-  if (form.record_id === '') return '请先获取手机验证码'
+  return refusal(flag === 'login' ? 'bindingLogin' : 'bindingRegister', { ...form })
 }
 
 /**

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answer, type TestPlatform } from '@/platform/testing/index.ts'
+import { describe, expect, it, vi } from 'vitest'
+import { answer } from '@/platform/testing/index.ts'
 import type { HttpResult } from '@/platform/types.ts'
 import { useSessionStore } from '@/store/index.ts'
 import { CAPTCHA, GOOD_MOBILE, open, sent, setup, shop, TOKEN, toasts } from '@/testing/authFixture.ts'
 import Login from './login.vue'
+import { eachScreen } from '@/testing/screenTest.ts'
 
 const LOGIN = 'System.Login.login'
 const MOBILE_LOGIN = 'System.Login.mobileLoginAPI'
@@ -12,11 +13,7 @@ const CHECK_OPENID = 'System.UniApp.checkOpenidIsExits'
 const MOBILE_BY_OPENID = 'System.UniApp.getMobileByOpenId'
 const WECHAT_LOGIN = 'System.Login.wechatLogin'
 
-let tp: TestPlatform
-beforeEach(() => {
-  tp = setup()
-})
-afterEach(() => vi.useRealTimers())
+const tp = eachScreen(setup)
 
 const openLogin = () => open(tp, Login, 'pages/auth/login')
 type Screen = Awaited<ReturnType<typeof openLogin>>

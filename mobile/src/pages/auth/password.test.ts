@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answer, type TestPlatform } from '@/platform/testing/index.ts'
+import { describe, expect, it, vi } from 'vitest'
+import { answer } from '@/platform/testing/index.ts'
 import { GOOD_MOBILE, open, sent, setup, shop, toasts } from '@/testing/authFixture.ts'
 import Password from './password.vue'
+import { eachScreen } from '@/testing/screenTest.ts'
 
 const RESET = 'System.Login.passwordResetAPI'
 const FILLED = {
@@ -11,11 +12,7 @@ const FILLED = {
   请确认新密码: '654321',
 }
 
-let tp: TestPlatform
-beforeEach(() => {
-  tp = setup()
-})
-afterEach(() => vi.useRealTimers())
+const tp = eachScreen(setup)
 
 const openReset = () => open(tp, Password, 'pages/auth/password')
 

@@ -1,18 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { config } from '@/config/index.ts'
-import { answer, type TestPlatform } from '@/platform/testing/index.ts'
+import { answer } from '@/platform/testing/index.ts'
 import { useSessionStore } from '@/store/index.ts'
 import { GOOD_MOBILE, open, sent, setup, shop, TOKEN, toasts } from '@/testing/authFixture.ts'
 import Register from './register.vue'
+import { eachScreen } from '@/testing/screenTest.ts'
 
 const REGISTER = 'System.Login.mobileRegisterAPI'
 const CHECK_MOBILE = 'System.Member.checkMobile'
 
-let tp: TestPlatform
-beforeEach(() => {
-  tp = setup()
-})
-afterEach(() => vi.useRealTimers())
+const tp = eachScreen(setup)
 
 const openRegister = (query = {}) => open(tp, Register, 'pages/auth/register', query)
 type Screen = Awaited<ReturnType<typeof openRegister>>

@@ -1,15 +1,14 @@
-import { afterEach, beforeEach, expect, it } from 'vitest'
+import { beforeEach, expect, it } from 'vitest'
 import { answer } from '@/platform/testing/index.ts'
-import { listPage, openPage, type Shop, setupShop, teardownShop } from '@/testing/pagedCards.ts'
+import { listPage, openPage, setupShop, teardownShop } from '@/testing/pagedCards.ts'
 import Brand from './brand.vue'
+import { eachScreen } from '@/testing/screenTest.ts'
 
 const LIST = 'System.Goods.goodsBrandList'
-let shop: Shop
+const shop = eachScreen(setupShop, teardownShop)
 beforeEach(() => {
-  shop = setupShop()
   shop.answers['System.Shop.advDetail'] = () => answer({ code: 0, data: { advs: [] } })
 })
-afterEach(teardownShop)
 
 const brands = (n: number) =>
   Array.from({ length: n }, (_, i) => ({

@@ -1,11 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { formatDate } from '@/common/filters.ts'
 import { answer } from '@/platform/testing/index.ts'
 import { useSessionStore } from '@/store/index.ts'
-import { later, listPage, LOST, openPage, type Shop, setupShop, teardownShop } from '@/testing/pagedCards.ts'
+import { later, listPage, LOST, openPage, setupShop, teardownShop } from '@/testing/pagedCards.ts'
 import { type CouponType, takeText, validUntil, wholePart } from './coupons.ts'
 import ReceiveCoupon from './receiveCoupon.vue'
 import UserCoupon from './userCoupon.vue'
+import { eachScreen } from '@/testing/screenTest.ts'
 
 const LIST = 'System.Goods.couponList'
 const TAKE = 'System.Member.getCoupon'
@@ -43,13 +44,11 @@ describe('coupon terms', () => {
   })
 })
 
-let shop: Shop
+const shop = eachScreen(setupShop, teardownShop)
 beforeEach(() => {
-  shop = setupShop()
   shop.answers[COUNT] = () => answer({ code: 0, data: {} })
   useSessionStore().$patch({ token: 'member-token' })
 })
-afterEach(teardownShop)
 
 const type = (id: number, fields: Partial<CouponType> = {}): CouponType => ({
   coupon_type_id: id,

@@ -1,11 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answer, type TestPlatform } from '@/platform/testing/index.ts'
+import { describe, expect, it, vi } from 'vitest'
+import { answer } from '@/platform/testing/index.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
 import { useSessionStore } from '@/store/index.ts'
 import { GOOD_MOBILE, open, sent, setup, shop, TOKEN, toasts } from '@/testing/authFixture.ts'
 import Agreement from '../auth/agreement.vue'
 import Authentication from './authentication.vue'
 import Success from './success.vue'
+import { eachScreen } from '@/testing/screenTest.ts'
 
 const REAL = 'System.Member.modifyRealAuth'
 const TRADE = 'System.Member.modifyTradepwd'
@@ -22,11 +23,7 @@ const XPWD = '请确认6位数字交易密码'
 const IMG = '请输入图形验证码'
 const SMS = '请输入您收到的短信验证码'
 
-let tp: TestPlatform
-beforeEach(() => {
-  tp = setup()
-})
-afterEach(() => vi.useRealTimers())
+const tp = eachScreen(setup)
 
 const withTel = { [INFO]: answer({ code: 0, data: { user_info: { uid: 1, user_tel: GOOD_MOBILE } } }) }
 const noTradePassword = { [HAS_TRADE]: answer({ code: -1, message: '您还未设置交易密码，请先设置' }) }

@@ -1,17 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { answer } from '@/platform/testing/index.ts'
 import { type UserInfo, useSessionStore } from '@/store/index.ts'
-import { LOST, openPage, type Shop, setupShop, teardownShop } from '@/testing/pagedCards.ts'
+import { LOST, openPage, setupShop, teardownShop } from '@/testing/pagedCards.ts'
 import type { HttpResult } from '@/platform/types.ts'
 import Centre from './index.vue'
+import { eachScreen } from '@/testing/screenTest.ts'
 
 const USER_INFO = 'System.Daixiao.userInfo'
 
-let shop: Shop
-beforeEach(() => {
-  shop = setupShop()
-})
-afterEach(teardownShop)
+const shop = eachScreen(setupShop, teardownShop)
 
 const account = {
   user_card_valid: 1,

@@ -1,15 +1,11 @@
-import { screenTest } from '@/testing/screenTest.ts'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answer, byMethod, type TestPlatform } from '@/platform/testing/index.ts'
+import { eachScreen, screenTest } from '@/testing/screenTest.ts'
+import { describe, expect, it, vi } from 'vitest'
+import { answer, byMethod } from '@/platform/testing/index.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
 import Article from './article.vue'
 import Image from './image.vue'
 
-let tp: TestPlatform
-beforeEach(() => {
-  tp = screenTest()
-})
-afterEach(() => vi.useRealTimers())
+const tp = eachScreen(screenTest)
 
 describe('the introduction picture page', () => {
   it('titles itself after the position, shows its pictures and opens only real links', async () => {

@@ -1,19 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { answer } from '@/platform/testing/index.ts'
 import { useSessionStore } from '@/store/index.ts'
-import { later, listPage, LOST, openPage, type Shop, setupShop, teardownShop } from '@/testing/pagedCards.ts'
+import { later, listPage, LOST, openPage, setupShop, teardownShop } from '@/testing/pagedCards.ts'
 import Account from './account.vue'
 import Profit from './profit.vue'
+import { eachScreen } from '@/testing/screenTest.ts'
 
 const TRADES = 'System.Daixiao.accountRecordsList'
 const SETTLEMENTS = 'System.Daixiao.commList'
 
-let shop: Shop
+const shop = eachScreen(setupShop, teardownShop)
 beforeEach(() => {
-  shop = setupShop()
   useSessionStore().$patch({ token: 'member-token' })
 })
-afterEach(teardownShop)
 
 type Opened = Awaited<ReturnType<typeof openPage>>
 const drawerShown = (p: Opened) => {

@@ -1,6 +1,6 @@
-import { screenTest } from '@/testing/screenTest.ts'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answer, byMethod, type TestPlatform } from '@/platform/testing/index.ts'
+import { eachScreen, screenTest } from '@/testing/screenTest.ts'
+import { describe, expect, it, vi } from 'vitest'
+import { answer, byMethod } from '@/platform/testing/index.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
 import List from './list.vue'
 
@@ -25,11 +25,7 @@ const INTRO_NAMES: Record<string, string> = {
   APPLET_DX_INTRO_APP: 'APP下载',
 }
 
-let tp: TestPlatform
-beforeEach(() => {
-  tp = screenTest()
-})
-afterEach(() => vi.useRealTimers())
+const tp = eachScreen(screenTest)
 
 async function open(pages: Record<number, unknown>) {
   tp.script.http = byMethod({

@@ -1,20 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer } from '@/platform/testing/index.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
 import { useSessionStore } from '@/store/index.ts'
-import { later, listPage, LOST, openPage, type Shop, setupShop, teardownShop } from '@/testing/pagedCards.ts'
+import { later, listPage, LOST, openPage, setupShop, teardownShop } from '@/testing/pagedCards.ts'
 import OrderDetails from './order_details.vue'
 import Orders from './order.vue'
+import { eachScreen } from '@/testing/screenTest.ts'
 
 const LIST = 'System.Daixiao.orderList'
 const DETAIL = 'System.Daixiao.orderDetail'
 
-let shop: Shop
+const shop = eachScreen(setupShop, teardownShop)
 beforeEach(() => {
-  shop = setupShop()
   useSessionStore().$patch({ token: 'member-token' })
 })
-afterEach(teardownShop)
 
 const line = (id: number) => ({
   goods_id: id,

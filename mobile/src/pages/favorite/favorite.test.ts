@@ -1,13 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { answer } from '@/platform/testing/index.ts'
-import { later, listPage, LOST, openPage, type Shop, setupShop, teardownShop } from '@/testing/pagedCards.ts'
+import { later, listPage, LOST, openPage, setupShop, teardownShop } from '@/testing/pagedCards.ts'
+import { eachScreen } from '@/testing/screenTest.ts'
 import Favorite from './favorite.vue'
 
 const LIST = 'System.Member.collection'
 const CANCEL = 'System.Member.cancelCollection'
-let shop: Shop
-beforeEach(() => (shop = setupShop()))
-afterEach(teardownShop)
+const shop = eachScreen(setupShop, teardownShop)
 
 const favourites = (n: number, from = 1) =>
   Array.from({ length: n }, (_, i) => ({

@@ -1,13 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { answer } from '@/platform/testing/index.ts'
-import { listPage, openPage, type Shop, setupShop, teardownShop } from '@/testing/pagedCards.ts'
+import { listPage, openPage, setupShop, teardownShop } from '@/testing/pagedCards.ts'
 import Footprint from './footprint.vue'
+import { eachScreen } from '@/testing/screenTest.ts'
 
 const LIST = 'System.Member.footprint'
 const DELETE = 'System.Member.deleteFootprint'
-let shop: Shop
+const shop = eachScreen(setupShop, teardownShop)
 beforeEach(() => {
-  shop = setupShop()
   shop.answers[LIST] = (f) =>
     f.page_size === '0'
       ? answer({
@@ -21,7 +21,6 @@ beforeEach(() => {
         })
       : listPage(viewed(f.category_id === '0' ? 3 : 1, Number(f.category_id) * 100 + 1))
 })
-afterEach(teardownShop)
 
 function viewed(n: number, from: number) {
   return Array.from({ length: n }, (_, i) => ({

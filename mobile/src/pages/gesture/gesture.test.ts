@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { GestureLock } from '@/components/gesture-lock/index.ts'
 import { config, initConfig } from '@/config/index.ts'
-import { answer, type TestPlatform } from '@/platform/testing/index.ts'
+import { answer } from '@/platform/testing/index.ts'
 import { type MountedPage, mountPage } from '@/platform/testing/mountPage.ts'
 import type { HttpResult } from '@/platform/types.ts'
 import { useSessionStore } from '@/store/index.ts'
@@ -9,16 +9,13 @@ import { open, sent, setup, shop, TOKEN, toasts } from '@/testing/authFixture.ts
 import Splash from '../advpage/index.vue'
 import Setting from './index.vue'
 import Unlock from './unlock.vue'
+import { eachScreen } from '@/testing/screenTest.ts'
 
 const MODIFY = 'System.Member.modifyGesPwd'
 const CHECK = 'System.Member.checkGesPassword'
 const DRAW = '绘制解锁图案'
 
-let tp: TestPlatform
-beforeEach(() => {
-  tp = setup()
-})
-afterEach(() => vi.useRealTimers())
+const tp = eachScreen(setup)
 
 type Screen = { page: MountedPage }
 

@@ -1,15 +1,14 @@
-import { afterEach, beforeEach, expect, it } from 'vitest'
+import { beforeEach, expect, it } from 'vitest'
 import { answer } from '@/platform/testing/index.ts'
-import { listPage, openPage, type Shop, setupShop, teardownShop } from '@/testing/pagedCards.ts'
+import { listPage, openPage, setupShop, teardownShop } from '@/testing/pagedCards.ts'
 import Groupbuy from './groupbuy.vue'
+import { eachScreen } from '@/testing/screenTest.ts'
 
 const LIST = 'NsGroupBuy.GroupBuy.goodsList'
-let shop: Shop
+const shop = eachScreen(setupShop, teardownShop)
 beforeEach(() => {
-  shop = setupShop()
   shop.answers['System.Shop.advDetail'] = () => answer({ code: 0, data: { advs: [] } })
 })
-afterEach(teardownShop)
 
 it('asks for the group-buy goods with empty filters and shows the group price over the former one', async () => {
   shop.answers[LIST] = () =>

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { answer } from '@/platform/testing/index.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
-import { later, LOST, type Shop, setupShop, teardownShop } from '@/testing/pagedCards.ts'
+import { later, LOST, setupShop, teardownShop } from '@/testing/pagedCards.ts'
+import { eachScreen } from '@/testing/screenTest.ts'
 import type { Logistics } from './detail.ts'
 import Express from './express.vue'
 
@@ -11,9 +12,7 @@ const EVENTS = [
   { timeArr: ['2023-11-15', '18:02'], context: '快件已到达杭州转运中心' },
 ]
 
-let shop: Shop
-beforeEach(() => (shop = setupShop()))
-afterEach(teardownShop)
+const shop = eachScreen(setupShop, teardownShop)
 
 async function open(query: Record<string, string>) {
   await shop.tp.navigation.reLaunch('/pages/tabbar/home')

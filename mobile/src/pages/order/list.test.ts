@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer } from '@/platform/testing/index.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
-import { later, listPage, LOST, type Shop, setupShop, teardownShop } from '@/testing/pagedCards.ts'
+import { later, listPage, LOST, setupShop, teardownShop } from '@/testing/pagedCards.ts'
 import type { OrderRow } from './list.ts'
 import List from './list.vue'
 import { useSessionStore } from '@/store/index.ts'
+import { eachScreen } from '@/testing/screenTest.ts'
 
 const LIST = 'System.Order.order'
 const CLOSE = 'System.Order.orderClose'
@@ -14,14 +15,12 @@ const PAY = 'System.Pay.orderPay'
 const CRON = 'System.UniApp.initSysCron'
 const COUNT = 'System.Member.memberOrderCount'
 
-let shop: Shop
+const shop = eachScreen(setupShop, teardownShop)
 beforeEach(() => {
-  shop = setupShop()
   shop.answers[CRON] = () => answer({ code: 0 })
   shop.answers[COUNT] = () => answer({ code: 0, data: {} })
   useSessionStore().$patch({ token: 'member-token' })
 })
-afterEach(teardownShop)
 
 let nextId = 1
 function order(fields: Partial<OrderRow> = {}): OrderRow {

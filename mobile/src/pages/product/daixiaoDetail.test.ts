@@ -1,7 +1,7 @@
-import { screenTest } from '@/testing/screenTest.ts'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { eachScreen, screenTest } from '@/testing/screenTest.ts'
+import { describe, expect, it, vi } from 'vitest'
 import type { HttpResult } from '@/platform/index.ts'
-import { answer, byMethod, type TestPlatform } from '@/platform/testing/index.ts'
+import { answer, byMethod } from '@/platform/testing/index.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
 import { TOKEN_KEY, useSessionStore } from '@/store/index.ts'
 import Detail from './detail.vue'
@@ -47,13 +47,9 @@ function goods(over: Record<string, unknown> = {}, activity: Record<string, unkn
   }
 }
 
-let tp: TestPlatform
 let answers: Record<string, HttpResult | ((fields: Record<string, string>) => HttpResult)>
 
-beforeEach(() => {
-  tp = screenTest()
-})
-afterEach(() => vi.useRealTimers())
+const tp = eachScreen(screenTest)
 
 async function open(record: Record<string, unknown> = goods(), saleInfo: unknown = {}, clock?: Promise<void>) {
   answers = {

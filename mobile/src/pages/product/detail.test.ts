@@ -1,8 +1,8 @@
-import { screenTest } from '@/testing/screenTest.ts'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { eachScreen, screenTest } from '@/testing/screenTest.ts'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { resetTimingSlots } from '@/common/util.ts'
 import type { HttpResult } from '@/platform/index.ts'
-import { answer, byMethod, type TestPlatform } from '@/platform/testing/index.ts'
+import { answer, byMethod } from '@/platform/testing/index.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
 import { TOKEN_KEY, useSessionStore } from '@/store/index.ts'
 import Detail from './detail.vue'
@@ -47,16 +47,14 @@ function goods(over: Record<string, unknown> = {}) {
   }
 }
 
-let tp: TestPlatform
 let answers: Record<string, HttpResult | ((fields: Record<string, string>) => HttpResult)>
 /** The rating summary is answered once this settles. */
 let ratingGate: Promise<void>
 
+const tp = eachScreen(screenTest)
 beforeEach(() => {
-  tp = screenTest()
   ratingGate = Promise.resolve()
 })
-afterEach(() => vi.useRealTimers())
 
 async function open(
   record: Record<string, unknown> | HttpResult = goods(),

@@ -1,21 +1,18 @@
 // @vitest-environment jsdom
 // DOMPurify walks the tree in ways happy-dom gets wrong: the pages that show shop HTML are read in jsdom.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import { answer } from '@/platform/testing/index.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
-import { listPage, openPage, type Shop, setupShop, teardownShop } from '@/testing/pagedCards.ts'
+import { listPage, openPage, setupShop, teardownShop } from '@/testing/pagedCards.ts'
 import Details from '../article/details.vue'
 import Feedback from '../feedback/feedback.vue'
 import Notice from '../notice/notice.vue'
 import Article from './article.vue'
 import WebView from './web-view.vue'
+import { eachScreen } from '@/testing/screenTest.ts'
 
-let shop: Shop
-beforeEach(() => {
-  shop = setupShop()
-})
-afterEach(teardownShop)
+const shop = eachScreen(setupShop, teardownShop)
 
 async function open(component: Component, route: string, query: Record<string, string>) {
   await shop.tp.navigation.reLaunch('/pages/tabbar/home')

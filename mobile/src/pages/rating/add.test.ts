@@ -1,10 +1,11 @@
 import { encodeUploadAnswer } from '@oruvia/protocol'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { answer } from '@/platform/testing/index.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
 import type { HttpResult } from '@/platform/types.ts'
-import { LOST, type Shop, setupShop, teardownShop } from '@/testing/pagedCards.ts'
+import { LOST, setupShop, teardownShop } from '@/testing/pagedCards.ts'
+import { eachScreen } from '@/testing/screenTest.ts'
 import Add from './add.vue'
 
 const DETAIL = 'System.Order.orderDetail'
@@ -39,10 +40,9 @@ const goodsRow = (id: number, name: string) => {
   return { ...line, products: [line] }
 }
 
-let shop: Shop
 let refreshed: unknown[][]
+const shop = eachScreen(setupShop, teardownShop)
 beforeEach(() => {
-  shop = setupShop()
   refreshed = []
   shop.answers[DETAIL] = () =>
     answer({
@@ -50,7 +50,6 @@ beforeEach(() => {
       data: { order: { order_id: 12, order_no: 'NO12', order_goods: [goodsRow(1, '草莓'), goodsRow(2, '柠檬')] } },
     })
 })
-afterEach(teardownShop)
 
 /** The form over an order list that offers `refreshRequest`. */
 async function open(isEvaluate: string) {

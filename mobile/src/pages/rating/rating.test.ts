@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer } from '@/platform/testing/index.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
-import { listPage, LOST, type Shop, setupShop, teardownShop } from '@/testing/pagedCards.ts'
+import { listPage, LOST, setupShop, teardownShop } from '@/testing/pagedCards.ts'
 import { explainType, goodsEvaluate, pictureAddresses, type Rating } from './ratings.ts'
 import RatingPage from './rating.vue'
+import { eachScreen } from '@/testing/screenTest.ts'
 
 const COMMENTS = 'System.Goods.goodsComments'
 const COUNT = 'System.Goods.goodsEvaluateCount'
@@ -47,13 +48,11 @@ describe('rating rules', () => {
   })
 })
 
-let shop: Shop
+const shop = eachScreen(setupShop, teardownShop)
 beforeEach(() => {
-  shop = setupShop()
   shop.answers[COUNT] = () =>
     answer({ code: 0, data: { evaluate_count: 21, praise_count: 15, center_count: 4, bad_count: 2, imgs_count: 6 } })
 })
-afterEach(teardownShop)
 
 let n = 0
 const rating = (fields: Partial<Rating> = {}): Rating => ({

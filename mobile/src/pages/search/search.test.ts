@@ -1,21 +1,10 @@
-import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetTimingSlots } from '@/common/util.ts'
-import { setPlatform } from '@/platform/index.ts'
-import { createTestPlatform, type TestPlatform } from '@/platform/testing/index.ts'
+import { describe, expect, it, vi } from 'vitest'
 import { mountPage } from '@/platform/testing/mountPage.ts'
+import { eachScreen, screenTest } from '@/testing/screenTest.ts'
 import { HISTORY_KEY } from './history.ts'
 import Search from './search.vue'
 
-let tp: TestPlatform
-beforeEach(() => {
-  vi.useFakeTimers()
-  resetTimingSlots()
-  tp = createTestPlatform()
-  setPlatform(tp)
-  setActivePinia(createPinia())
-})
-afterEach(() => vi.useRealTimers())
+const tp = eachScreen(screenTest)
 
 async function open(history?: unknown) {
   if (history !== undefined) tp.storage.set(HISTORY_KEY, history)

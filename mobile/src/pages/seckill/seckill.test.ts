@@ -1,19 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer } from '@/platform/testing/index.ts'
-import { later, listPage, LOST, openPage, type Shop, setupShop, teardownShop } from '@/testing/pagedCards.ts'
+import { later, listPage, LOST, openPage, setupShop, teardownShop } from '@/testing/pagedCards.ts'
 import Seckill from './seckill.vue'
+import { eachScreen } from '@/testing/screenTest.ts'
 
 const NOW = 1_700_000_000
 const LIST = 'System.Goods.goodsDiscountList'
 const ADVS = 'System.Shop.advDetail'
 
-let shop: Shop
+const shop = eachScreen(setupShop, teardownShop)
 beforeEach(() => {
-  shop = setupShop()
   shop.answers['System.Config.getCurrentTime'] = () => answer({ code: 0, data: { current_time: NOW } })
   shop.answers[ADVS] = () => answer({ code: 0, data: { advs: [{ adv_image: 'upload/adv/sale.jpg', adv_url: '' }] } })
 })
-afterEach(teardownShop)
 
 /** `n` sale goods from id `from` on, ending in an hour. */
 const sale = (n: number, from = 1) =>

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answer, type TestPlatform } from '@/platform/testing/index.ts'
+import { describe, expect, it, vi } from 'vitest'
+import { answer } from '@/platform/testing/index.ts'
 import { useSessionStore } from '@/store/index.ts'
 import { open, sent, setup, shop, toasts } from '@/testing/authFixture.ts'
 import About from './about.vue'
+import { eachScreen } from '@/testing/screenTest.ts'
 
 const UPGRADE = 'System.Config.getAppUpgradeInfo'
 const REMOVE = 'System.Member.removeAccountApply'
@@ -14,11 +15,7 @@ const RECORD = {
   ext_package: 'http://x/a.apk',
 }
 
-let tp: TestPlatform
-beforeEach(() => {
-  tp = setup()
-})
-afterEach(() => vi.useRealTimers())
+const tp = eachScreen(setup)
 
 async function openAbout() {
   const s = await open(tp, About, 'pages/set/about')

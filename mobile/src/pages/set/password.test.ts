@@ -1,19 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answer, type TestPlatform } from '@/platform/testing/index.ts'
+import { describe, expect, it, vi } from 'vitest'
+import { answer } from '@/platform/testing/index.ts'
 import { useSessionStore } from '@/store/index.ts'
 import { GOOD_MOBILE, open, sent, setup, shop, TOKEN, toasts } from '@/testing/authFixture.ts'
 import Password from './password.vue'
 import PayPassword from './payPassword.vue'
+import { eachScreen } from '@/testing/screenTest.ts'
 
 const MODIFY = 'System.Member.modifyPassword'
 const TRADE = 'System.Member.modifyTradepwd'
 const INFO = 'System.Member.memberInfo'
 
-let tp: TestPlatform
-beforeEach(() => {
-  tp = setup()
-})
-afterEach(() => vi.useRealTimers())
+const tp = eachScreen(setup)
 
 describe('login password', () => {
   const FILLED = { 当前密码: 'old_pw1', 新密码: 'new_pw2', 确认新密码: 'new_pw2' }

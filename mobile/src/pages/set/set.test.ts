@@ -1,12 +1,13 @@
 import { encodeUploadAnswer } from '@oruvia/protocol'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answer, type TestPlatform } from '@/platform/testing/index.ts'
+import { describe, expect, it, vi } from 'vitest'
+import { answer } from '@/platform/testing/index.ts'
 import type { HttpResult } from '@/platform/types.ts'
 import { useSessionStore } from '@/store/index.ts'
 import { open, sent, setup, shop, toasts } from '@/testing/authFixture.ts'
 import BindMobile from './bindMobile.vue'
 import Profile from './set.vue'
 import UserName from './userName.vue'
+import { eachScreen } from '@/testing/screenTest.ts'
 
 const EXISTS = 'System.Member.gesPasswordIsExist'
 const CLEAR = 'System.Member.clearGesPassword'
@@ -20,11 +21,7 @@ const uploaded = (inner: { code: number; data: string; message: string }): HttpR
   body: encodeUploadAnswer({ code: 0, message: inner.message, data: inner }),
 })
 
-let tp: TestPlatform
-beforeEach(() => {
-  tp = setup()
-})
-afterEach(() => vi.useRealTimers())
+const tp = eachScreen(setup)
 
 async function openProfile(info: Record<string, unknown> = {}) {
   useSessionStore().$patch({

@@ -1,8 +1,9 @@
 import { Popup } from 'vant'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { answer } from '@/platform/testing/index.ts'
-import { listPage, openPage, type Shop, setupShop, teardownShop } from '@/testing/pagedCards.ts'
+import { listPage, openPage, setupShop, teardownShop } from '@/testing/pagedCards.ts'
 import ShareUserList from './shareUserList.vue'
+import { eachScreen } from '@/testing/screenTest.ts'
 
 const LIST = 'System.Member.shareUserList'
 
@@ -16,11 +17,7 @@ const user = (n: number, over: object = {}) => ({
 })
 const users = (from: number, count: number) => Array.from({ length: count }, (_, i) => user(from + i))
 
-let shop: Shop
-beforeEach(() => {
-  shop = setupShop()
-})
-afterEach(teardownShop)
+const shop = eachScreen(setupShop, teardownShop)
 
 /** Page n holds `perPage[n - 1]` users (none past the end). */
 function serve(perPage: number[]) {

@@ -1,8 +1,8 @@
-import { screenTest } from '@/testing/screenTest.ts'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { eachScreen, screenTest } from '@/testing/screenTest.ts'
+import { describe, expect, it, vi } from 'vitest'
 import { minusRefusal, plusRefusal } from '@/components/mix-number-cart/bounds.ts'
 import type { HttpResult } from '@/platform/index.ts'
-import { answer, byMethod, type TestPlatform } from '@/platform/testing/index.ts'
+import { answer, byMethod } from '@/platform/testing/index.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
 import { useSessionStore } from '@/store/index.ts'
 import Cart from './cart.vue'
@@ -107,12 +107,7 @@ describe('cart rules', () => {
 
 // The page, as the member sees it.
 
-let tp: TestPlatform
-
-beforeEach(() => {
-  tp = screenTest()
-})
-afterEach(() => vi.useRealTimers())
+const tp = eachScreen(screenTest)
 
 const TWO_ROWS = [
   row({ cart_id: 1, sku_id: 15, price: '12.50', num: 2, goods_name: '草莓' }),

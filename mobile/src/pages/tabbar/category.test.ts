@@ -1,11 +1,8 @@
-import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetTimingSlots } from '@/common/util.ts'
-import { initConfig } from '@/config/index.ts'
-import { setPlatform } from '@/platform/index.ts'
+import { describe, expect, it, vi } from 'vitest'
 import type { HttpResult } from '@/platform/types.ts'
-import { answer, byMethod, createTestPlatform, type TestPlatform } from '@/platform/testing/index.ts'
+import { answer, byMethod } from '@/platform/testing/index.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
+import { eachScreen, screenTest } from '@/testing/screenTest.ts'
 import Category from './category.vue'
 
 const TREE = [
@@ -21,17 +18,7 @@ const TREE = [
   { category_id: 3, category_name: '食品', child_list: [{ category_id: 31, category_name: '零食' }] },
 ]
 
-let tp: TestPlatform
-beforeEach(() => {
-  vi.useFakeTimers()
-  resetTimingSlots()
-  tp = createTestPlatform()
-  tp.script.config = { key: 'abcdefgh12345678', origin: 'http://shop.test/', webImgUrl_www: 'http://img.test/' }
-  setPlatform(tp)
-  setActivePinia(createPinia())
-  initConfig()
-})
-afterEach(() => vi.useRealTimers())
+const tp = eachScreen(() => screenTest({ config: { webImgUrl_www: 'http://img.test/' } }))
 
 async function open(tree: HttpResult = answer({ code: 0, data: TREE })) {
   tp.script.http = byMethod({ 'System.Goods.goodsCategoryList': tree })

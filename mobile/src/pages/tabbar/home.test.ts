@@ -1,11 +1,9 @@
-import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetTimingSlots } from '@/common/util.ts'
-import { initConfig } from '@/config/index.ts'
-import { type HttpResult, setPlatform } from '@/platform/index.ts'
-import { answer, byMethod, createTestPlatform, type TestPlatform } from '@/platform/testing/index.ts'
+import { describe, expect, it, vi } from 'vitest'
+import type { HttpResult } from '@/platform/index.ts'
+import { answer, byMethod } from '@/platform/testing/index.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
 import { useSessionStore } from '@/store/index.ts'
+import { eachScreen, screenTest } from '@/testing/screenTest.ts'
 import { HOME_LOADED } from '@/common/launchEvents.ts'
 import { couponCard, type HomeCoupon } from './home.ts'
 import Home from './home.vue'
@@ -40,17 +38,7 @@ describe('a coupon card on the home page', () => {
 })
 
 describe('the home page', () => {
-  let tp: TestPlatform
-  beforeEach(() => {
-    vi.useFakeTimers()
-    resetTimingSlots()
-    tp = createTestPlatform()
-    tp.script.config = { key: 'abcdefgh12345678', origin: 'http://shop.test/' }
-    setPlatform(tp)
-    setActivePinia(createPinia())
-    initConfig()
-  })
-  afterEach(() => vi.useRealTimers())
+  const tp = eachScreen(screenTest)
 
   const COUPON = { coupon_type_id: 4, money: '5.00', at_least: '50.00', max_fetch: 1, received_num: 0 }
 

@@ -1,12 +1,9 @@
-import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetTimingSlots } from '@/common/util.ts'
-import { initConfig } from '@/config/index.ts'
-import { setPlatform } from '@/platform/index.ts'
-import type { HttpResult, SystemInfo } from '@/platform/index.ts'
-import { answer, byMethod, createTestPlatform, type TestPlatform } from '@/platform/testing/index.ts'
+import type { HttpResult } from '@/platform/index.ts'
+import { answer, byMethod, type TestPlatform } from '@/platform/testing/index.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
 import { useSessionStore } from '@/store/index.ts'
+import { screenTest } from '@/testing/screenTest.ts'
 import User from './user.vue'
 
 const LOGIN = 'pages/auth/login'
@@ -14,18 +11,8 @@ const WEB_SITE = 'System.Config.webSite'
 
 let tp: TestPlatform
 
-function install(system: Partial<SystemInfo> = {}) {
-  resetTimingSlots()
-  tp = createTestPlatform(system)
-  tp.script.config = { key: 'abcdefgh12345678', origin: 'http://shop.test/' }
-  setPlatform(tp)
-  setActivePinia(createPinia())
-  initConfig()
-}
-
 beforeEach(() => {
-  vi.useFakeTimers()
-  install()
+  tp = screenTest()
 })
 afterEach(() => vi.useRealTimers())
 
@@ -191,7 +178,7 @@ describe('member centre, logged in', () => {
     await vi.advanceTimersByTimeAsync(300)
     expect(opened()).toEqual(['navigateTo /pages/set/set'])
 
-    install()
+    tp = screenTest()
     const without = await open({})
     await avatar(without).trigger('click')
     await vi.advanceTimersByTimeAsync(0)
@@ -317,7 +304,7 @@ describe('the hotline', () => {
   })
 
   it('is open to a member too, and on iOS needs no permission', async () => {
-    install({ platform: 'ios' })
+    tp = screenTest({ system: { platform: 'ios' } })
     await call(answer({ code: 0, data: { web_phone: 4008201234 } }), {})
     expect(tp.seen.callPermissionRequests).toBe(0)
     expect(tp.seen.calls).toEqual(['4008201234'])

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answer, type TestPlatform } from '@/platform/testing/index.ts'
+import { describe, expect, it, vi } from 'vitest'
+import { answer } from '@/platform/testing/index.ts'
 import { open, sent, setup, shop, toasts } from '@/testing/authFixture.ts'
 import List from './account.vue'
 import Manage from './manage.vue'
 import { BANK, WECHAT, ALIPAY } from '@/testing/withdrawAccounts.ts'
+import { eachScreen } from '@/testing/screenTest.ts'
 
 const LIST = 'System.Member.accountQuery'
 const DEFAULT = 'System.Member.modifyAccountDefault'
@@ -14,11 +15,7 @@ const SETTINGS = 'System.Config.balanceWithdraw'
 const ADD = 'System.Member.addAccount'
 const UPDATE = 'System.Member.updateAccount'
 
-let tp: TestPlatform
-beforeEach(() => {
-  tp = setup()
-})
-afterEach(() => vi.useRealTimers())
+const tp = eachScreen(setup)
 
 async function openList(query = {}) {
   const s = await open(tp, List, 'pages/wallet/account', query)

@@ -1,17 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { type UserInfo, useSessionStore } from '@/store/index.ts'
-import { later, listPage, LOST, openPage, type Shop, setupShop, teardownShop } from '@/testing/pagedCards.ts'
+import { later, listPage, LOST, openPage, setupShop, teardownShop } from '@/testing/pagedCards.ts'
 import Wallet from './index.vue'
 import MoneyLog from './moneyLog.vue'
 import RecLog from './recLog.vue'
+import { eachScreen } from '@/testing/screenTest.ts'
 
 const FUND_LOG = 'System.Member.accountRecordsList'
 
-let shop: Shop
-beforeEach(() => {
-  shop = setupShop()
-})
-afterEach(teardownShop)
+const shop = eachScreen(setupShop, teardownShop)
 
 describe('the wallet', () => {
   const open = (userInfo: UserInfo) => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answer, type TestPlatform } from '@/platform/testing/index.ts'
+import { answer } from '@/platform/testing/index.ts'
 import type { HttpResult } from '@/platform/types.ts'
 import { useSessionStore } from '@/store/index.ts'
 import { open, sent, setup, shop, toasts } from '@/testing/authFixture.ts'
@@ -8,6 +8,7 @@ import { PayPasswordKeyboard } from '@/components/pay-password-keyboard/index.ts
 import Withdraw from './withdraw.vue'
 import Withdrawal from './withdrawal.vue'
 import { BANK, WECHAT } from '@/testing/withdrawAccounts.ts'
+import { eachScreen } from '@/testing/screenTest.ts'
 
 const BALANCE = 'System.Member.memberBalance'
 const SETTINGS = 'System.Config.balanceWithdraw'
@@ -21,11 +22,7 @@ const settings = (min: unknown = '10') =>
   answer({ code: 0, data: { value: { withdraw_cash_min: min, withdraw_multiple: 1, withdraw_account: [] } } })
 
 describe('the withdrawal', () => {
-  let tp: TestPlatform
-  beforeEach(() => {
-    tp = setup()
-  })
-  afterEach(() => vi.useRealTimers())
+  const tp = eachScreen(setup)
 
   function withdrawShop(accounts: object[], balance: unknown = '100.00', answers = {}) {
     shop(tp, {
