@@ -2,7 +2,7 @@
 // the same bytes, and a bare Fastify route to show the framework's own share of the gap.
 import { rmSync } from 'node:fs'
 import { drive, type LoadResult } from './load.ts'
-import { besideBare, body, type Measured, percent, post, start, stop, using } from './processes.ts'
+import { besideBare, besideBareRows, body, type Measured, percent, post, start, stop, using } from './processes.ts'
 import type { Section } from './report.ts'
 
 export function endpointSection(options: { seconds: number; connections: number }): Section {
@@ -38,17 +38,7 @@ export function endpointSection(options: { seconds: number; connections: number 
       }
 
       console.log(`\nEndpoint load (${connections} connections, ${seconds} s each, each beside bare node:http)`)
-      console.table(
-        measured.map((r) => ({
-          call: r.name,
-          'req/s': r.requestsPerSecond,
-          'p99 ms': r.p99Ms,
-          'bare req/s': r.bare.requestsPerSecond,
-          'of bare': percent(r.ofBare),
-          errors: r.errors + r.bare.errors,
-          non2xx: r.non2xx + r.bare.non2xx,
-        })),
-      )
+      console.table(besideBareRows(measured))
       const [time] = measured
       const frameworkShare = framework.requestsPerSecond / time.bare.requestsPerSecond
       console.log(

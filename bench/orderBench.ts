@@ -15,7 +15,7 @@ import { decodeAnswer, type Envelope } from '@oruvia/protocol'
 import { openDatabase, SQLITE_FILE } from '../server/src/db/database.ts'
 import { FULLY_PAID } from '../server/src/domain/wallet/payments.ts'
 import { BALANCE_FEN, type Buyer, type OrderShop, prepareOrderShop } from './orderShop.ts'
-import { besideBare, body, type Measured, percent, post, start, stop } from './processes.ts'
+import { besideBare, besideBareRows, body, type Measured, percent, post, start, stop } from './processes.ts'
 import type { Section } from './report.ts'
 
 /** The calls of one order, in the order the app makes them. */
@@ -675,17 +675,7 @@ export function orderSection(options: { orders: number; connections: number; sec
       console.log(
         `\nA buyer's lists on ${store} (${connections} connections, ${seconds} s each, each beside bare node:http)`,
       )
-      console.table(
-        lists.map((r) => ({
-          call: r.name,
-          'req/s': r.requestsPerSecond,
-          'p99 ms': r.p99Ms,
-          'bare req/s': r.bare.requestsPerSecond,
-          'of bare': percent(r.ofBare),
-          errors: r.errors + r.bare.errors,
-          non2xx: r.non2xx + r.bare.non2xx,
-        })),
-      )
+      console.table(besideBareRows(lists))
 
       const aim = ORDER_AIMS[store]
       aims.push({

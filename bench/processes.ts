@@ -118,3 +118,15 @@ export async function besideBare(
 }
 
 export const percent = (share: number) => `${(share * 100).toFixed(0)}%`
+
+/** The rows a table of cases measured beside the bare server prints. */
+export const besideBareRows = (measured: readonly Measured[]) =>
+  measured.map((r) => ({
+    call: r.name,
+    'req/s': r.requestsPerSecond,
+    'p99 ms': r.p99Ms,
+    'bare req/s': r.bare.requestsPerSecond,
+    'of bare': percent(r.ofBare),
+    errors: r.errors + r.bare.errors,
+    non2xx: r.non2xx + r.bare.non2xx,
+  }))
