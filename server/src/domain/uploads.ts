@@ -1,4 +1,6 @@
 import { join } from 'node:path'
+import { sql } from 'kysely'
+import type { DB } from '../db/schema.ts'
 
 /** The folders pictures may be stored in: rating pictures and head pictures. */
 export const UPLOAD_FOLDERS = ['wap_order', 'wap_member'] as const
@@ -22,3 +24,52 @@ export const originalRoot = (dataDir: string) => join(dataDir, ORIGINAL_FOLDER)
 /** The file of a stored original path ("original/…"). */
 export const originalFile = (dataDir: string, original: string) =>
   join(originalRoot(dataDir), original.replace(/^original\//, ''))
+
+/** A stored picture's row: who uploaded it, where its two copies are, and the room they take. */
+export interface UploadRow {
+  uid: number
+  folder: string
+  path: string
+  original: string
+  mime: string
+  size: number
+  now: number
+}
+
+/**
+ * Records an upload only while the member's pictures stay within `quotaBytes`; false (nothing
+ * written) past it. The member's row is locked first (PostgreSQL would otherwise let two inserts
+ * each see the other's sum before it), so parallel uploads cannot all slip under the quota.
+ * Numbers are ours, written as literals.
+ */
+export async function keepUpload(db: DB, row: UploadRow, quotaBytes: number): Promise<boolean> {
+  const n = (value: number) => sql.lit(value)
+  return db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('members')
+      .set((eb) => ({ last_login_time: eb.ref('last_login_time') }))
+      .where('uid', '=', row.uid)
+      .execute()
+    const kept = await trx
+      .insertInto('uploads')
+      .columns(['uid', 'folder', 'path', 'original', 'mime', 'size', 'create_time'])
+      .expression(
+        trx
+          .selectNoFrom([
+            sql<number>`${n(row.uid)}`.as('uid'),
+            sql<string>`cast(${row.folder} as varchar(32))`.as('folder'),
+            sql<string>`cast(${row.path} as varchar(255))`.as('path'),
+            sql<string>`cast(${row.original} as varchar(255))`.as('original'),
+            sql<string>`cast(${row.mime} as varchar(32))`.as('mime'),
+            sql<number>`${n(row.size)}`.as('size'),
+            sql<number>`${n(row.now)}`.as('create_time'),
+          ])
+          .where(
+            sql<boolean>`(select coalesce(sum(u.size), 0) from uploads u where u.uid = ${n(row.uid)}) + ${n(row.size)} <= ${n(quotaBytes)}`,
+          ),
+      )
+      .returning('upload_id')
+      .executeTakeFirst()
+    return kept !== undefined
+  })
+}

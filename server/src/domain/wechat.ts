@@ -53,6 +53,24 @@ export async function bindIdentity(db: DB, openid: string, uid: number, profile:
     .execute()
 }
 
+/**
+ * Ties `openid` to a member being registered, in the registration's transaction; false when the
+ * identity is already tied to someone (nothing is written then).
+ */
+export async function tieNewIdentity(
+  trx: DB,
+  identity: { openid: string; unionid: string; uid: number; nickname: string; headimgurl: string },
+  now: number,
+): Promise<boolean> {
+  const tied = await trx
+    .insertInto('wechat_identities')
+    .values({ ...identity, create_time: now, update_time: now })
+    .onConflict((oc) => oc.column('openid').doNothing())
+    .returning('openid')
+    .executeTakeFirst()
+  return tied !== undefined
+}
+
 /** The profile picture as a head picture: an http(s) address that fits, else none. */
 export function pictureUrl(url: string): string {
   return /^https?:\/\/[^\s"'<>]+$/.test(url) && url.length <= 255 ? url : ''

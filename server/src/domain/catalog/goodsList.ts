@@ -450,3 +450,23 @@ async function keywordPage(db: DB, filter: ListFilter, keyword: string, order: G
     .execute()
   return rows.length === page.size ? rows : fromCandidates()
 }
+
+/**
+ * The home page's recommended goods, by rule rather than by hand: what is on the shelf and in
+ * stock, the shop's own order first (its picks carry the higher `sort`), then the best sellers,
+ * then the newest.
+ */
+export async function recommendedGoods(db: DB, count: number, now: number): Promise<GoodsCard[]> {
+  const rows = await db
+    .selectFrom('goods')
+    .select(['goods_id', 'goods_name', 'price_fen', 'market_price_fen', 'sales', 'shipping_fee_fen'])
+    .where('state', '=', ON_SHELF)
+    .where('stock', '>', 0)
+    .orderBy('sort', 'desc')
+    .orderBy('sales', 'desc')
+    .orderBy('create_time', 'desc')
+    .orderBy('goods_id', 'desc')
+    .limit(count)
+    .execute()
+  return goodsCards(db, rows, now)
+}

@@ -4,7 +4,7 @@ import type { DB, Member } from '../../db/schema.ts'
 import type { Clock } from '../../lib/clock.ts'
 import { clearTries, countTry, LOCK_SECONDS, MAX_FAILURES } from '../security/attempts.ts'
 import type { PasswordBudget } from '../security/limits.ts'
-import { hashPause, withHashSlot } from '../security/secrets.ts'
+import { hashPause, hashSecret, withHashSlot } from '../security/secrets.ts'
 import { createSession, endMemberSessions, type TokenRecord } from '../security/sessions.ts'
 
 /** The app's own mobile rule (`checkStr` "mobile"). */
@@ -92,6 +92,35 @@ export async function setPassword(
     await end.execute()
   })
   await db.deleteFrom('login_failures').where('account_key', 'like', `uid:${uid}@%`).execute()
+}
+
+/**
+ * Changes a member's login password once the current one is proved. The current password is
+ * checked as a login would check it, so wrong ones count toward the same lock-out and a session
+ * cannot be used to guess it faster. The member's other sessions stay: nothing was lost.
+ */
+export async function changePassword(
+  db: DB,
+  uid: number,
+  change: { current: string; next: string; address: string },
+  now: number,
+): Promise<{ ok: true } | { ok: false; message: string }> {
+  const own = await db
+    .selectFrom('members')
+    .select(['user_name', 'password_hash'])
+    .where('uid', '=', uid)
+    .executeTakeFirstOrThrow()
+  if (!own.password_hash) return { ok: false, message: '您还未设置登录密码，请通过忘记密码设置' }
+  const checked = await passwordLogin(
+    db,
+    { username: own.user_name, password: change.current, address: change.address },
+    now,
+  )
+  if (!checked.ok || checked.uid !== uid)
+    return { ok: false, message: checked.ok || checked.reason === 'wrong' ? '当前密码错误' : checked.message }
+  const hash = await hashSecret(change.next)
+  await db.updateTable('members').set({ password_hash: hash }).where('uid', '=', uid).execute()
+  return { ok: true }
 }
 
 export interface NewMemberValues {

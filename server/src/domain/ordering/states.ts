@@ -165,6 +165,25 @@ export async function closeIfDue(
   return row.order_status
 }
 
+/**
+ * The trade number an unpaid order of the member's is paid under ("立即支付"): it is never
+ * changed here. An order past its time is closed first; a closed or paid one is refused.
+ */
+export async function payableTradeNo(db: DB, uid: number, orderId: number, now: number): Promise<string> {
+  const order = await db
+    .selectFrom('orders')
+    .select(['order_id', 'out_trade_no', 'order_type', 'order_status', 'create_time'])
+    .where('order_id', '=', orderId)
+    .where('uid', '=', uid)
+    .where('is_deleted', '=', 0)
+    .executeTakeFirst()
+  if (!order) throw new OrderRefusal(OrderCodes.noSuchOrder, NO_SUCH_ORDER)
+  const status = await closeIfDue(db, order, now)
+  if (status === OrderStatus.closed) throw new OrderRefusal(OrderCodes.wrongState, '订单已关闭，无法支付')
+  if (status !== OrderStatus.unpaid) throw new OrderRefusal(OrderCodes.wrongState, '订单已支付，无需重复支付')
+  return order.out_trade_no
+}
+
 /** The buyer confirms receipt: a received order is complete at once, so it can be rated. */
 export async function takeDelivery(db: DB, uid: number, orderId: number, now: number): Promise<void> {
   const done = await db

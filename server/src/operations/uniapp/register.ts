@@ -2,7 +2,7 @@ import { createMember, MOBILE, mobileTaken, passwordProblem } from '../../domain
 import { hashSecret } from '../../domain/security/secrets.ts'
 import { createSession } from '../../domain/security/sessions.ts'
 import { CODE_MESSAGES, CODE_USES, CodeUsedError, spendCode, verifyCode } from '../../domain/security/verification.ts'
-import { findIdentity, pictureUrl, WECHAT_CLOSED } from '../../domain/wechat.ts'
+import { findIdentity, pictureUrl, tieNewIdentity, WECHAT_CLOSED } from '../../domain/wechat.ts'
 import { unlessBusy } from '../login/answers.ts'
 import { defineOperation } from '../define.ts'
 import { bindingFields, bound, notBound } from './binding.ts'
@@ -46,20 +46,8 @@ export default defineOperation(
             now,
             async (trx, newUid) => {
               await spendCode(trx, fields.record_id, now, CODE_USES.register)
-              const tied = await trx
-                .insertInto('wechat_identities')
-                .values({
-                  openid: fields.openid,
-                  unionid: fields.unionid,
-                  uid: newUid,
-                  nickname: nickName,
-                  headimgurl: headImg,
-                  create_time: now,
-                  update_time: now,
-                })
-                .onConflict((oc) => oc.column('openid').doNothing())
-                .returning('openid')
-                .executeTakeFirst()
+              const identity = { openid: fields.openid, unionid: fields.unionid, uid: newUid }
+              const tied = await tieNewIdentity(trx, { ...identity, nickname: nickName, headimgurl: headImg }, now)
               if (!tied) throw new IdentityTaken()
             },
           )

@@ -1,10 +1,16 @@
 import { randomBytes } from 'node:crypto'
 import { mkdir, unlink, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { sql } from 'kysely'
 import { inspectPicture, PICTURE_TOO_LARGE, renderPicture, type Rendered } from '../../domain/images.ts'
 import { BusyError } from '../../domain/security/secrets.ts'
-import { ORIGINAL_FOLDER, originalRoot, UPLOAD_FOLDERS, UPLOAD_LIMIT_BYTES, uploadRoot } from '../../domain/uploads.ts'
+import {
+  keepUpload,
+  ORIGINAL_FOLDER,
+  originalRoot,
+  UPLOAD_FOLDERS,
+  UPLOAD_LIMIT_BYTES,
+  uploadRoot,
+} from '../../domain/uploads.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 import { oneOf } from '../fields.ts'
 import { UploadCodes } from './codes.ts'
@@ -54,44 +60,17 @@ export default defineOperation(
       await unlink(webFile).catch(() => {})
       await unlink(originalFile).catch(() => {})
     }
-    // The row only while the member's pictures stay within the quota. The member's row is
-    // locked first (PostgreSQL would otherwise let two inserts each see the other's sum before
-    // it), so parallel uploads cannot all slip under it. Numbers are ours, written as literals.
-    const n = (value: number) => sql.lit(value)
     let stored: boolean
     try {
       await mkdir(join(uploadRoot(settings.dataDir), fields.file_path), { recursive: true })
       await mkdir(join(originalRoot(settings.dataDir), fields.file_path), { recursive: true })
       await writeFile(originalFile, copies.original, { flag: 'wx' })
       await writeFile(webFile, copies.web, { flag: 'wx' })
-      stored = await db.transaction().execute(async (trx) => {
-        await trx
-          .updateTable('members')
-          .set((eb) => ({ last_login_time: eb.ref('last_login_time') }))
-          .where('uid', '=', member.uid)
-          .execute()
-        const row = await trx
-          .insertInto('uploads')
-          .columns(['uid', 'folder', 'path', 'original', 'mime', 'size', 'create_time'])
-          .expression(
-            trx
-              .selectNoFrom([
-                sql<number>`${n(member.uid)}`.as('uid'),
-                sql<string>`cast(${fields.file_path} as varchar(32))`.as('folder'),
-                sql<string>`cast(${path} as varchar(255))`.as('path'),
-                sql<string>`cast(${original} as varchar(255))`.as('original'),
-                sql<string>`cast(${'image/webp'} as varchar(32))`.as('mime'),
-                sql<number>`${n(size)}`.as('size'),
-                sql<number>`${n(now)}`.as('create_time'),
-              ])
-              .where(
-                sql<boolean>`(select coalesce(sum(u.size), 0) from uploads u where u.uid = ${n(member.uid)}) + ${n(size)} <= ${n(settings.uploadQuotaBytes)}`,
-              ),
-          )
-          .returning('upload_id')
-          .executeTakeFirst()
-        return row !== undefined
-      })
+      stored = await keepUpload(
+        db,
+        { uid: member.uid, folder: fields.file_path, path, original, mime: 'image/webp', size, now },
+        settings.uploadQuotaBytes,
+      )
     } catch (err) {
       await removeFiles()
       throw err
