@@ -281,6 +281,25 @@ export default tseslint.config(
     },
   },
   {
+    // Operations are adapters: fields in, one domain call, the answer shaped. The query belongs to
+    // the domain module that owns the table.
+    files: ['server/src/operations/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'kysely', message: 'Queries live in the domain module that owns the table.' }] },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(selectFrom|insertInto|updateTable|deleteFrom|transaction)$/]',
+          message: 'Queries live in the domain module that owns the table; call it from here.',
+        },
+      ],
+    },
+  },
+  {
     // The server's database layer is its ground floor, and frozen migrations import nothing of the app.
     files: ['server/src/db/**/*.ts'],
     rules: {

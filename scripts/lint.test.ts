@@ -135,6 +135,23 @@ describe('the folder rules of the app', () => {
     expect(await rulesFired(path, code)).toContain('no-restricted-imports')
   })
 
+  it.each([
+    [
+      'reads a table',
+      "export const f = (db: any) => db.selectFrom('goods').selectAll().execute()\n",
+      'no-restricted-syntax',
+    ],
+    [
+      'writes a table',
+      "export const f = (db: any) => db.updateTable('members').set({}).execute()\n",
+      'no-restricted-syntax',
+    ],
+    ['opens a transaction', 'export const f = (db: any) => db.transaction()\n', 'no-restricted-syntax'],
+    ['writes SQL text', "import { sql } from 'kysely'\nexport const q = sql`select 1`\n", 'no-restricted-imports'],
+  ])('an operation that %s is refused by the lint', async (_case, code, rule) => {
+    expect(await rulesFired('server/src/operations/goods/x.ts', code)).toContain(rule)
+  })
+
   it('a browser journey waiting a fixed time: no-restricted-properties fires', async () => {
     const code = "import type { Page } from 'playwright-core'\nexport const f = (p: Page) => p.waitForTimeout(400)\n"
     expect(await rulesFired('e2e/x.e2e.ts', code)).toContain('no-restricted-properties')
