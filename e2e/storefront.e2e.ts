@@ -83,7 +83,7 @@ describe('the storefront', () => {
       expect(fields.get('type_name')).toBe('web')
       // The launch asks for the version first: once the home page has its goods, the answer was read.
       await expect.poll(() => visible(page, '.goods-grid__pic').count()).toBeGreaterThan(0)
-      expect(await page.locator('.update-tip').count()).toBe(0)
+      await expect.poll(() => page.locator('.update-tip').count()).toBe(0)
       await expect.poll(() => showing(page, 'pages/tabbar/home').isVisible()).toBe(true)
     }
     await settled(page)
