@@ -8,13 +8,10 @@
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
 import pg from 'pg'
-import { openDatabase, SQLITE_FILE } from '../server/src/db/database.ts'
-import { migrateToLatest, migrateToNothing } from '../server/src/db/migrate.ts'
-import { seedIfEmpty } from '../server/src/seed/seed.ts'
+import { SQLITE_FILE } from '../server/src/db/database.ts'
 import { catalogPictures, random } from '../server/src/seed/demoCatalog.ts'
-import { systemClock } from '../server/src/lib/clock.ts'
 import { nameGrams } from '../server/src/domain/goodsSearch.ts'
-import { loadSettings } from '../server/src/settings.ts'
+import { seededShop } from './benchShop.ts'
 
 const TOPS: [string, string[]][] = [
   ['手机数码', ['手机', '耳机', '音箱', '手表', '平板', '充电器', '数据线', '移动电源']],
@@ -152,20 +149,8 @@ export async function buildBenchCatalog(options: {
   databaseUrl?: string
 }): Promise<BenchCatalog> {
   const databaseUrl = options.databaseUrl ?? ''
-  const settings = loadSettings({
-    ...process.env,
-    ORUVIA_DATA_DIR: options.dataDir,
-    ORUVIA_PORT: '0',
-    DATABASE_URL: databaseUrl,
-  })
-  const storage = openDatabase(settings)
-  try {
-    if (databaseUrl) await migrateToNothing(storage.db)
-    await migrateToLatest(storage.db)
-    await seedIfEmpty(storage.db, { settings, clock: systemClock })
-  } finally {
-    await storage.close()
-  }
+  const { settings, storage } = await seededShop(options)
+  await storage.close()
 
   const writer = databaseUrl ? await postgresWriter(databaseUrl) : sqliteWriter(join(options.dataDir, SQLITE_FILE))
   const rnd = random(100_000)

@@ -2,11 +2,8 @@
 // consignment orders), fund log rows, coupons, favourites, footprints, withdrawal applications,
 // consignment ledger rows and referred members, written in bulk straight to the database.
 import { join } from 'node:path'
-import { openDatabase, SQLITE_FILE } from '../server/src/db/database.ts'
-import { migrateToLatest, migrateToNothing } from '../server/src/db/migrate.ts'
-import { systemClock } from '../server/src/lib/clock.ts'
-import { seedIfEmpty } from '../server/src/seed/seed.ts'
-import { loadSettings } from '../server/src/settings.ts'
+import { SQLITE_FILE } from '../server/src/db/database.ts'
+import { seededShop } from './benchShop.ts'
 import { postgresWriter, type Row, sqliteWriter } from './catalog.ts'
 
 const CHUNK = 5000
@@ -23,20 +20,11 @@ async function inChunks(write: (rows: Row[]) => Promise<void>, count: number, ro
 
 export async function buildMemberShop(options: { dataDir: string; rows: number; databaseUrl?: string }) {
   const databaseUrl = options.databaseUrl ?? ''
-  const settings = loadSettings({
-    ...process.env,
-    ORUVIA_DATA_DIR: options.dataDir,
-    ORUVIA_PORT: '0',
-    DATABASE_URL: databaseUrl,
-  })
-  const storage = openDatabase(settings)
+  const { storage } = await seededShop(options)
   let uid: number
   let categoryId: number
   let topCategoryId: number
   try {
-    if (databaseUrl) await migrateToNothing(storage.db)
-    await migrateToLatest(storage.db)
-    await seedIfEmpty(storage.db, { settings, clock: systemClock })
     uid = (
       await storage.db.selectFrom('members').select('uid').where('user_name', '=', 'demo').executeTakeFirstOrThrow()
     ).uid

@@ -3,14 +3,11 @@
 // (moved through the wallet, so the ledger sums), a default address, a session, and the short
 // payment pass a right trade password grants. The pass stands for the password the member typed:
 // checking it is a deliberately slow hash and no part of placing the order.
-import { openDatabase } from '../server/src/db/database.ts'
-import { migrateToLatest, migrateToNothing } from '../server/src/db/migrate.ts'
 import type { Trx } from '../server/src/db/schema.ts'
 import { systemClock } from '../server/src/lib/clock.ts'
 import { createSession } from '../server/src/domain/security/sessions.ts'
 import { LedgerType, moveBalance } from '../server/src/domain/wallet/wallet.ts'
-import { seedIfEmpty } from '../server/src/seed/seed.ts'
-import { loadSettings } from '../server/src/settings.ts'
+import { seededShop } from './benchShop.ts'
 
 export const UNIT_FEN = 1990
 /** Many orders' worth, so a shipping fee or a rounding never leaves a member short. */
@@ -39,20 +36,9 @@ export async function prepareOrderShop(options: {
   members: number
   databaseUrl?: string
 }): Promise<OrderShop> {
-  const databaseUrl = options.databaseUrl ?? ''
-  const settings = loadSettings({
-    ...process.env,
-    ORUVIA_DATA_DIR: options.dataDir,
-    ORUVIA_PORT: '0',
-    DATABASE_URL: databaseUrl,
-  })
-  const storage = openDatabase(settings)
+  const { storage } = await seededShop(options)
   const { db } = storage
   try {
-    // A PostgreSQL database named for the bench is rebuilt from nothing each time.
-    if (databaseUrl) await migrateToNothing(db)
-    await migrateToLatest(db)
-    await seedIfEmpty(db, { settings, clock: systemClock })
     const now = systemClock.now()
     // Far beyond any run: a pass or a session running out mid-run would be a refusal.
     const later = now + 24 * 3600
