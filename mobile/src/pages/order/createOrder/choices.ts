@@ -38,9 +38,6 @@ export interface ChoicesView {
   setTimeText(text: string): void
 }
 
-/** The latest calculation answered: none yet, the amounts shown, or refused (the amounts before it stay). */
-export type CalculationState = 'idle' | 'calculated' | 'refused'
-
 /** The member's choices on the collated order, each one calculated again by the shop. */
 export function useChoices(
   collation: Ref<Collation | null>,
@@ -48,7 +45,6 @@ export function useChoices(
   view: ChoicesView,
 ) {
   const store = useSessionStore()
-  const state = ref<CalculationState>('idle')
   const request = ref<OrderRequest>(defaultRequest({ timeText: DEFAULT_TIME_TEXT }))
   const address = shallowRef<Address | null>(null)
   const positions = reactive<Positions>({ pay: 0, shipping: 0, company: 0, pickup: 0 })
@@ -75,13 +71,11 @@ export function useChoices(
     applied = mine
     const { code, message, data } = result.envelope
     if (code !== 0 || !isRecord(data)) {
-      state.value = 'refused'
       if (message) msg(message)
       return
     }
     amounts.value = amountsOf(data)
     if ('address' in data) address.value = addressOf(data.address)
-    state.value = 'calculated'
   }
 
   /** A new collation: the rows show what the request now sends, the first of everything. */
@@ -155,7 +149,6 @@ export function useChoices(
   }
 
   return {
-    state,
     request,
     address,
     positions,

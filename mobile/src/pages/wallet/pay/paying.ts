@@ -33,15 +33,8 @@ export interface PayParts {
   success: () => { open(): void } | undefined
 }
 
-/**
- * Where "确认支付" stands: free, asking whether a trade password exists, the password sheet open,
- * the password checked and the payment on its way, or paid by the balance.
- */
-export type PayingState = 'idle' | 'checking' | 'password' | 'paying' | 'paid'
-
 /** Paying: the way chosen, the trade password, then the balance or the online provider. */
 export function usePaying(order: CashierOrder, parts: PayParts) {
-  const state = ref<PayingState>('idle')
   /** The reason the shop gives for having no trade password to check. */
   const dialogText = ref('')
 
@@ -63,12 +56,10 @@ export function usePaying(order: CashierOrder, parts: PayParts) {
 
   /** The button free again for another try. */
   function release(): void {
-    state.value = 'idle'
     parts.button()?.stop()
   }
 
   async function confirm(): Promise<void> {
-    state.value = 'checking'
     const exists = await api.getMethod({ method: 'System.Member.tradePasswordIsExist' })
     if (!exists.ok) return release()
     if (exists.envelope.code !== 0) {
@@ -77,13 +68,11 @@ export function usePaying(order: CashierOrder, parts: PayParts) {
       parts.missingPassword()?.open()
       return
     }
-    state.value = 'password'
     parts.keyboard()?.open()
   }
 
   async function passwordEntered(password: string): Promise<void> {
     parts.keyboard()?.close()
-    state.value = 'paying'
     const checked = await api.checkTradePassword({ password })
     if (!checked.ok) return release()
     if (checked.envelope.code !== 0) {
@@ -116,7 +105,6 @@ export function usePaying(order: CashierOrder, parts: PayParts) {
     const inner = dataRecord(bound.envelope)
     if (inner.code === 0 || inner.code === '0') return payOnline()
     msg(textOf(inner.message))
-    state.value = 'paid'
     parts.button()?.death()
     parts.success()?.open()
   }
@@ -144,7 +132,6 @@ export function usePaying(order: CashierOrder, parts: PayParts) {
   }
 
   return {
-    state,
     dialogText,
     amount,
     balanceText,
