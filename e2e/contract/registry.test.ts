@@ -21,7 +21,9 @@ function sourceFiles(dir: string): string[] {
 }
 
 function methodsCalled(): Map<string, Set<string>> {
-  const catalog: Record<string, string> = apiModule.CATALOG
+  const catalog: Record<string, string> = Object.fromEntries(
+    Object.entries(apiModule.CATALOG).map(([name, e]) => [name, typeof e === 'string' ? e : e.method]),
+  )
   const constants = apiModule as unknown as Record<string, unknown>
   const called = new Map<string, Set<string>>()
   const note = (method: string, file: string) => {

@@ -18,15 +18,22 @@ beforeEach(() => {
 
 const sent = () => tp.seen.requests[tp.seen.requests.length - 1].fields
 
+const methodOf = (entry: string | { method: string }) => (typeof entry === 'string' ? entry : entry.method)
+
 describe('the catalog table', () => {
   it('only uses the four method families, three dot-separated parts each', () => {
-    const bad = Object.values(CATALOG).filter((m) => !/^(System|NsBargain|NsPintuan|NsGroupBuy)\.\w+\.\w+$/.test(m))
+    const bad = Object.values(CATALOG)
+      .map(methodOf)
+      .filter((m) => !/^(System|NsBargain|NsPintuan|NsGroupBuy)\.\w+\.\w+$/.test(m))
     expect(bad).toEqual([])
   })
 
   it('shares a method between two names only for couponList', () => {
     const byMethod = new Map<string, string[]>()
-    for (const [name, method] of Object.entries(CATALOG)) byMethod.set(method, [...(byMethod.get(method) ?? []), name])
+    for (const [name, entry] of Object.entries(CATALOG)) {
+      const method = methodOf(entry)
+      byMethod.set(method, [...(byMethod.get(method) ?? []), name])
+    }
     const shared = [...byMethod.values()].filter((names) => names.length > 1)
     expect(shared).toEqual([['couponList', 'goodsCouponList']])
   })
@@ -34,9 +41,11 @@ describe('the catalog table', () => {
 
 describe('the function shape', () => {
   it('every function sends its own table method', async () => {
-    for (const name of Object.keys(CATALOG) as (keyof typeof CATALOG)[]) await api[name]({ method: 'Wrong.method.x' })
+    for (const name of Object.keys(CATALOG) as (keyof typeof CATALOG)[]) {
+      await (api[name] as (fields: object) => Promise<unknown>)({ method: 'Wrong.method.x' })
+    }
     expect(Object.keys(api).sort()).toEqual([...Object.keys(CATALOG), 'getMethod'].sort())
-    expect(tp.seen.requests.map((r) => r.fields.method)).toEqual(Object.values(CATALOG))
+    expect(tp.seen.requests.map((r) => r.fields.method)).toEqual(Object.values(CATALOG).map(methodOf))
   })
 
   it('memberInfo with no fields sends only the method and the added fields', async () => {
@@ -60,5 +69,26 @@ describe('the function shape', () => {
     const result = await api.getMethod()
     expect(sent()).not.toHaveProperty('method')
     expect(result.ok).toBe(true)
+  })
+})
+
+describe('a contracted call', () => {
+  it.each([
+    [
+      { code: 0, message: 'ok', data: { goods_detail: { goods_id: 3 } } },
+      { ok: true, data: { goods_detail: { goods_id: 3 } }, message: 'ok' },
+    ],
+    [
+      { code: 21, message: '商品不存在或已下架', data: '' },
+      { ok: false, answered: true, code: 21, message: '商品不存在或已下架', data: '' },
+    ],
+  ])('resolves %j with its answer', async (envelope, expected) => {
+    tp.script.http = () => answer(envelope)
+    expect(await api.goodsDetail({ goods_id: 3 })).toEqual(expected)
+  })
+
+  it('resolves a call nothing answered as unanswered', async () => {
+    tp.script.http = () => ({ ok: false, reason: 'network' })
+    expect(await api.goodsDetail({ goods_id: 3 })).toEqual({ ok: false, answered: false })
   })
 })

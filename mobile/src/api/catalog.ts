@@ -1,3 +1,5 @@
+import { type Contract, Goods } from '@oruvia/protocol'
+
 /**
  * Every server operation the app names, as API function name → server method. The functions of
  * `api` are made from this table, and the server's registry is checked against it, so a method
@@ -11,7 +13,7 @@ export const CATALOG = {
   // System.Goods
   goodsCategoryList: 'System.Goods.goodsCategoryList',
   goodsListByConditions: 'System.Goods.goodsListByConditions',
-  goodsDetail: 'System.Goods.goodsDetail',
+  goodsDetail: Goods.goodsDetail,
   goodsEvaluateCount: 'System.Goods.goodsEvaluateCount',
   goodsComments: 'System.Goods.goodsComments',
   goodsCategoryListByParentId: 'System.Goods.goodsCategoryListByParentId',
@@ -172,7 +174,7 @@ export const CATALOG = {
   configApiState: 'System.Config.apiState',
   // System.Distribution
   showUserQecode: 'System.Distribution.showUserQecode',
-} as const satisfies Record<string, string>
+} as const satisfies Record<string, string | Contract>
 
 export type ApiName = keyof typeof CATALOG
 

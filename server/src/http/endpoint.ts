@@ -11,7 +11,6 @@ import {
   type DeviceCookies,
   deviceCookieOf,
 } from '../domain/security/devices.ts'
-import { BUSY_MESSAGE, BusyError } from '../domain/security/secrets.ts'
 import { findSession, type SessionMember } from '../domain/security/sessions.ts'
 import type { CaptchaTexts } from '../domain/security/verification.ts'
 import type { Housekeeping } from '../jobs/housekeeping.ts'
@@ -232,9 +231,6 @@ async function answer(
   try {
     return await op.run(new Call(deps, request, reply, issuer, member, values, fields.platform ?? '', file))
   } catch (err) {
-    // A full hashing queue is the one expected failure that may be thrown from anywhere in an
-    // operation; the logins answer it in their own shape themselves.
-    if (err instanceof BusyError) return refuse(Codes.busy, BUSY_MESSAGE)
     logFailure(request.log, request.apiCall, err)
     return refuse(Codes.failed, GENERIC_FAILURE)
   }

@@ -1,7 +1,9 @@
 import type { FastifyBaseLogger } from 'fastify'
-import type { Envelope } from '@oruvia/protocol'
+import type { AnswerOf, Contract, Envelope, FieldOutput } from '@oruvia/protocol'
 import type { DB } from '../db/schema.ts'
 import type { Clock } from '../lib/clock.ts'
+import { Refusal } from '../lib/refusal.ts'
+import { BUSY_MESSAGE, BusyError } from '../domain/security/secrets.ts'
 import type { Device } from '../domain/security/devices.ts'
 import type { Client, ShopLimits } from '../domain/security/limits.ts'
 import type { CaptchaTexts } from '../domain/security/verification.ts'
@@ -10,6 +12,7 @@ import type { SessionMember } from '../domain/security/sessions.ts'
 import type { Housekeeping } from '../jobs/housekeeping.ts'
 import type { SmsProvider } from '../providers/sms.ts'
 import type { Settings } from '../settings.ts'
+import { Codes } from './codes.ts'
 import type { FieldParser } from './fields.ts'
 
 /**
@@ -75,6 +78,44 @@ export interface OperationSpec<F extends FieldParsers, R extends MemberRule> {
   upload?: boolean
 }
 
+/** Names of the fields of a contract the server parses (all but those only `sent`). */
+type ParsedNames<C extends Contract> = {
+  [K in keyof C['fields']]: C['fields'][K] extends 'sent' ? never : K
+}[keyof C['fields']]
+
+type OptionalKind = 'text?' | 'int?' | { readonly optional: true }
+
+/** A parser per parsed field of the contract, giving that field's kind (or nothing, when optional). */
+export type ParsersOf<C extends Contract> = {
+  [K in ParsedNames<C>]: FieldParser<
+    FieldOutput<C['fields'][K]> | (C['fields'][K] extends OptionalKind ? undefined : never)
+  >
+}
+
+/**
+ * `unknown` when the parsers are exactly the contract's fields, each of its kind; otherwise a
+ * member whose type names what is wrong, which the module's list of operations refuses (the
+ * check cannot sit on the declaration itself without spoiling the inference of its parsers).
+ */
+type FieldsMatch<C extends Contract, F> = [Exclude<keyof F, ParsedNames<C>>] extends [never]
+  ? F extends ParsersOf<C>
+    ? unknown
+    : { fieldsDoNotMatchTheContract: { expected: ParsersOf<C>; parsed: F } }
+  : { fieldsDoNotMatchTheContract: { notInTheContract: Exclude<keyof F, ParsedNames<C>> } }
+
+/** What a module's list of operations holds: operations whose parsers match their contract. */
+export type Operations = readonly (Operation & { fieldsDoNotMatchTheContract?: never })[]
+
+export interface ContractSpec<C extends Contract, F extends FieldParsers, R extends MemberRule> {
+  /** What the app and the server agree on: the method, its fields' kinds and the answer's type. */
+  contract: C
+  /** A parser for each field of the contract, and no other. */
+  fields: F
+  member: R
+  /** Let a locked member through (`member.user_status` 0), so the app can learn of the lock. */
+  allowLocked?: boolean
+}
+
 /**
  * Answers an envelope: `ok(data)` or `refuse(code, message)`. Expected failures are answers;
  * anything thrown is logged (method and field names only) and answered with a generic envelope.
@@ -83,8 +124,16 @@ export type OperationRun<F extends FieldParsers, R extends MemberRule> = (
   ctx: OperationContext<F, R>,
 ) => Promise<Envelope>
 
-export interface Operation {
-  method: string
+/**
+ * The handler of a contracted operation: it answers `ok(data)` with the contract's answer type,
+ * and refuses by throwing a `Refusal` (its own, or one from the domain).
+ */
+export type ContractRun<C extends Contract, F extends FieldParsers, R extends MemberRule> = (
+  ctx: OperationContext<F, R>,
+) => Promise<Envelope<AnswerOf<C>>>
+
+export interface Operation<M extends string = string> {
+  method: M
   fields: FieldParsers
   member: MemberRule
   allowLocked: boolean
@@ -96,19 +145,46 @@ export interface Operation {
  * Declares one server method; the result goes into its module's list in `<module>/index.ts`.
  * The handler is a second argument rather than a member of the declaration: that way the
  * compiler settles the fields' types from their parsers before it types the handler.
+ *
+ * A `Refusal` or a `BusyError` thrown by the handler is answered here, and only here.
  */
+export function defineOperation<C extends Contract, F extends FieldParsers, R extends MemberRule>(
+  spec: ContractSpec<C, F, R>,
+  run: ContractRun<C, F, R>,
+): Operation<C['method']> & FieldsMatch<C, F>
 export function defineOperation<F extends FieldParsers, R extends MemberRule>(
   spec: OperationSpec<F, R>,
   run: OperationRun<F, R>,
+): Operation
+export function defineOperation(
+  spec: (OperationSpec<FieldParsers, MemberRule> | ContractSpec<Contract, FieldParsers, MemberRule>) & {
+    contract?: Contract
+    method?: string
+    upload?: boolean
+  },
+  run: (ctx: OperationContext) => Promise<Envelope>,
 ): Operation {
   return {
-    method: spec.method,
+    method: spec.contract?.method ?? spec.method!,
     fields: spec.fields,
     member: spec.member,
     allowLocked: spec.allowLocked ?? false,
-    upload: spec.upload ?? false,
-    run: run as Operation['run'],
+    upload: (spec.contract?.upload ?? spec.upload) === true,
+    run: async (ctx) => {
+      try {
+        return await run(ctx)
+      } catch (err) {
+        return refusalEnvelope(err)
+      }
+    },
   }
+}
+
+/** The envelope of an expected refusal; anything else is thrown on to the endpoint's handler. */
+export function refusalEnvelope(err: unknown): Envelope {
+  if (err instanceof Refusal) return { code: err.code, message: err.message, data: err.data }
+  if (err instanceof BusyError) return refuse(Codes.busy, BUSY_MESSAGE)
+  throw err
 }
 
 export function ok<T>(data: T, message = '操作成功'): Envelope<T> {

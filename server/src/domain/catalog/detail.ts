@@ -1,8 +1,11 @@
-import { fenToYuan, fenToYuanNumber, withAttributeHeading } from '@oruvia/protocol'
+import { fenToYuan, fenToYuanNumber, type Goods, withAttributeHeading } from '@oruvia/protocol'
+
+type GoodsDetail = Goods.GoodsDetail
+type PromotionDetail = Goods.PromotionDetail
 import type { DB } from '../../db/schema.ts'
-import { ON_SHELF, pictureColumns, type Picture } from '../catalog.ts'
+import { ON_SHELF, pictureColumns } from '../catalog.ts'
 import { prepared } from '../../db/prepared.ts'
-import { consignmentMembers, type ConsignmentMembers } from '../consignment/activityGoods.ts'
+import { consignmentMembers } from '../consignment/activityGoods.ts'
 import { promotionPriceFen, runningPromotionsOf, type RunningPromotions } from '../promotions.ts'
 
 export interface SpecGroup {
@@ -10,49 +13,7 @@ export interface SpecGroup {
   value: { spec_value_name: string }[]
 }
 
-export interface PromotionDetail {
-  discount_detail?: { discount_id: number; discount_name: string; start_time: number; end_time: number }
-  group_buy?: {
-    data: {
-      group_id: number
-      min_num: number
-      max_num: number
-      start_time: number
-      end_time: number
-      price_array: { num: number; group_price: string }[]
-    }
-  }
-}
-
-export interface GoodsDetail {
-  goods_id: number
-  goods_name: string
-  price: string
-  market_price: string
-  promotion_price: string
-  stock: number
-  sales: number
-  clicks: number
-  /** Yuan, as a number: the page only tells a free delivery from a paid one. */
-  shipping_fee: number
-  sku_name: string
-  /** JSON text of the option groups in order. */
-  goods_spec_format: string
-  sku_list: { sku_id: number; sku_name: string; price: string; market_price: string; stock: number }[]
-  goods_attribute_list: { attr_value: string; attr_value_name: string }[]
-  goods_img_list: Picture[]
-  shop_name: string
-  description: string
-  min_buy: number
-  max_buy: number
-  /** An empty list while no promotion runs. */
-  promotion_detail: PromotionDetail | []
-  dx_activity_id: number
-  ext_dx_open: number
-  dx_goods_comm_money: string
-  /** Only for goods sold in a consignment activity. */
-  dx_activity_info?: ConsignmentMembers['dx_activity_info']
-}
+export type { GoodsDetail, PromotionDetail }
 
 /** The groups in the stored form, whatever else the stored text carries. */
 function specGroups(text: string): SpecGroup[] {

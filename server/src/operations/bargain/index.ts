@@ -1,3 +1,4 @@
+import type { Operations } from '../define.ts'
 import bargainList from './bargainList.ts'
 
-export default [bargainList]
+export default [bargainList] as const satisfies Operations

@@ -1,3 +1,4 @@
+import type { Operations } from '../define.ts'
 import balancePay from './balancePay.ts'
 import balanceWithdraw from './balanceWithdraw.ts'
 import getAppUpgradeInfo from './getAppUpgradeInfo.ts'
@@ -18,4 +19,4 @@ export default [
   webSite,
   balancePay,
   balanceWithdraw,
-]
+] as const satisfies Operations

@@ -1,3 +1,4 @@
+import type { Operations } from '../define.ts'
 import userAgreement from './userAgreement.ts'
 import userInfo from './userInfo.ts'
 
@@ -18,4 +19,4 @@ export default [
   orderDetail,
   accountRecordsList,
   commList,
-]
+] as const satisfies Operations

@@ -1,3 +1,4 @@
+import type { Operations } from '../define.ts'
 import addCart from './addCart.ts'
 import addGoodsBrowse from './addGoodsBrowse.ts'
 import cartCount from './cartCount.ts'
@@ -38,4 +39,4 @@ export default [
   modifyCartNum,
   newestDiscount,
   whetherCollection,
-]
+] as const satisfies Operations

@@ -1,3 +1,4 @@
+import type { Operations } from '../define.ts'
 import goodsList from './goodsList.ts'
 
-export default [goodsList]
+export default [goodsList] as const satisfies Operations

@@ -1,3 +1,4 @@
+import type { Operations } from '../define.ts'
 import checkVertification from './checkVertification.ts'
 import login from './login.ts'
 import mobileLoginAPI from './mobileLoginAPI.ts'
@@ -5,4 +6,11 @@ import mobileRegisterAPI from './mobileRegisterAPI.ts'
 import passwordResetAPI from './passwordResetAPI.ts'
 import wechatLogin from './wechatLogin.ts'
 
-export default [checkVertification, login, mobileLoginAPI, mobileRegisterAPI, passwordResetAPI, wechatLogin]
+export default [
+  checkVertification,
+  login,
+  mobileLoginAPI,
+  mobileRegisterAPI,
+  passwordResetAPI,
+  wechatLogin,
+] as const satisfies Operations

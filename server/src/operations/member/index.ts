@@ -1,3 +1,4 @@
+import type { Operations } from '../define.ts'
 import accountRecordsList from './accountRecordsList.ts'
 import addCollection from './addCollection.ts'
 import canReceiveCouponQuery from './canReceiveCouponQuery.ts'
@@ -93,4 +94,4 @@ export default [
   checkGesPassword,
   clearGesPassword,
   removeAccountApply,
-]
+] as const satisfies Operations

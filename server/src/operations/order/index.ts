@@ -1,3 +1,4 @@
+import type { Operations } from '../define.ts'
 import addGoodsEvaluate from './addGoodsEvaluate.ts'
 import addGoodsReviewEvaluate from './addGoodsReviewEvaluate.ts'
 import deleteOrder from './deleteOrder.ts'
@@ -22,4 +23,4 @@ export default [
   orderDetail,
   orderInfo,
   orderTakeDelivery,
-]
+] as const satisfies Operations

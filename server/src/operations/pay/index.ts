@@ -1,3 +1,4 @@
+import type { Operations } from '../define.ts'
 import getOrderStatusByOutTradeNo from './getOrderStatusByOutTradeNo.ts'
 import getPayConfig from './getPayConfig.ts'
 import maxPayBalance from './maxPayBalance.ts'
@@ -16,4 +17,4 @@ export default [
   orderPay,
   payInfo,
   payStatus,
-]
+] as const satisfies Operations

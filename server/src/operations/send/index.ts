@@ -1,3 +1,4 @@
+import type { Operations } from '../define.ts'
 import sendDynamicCode from './sendDynamicCode.ts'
 
-export default [sendDynamicCode]
+export default [sendDynamicCode] as const satisfies Operations

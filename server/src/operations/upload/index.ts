@@ -1,3 +1,4 @@
+import type { Operations } from '../define.ts'
 import uploadImage from './uploadImage.ts'
 
-export default [uploadImage]
+export default [uploadImage] as const satisfies Operations

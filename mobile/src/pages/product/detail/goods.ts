@@ -1,4 +1,4 @@
-import { attributesProper } from '@oruvia/protocol'
+import { attributesProper, type Goods } from '@oruvia/protocol'
 import { isFilled, isRecord } from '@/common/answer.ts'
 import type { SpecGroup, SkuItem, SkuRecord } from '@/components/sku/index.ts'
 
@@ -57,14 +57,11 @@ function specGroups(value: unknown): SpecGroup[] {
  * The record as the page keeps it: the option groups parsed from their JSON text with the
  * first value of each checked, and the attributes proper.
  */
-export function prepareGoods(detail: Record<string, unknown>): GoodsDetail {
+export function prepareGoods(detail: Goods.GoodsDetail): GoodsDetail {
   return {
     ...detail,
-    goods_id: detail.goods_id as number | string,
     goods_spec_format: specGroups(detail.goods_spec_format),
-    sku_list: Array.isArray(detail.sku_list) ? (detail.sku_list as SkuItem[]) : [],
     goods_attribute_list: attributesProper(detail.goods_attribute_list),
-    goods_img_list: Array.isArray(detail.goods_img_list) ? detail.goods_img_list : [],
   }
 }
 
