@@ -3,3 +3,5 @@ import { contract, shape } from '../contract.ts'
 
 void contract
 void shape
+
+export * from './memberWallet.ts'
