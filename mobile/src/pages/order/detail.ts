@@ -1,6 +1,5 @@
 import { ref } from 'vue'
 import { api } from '@/api/index.ts'
-import { isRecord } from '@/common/answer.ts'
 import { msg } from '@/common/util.ts'
 import type { PickupPoint } from '@/components/checkout/checkout.ts'
 import type { TimelineEntry } from '@/components/mix-timeline/timeline.ts'
@@ -60,15 +59,10 @@ export interface OrderDetail extends OrderRecord {
  * not the member's, say) is shown. Either way the order held so far stays.
  */
 export async function fetchOrderDetail(orderId: string, quiet = false): Promise<OrderDetail | undefined> {
-  const result = await api.orderDetail({ order_id: orderId, goods_packet_list: '' })
-  if (!result.ok) return undefined
-  const { envelope } = result
-  const order = isRecord(envelope.data) ? envelope.data.order : undefined
-  if (envelope.code !== 0 || !isRecord(order)) {
-    if (!quiet && envelope.message) msg(envelope.message)
-    return undefined
-  }
-  return order as OrderDetail
+  const answer = await api.orderDetail({ order_id: orderId, goods_packet_list: '' })
+  if (answer.ok) return answer.data.order
+  if (answer.answered && !quiet && answer.message) msg(answer.message)
+  return undefined
 }
 
 /** The route of the logistics page for a shipped order, with its tracking number and company. */

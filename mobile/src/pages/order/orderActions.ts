@@ -1,6 +1,6 @@
-import { OrderStatus } from '@oruvia/protocol'
+import { type Order, OrderStatus } from '@oruvia/protocol'
 import { ref } from 'vue'
-import { api, type RequestResult } from '@/api/index.ts'
+import { type Answer, api } from '@/api/index.ts'
 import { navTo } from '@/common/page.ts'
 import { msg, prePage, throttle } from '@/common/util.ts'
 import { platform } from '@/platform/index.ts'
@@ -60,10 +60,8 @@ export function stateText(order: OrderRecord): string {
   return ''
 }
 
-const done = (result: RequestResult & { ok: true }) => {
-  const data = result.envelope.data
-  return data === 1 || data === '1'
-}
+/** A step is done when the shop answers 1; a yes with anything else is taken as a refusal. */
+const done = (data: unknown) => data === 1 || data === '1'
 
 export interface OrderActionsHost {
   /** The list: the row taken away after a delete; the detail leaves this out. */
@@ -89,20 +87,19 @@ export function useOrderActions(host: OrderActionsHost) {
 
   async function answered(
     order: OrderRecord,
-    call: () => Promise<RequestResult>,
+    call: () => Promise<Answer<Order.Done>>,
     success: string,
     failure: string,
   ): Promise<boolean> {
     if (busy.has(order)) return false
     busy.add(order)
-    const result = await call()
+    const answer = await call()
     busy.delete(order)
-    if (!result.ok) return false
-    if (done(result)) {
+    if (answer.ok && done(answer.data)) {
       msg(success)
       return true
     }
-    msg(result.envelope.message || failure)
+    if (answer.ok || answer.answered) msg(answer.message || failure)
     return false
   }
 
