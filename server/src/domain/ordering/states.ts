@@ -227,9 +227,7 @@ async function refuseByState(db: DB, uid: number, orderId: number, wrongState: s
     .where('uid', '=', uid)
     .where('is_deleted', '=', 0)
     .executeTakeFirst()
-  throw order
-    ? new Refusal(OrderCodes.wrongState, wrongState)
-    : new Refusal(OrderCodes.noSuchOrder, NO_SUCH_ORDER)
+  throw order ? new Refusal(OrderCodes.wrongState, wrongState) : new Refusal(OrderCodes.noSuchOrder, NO_SUCH_ORDER)
 }
 
 async function orderByNo(db: DB, orderNo: string) {
