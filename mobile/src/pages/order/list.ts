@@ -4,23 +4,12 @@ import { api } from '@/api/index.ts'
 import { usePaging } from '@/components/mix-paging/index.ts'
 import { platform, type StopTimer } from '@/platform/index.ts'
 import { useSessionStore } from '@/store/index.ts'
-import type { OrderRecord } from './orderActions.ts'
 
-export interface OrderItem {
-  picture?: { pic_cover?: string }
-  goods_name?: string
-  sku_name?: string
-  price?: number | string
-  num?: number | string
-  goods_id?: number | string
-  loaded?: boolean
-}
+/** A goods row of a listed order; `loaded` once its picture has come. */
+export type OrderItem = Order.OrderListGoods & { loaded?: boolean }
 
-export interface OrderRow extends OrderRecord {
-  create_time?: number | string
-  order_money?: number | string
-  order_item_list?: OrderItem[]
-}
+/** An order of the list, as the shop sends it. */
+export type OrderRow = Omit<Order.OrderListItem, 'order_item_list'> & { order_item_list: OrderItem[] }
 
 export interface OrderTab {
   name: string
