@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_DELIVERY } from '../src/domain/delivery.ts'
 import { ledgerSum, LedgerType, moveBalance, walletBalance } from '../src/domain/wallet/wallet.ts'
 import { runHousekeeping } from '../src/jobs/housekeeping.ts'
+import { Refusal } from '../src/lib/refusal.ts'
 import { runShopCommand } from '../src/shop/cli.ts'
 import { goods } from './factories.ts'
 import { buying } from './buying.ts'
@@ -451,9 +452,10 @@ describe('orders', () => {
     const b = await buyer()
     const g = await goods(shop.db, { skus: [{ price_fen: 1000, stock: 10 }] })
     const order = await created(b, `${g.sku_ids[0]}:1`)
-    await expect(runShopCommand(shop.db, ['ship', order.order_no, '顺丰速运', 'SF1234567'], now)).rejects.toThrow(
-      '只有待发货',
-    )
+    // The shop tool prints a refusal's message as it is: it must come as a Refusal.
+    const early = runShopCommand(shop.db, ['ship', order.order_no, '顺丰速运', 'SF1234567'], now)
+    await expect(early).rejects.toBeInstanceOf(Refusal)
+    await expect(early).rejects.toThrow('只有待发货')
     // Paid, as a payment would leave it.
     await shop.db
       .updateTable('orders')

@@ -1,4 +1,4 @@
-import { type Contract, Goods } from '@oruvia/protocol'
+import { type Contract, Goods, Order } from '@oruvia/protocol'
 
 /**
  * Every server operation the app names, as API function name → server method. The functions of
@@ -114,16 +114,16 @@ export const CATALOG = {
   addressCity: 'System.Address.city',
   addressDistrict: 'System.Address.district',
   // System.Order
-  orderClose: 'System.Order.orderClose',
-  orderTakeDelivery: 'System.Order.orderTakeDelivery',
-  orderDetail: 'System.Order.orderDetail',
-  orderInfo: 'System.Order.orderInfo',
-  orderDataCollation: 'System.Order.orderDataCollation',
-  orderCalculate: 'System.Order.orderCalculate',
-  orderCreate: 'System.Order.orderCreate',
+  orderClose: Order.orderClose,
+  orderTakeDelivery: Order.orderTakeDelivery,
+  orderDetail: Order.orderDetail,
+  orderInfo: Order.orderInfo,
+  orderDataCollation: Order.orderDataCollation,
+  orderCalculate: Order.orderCalculate,
+  orderCreate: Order.orderCreate,
   addOrderCreateData: 'System.Order.addOrderCreateData',
-  systemOrder: 'System.Order.order',
-  systemDeleteOrder: 'System.Order.deleteOrder',
+  systemOrder: Order.order,
+  systemDeleteOrder: Order.deleteOrder,
   // System.Pay
   getOrderStatusByOutTradeNo: 'System.Pay.getOrderStatusByOutTradeNo',
   orderPay: 'System.Pay.orderPay',

@@ -1,7 +1,8 @@
 import type { DB, Trx } from '../db/schema.ts'
 import { OrderStatus } from './orders.ts'
-import { OrderCodes, OrderRefusal } from './ordering/request.ts'
+import { OrderCodes } from './ordering/request.ts'
 import { NO_SUCH_ORDER } from './ordering/states.ts'
+import { Refusal } from '../lib/refusal.ts'
 
 /** The longest rating text, first or follow-up, in characters. */
 export const RATING_TEXT_MAX = 100
@@ -26,7 +27,7 @@ export interface FirstRatingRow extends RatingRow {
   is_anonymous: 0 | 1
 }
 
-const bad = (message: string) => new OrderRefusal(OrderCodes.badRequest, message)
+const bad = (message: string) => new Refusal(OrderCodes.badRequest, message)
 
 function wholeNumber(value: unknown): number | undefined {
   const n =
@@ -143,7 +144,7 @@ export async function followUpOrder(db: DB, input: RatingInput<RatingRow>): Prom
         .where('uid', '=', input.uid)
         .where('again_addtime', '=', 0)
         .executeTakeFirst()
-      if (Number(done.numUpdatedRows) !== 1) throw new OrderRefusal(OrderCodes.wrongState, '该商品还没有可追加的评价')
+      if (Number(done.numUpdatedRows) !== 1) throw new Refusal(OrderCodes.wrongState, '该商品还没有可追加的评价')
     }
   })
 }
@@ -161,9 +162,9 @@ async function orderLines(trx: Trx, input: RatingInput<RatingRow>, from: number)
     .where('uid', '=', input.uid)
     .where('is_deleted', '=', 0)
     .executeTakeFirst()
-  if (!order || order.order_no !== input.orderNo) throw new OrderRefusal(OrderCodes.noSuchOrder, NO_SUCH_ORDER)
+  if (!order || order.order_no !== input.orderNo) throw new Refusal(OrderCodes.noSuchOrder, NO_SUCH_ORDER)
   if (order.order_status !== OrderStatus.completed) {
-    throw new OrderRefusal(OrderCodes.wrongState, '只有已完成的订单可以评价')
+    throw new Refusal(OrderCodes.wrongState, '只有已完成的订单可以评价')
   }
   const lines = await trx
     .selectFrom('order_goods')
@@ -177,7 +178,7 @@ async function orderLines(trx: Trx, input: RatingInput<RatingRow>, from: number)
     named.size !== goodsOf.size ||
     input.rows.some((r) => !goodsOf.has(r.order_goods_id))
   ) {
-    throw new OrderRefusal(OrderCodes.badRequest, '请评价订单中的每件商品')
+    throw new Refusal(OrderCodes.badRequest, '请评价订单中的每件商品')
   }
   const moved = await trx
     .updateTable('orders')
@@ -187,7 +188,7 @@ async function orderLines(trx: Trx, input: RatingInput<RatingRow>, from: number)
     .where('is_evaluate', '=', from)
     .executeTakeFirst()
   if (Number(moved.numUpdatedRows) !== 1) {
-    throw new OrderRefusal(
+    throw new Refusal(
       OrderCodes.wrongState,
       from === RatingProgress.none
         ? '该订单已评价'
@@ -205,5 +206,5 @@ async function checkPictures(trx: Trx, uid: number, rows: RatingRow[]): Promise<
   if (paths.length === 0) return
   const own = await trx.selectFrom('uploads').select('path').where('uid', '=', uid).where('path', 'in', paths).execute()
   const mine = new Set(own.map((u) => u.path))
-  if (paths.some((p) => !mine.has(p))) throw new OrderRefusal(OrderCodes.badRequest, '评价图片须是您上传的图片')
+  if (paths.some((p) => !mine.has(p))) throw new Refusal(OrderCodes.badRequest, '评价图片须是您上传的图片')
 }

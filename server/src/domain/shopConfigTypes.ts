@@ -1,6 +1,8 @@
 // The shapes of the settings the shop keeps in its `config` table, apart from the modules that read
 // them, so the table's key list (config.ts) and those readers need not import each other.
 
+import type { Order } from '@oruvia/protocol'
+
 export interface ExpressCompany {
   co_id: number
   company_name: string
@@ -9,16 +11,8 @@ export interface ExpressCompany {
   shipper_code: string
 }
 
-export interface PickupPoint {
-  id: number
-  name: string
-  province_name: string
-  city_name: string
-  district_name: string
-  address: string
-  /** When members can collect there, as the shop writes it ("09:00-21:00"); "" when not given. */
-  business_hours?: string
-}
+/** A store where members collect orders, as the app is sent it. */
+export type PickupPoint = Order.PickupPoint
 
 /** The shop's delivery settings (config key `delivery`). */
 export interface DeliverySettings {

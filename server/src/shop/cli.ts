@@ -13,7 +13,7 @@ import {
 } from '../domain/appRelease.ts'
 import { formatShopTime } from '../domain/consignment/activityCalendar.ts'
 import { systemClock } from '../lib/clock.ts'
-import { OrderRefusal } from '../domain/ordering/request.ts'
+import { Refusal } from '../lib/refusal.ts'
 import { addLogisticsEvent, shipOrder } from '../domain/ordering/states.ts'
 import { statusName } from '../domain/ordering/views.ts'
 import {
@@ -93,7 +93,7 @@ export async function runShopCommand(
     const [verb, idText, ...words] = rest
     const id = /^\d{1,9}$/.test(idText) ? Number(idText) : 0
     if (id <= 0) throw new ReviewRefusal(`"${idText}" is not a withdrawal application id`)
-    if (verb === 'approve' && words.length > 0) throw new OrderRefusal(1, USAGE)
+    if (verb === 'approve' && words.length > 0) throw new Refusal(1, USAGE)
     const outcome =
       verb === 'approve'
         ? await approveWithdrawal(db, payout, id, now)
@@ -123,7 +123,7 @@ export async function runShopCommand(
       await refuseRemoval(db, id, words.join(' '), now)
       return `removal ${id} refused; the account stays open`
     }
-    if (words.length > 0) throw new OrderRefusal(1, USAGE)
+    if (words.length > 0) throw new Refusal(1, USAGE)
     if (!settings) throw new RemovalRefusal('removal needs the shop settings')
     const { uid } = await approveRemoval(db, id, now, settings.dataDir)
     return `removal ${id} done: account ${uid} closed, its personal data erased`
@@ -141,7 +141,7 @@ export async function runShopCommand(
 
   if (command === 'orders') {
     const count = rest[0] ? Number(rest[0]) : 20
-    if (!Number.isInteger(count) || count < 1 || count > 500) throw new OrderRefusal(1, USAGE)
+    if (!Number.isInteger(count) || count < 1 || count > 500) throw new Refusal(1, USAGE)
     const rows = await db
       .selectFrom('orders')
       .innerJoin('members', 'members.uid', 'orders.uid')
@@ -182,7 +182,7 @@ export async function runShopCommand(
     await addLogisticsEvent(db, { orderNo, text: words.join(' '), now })
     return `logistics event added to order ${orderNo}`
   }
-  throw new OrderRefusal(1, USAGE)
+  throw new Refusal(1, USAGE)
 }
 
 function reviewed(outcome: ReviewOutcome): string {
@@ -259,7 +259,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   main().catch((err: Error) => {
     console.error(
       err instanceof SettingsError ||
-        err instanceof OrderRefusal ||
+        err instanceof Refusal ||
         err instanceof ReleaseRefusal ||
         err instanceof BalanceRefusal ||
         err instanceof ReviewRefusal ||

@@ -8,7 +8,7 @@ import {
   type TimeChoice,
 } from '@/components/checkout/index.ts'
 import type { CollationRow } from '@/components/order-goods-list/index.ts'
-import { fenToYuan, yuanToFen } from '@oruvia/protocol'
+import { fenToYuan, type Order, yuanToFen } from '@oruvia/protocol'
 
 export interface Address {
   id?: number | string
@@ -16,7 +16,6 @@ export interface Address {
   mobile?: string
   address_info?: string
   address?: string
-  [field: string]: unknown
 }
 
 export interface CollationItem extends CollationRow {
@@ -176,7 +175,7 @@ export const NO_AMOUNTS: Amounts = {
   order_money: '0.00',
 }
 
-export function amountsOf(data: Record<string, unknown>): Amounts {
+export function amountsOf(data: Order.OrderAmountTexts): Amounts {
   return {
     shipping_money: amountText(data.shipping_money),
     promotion_money: amountText(data.promotion_money),

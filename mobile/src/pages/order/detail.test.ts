@@ -22,61 +22,67 @@ beforeEach(() => {
 })
 afterEach(teardownShop)
 
+/** A goods row of the detail, as the shop sends it (itself again under `products`). */
+function line(order_goods_id: number, goods_name: string, price: string, num: number, pic_cover: string) {
+  const row = {
+    order_goods_id,
+    goods_id: 99 + order_goods_id,
+    sku_id: 199 + order_goods_id,
+    goods_name,
+    sku_name: '',
+    price,
+    num,
+    picture_info: { pic_cover },
+  }
+  return { ...row, products: [row] }
+}
+
 function record(fields: Partial<OrderDetail> = {}): OrderDetail {
   return {
     order_id: 12,
+    order_no: '2023111500012',
     out_trade_no: '171234567890',
+    order_type: 1,
     buyer_id: 7,
     order_status: 1,
-    is_evaluate: 0,
     status_name: '待发货',
-    timeline: [
-      { title: '订单已支付', content: '余额支付', time: 1700000600 },
-      { title: '订单已提交', content: '', time: 1700000000 },
-    ],
+    is_evaluate: 0,
+    pay_status: 1,
+    pay_status_name: '已支付',
+    payment_type_name: '余额支付',
+    shipping_type: 1,
+    shipping_type_name: '快递配送',
+    pick_up_point: null,
+    distribution_time_out: '',
+    shipping_time: 0,
     receiver_name: '张三',
     receiver_mobile: '13812345678',
     address: '浙江省&nbsp;杭州市 西湖区 文三路 1 号',
-    order_goods: [
-      {
-        order_goods_id: 1,
-        goods_id: 100,
-        goods_name: '草莓',
-        price: '12.50',
-        num: 2,
-        picture_info: { pic_cover: 'a.jpg' },
-      },
-      {
-        order_goods_id: 2,
-        goods_id: 101,
-        goods_name: '柠檬',
-        price: '0.10',
-        num: 1,
-        picture_info: { pic_cover: 'b.jpg' },
-      },
-      {
-        order_goods_id: 3,
-        goods_id: 102,
-        goods_name: '香蕉',
-        price: '3.00',
-        num: 1,
-        picture_info: { pic_cover: 'c.jpg' },
-      },
-    ],
+    remarks: '请尽快发货',
+    create_time: 1700000000,
+    pay_time: 1700000600,
+    consign_time: 0,
+    sign_time: 0,
+    finish_time: 0,
     goods_money: '28.10',
     promotion_money: '2.00',
     coupon_money: '1.00',
     shipping_money: '0.00',
+    tax_money: '0.00',
     order_money: '25.10',
-    order_no: '2023111500012',
-    create_time: 1700000000,
-    pay_status_name: '已支付',
-    payment_type_name: '余额支付',
-    shipping_type_name: '快递配送',
-    remarks: '请尽快发货',
     shipping_company_name: '',
     express_no: '',
     shipper_code: '',
+    timeline: [
+      { title: '订单已支付', content: '余额支付', time: 1700000600 },
+      { title: '订单已提交', content: '', time: 1700000000 },
+    ],
+    logistics: { company: { name: '', phone: '', logo: '' }, state: 0, events: [] },
+    order_goods: [
+      line(1, '草莓', '12.50', 2, 'a.jpg'),
+      line(2, '柠檬', '0.10', 1, 'b.jpg'),
+      line(3, '香蕉', '3.00', 1, 'c.jpg'),
+    ],
     ...fields,
   }
 }

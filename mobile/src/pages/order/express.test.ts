@@ -69,7 +69,11 @@ describe('logistics page', () => {
     ['a refusal', () => answer({ code: -1, message: '订单不存在' })],
     [
       'an order before shipping',
-      () => answer({ code: 0, data: { order: { logistics: logistics({ company: {}, events: [] }) } } }),
+      () =>
+        answer({
+          code: 0,
+          data: { order: { logistics: logistics({ company: { name: '', phone: '', logo: '' }, events: [] }) } },
+        }),
     ],
   ])('%s leaves the company and events empty', async (_, reply) => {
     shop.answers[DETAIL] = reply

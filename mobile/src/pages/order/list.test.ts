@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer } from '@/platform/testing/index.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
 import { later, listPage, LOST, setupShop, teardownShop } from '@/testing/pagedCards.ts'
-import type { OrderRow } from './list.ts'
+import type { OrderItem, OrderRow } from './list.ts'
 import List from './list.vue'
 import { useSessionStore } from '@/store/index.ts'
 import { eachScreen } from '@/testing/screenTest.ts'
@@ -23,17 +23,35 @@ beforeEach(() => {
 })
 
 let nextId = 1
+/** A goods row of a listed order, as the shop sends it. */
+function item(goods_name: string, price: string, num: number, pic_cover: string): OrderItem {
+  const id = nextId++
+  return {
+    order_goods_id: id,
+    goods_id: 100 + id,
+    sku_id: 200 + id,
+    goods_name,
+    sku_name: '',
+    price,
+    num,
+    picture: { pic_cover },
+  }
+}
+
 function order(fields: Partial<OrderRow> = {}): OrderRow {
   const id = nextId++
   return {
     order_id: id,
+    order_no: `2023111500${id}`,
     out_trade_no: `9000${id}`,
+    order_type: 1,
     buyer_id: 7,
     create_time: 1700000000,
     order_status: 1,
+    status_name: '待发货',
     is_evaluate: 0,
     order_money: '25.10',
-    order_item_list: [{ picture: { pic_cover: 'upload/goods/1.jpg' }, goods_name: '草莓', price: '12.50', num: 2 }],
+    order_item_list: [item('草莓', '12.50', 2, 'upload/goods/1.jpg')],
     ...fields,
   }
 }
@@ -101,8 +119,8 @@ describe('order list', () => {
         order({
           order_id: 41,
           order_item_list: [
-            { picture: { pic_cover: 'upload/goods/1.jpg' }, goods_name: '草莓', price: '12.50', num: 2 },
-            { picture: { pic_cover: 'upload/goods/2.jpg' }, goods_name: '柠檬', price: '0.10', num: 1 },
+            item('草莓', '12.50', 2, 'upload/goods/1.jpg'),
+            item('柠檬', '0.10', 1, 'upload/goods/2.jpg'),
           ],
         }),
       ])
@@ -128,8 +146,9 @@ describe('order list', () => {
         order({ order_status: 4, is_evaluate: 1 }),
         order({ order_status: 4, is_evaluate: 2 }),
         order({ order_status: 5 }),
-        order({ order_status: '4', is_evaluate: '0' }),
-        order({ order_status: '5' }),
+        // Not what the shop sends: a record gone wrong on the way.
+        { ...order(), order_status: '4', is_evaluate: '0' },
+        { ...order(), order_status: '5' },
       ])
     const p = await open('0')
     expect(p.offers()).toEqual([

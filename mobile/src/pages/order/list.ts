@@ -1,44 +1,33 @@
 import { computed, ref } from 'vue'
+import { type FieldInput, Order, OrderStatus } from '@oruvia/protocol'
 import { api } from '@/api/index.ts'
-import { pageCards } from '@/components/paged-cards/listPages.ts'
 import { usePaging } from '@/components/mix-paging/index.ts'
 import { platform, type StopTimer } from '@/platform/index.ts'
 import { useSessionStore } from '@/store/index.ts'
-import type { OrderRecord } from './orderActions.ts'
 
-export interface OrderItem {
-  picture?: { pic_cover?: string }
-  goods_name?: string
-  sku_name?: string
-  price?: number | string
-  num?: number | string
-  goods_id?: number | string
-  loaded?: boolean
-}
+/** A goods row of a listed order; `loaded` once its picture has come. */
+export type OrderItem = Order.OrderListGoods & { loaded?: boolean }
 
-export interface OrderRow extends OrderRecord {
-  create_time?: number | string
-  order_money?: number | string
-  order_item_list?: OrderItem[]
-}
+/** An order of the list, as the shop sends it. */
+export type OrderRow = Omit<Order.OrderListItem, 'order_item_list'> & { order_item_list: OrderItem[] }
 
 export interface OrderTab {
   name: string
   /** The tab's key, also the list's `current` query parameter. */
   key: string
   /** What the server is asked for. */
-  status: number | string
+  status: FieldInput<typeof Order.order.fields.status>
 }
 
 export const ORDER_TABS: OrderTab[] = [
   { name: '全部', key: '0', status: 'all' },
-  { name: '待付款', key: '1', status: 0 },
-  { name: '待收货', key: '3', status: 2 },
-  { name: '已完成', key: '5', status: 4 },
-  { name: '已取消', key: '6', status: 5 },
-  { name: '已收货', key: '4', status: 3 },
-  { name: '待发货', key: '2', status: 1 },
-  { name: '待评价', key: '7', status: '4' },
+  { name: '待付款', key: '1', status: OrderStatus.unpaid },
+  { name: '待收货', key: '3', status: OrderStatus.delivered },
+  { name: '已完成', key: '5', status: OrderStatus.completed },
+  { name: '已取消', key: '6', status: OrderStatus.closed },
+  { name: '已收货', key: '4', status: OrderStatus.received },
+  { name: '待发货', key: '2', status: OrderStatus.paid },
+  { name: '待评价', key: '7', status: `${OrderStatus.completed}` },
   { name: '退款/售后', key: '-1', status: '-1' },
 ]
 
@@ -64,14 +53,14 @@ export function useOrderList() {
     fetch: async (num) => {
       const asked = tab.value
       if (num === 1) void store.getOrderCount()
-      const result = await api.systemOrder({
+      const answer = await api.systemOrder({
         order_type: 'all',
         status: asked.status,
         page: num,
         search: '',
       })
-      if (!result.ok) return undefined
-      const rows = pageCards<OrderRow>(result.envelope)
+      if (!answer.ok) return answer.answered ? { items: [] } : undefined
+      const rows: OrderRow[] = answer.data.data
       return { items: asked.key === UNRATED ? rows.filter((r) => r.is_evaluate === 0) : rows }
     },
   })

@@ -1,18 +1,15 @@
-import { OrderStatus } from '@oruvia/protocol'
+import { type Order, OrderStatus } from '@oruvia/protocol'
 import { ref } from 'vue'
-import { api, type RequestResult } from '@/api/index.ts'
+import { type Answer, api } from '@/api/index.ts'
 import { navTo } from '@/common/page.ts'
 import { msg, prePage, throttle } from '@/common/util.ts'
 import { platform } from '@/platform/index.ts'
 
 /** What the order list's rows and the order detail's record share, enough to act on an order. */
-export interface OrderRecord {
-  order_id?: number | string
-  out_trade_no?: number | string
-  buyer_id?: number | string
-  order_status?: number | string
-  is_evaluate?: number | string
-}
+export type OrderRecord = Pick<
+  Order.OrderListItem,
+  'order_id' | 'out_trade_no' | 'buyer_id' | 'order_status' | 'is_evaluate'
+>
 
 export type OrderAction = 'delete' | 'cancel' | 'pay' | 'receive' | 'rate' | 'rateAgain'
 
@@ -60,14 +57,12 @@ export function stateText(order: OrderRecord): string {
   return ''
 }
 
-const done = (result: RequestResult & { ok: true }) => {
-  const data = result.envelope.data
-  return data === 1 || data === '1'
-}
+/** A step is done when the shop answers 1; a yes with anything else is taken as a refusal. */
+const done = (data: unknown) => data === 1 || data === '1'
 
-export interface OrderActionsHost {
+export interface OrderActionsHost<R extends OrderRecord> {
   /** The list: the row taken away after a delete; the detail leaves this out. */
-  removed?: (order: OrderRecord) => void
+  removed?: (order: R) => void
   /** After a cancel or a receipt confirmation that went through. */
   changed: () => void
   /** The detail: after a delete that went through (the list removes the row itself). */
@@ -81,32 +76,31 @@ const THROTTLE_MS = 500
  * Cancel and receipt ask first; the modal's confirm runs them. A refused action leaves the order
  * as it was and shows the shop's reason rather than a success the member would believe.
  */
-export function useOrderActions(host: OrderActionsHost) {
+export function useOrderActions<R extends OrderRecord>(host: OrderActionsHost<R>) {
   const modalText = ref('')
   const modal = ref<{ open?: () => void }>()
-  let pending: { action: 'cancel' | 'receive'; order: OrderRecord } | undefined
-  const busy = new Set<OrderRecord>()
+  let pending: { action: 'cancel' | 'receive'; order: R } | undefined
+  const busy = new Set<R>()
 
   async function answered(
-    order: OrderRecord,
-    call: () => Promise<RequestResult>,
+    order: R,
+    call: () => Promise<Answer<Order.Done>>,
     success: string,
     failure: string,
   ): Promise<boolean> {
     if (busy.has(order)) return false
     busy.add(order)
-    const result = await call()
+    const answer = await call()
     busy.delete(order)
-    if (!result.ok) return false
-    if (done(result)) {
+    if (answer.ok && done(answer.data)) {
       msg(success)
       return true
     }
-    msg(result.envelope.message || failure)
+    if (answer.ok || answer.answered) msg(answer.message || failure)
     return false
   }
 
-  async function pay(order: OrderRecord): Promise<void> {
+  async function pay(order: R): Promise<void> {
     const result = await api.orderPay({ order_id: order.order_id ?? '' })
     if (!result.ok) return
     if (result.envelope.code !== 0) {
@@ -117,7 +111,7 @@ export function useOrderActions(host: OrderActionsHost) {
     await navTo(`/pages/wallet/pay?out_trade_no=${encodeURIComponent(String(order.out_trade_no ?? ''))}`)
   }
 
-  function ask(action: 'cancel' | 'receive', order: OrderRecord): void {
+  function ask(action: 'cancel' | 'receive', order: R): void {
     pending = { action, order }
     modalText.value = action === 'cancel' ? '您是否确定要取消订单' : '请确保您已收到商品，并检查无损后再确认收货'
     modal.value?.open?.()
@@ -149,7 +143,7 @@ export function useOrderActions(host: OrderActionsHost) {
     throttle(() => void runPending(), THROTTLE_MS, 'orderAction')
   }
 
-  async function remove(order: OrderRecord): Promise<void> {
+  async function remove(order: R): Promise<void> {
     const ok = await answered(
       order,
       () => api.systemDeleteOrder({ order_id: order.order_id ?? '' }),
@@ -162,13 +156,13 @@ export function useOrderActions(host: OrderActionsHost) {
   }
 
   /** `index`: the order's place in the list, which the rating form hands back; none on the detail. */
-  function rate(order: OrderRecord, index?: number): void {
+  function rate(order: R, index?: number): void {
     const query = [`order_id=${order.order_id ?? ''}`, `is_evaluate=${order.is_evaluate ?? ''}`]
     if (index !== undefined) query.push(`index=${index}`)
     void navTo(`/pages/rating/add?${query.join('&')}`)
   }
 
-  function run(action: OrderAction, order: OrderRecord, index?: number): void {
+  function run(action: OrderAction, order: R, index?: number): void {
     if (action === 'pay') throttle(() => void pay(order), THROTTLE_MS, 'orderPay')
     else if (action === 'cancel' || action === 'receive') ask(action, order)
     else if (action === 'delete') void remove(order)

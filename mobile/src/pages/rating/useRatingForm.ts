@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { ADD_GOODS_EVALUATE, ADD_GOODS_REVIEW_EVALUATE, api } from '@/api/index.ts'
-import { dataRecord, isRecord } from '@/common/answer.ts'
+import { isRecord } from '@/common/answer.ts'
 import { msg, prePage } from '@/common/util.ts'
 import type { GoodsRow } from '@/components/order-goods-list/rows.ts'
 import { platform } from '@/platform/index.ts'
@@ -14,12 +14,6 @@ const BACK_MS = 500
 export interface RatedRow extends FormRow {
   picture: string
   products: GoodsRow[]
-}
-
-interface OrderGoods {
-  order_goods_id?: number | string
-  picture_info?: { pic_cover?: string }
-  products?: unknown
 }
 
 const isOne = (value: unknown) => value === 1 || value === '1'
@@ -42,19 +36,17 @@ export function useRatingForm() {
     orderId.value = query.order_id ?? ''
     kind.value = query.is_evaluate ?? ''
     index.value = query.index
-    const result = await api.orderDetail({ order_id: orderId.value, goods_packet_list: '' })
-    if (!result.ok) return
-    const order = dataRecord(result.envelope).order
-    if (!isRecord(order)) {
-      if (result.envelope.message) msg(result.envelope.message)
+    const answer = await api.orderDetail({ order_id: orderId.value, goods_packet_list: '' })
+    if (!answer.ok) {
+      if (answer.answered && answer.message) msg(answer.message)
       return
     }
-    orderNo.value = String(order.order_no ?? '')
-    const goods = Array.isArray(order.order_goods) ? (order.order_goods as OrderGoods[]) : []
-    rows.value = goods.map((g) => ({
-      order_goods_id: g.order_goods_id ?? '',
-      picture: g.picture_info?.pic_cover ?? '',
-      products: Array.isArray(g.products) ? (g.products as GoodsRow[]) : [],
+    const { order } = answer.data
+    orderNo.value = order.order_no
+    rows.value = order.order_goods.map((g) => ({
+      order_goods_id: g.order_goods_id,
+      picture: g.picture_info.pic_cover,
+      products: g.products,
       rating: 5,
       content: '',
       imgs: '',
@@ -104,9 +96,8 @@ export function useRatingForm() {
         ? await api.getMethod({ method: ADD_GOODS_EVALUATE, ...fields })
         : await api.getMethod({ method: ADD_GOODS_REVIEW_EVALUATE, ...fields })
       feedback.hideLoading()
-      if (!result.ok) return
-      if (!isOne(result.envelope.data)) {
-        msg(result.envelope.message)
+      if (!result.ok || !isOne(result.data)) {
+        if (result.ok || result.answered) msg(result.message)
         return
       }
       msg('评价成功')

@@ -1,7 +1,8 @@
 import type { DB, Trx } from '../../db/schema.ts'
-import { OrderCodes, OrderRefusal } from '../ordering/request.ts'
+import { OrderCodes } from '../ordering/request.ts'
 import { activityOfGoods, type GoodsActivity, openForBuying } from './activities.ts'
 import { CommStatus, DxStatus } from './settlement.ts'
+import { Refusal } from '../../lib/refusal.ts'
 
 // What an order of consignment goods must meet when it is placed, and the pieces of the activity
 // it holds: the order collation calls these in the order's transaction.
@@ -15,8 +16,8 @@ export const MIXED_ACTIVITIES = '不同代销活动的商品请分开下单'
 /** Consignment lines are of one activity and alone in their order; answers them. */
 export function checkNotMixed<L extends { dx_activity_id: number }>(lines: readonly L[]): L[] {
   const dx = lines.filter((l) => l.dx_activity_id > 0)
-  if (dx.length > 0 && dx.length < lines.length) throw new OrderRefusal(OrderCodes.mixedOrder, MIXED_ORDER)
-  if (new Set(dx.map((l) => l.dx_activity_id)).size > 1) throw new OrderRefusal(OrderCodes.mixedOrder, MIXED_ACTIVITIES)
+  if (dx.length > 0 && dx.length < lines.length) throw new Refusal(OrderCodes.mixedOrder, MIXED_ORDER)
+  if (new Set(dx.map((l) => l.dx_activity_id)).size > 1) throw new Refusal(OrderCodes.mixedOrder, MIXED_ACTIVITIES)
   return dx
 }
 
@@ -37,10 +38,10 @@ export async function checkConsignment(
     .select('user_card_valid')
     .where('uid', '=', uid)
     .executeTakeFirst()
-  if (account?.user_card_valid !== 1) throw new OrderRefusal(OrderCodes.notVerified, NOT_VERIFIED)
+  if (account?.user_card_valid !== 1) throw new Refusal(OrderCodes.notVerified, NOT_VERIFIED)
   const activity = await activityOfGoods(db, dx[0]!.goods_id, dx[0]!.dx_activity_id)
   if (!activity || !openForBuying(activity, now)) {
-    throw new OrderRefusal(OrderCodes.activityClosed, activity && now < activity.start_time ? NOT_STARTED : ENDED)
+    throw new Refusal(OrderCodes.activityClosed, activity && now < activity.start_time ? NOT_STARTED : ENDED)
   }
   // Told before anything is taken; the guarded hold in `recordConsignmentOrder` has the last word.
   const wanted = new Map<number, { goods_name: string; num: number }>()
@@ -50,7 +51,7 @@ export async function checkConsignment(
   }
   for (const [goodsId, w] of wanted) {
     const left = await activityStockLeft(db, activity.activity_id, goodsId)
-    if (w.num > left) throw new OrderRefusal(OrderCodes.outOfStock, outOfActivityStock(w.goods_name, left))
+    if (w.num > left) throw new Refusal(OrderCodes.outOfStock, outOfActivityStock(w.goods_name, left))
   }
   return { activity }
 }
@@ -82,7 +83,7 @@ export async function recordConsignmentOrder(
       .executeTakeFirst()
     if (Number(held.numUpdatedRows) !== 1) {
       const left = await activityStockLeft(trx, o.activity_id, l.goods_id)
-      throw new OrderRefusal(OrderCodes.outOfStock, outOfActivityStock(l.goods_name, left))
+      throw new Refusal(OrderCodes.outOfStock, outOfActivityStock(l.goods_name, left))
     }
   }
   await trx

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import { type Insertable, sql } from 'kysely'
-import { fenToYuan } from '@oruvia/protocol'
+import { fenToYuan, type Order } from '@oruvia/protocol'
 import { isPostgres } from '../../db/dialect.ts'
 import { prepared } from '../../db/prepared.ts'
 import type { Database, DB, Trx } from '../../db/schema.ts'
@@ -12,14 +12,8 @@ import { OrderStatus } from '../orders.ts'
 import { checkConsignment, checkNotMixed, recordConsignmentOrder } from '../consignment/buying.ts'
 import { allConsignment, checkPurchase, collationRow, loadLines, type OrderLine } from './lines.ts'
 import { couponReached, goodsFen, type OrderAmounts, priceOrder, rankCoupons } from './pricing.ts'
-import {
-  NO_SHIPPING,
-  OrderCodes,
-  OrderRefusal,
-  type OrderData,
-  type OrderRequest,
-  type ShippingChoice,
-} from './request.ts'
+import { NO_SHIPPING, OrderCodes, type OrderData, type OrderRequest, type ShippingChoice } from './request.ts'
+import { Refusal } from '../../lib/refusal.ts'
 
 /** The only way to pay the app offers at confirmation: the cashier then picks balance or online. */
 export const PAY_TYPES = [{ type_id: 1, type_name: '在线支付' }]
@@ -31,7 +25,7 @@ export const NO_SUCH_COUPON = '优惠券不存在或已失效'
 
 const skuListText = (data: OrderData) => data.lines.map((l) => `${l.sku_id}:${l.num}`).join(',')
 
-function couponRecord(c: MemberCoupon) {
+function couponRecord(c: MemberCoupon): Order.OrderCoupon {
   return {
     coupon_id: c.coupon_id,
     coupon_name: c.coupon_name,
@@ -44,7 +38,7 @@ function couponRecord(c: MemberCoupon) {
 }
 
 /** What order confirmation shows before the member chooses anything. */
-export async function collateOrder(db: DB, uid: number, data: OrderData, now: number) {
+export async function collateOrder(db: DB, uid: number, data: OrderData, now: number): Promise<Order.OrderCollation> {
   const [lines, settings, address, coupons] = await Promise.all([
     loadLines(db, data.lines, now),
     deliverySettings(db),
@@ -77,7 +71,7 @@ const NO_COLLECTOR = { receiver_name: '', receiver_mobile: '' }
 
 /** The delivery the member chose, held against the shop's settings. */
 export function checkShipping(settings: DeliverySettings, s: ShippingChoice): ShippingChoice {
-  const refuse = (message: string) => new OrderRefusal(OrderCodes.badShipping, message)
+  const refuse = (message: string) => new Refusal(OrderCodes.badShipping, message)
   if (settings.express_type.length === 0) {
     return { ...s, ...NO_COLLECTOR, shipping_type: 0, shipping_company_id: 0, pick_up_id: 0 }
   }
@@ -108,14 +102,14 @@ async function chosenCoupon(
 ): Promise<MemberCoupon | null> {
   if (couponId === 0) return null
   const coupon = await validCoupon(db, uid, couponId, now)
-  if (!coupon) throw new OrderRefusal(OrderCodes.badCoupon, NO_SUCH_COUPON)
+  if (!coupon) throw new Refusal(OrderCodes.badCoupon, NO_SUCH_COUPON)
   if (!couponReached(coupon, goods)) {
-    throw new OrderRefusal(OrderCodes.badCoupon, `订单满${fenToYuan(coupon.at_least_fen)}元才能使用该优惠券`)
+    throw new Refusal(OrderCodes.badCoupon, `订单满${fenToYuan(coupon.at_least_fen)}元才能使用该优惠券`)
   }
   return coupon
 }
 
-export function amountTexts(a: OrderAmounts) {
+export function amountTexts(a: OrderAmounts): Order.OrderAmountTexts {
   return {
     goods_money: fenToYuan(a.goods_fen),
     shipping_money: fenToYuan(a.shipping_fen),
@@ -146,19 +140,24 @@ async function priceRequest(
   const consignment = allConsignment(lines)
   const shipping = consignment ? NO_SHIPPING : checkShipping(settings, request.shipping)
   if (!PAY_TYPES.some((p) => p.type_id === request.pay_type)) {
-    throw new OrderRefusal(OrderCodes.badPayType, '请选择支付方式')
+    throw new Refusal(OrderCodes.badPayType, '请选择支付方式')
   }
   const coupon = consignment ? null : await chosenCoupon(db, uid, request.coupon_id, goodsFen(lines), now)
   return { lines, shipping, coupon, amounts: priceOrder(lines, coupon, shipping.shipping_type, settings) }
 }
 
 /** The amounts of the member's choices, and the address to show. */
-export async function calculateOrder(db: DB, uid: number, request: OrderRequest, now: number) {
+export async function calculateOrder(
+  db: DB,
+  uid: number,
+  request: OrderRequest,
+  now: number,
+): Promise<Order.OrderCalculation> {
   const { amounts } = await priceRequest(db, uid, request, now, await deliverySettings(db))
   let address: AddressRecord | undefined
   if (request.address_id > 0) {
     address = await memberAddress(db, uid, request.address_id)
-    if (!address) throw new OrderRefusal(OrderCodes.badAddress, NO_SUCH_ADDRESS)
+    if (!address) throw new Refusal(OrderCodes.badAddress, NO_SUCH_ADDRESS)
   } else {
     address = await defaultAddress(db, uid)
   }
@@ -205,11 +204,11 @@ export async function createOrder(
     const consignment = await checkConsignment(trx, uid, lines, now)
     await checkPurchase(trx, uid, lines)
     const given = request.address_id > 0 ? await memberAddress(trx, uid, request.address_id) : undefined
-    if (request.address_id > 0 && !given) throw new OrderRefusal(OrderCodes.badAddress, NO_SUCH_ADDRESS)
+    if (request.address_id > 0 && !given) throw new Refusal(OrderCodes.badAddress, NO_SUCH_ADDRESS)
     // Consignment goods stay with the shop and a pickup order is collected: neither needs an
     // address, but one given must be the member's.
     const pickup = shipping.shipping_type === ShippingType.pickup
-    if (!given && !consignment && !pickup) throw new OrderRefusal(OrderCodes.badAddress, '请选择收货地址')
+    if (!given && !consignment && !pickup) throw new Refusal(OrderCodes.badAddress, '请选择收货地址')
     const address = pickup ? undefined : given
     const receiver = pickup
       ? pickupCollector(shipping, given)
@@ -217,7 +216,7 @@ export async function createOrder(
 
     for (const l of lines) await takeStock(trx, l)
     if (coupon && !(await useCoupon(trx, uid, coupon.coupon_id, now))) {
-      throw new OrderRefusal(OrderCodes.badCoupon, NO_SUCH_COUPON)
+      throw new Refusal(OrderCodes.badCoupon, NO_SUCH_COUPON)
     }
 
     const order_no = tradeNumber(now)
@@ -298,7 +297,7 @@ export async function createOrder(
 
 /** Who collects a pickup order: as the member typed it, else the address given with it. */
 function pickupCollector(s: ShippingChoice, address: AddressRecord | undefined): { name: string; mobile: string } {
-  const refuse = (message: string) => new OrderRefusal(OrderCodes.badShipping, message)
+  const refuse = (message: string) => new Refusal(OrderCodes.badShipping, message)
   const name = s.receiver_name || address?.consigner || ''
   const mobile = s.receiver_mobile || address?.mobile || ''
   if (name === '') throw refuse('请填写提货人姓名')
@@ -416,6 +415,6 @@ async function takeStock(trx: Trx, l: OrderLine): Promise<void> {
   const sku = await takeSkuStock.execute(trx, { skuId: l.sku_id, num: l.num })
   const goods = sku.length === 1 ? await takeGoodsStock.execute(trx, { goodsId: l.goods_id, num: l.num }) : []
   if (sku.length !== 1 || goods.length !== 1) {
-    throw new OrderRefusal(OrderCodes.outOfStock, `${l.goods_name}：库存不足`)
+    throw new Refusal(OrderCodes.outOfStock, `${l.goods_name}：库存不足`)
   }
 }

@@ -1,4 +1,4 @@
-import { fenToYuan } from '@oruvia/protocol'
+import { fenToYuan, type Order } from '@oruvia/protocol'
 import { prepared } from '../../db/prepared.ts'
 import type { DB, Trx } from '../../db/schema.ts'
 import { activitiesOfGoods } from '../consignment/activities.ts'
@@ -7,7 +7,8 @@ import { GOODS_GONE, ON_SHELF } from '../catalog.ts'
 import { OrderStatus } from '../orders.ts'
 import { promotionPriceFen, runningPromotions, runningPromotionsOf, type GroupBuy } from '../promotions.ts'
 import type { PricedLine } from './pricing.ts'
-import { OrderCodes, OrderRefusal, type OrderLineRequest } from './request.ts'
+import { OrderCodes, type OrderLineRequest } from './request.ts'
+import { Refusal } from '../../lib/refusal.ts'
 
 /** One line of an order as the goods are now. */
 export interface OrderLine extends PricedLine {
@@ -90,7 +91,7 @@ export async function loadLines(db: DB | Trx, asked: readonly OrderLineRequest[]
   const activities = await activitiesOfGoods(db, goodsIds)
   return asked.map(({ sku_id, num }) => {
     const row = bySku.get(sku_id)
-    if (!row || row.state !== ON_SHELF) throw new OrderRefusal(OrderCodes.goodsGone, GOODS_GONE)
+    if (!row || row.state !== ON_SHELF) throw new Refusal(OrderCodes.goodsGone, GOODS_GONE)
     const offers = running.get(row.goods_id)
     return {
       goods_id: row.goods_id,
@@ -152,22 +153,22 @@ export async function checkPurchase(db: DB | Trx, uid: number, lines: readonly O
     for (const check of [checkAtMost(item, l.num), checkAtLeast(item, l.num)]) {
       if (!check.ok) {
         const code = CART_TO_ORDER[check.code] ?? OrderCodes.badRequest
-        throw new OrderRefusal(code, `${l.goods_name}：${check.message}`)
+        throw new Refusal(code, `${l.goods_name}：${check.message}`)
       }
     }
     const group = l.groupBuy
     const pieces = inOrder.get(l.goods_id) ?? 0
     if (group && group.min_num > 0 && pieces < group.min_num) {
-      throw new OrderRefusal(OrderCodes.underMinimum, `${l.goods_name}：团购最少购买${group.min_num}件`)
+      throw new Refusal(OrderCodes.underMinimum, `${l.goods_name}：团购最少购买${group.min_num}件`)
     }
     if (group && group.max_num > 0 && pieces > group.max_num) {
-      throw new OrderRefusal(OrderCodes.overLimit, `${l.goods_name}：团购最多购买${group.max_num}件`)
+      throw new Refusal(OrderCodes.overLimit, `${l.goods_name}：团购最多购买${group.max_num}件`)
     }
   }
 }
 
 /** A collation row: no `picture_info`, which marks the rows of an order that exists. */
-export function collationRow(l: OrderLine) {
+export function collationRow(l: OrderLine): Order.CollationRow {
   return {
     goods_id: l.goods_id,
     sku_id: l.sku_id,

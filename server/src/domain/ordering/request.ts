@@ -2,6 +2,8 @@
 // strict shape: only the members named here are looked at, each must be what the app sends, and
 // nothing the request says about money is read at all.
 
+import { Refusal } from '../../lib/refusal.ts'
+
 export const OrderCodes = {
   badRequest: 40,
   goodsGone: 41,
@@ -21,16 +23,6 @@ export const OrderCodes = {
   /** Consignment goods with other goods, or of two activities. */
   mixedOrder: 53,
 } as const
-
-/** A refusal the member reads; thrown inside a transaction so nothing of it stays. */
-export class OrderRefusal extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message)
-  }
-}
 
 export interface OrderLineRequest {
   sku_id: number
@@ -67,7 +59,7 @@ const MAX_PIECES = 9999
 const MAX_MESSAGE = 200
 const SKU_LIST = /^\d{1,9}:\d{1,4}(,\d{1,9}:\d{1,4})*$/
 
-const bad = (what: string) => new OrderRefusal(OrderCodes.badRequest, `订单参数${what}不正确`)
+const bad = (what: string) => new Refusal(OrderCodes.badRequest, `订单参数${what}不正确`)
 
 function parseJson(text: string): Record<string, unknown> {
   let value: unknown
@@ -87,7 +79,7 @@ export function parseSkuList(value: unknown): OrderLineRequest[] {
     const [sku, num] = item.split(':').map(Number)
     return { sku_id: sku, num }
   })
-  if (lines.length > MAX_LINES) throw new OrderRefusal(OrderCodes.badRequest, `一次最多购买${MAX_LINES}种商品`)
+  if (lines.length > MAX_LINES) throw new Refusal(OrderCodes.badRequest, `一次最多购买${MAX_LINES}种商品`)
   const seen = new Set<number>()
   for (const line of lines) {
     if (line.sku_id < 1 || line.num < 1 || line.num > MAX_PIECES || seen.has(line.sku_id)) throw bad('goods_sku_list')
@@ -167,7 +159,7 @@ export function parseOrderRequest(text: string): OrderRequest {
   const message = data.buyer_message ?? ''
   if (typeof message !== 'string' || message.includes('\0')) throw bad('buyer_message')
   if ([...message].length > MAX_MESSAGE) {
-    throw new OrderRefusal(OrderCodes.badRequest, `买家留言不能超过${MAX_MESSAGE}个字`)
+    throw new Refusal(OrderCodes.badRequest, `买家留言不能超过${MAX_MESSAGE}个字`)
   }
   return {
     lines: parseSkuList(data.goods_sku_list),

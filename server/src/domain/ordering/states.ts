@@ -8,7 +8,8 @@ import { findCompany, deliverySettings, type ExpressCompany } from '../delivery.
 import { OrderStatus } from '../orders.ts'
 import { closeConsignment, isConsignmentOrder } from '../consignment/settlement.ts'
 import { LedgerType, moveBalance } from '../wallet/wallet.ts'
-import { OrderCodes, OrderRefusal } from './request.ts'
+import { OrderCodes } from './request.ts'
+import { Refusal } from '../../lib/refusal.ts'
 
 const DEFAULT_CLOSE_MINUTES = 60
 
@@ -177,10 +178,10 @@ export async function payableTradeNo(db: DB, uid: number, orderId: number, now: 
     .where('uid', '=', uid)
     .where('is_deleted', '=', 0)
     .executeTakeFirst()
-  if (!order) throw new OrderRefusal(OrderCodes.noSuchOrder, NO_SUCH_ORDER)
+  if (!order) throw new Refusal(OrderCodes.noSuchOrder, NO_SUCH_ORDER)
   const status = await closeIfDue(db, order, now)
-  if (status === OrderStatus.closed) throw new OrderRefusal(OrderCodes.wrongState, '订单已关闭，无法支付')
-  if (status !== OrderStatus.unpaid) throw new OrderRefusal(OrderCodes.wrongState, '订单已支付，无需重复支付')
+  if (status === OrderStatus.closed) throw new Refusal(OrderCodes.wrongState, '订单已关闭，无法支付')
+  if (status !== OrderStatus.unpaid) throw new Refusal(OrderCodes.wrongState, '订单已支付，无需重复支付')
   return order.out_trade_no
 }
 
@@ -226,9 +227,7 @@ async function refuseByState(db: DB, uid: number, orderId: number, wrongState: s
     .where('uid', '=', uid)
     .where('is_deleted', '=', 0)
     .executeTakeFirst()
-  throw order
-    ? new OrderRefusal(OrderCodes.wrongState, wrongState)
-    : new OrderRefusal(OrderCodes.noSuchOrder, NO_SUCH_ORDER)
+  throw order ? new Refusal(OrderCodes.wrongState, wrongState) : new Refusal(OrderCodes.noSuchOrder, NO_SUCH_ORDER)
 }
 
 async function orderByNo(db: DB, orderNo: string) {
@@ -237,7 +236,7 @@ async function orderByNo(db: DB, orderNo: string) {
     .select(['order_id', 'order_status'])
     .where('order_no', '=', orderNo)
     .executeTakeFirst()
-  if (!order) throw new OrderRefusal(OrderCodes.noSuchOrder, `没有订单号为 ${orderNo} 的订单`)
+  if (!order) throw new Refusal(OrderCodes.noSuchOrder, `没有订单号为 ${orderNo} 的订单`)
   return order
 }
 
@@ -247,13 +246,13 @@ export async function shipOrder(
   input: { orderNo: string; company: string; trackingNo: string; now: number },
 ): Promise<ExpressCompany> {
   const company = findCompany(await deliverySettings(db), input.company)
-  if (!company) throw new OrderRefusal(OrderCodes.badShipping, `没有名为或代码为 ${input.company} 的物流公司`)
+  if (!company) throw new Refusal(OrderCodes.badShipping, `没有名为或代码为 ${input.company} 的物流公司`)
   const trackingNo = input.trackingNo.trim()
-  if (!/^[A-Za-z0-9-]{4,40}$/.test(trackingNo)) throw new OrderRefusal(OrderCodes.badShipping, '运单号格式不正确')
+  if (!/^[A-Za-z0-9-]{4,40}$/.test(trackingNo)) throw new Refusal(OrderCodes.badShipping, '运单号格式不正确')
   const order = await orderByNo(db, input.orderNo)
   // Consignment goods stay with the shop, which sells them on; the order completes at settlement.
   if (await isConsignmentOrder(db, order.order_id)) {
-    throw new OrderRefusal(OrderCodes.wrongState, '代销订单的商品由商城代售，不发货')
+    throw new Refusal(OrderCodes.wrongState, '代销订单的商品由商城代售，不发货')
   }
   const done = await db
     .updateTable('orders')
@@ -268,7 +267,7 @@ export async function shipOrder(
     .where('order_status', '=', OrderStatus.paid)
     .executeTakeFirst()
   if (Number(done.numUpdatedRows) !== 1) {
-    throw new OrderRefusal(OrderCodes.wrongState, '只有待发货（已支付）的订单可以发货')
+    throw new Refusal(OrderCodes.wrongState, '只有待发货（已支付）的订单可以发货')
   }
   return company
 }
@@ -276,10 +275,10 @@ export async function shipOrder(
 /** A logistics event of a shipped order, as the member's logistics page lists it. */
 export async function addLogisticsEvent(db: DB, input: { orderNo: string; text: string; now: number }) {
   const text = input.text.trim()
-  if (text === '' || [...text].length > 200) throw new OrderRefusal(OrderCodes.badRequest, '物流信息须为1到200个字')
+  if (text === '' || [...text].length > 200) throw new Refusal(OrderCodes.badRequest, '物流信息须为1到200个字')
   const order = await orderByNo(db, input.orderNo)
   if (order.order_status !== OrderStatus.delivered) {
-    throw new OrderRefusal(OrderCodes.wrongState, '只有已发货、待收货的订单可以添加物流信息')
+    throw new Refusal(OrderCodes.wrongState, '只有已发货、待收货的订单可以添加物流信息')
   }
   await db
     .insertInto('order_logistics')

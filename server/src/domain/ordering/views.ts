@@ -1,4 +1,4 @@
-import { fenToYuan } from '@oruvia/protocol'
+import { fenToYuan, Order, ORDER_LIST_STATUSES } from '@oruvia/protocol'
 import { prepared } from '../../db/prepared.ts'
 import type { DB } from '../../db/schema.ts'
 import { deliverySettings, findCompany, shippingTypeName } from '../delivery.ts'
@@ -6,7 +6,7 @@ import { ordinaryOrders, OrderStatus, RefundStatus } from '../orders.ts'
 import { likeEscaped, likePattern } from './states.ts'
 
 /** The list filters the order tabs send (`status`), all as the texts they arrive as. */
-export const LIST_STATUSES = ['all', '0', '1', '2', '3', '4', '5', '-1'] as const
+export const LIST_STATUSES = ORDER_LIST_STATUSES
 export type ListStatus = (typeof LIST_STATUSES)[number]
 
 const STATUS_NAMES: Record<number, string> = {
@@ -150,7 +150,7 @@ export async function listOrders(
   db: DB,
   uid: number,
   query: { status: ListStatus; page: number; size: number; search: string },
-) {
+): Promise<Order.OrderListItem[]> {
   const search = query.search.trim()
   const status: StatusFilter = query.status === 'all' ? 'all' : query.status === '-1' ? 'refund' : 'status'
   const rows = await ordersPageQuery.execute(
@@ -164,7 +164,7 @@ export async function listOrders(
     },
     { status, search: search !== '' },
   )
-  const orders = new Map<number, ReturnType<typeof listedOrder>>()
+  const orders = new Map<number, Order.OrderListItem>()
   for (const r of rows) {
     let o = orders.get(r.order_id)
     if (!o) orders.set(r.order_id, (o = listedOrder(r)))
@@ -193,7 +193,7 @@ function listedOrder(o: {
   is_evaluate: number
   order_money_fen: number
   uid: number
-}) {
+}): Order.OrderListItem {
   return {
     order_id: o.order_id,
     order_no: o.order_no,
@@ -205,16 +205,7 @@ function listedOrder(o: {
     is_evaluate: o.is_evaluate,
     order_money: fenToYuan(o.order_money_fen),
     buyer_id: o.uid,
-    order_item_list: [] as {
-      order_goods_id: number
-      goods_id: number
-      sku_id: number
-      goods_name: string
-      sku_name: string
-      price: string
-      num: number
-      picture: { pic_cover: string }
-    }[],
+    order_item_list: [],
   }
 }
 
@@ -228,7 +219,7 @@ const minute = (seconds: number) => {
 }
 
 /** One of the member's orders in full, with its history and its shipment; undefined for none. */
-export async function orderDetail(db: DB, uid: number, orderId: number) {
+export async function orderDetail(db: DB, uid: number, orderId: number): Promise<Order.OrderDetail | undefined> {
   const o = await db
     .selectFrom('orders')
     .selectAll()
@@ -251,7 +242,7 @@ export async function orderDetail(db: DB, uid: number, orderId: number) {
   const company = o.shipper_code ? findCompany(settings, o.shipper_code) : undefined
   const received = o.sign_time > 0
 
-  const timeline: { title: string; content: string; time: number }[] = [
+  const timeline: Order.OrderTimelineEntry[] = [
     { title: '订单已提交', content: `订单号 ${o.order_no}`, time: o.create_time },
   ]
   if (o.pay_time > 0) timeline.push({ title: '订单已支付', content: paymentTypeName(o.payment_type), time: o.pay_time })
@@ -311,7 +302,7 @@ export async function orderDetail(db: DB, uid: number, orderId: number) {
         phone: company?.phone ?? '',
         logo: company?.logo ?? '',
       },
-      state: received ? 3 : 0,
+      state: received ? Order.LogisticsState.signed : Order.LogisticsState.underway,
       events: events.map((e) => ({ timeArr: [day(e.create_time), minute(e.create_time)], context: e.context })),
     },
     order_goods: rows.map((r) => {

@@ -134,7 +134,8 @@ export async function memberPayment(db: DB, uid: number, outTradeNo: string, now
   return payment && payment.uid === uid ? payment : undefined
 }
 
-export const isPaid = (p: PaymentRecord) => p.pay_status === 1 || (p.order_status >= 1 && p.order_status <= 4)
+export const isPaid = (p: PaymentRecord) =>
+  p.pay_status === 1 || (p.order_status >= OrderStatus.paid && p.order_status <= OrderStatus.completed)
 
 /** Balance payment is on unless the shop turned it off. */
 export async function balancePayOn(db: DB): Promise<boolean> {

@@ -1,11 +1,11 @@
+import { Order } from '@oruvia/protocol'
 import { followUpOrder, parseRatingRows } from '../../domain/ratings.ts'
-import { defineOperation } from '../define.ts'
+import { defineOperation, ok } from '../define.ts'
 import { int, text } from '../fields.ts'
-import { answer } from './answer.ts'
 
 export default defineOperation(
   {
-    method: 'System.Order.addGoodsReviewEvaluate',
+    contract: Order.addGoodsReviewEvaluate,
     fields: {
       order_id: int({ min: 1 }),
       order_no: text({ min: 1, max: 64 }),
@@ -13,16 +13,15 @@ export default defineOperation(
     },
     member: 'required',
   },
-  async ({ db, member, fields, clock }) =>
-    answer(async () => {
-      const rows = parseRatingRows(fields.goods_evaluate, false)
-      await followUpOrder(db, {
-        uid: member.uid,
-        orderId: fields.order_id,
-        orderNo: fields.order_no,
-        rows,
-        now: clock.now(),
-      })
-      return 1
-    }),
+  async ({ db, member, fields, clock }) => {
+    const rows = parseRatingRows(fields.goods_evaluate, false)
+    await followUpOrder(db, {
+      uid: member.uid,
+      orderId: fields.order_id,
+      orderNo: fields.order_no,
+      rows,
+      now: clock.now(),
+    })
+    return ok(1)
+  },
 )

@@ -1,10 +1,11 @@
+import { Order } from '@oruvia/protocol'
 import { LIST_STATUSES, listOrders } from '../../domain/ordering/views.ts'
 import { defineOperation, ok } from '../define.ts'
 import { capped, int, oneOf, optional, PAGE_INDEX_MAX, PAGE_SIZE_DEFAULT, PAGE_SIZE_MAX, text } from '../fields.ts'
 
 export default defineOperation(
   {
-    method: 'System.Order.order',
+    contract: Order.order,
     fields: {
       order_type: optional(oneOf(['all']), 'all'),
       status: optional(oneOf(LIST_STATUSES), 'all'),

@@ -1,17 +1,16 @@
+import { Order } from '@oruvia/protocol'
 import { cancelOrder } from '../../domain/ordering/states.ts'
-import { defineOperation } from '../define.ts'
+import { defineOperation, ok } from '../define.ts'
 import { int } from '../fields.ts'
-import { answer } from './answer.ts'
 
 export default defineOperation(
   {
-    method: 'System.Order.orderClose',
+    contract: Order.orderClose,
     fields: { order_id: int({ min: 1 }) },
     member: 'required',
   },
-  async ({ db, member, fields, clock }) =>
-    answer(async () => {
-      await cancelOrder(db, member.uid, fields.order_id, clock.now())
-      return 1
-    }),
+  async ({ db, member, fields, clock }) => {
+    await cancelOrder(db, member.uid, fields.order_id, clock.now())
+    return ok(1)
+  },
 )

@@ -1,19 +1,20 @@
-import { fenToYuan } from '@oruvia/protocol'
+import { fenToYuan, Order } from '@oruvia/protocol'
 import { OrderCodes } from '../../domain/ordering/request.ts'
 import { closeIfDue, NO_SUCH_ORDER } from '../../domain/ordering/states.ts'
 import { orderByTradeNo } from '../../domain/ordering/views.ts'
-import { defineOperation, ok, refuse } from '../define.ts'
+import { Refusal } from '../../lib/refusal.ts'
+import { defineOperation, ok } from '../define.ts'
 import { text } from '../fields.ts'
 
 export default defineOperation(
   {
-    method: 'System.Order.orderInfo',
+    contract: Order.orderInfo,
     fields: { out_trade_no: text({ min: 1, max: 32, pattern: /^\d+$/ }) },
     member: 'required',
   },
   async ({ db, member, fields, clock }) => {
     const order = await orderByTradeNo(db, member.uid, fields.out_trade_no)
-    if (!order) return refuse(OrderCodes.noSuchOrder, NO_SUCH_ORDER)
+    if (!order) throw new Refusal(OrderCodes.noSuchOrder, NO_SUCH_ORDER)
     return ok({
       order_id: order.order_id,
       order_no: order.order_no,

@@ -1,4 +1,4 @@
-import { OrderRefusal } from '../../domain/ordering/request.ts'
+import { Refusal } from '../../lib/refusal.ts'
 import { payableTradeNo } from '../../domain/ordering/states.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 import { int } from '../fields.ts'
@@ -17,7 +17,7 @@ export default defineOperation(
     try {
       return ok({ out_trade_no: await payableTradeNo(db, member.uid, fields.order_id, clock.now()) })
     } catch (err) {
-      if (err instanceof OrderRefusal) return refuse(err.code, err.message)
+      if (err instanceof Refusal) return refuse(err.code, err.message)
       throw err
     }
   },

@@ -1,6 +1,5 @@
 import { computed, reactive, ref, type Ref, shallowRef } from 'vue'
 import { api } from '@/api/index.ts'
-import { isRecord } from '@/common/answer.ts'
 import { msg } from '@/common/util.ts'
 import {
   type Coupon,
@@ -66,16 +65,15 @@ export function useChoices(
 
   async function calculate(): Promise<void> {
     const mine = ++asked
-    const result = await api.orderCalculate({ data: requestText(request.value) })
-    if (!result.ok || mine <= applied) return
+    const answer = await api.orderCalculate({ data: requestText(request.value) })
+    if ((!answer.ok && !answer.answered) || mine <= applied) return
     applied = mine
-    const { code, message, data } = result.envelope
-    if (code !== 0 || !isRecord(data)) {
-      if (message) msg(message)
+    if (!answer.ok) {
+      if (answer.message) msg(answer.message)
       return
     }
-    amounts.value = amountsOf(data)
-    if ('address' in data) address.value = addressOf(data.address)
+    amounts.value = amountsOf(answer.data)
+    address.value = addressOf(answer.data.address)
   }
 
   /** A new collation: the rows show what the request now sends, the first of everything. */
@@ -98,8 +96,7 @@ export function useChoices(
   async function setAddress(chosen: Address): Promise<void> {
     const answer = await collate()
     if (answer && 'data' in answer && collation.value) {
-      const points = answer.data.pickup_point_list
-      collation.value = { ...collation.value, pickup_point_list: Array.isArray(points) ? points : [] }
+      collation.value = { ...collation.value, pickup_point_list: answer.data.pickup_point_list }
     }
     address.value = chosen
     request.value.address_id = chosen.id ?? ''

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { api } from '@/api/index.ts'
-import { isRecord } from '@/common/answer.ts'
 import { DEFAULT_TIME_TEXT } from '@/components/checkout/index.ts'
+import type { Order } from '@oruvia/protocol'
 import type { Collation } from '../createOrder.ts'
 
 const NO_COLLATION = '订单信息获取失败，请返回重新下单'
@@ -9,7 +9,7 @@ const NO_COLLATION = '订单信息获取失败，请返回重新下单'
 /** Nothing shown yet, the collated order shown, or the shop's reason for not collating. */
 export type CollationState = 'loading' | 'ready' | 'refused'
 
-export type Collated = { data: Record<string, unknown> } | { refused: string }
+export type Collated = { data: Order.OrderCollation } | { refused: string }
 
 /** The goods asked for, collated by the shop on opening and on every show. */
 export function useCollation(applied: (next: Collation) => void) {
@@ -27,11 +27,9 @@ export function useCollation(applied: (next: Collation) => void) {
   let appliedLoad = 0
 
   async function collate(): Promise<Collated | undefined> {
-    const result = await api.orderDataCollation({ data: dataText })
-    if (!result.ok) return undefined
-    const { code, message, data } = result.envelope
-    if (code !== 0 || !isRecord(data)) return { refused: message || NO_COLLATION }
-    return { data }
+    const answer = await api.orderDataCollation({ data: dataText })
+    if (answer.ok) return { data: answer.data }
+    return answer.answered ? { refused: answer.message || NO_COLLATION } : undefined
   }
 
   async function load(): Promise<void> {
@@ -54,7 +52,7 @@ export function useCollation(applied: (next: Collation) => void) {
       }
       return
     }
-    const next = { ...answer.data, timeText: DEFAULT_TIME_TEXT } as Collation
+    const next: Collation = { ...answer.data, timeText: DEFAULT_TIME_TEXT }
     await api.memberBalance()
     if (mine <= appliedLoad) return
     appliedLoad = mine

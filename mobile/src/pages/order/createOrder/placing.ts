@@ -1,6 +1,5 @@
 import { computed, reactive, ref, type Ref } from 'vue'
 import { api } from '@/api/index.ts'
-import { isRecord } from '@/common/answer.ts'
 import { navTo } from '@/common/page.ts'
 import { checkStr, msg, throttle } from '@/common/util.ts'
 import type { PickupPoint } from '@/components/checkout/index.ts'
@@ -89,10 +88,8 @@ export function usePlacing({ collation, request, pickupPoint, collector }: Placi
     state.value = 'creating'
     const made = await api.orderCreate({ data: requestText(request.value) })
     state.value = 'checking'
-    if (!made.ok) return undefined
-    if (made.envelope.code !== 0) return void msg(made.envelope.message)
-    const data = made.envelope.data
-    return { outTradeNo: isRecord(data) ? String(data.out_trade_no ?? '') : '', message: made.envelope.message }
+    if (!made.ok) return made.answered ? void msg(made.message) : undefined
+    return { outTradeNo: made.data.out_trade_no, message: made.message }
   }
 
   async function place(): Promise<void> {

@@ -1,5 +1,5 @@
 import { reactive, ref } from 'vue'
-import { yuanToFen } from '@oruvia/protocol'
+import { OrderStatus, yuanToFen } from '@oruvia/protocol'
 import { api } from '@/api/index.ts'
 import { dataRecord, isFilled, isRecord, textOf } from '@/common/answer.ts'
 import { checkStr } from '@/common/util.ts'
@@ -63,10 +63,12 @@ export function useLoading(order: CashierOrder, expiry: Expiry) {
     const status = await api.getOrderStatusByOutTradeNo(fields())
     if (!current() || !status.ok) return done()
     const info = await api.orderInfo(fields())
-    if (!current() || !info.ok) return done()
-    const orderType = Number(dataRecord(info.envelope).order_type)
-    order.orderNo = textOf(dataRecord(info.envelope).order_no)
-    if (Number(dataRecord(status.envelope).order_status) === 5) return expiry.close(CLOSED_TEXT)
+    if (!current() || !(info.ok || info.answered)) return done()
+    // A refused look-up leaves the order unknown, as before: the cashier goes on to the shop's word.
+    const found = info.ok ? info.data : undefined
+    const orderType = Number(found?.order_type)
+    order.orderNo = found?.order_no ?? ''
+    if (Number(dataRecord(status.envelope).order_status) === OrderStatus.closed) return expiry.close(CLOSED_TEXT)
 
     const config = await api.getPayConfig()
     if (!current() || !config.ok) return done()
