@@ -108,9 +108,8 @@ export function useOrderActions(host: OrderActionsHost) {
 
   async function pay(order: OrderRecord): Promise<void> {
     const result = await api.orderPay({ order_id: order.order_id ?? '' })
-    if (!result.ok) return
-    if (result.envelope.code !== 0) {
-      msg(result.envelope.message || '订单无法支付')
+    if (!result.ok) {
+      if (result.answered) msg(result.message || '订单无法支付')
       return
     }
     // The order's own trade number: the cashier pays the payment record the order was created with.

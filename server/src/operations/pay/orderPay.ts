@@ -1,6 +1,8 @@
+import { Pay } from '@oruvia/protocol'
 import { OrderRefusal } from '../../domain/ordering/request.ts'
 import { payableTradeNo } from '../../domain/ordering/states.ts'
-import { defineOperation, ok, refuse } from '../define.ts'
+import { Refusal } from '../../lib/refusal.ts'
+import { defineOperation, ok } from '../define.ts'
 import { int } from '../fields.ts'
 
 /**
@@ -9,7 +11,7 @@ import { int } from '../fields.ts'
  */
 export default defineOperation(
   {
-    method: 'System.Pay.orderPay',
+    contract: Pay.orderPay,
     fields: { order_id: int({ min: 1 }) },
     member: 'required',
   },
@@ -17,7 +19,7 @@ export default defineOperation(
     try {
       return ok({ out_trade_no: await payableTradeNo(db, member.uid, fields.order_id, clock.now()) })
     } catch (err) {
-      if (err instanceof OrderRefusal) return refuse(err.code, err.message)
+      if (err instanceof OrderRefusal) throw new Refusal(err.code, err.message)
       throw err
     }
   },
