@@ -196,7 +196,11 @@ describe('the wallet and its fund log', () => {
     // The adjustment stands or falls with its caller's transaction.
     await expect(
       shop.db.transaction().execute(async (trx) => {
-        expect(await adjustBalanceByHand(trx, { uid, amount: '-50', note: '', now })).toMatchObject({ ok: true })
+        expect(await adjustBalanceByHand(trx, { uid, name: 'walletHand', amount: '-50', note: '', now })).toMatchObject(
+          {
+            fen: -5000,
+          },
+        )
         throw new Error('the caller gives up')
       }),
     ).rejects.toThrow('gives up')

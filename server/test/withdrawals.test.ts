@@ -7,7 +7,6 @@ import {
   approveWithdrawal,
   CAP_MESSAGE,
   refuseWithdrawal,
-  ReviewRefusal,
   WithdrawCodes,
   WithdrawStatus,
 } from '../src/domain/wallet/withdrawals.ts'
@@ -16,6 +15,7 @@ import { runHousekeeping } from '../src/jobs/housekeeping.ts'
 import { MemberCodes } from '../src/operations/member/codes.ts'
 import { type PayoutProvider, sandboxPayout } from '../src/providers/payout.ts'
 import { runShopCommand } from '../src/shop/cli.ts'
+import { Refusal } from '../src/lib/refusal.ts'
 import { testShop, type TestShop } from './helpers.ts'
 import { withdrawer } from './withdrawing.ts'
 
@@ -318,7 +318,8 @@ describe('withdrawals', () => {
       ])
       expect([approved.status, refused.status].filter((s) => s === 'fulfilled')).toHaveLength(1)
       const loser = approved.status === 'rejected' ? approved : refused
-      expect((loser as PromiseRejectedResult).reason).toBeInstanceOf(ReviewRefusal)
+      expect((loser as PromiseRejectedResult).reason).toMatchObject({ code: WithdrawCodes.notReviewable })
+      expect((loser as PromiseRejectedResult).reason).toBeInstanceOf(Refusal)
       const row = await shop.db
         .selectFrom('withdraw_applies')
         .selectAll()

@@ -158,14 +158,14 @@ export const useSessionStore = defineStore('session', {
       }
       const record: UserInfo = { ...member }
 
+      // A refusal still fills the record, without the part it refused.
       const account = await api.memberAccount({ token })
-      if (!account.ok) return
-      const accountData = account.envelope.data
-      record.member_sum_point = isRecord(accountData) ? accountData.member_sum_point : undefined
+      if (!account.ok && !account.answered) return
+      record.member_sum_point = account.ok ? account.data.member_sum_point : undefined
 
       const balance = await api.memberBalance({ token })
-      if (!balance.ok) return
-      record.money = balance.envelope.data
+      if (!balance.ok && !balance.answered) return
+      record.money = balance.data
 
       const coupons = await api.couponNum({ token })
       if (!coupons.ok) return

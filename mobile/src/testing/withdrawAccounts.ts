@@ -1,6 +1,7 @@
 // Withdrawal accounts as the shop answers them: one of each kind, the bank card the default.
+import type { Member } from '@oruvia/protocol'
 
-export const BANK = {
+export const BANK: Member.WithdrawAccount = {
   id: 4,
   account_type: 1,
   account_type_name: '银行卡',
@@ -11,7 +12,7 @@ export const BANK = {
   is_default: 1,
   wx_account_type: 0,
 }
-export const WECHAT = {
+export const WECHAT: Member.WithdrawAccount = {
   ...BANK,
   id: 5,
   account_type: 2,
@@ -21,7 +22,7 @@ export const WECHAT = {
   is_default: 0,
   wx_account_type: 1,
 }
-export const ALIPAY = {
+export const ALIPAY: Member.WithdrawAccount = {
   ...BANK,
   id: 6,
   account_type: 3,

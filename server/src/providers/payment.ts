@@ -1,14 +1,11 @@
+import type { Pay } from '@oruvia/protocol'
 import type { Settings } from '../settings.ts'
 import { alipayProvider } from './alipay.ts'
 import type { PaymentProvider } from './paymentProvider.ts'
 import { sandboxPay } from './sandboxPay.ts'
 
 /** A pay method the cashier lists, with its label and logo. */
-export interface PayMethod {
-  addon_name: string
-  pay_name: string
-  logo: string
-}
+export type PayMethod = Pay.PayMethod
 
 const ALIPAY_METHOD: PayMethod = { addon_name: 'NsAlipay', pay_name: '支付宝支付', logo: 'upload/pay/alipay.svg' }
 

@@ -20,13 +20,13 @@ import {
   approveWithdrawal,
   openWithdrawals,
   refuseWithdrawal,
-  ReviewRefusal,
+  reviewRefusal,
   type ReviewOutcome,
   withdrawStatusText,
 } from '../domain/wallet/withdrawals.ts'
 import { type PayoutProvider, payoutProvider } from '../providers/payout.ts'
 import { DEFAULT_TIME_ZONE, loadSettings, type Settings, SettingsError } from '../settings.ts'
-import { adjustBalance, BalanceRefusal } from './balance.ts'
+import { adjustBalance } from './balance.ts'
 
 import { ActivityRefusal } from '../domain/consignment/activityShop.ts'
 import { approveRemoval, openRemovals, refuseRemoval, RemovalRefusal } from '../domain/members/accountRemoval.ts'
@@ -92,7 +92,7 @@ export async function runShopCommand(
   if (command === 'withdrawal' && (rest[0] === 'approve' || rest[0] === 'refuse') && rest.length >= 2) {
     const [verb, idText, ...words] = rest
     const id = /^\d{1,9}$/.test(idText) ? Number(idText) : 0
-    if (id <= 0) throw new ReviewRefusal(`"${idText}" is not a withdrawal application id`)
+    if (id <= 0) throw reviewRefusal(`"${idText}" is not a withdrawal application id`)
     if (verb === 'approve' && words.length > 0) throw new Refusal(1, USAGE)
     const outcome =
       verb === 'approve'
@@ -190,7 +190,7 @@ function reviewed(outcome: ReviewOutcome): string {
   if (outcome.outcome === 'refused')
     return `withdrawal ${outcome.id} refused and returned to the wallet: ${outcome.reason}`
   // Approved, but the payout could not be confirmed: approving again (or housekeeping) finishes it.
-  throw new ReviewRefusal(`withdrawal ${outcome.id} approved, the payout is not confirmed yet; approve it again later`)
+  throw reviewRefusal(`withdrawal ${outcome.id} approved, the payout is not confirmed yet; approve it again later`)
 }
 
 /** `release` with its options; every note given with --notes (or one text with "|") is one line. */
@@ -261,8 +261,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
       err instanceof SettingsError ||
         err instanceof Refusal ||
         err instanceof ReleaseRefusal ||
-        err instanceof BalanceRefusal ||
-        err instanceof ReviewRefusal ||
+        err instanceof Refusal ||
         err instanceof ActivityRefusal ||
         err instanceof RemovalRefusal
         ? err.message

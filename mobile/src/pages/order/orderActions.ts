@@ -102,9 +102,8 @@ export function useOrderActions<R extends OrderRecord>(host: OrderActionsHost<R>
 
   async function pay(order: R): Promise<void> {
     const result = await api.orderPay({ order_id: order.order_id ?? '' })
-    if (!result.ok) return
-    if (result.envelope.code !== 0) {
-      msg(result.envelope.message || '订单无法支付')
+    if (!result.ok) {
+      if (result.answered) msg(result.message || '订单无法支付')
       return
     }
     // The order's own trade number: the cashier pays the payment record the order was created with.

@@ -1,3 +1,4 @@
+import type { Member } from '@oruvia/protocol'
 import { dataRecord, isRecord, textOf } from '@/common/answer.ts'
 
 export const ACCOUNT_LIST_ROUTE = '/pages/wallet/account'
@@ -9,17 +10,7 @@ export const WALLET_ROUTE = '/pages/wallet/index'
 export type AccountKind = 1 | 2 | 3
 
 /** One of the member's withdrawal accounts, as the account query answers it. */
-export interface WithdrawAccount {
-  id: number | string
-  account_type?: number | string
-  account_type_name?: string
-  realname?: string
-  mobile?: string
-  account_number?: string
-  branch_bank_name?: string
-  is_default?: number | string
-  wx_account_type?: number | string
-}
+export type WithdrawAccount = Member.WithdrawAccount
 
 /** One kind of account in the shop's withdrawal settings. */
 export interface KindOption {
@@ -49,23 +40,16 @@ export function kindOf(value: unknown): AccountKind {
 
 export const kindLook = (value: unknown): KindLook => LOOKS[kindOf(value)]
 
-export const isDefaultAccount = (account: WithdrawAccount): boolean => textOf(account.is_default) === '1'
+export const isDefaultAccount = (account: WithdrawAccount): boolean => account.is_default === 1
 
 /** The four characters that stand for the account: of the mobile for WeChat, else of the number. */
 export function lastFour(account: WithdrawAccount): string {
-  const shown = kindOf(account.account_type) === 2 ? account.mobile : account.account_number
-  return textOf(shown).slice(-4)
+  return (kindOf(account.account_type) === 2 ? account.mobile : account.account_number).slice(-4)
 }
 
 /** The card's first line: the bank for a bank card, the holder for the others. */
 export function nameLine(account: WithdrawAccount): string {
-  return textOf(kindOf(account.account_type) === 1 ? account.branch_bank_name : account.realname)
-}
-
-/** The records of the account query's `data`, in the server's order. */
-export function accountRows(envelope: { data: unknown }): WithdrawAccount[] {
-  const rows = envelope.data
-  return Array.isArray(rows) ? rows.filter((r): r is WithdrawAccount => isRecord(r) && r.id !== undefined) : []
+  return kindOf(account.account_type) === 1 ? account.branch_bank_name : account.realname
 }
 
 export const defaultAccount = (accounts: WithdrawAccount[]): WithdrawAccount | undefined =>
@@ -92,5 +76,5 @@ export function fieldsOf(kind: unknown): { number: boolean; bank: boolean } {
   return { number: k !== 2, bank: k === 1 }
 }
 
-export const formRoute = (id?: number | string): string =>
+export const formRoute = (id?: number): string =>
   id === undefined ? '/pages/wallet/manage' : `/pages/wallet/manage?id=${encodeURIComponent(String(id))}`

@@ -1,4 +1,5 @@
 import type { DB } from '../../db/schema.ts'
+import { Refusal } from '../../lib/refusal.ts'
 import { clearTries, countTry, LOCK_SECONDS, MAX_FAILURES } from './attempts.ts'
 import { withHashSlot } from './secrets.ts'
 
@@ -12,6 +13,9 @@ export const NO_TRADE_PASSWORD = '您还未设置交易密码，请先设置'
 export const TRADE_LOCKED_OUT = `交易密码错误次数过多，请${LOCK_SECONDS / 60}分钟后再试`
 export const wrongTradePassword = (left: number) => `交易密码错误，还可尝试${left}次`
 
+/** Refusals of a trade password check, with their codes in the member module's answers. */
+export const TradePasswordCodes = { unset: 16, wrong: 17, lockedOut: 18 } as const
+
 const failureKey = (uid: number) => `trade:${uid}`
 
 export async function hasTradePassword(db: DB, uid: number): Promise<boolean> {
@@ -19,35 +23,27 @@ export async function hasTradePassword(db: DB, uid: number): Promise<boolean> {
   return !!row?.trade_password_hash
 }
 
-export type TradePasswordCheck =
-  { ok: true } | { ok: false; reason: 'form' | 'unset' | 'wrong' | 'locked_out'; message: string }
-
 /**
- * Checks the member's trade password: one hash, the try counted. Only the outcome comes back; a
- * caller that needs more (the cashier's payment pass) takes that step itself.
+ * Checks the member's trade password: one hash, the try counted. A wrong, malformed or unset
+ * password, or one locked after too many tries, is refused; a caller that needs more (the
+ * cashier's payment pass) takes that step itself.
  * Throws `BusyError` (having counted nothing) when the hashing queue is full.
  */
-export async function checkTradePassword(
-  db: DB,
-  uid: number,
-  password: string,
-  now: number,
-): Promise<TradePasswordCheck> {
-  if (!TRADE_PASSWORD.test(password)) return { ok: false, reason: 'form', message: TRADE_PASSWORD_FORM }
+export async function checkTradePassword(db: DB, uid: number, password: string, now: number): Promise<void> {
+  if (!TRADE_PASSWORD.test(password)) throw new Refusal(TradePasswordCodes.wrong, TRADE_PASSWORD_FORM)
   const row = await db.selectFrom('members').select('trade_password_hash').where('uid', '=', uid).executeTakeFirst()
   const stored = row?.trade_password_hash
-  if (!stored) return { ok: false, reason: 'unset', message: NO_TRADE_PASSWORD }
-  const right = await withHashSlot(async (verify) => {
+  if (!stored) throw new Refusal(TradePasswordCodes.unset, NO_TRADE_PASSWORD)
+  const refusal = await withHashSlot(async (verify) => {
     const tries = await countTry(db, failureKey(uid), now)
-    if (tries === null) return { ok: false as const, reason: 'locked_out' as const, message: TRADE_LOCKED_OUT }
-    if (await verify(password, stored)) return true
+    if (tries === null) return new Refusal(TradePasswordCodes.lockedOut, TRADE_LOCKED_OUT)
+    if (await verify(password, stored)) return null
     return tries >= MAX_FAILURES
-      ? { ok: false as const, reason: 'locked_out' as const, message: TRADE_LOCKED_OUT }
-      : { ok: false as const, reason: 'wrong' as const, message: wrongTradePassword(MAX_FAILURES - tries) }
+      ? new Refusal(TradePasswordCodes.lockedOut, TRADE_LOCKED_OUT)
+      : new Refusal(TradePasswordCodes.wrong, wrongTradePassword(MAX_FAILURES - tries))
   })
-  if (right !== true) return right
+  if (refusal) throw refusal
   await clearTries(db, failureKey(uid))
-  return { ok: true }
 }
 
 /**

@@ -1,6 +1,7 @@
 import { isPostgres } from '../../db/dialect.ts'
 import { prepared } from '../../db/prepared.ts'
 import type { DB, Trx } from '../../db/schema.ts'
+import { Refusal } from '../../lib/refusal.ts'
 import { readConfig } from '../config.ts'
 import { closeIfDue } from '../ordering/states.ts'
 import { OrderStatus } from '../orders.ts'
@@ -149,10 +150,7 @@ export async function usableBalance(db: DB, payment: PaymentRecord): Promise<num
   return Math.max(0, Math.min(wallet, payment.pay_money_fen))
 }
 
-export type BindResult =
-  | { kind: 'paid'; charged: number }
-  | { kind: 'partly'; charged: number; due: number }
-  | { kind: 'refused'; code: number; message: string }
+export type BindResult = { kind: 'paid'; charged: number } | { kind: 'partly'; charged: number; due: number }
 
 class Rollback extends Error {
   constructor(readonly result: BindResult) {
@@ -165,21 +163,23 @@ class Rollback extends Error {
  * used up, the payment record's due goes down only while it is still what was read (so a second
  * binding at the same time binds nothing), the balance moves through its guard, and an order with
  * nothing left to pay is marked paid. Binding an order that is already paid charges nothing.
+ * Refused (changing nothing) while balance payment is off, for a trade number that is not the
+ * member's, for a closed order, and without a live payment pass.
  */
 export async function bindBalance(db: DB, uid: number, outTradeNo: string, now: number): Promise<BindResult> {
-  if (!(await balancePayOn(db))) return { kind: 'refused', code: PayCodes.balanceOff, message: '商城暂未开启余额支付' }
+  if (!(await balancePayOn(db))) throw new Refusal(PayCodes.balanceOff, '商城暂未开启余额支付')
   // Outside the transaction: a close gives back what the order held in a transaction of its own.
   const current = await currentPayment(db, outTradeNo, now)
-  if (!current || current.uid !== uid) return refused(PayCodes.notFound, PAYMENT_NOT_FOUND)
+  if (!current || current.uid !== uid) throw new Refusal(PayCodes.notFound, PAYMENT_NOT_FOUND)
   try {
     return await db.transaction().execute(async (trx) => {
       await lockOrder(trx, current.order_id)
       const row = await paymentWithWalletQuery.takeFirst(trx, { outTradeNo })
       const payment = row && paymentRecord(row)
-      if (!payment || payment.uid !== uid) return refused(PayCodes.notFound, PAYMENT_NOT_FOUND)
+      if (!payment || payment.uid !== uid) throw new Refusal(PayCodes.notFound, PAYMENT_NOT_FOUND)
       if (isPaid(payment)) return { kind: 'paid', charged: 0 } as const
-      if (payment.order_status !== OrderStatus.unpaid) return refused(PayCodes.closed, ORDER_CLOSED)
-      if (!(await takePaymentPass(trx, uid, now))) return refused(PayCodes.noPass, '请先输入支付密码')
+      if (payment.order_status !== OrderStatus.unpaid) throw new Refusal(PayCodes.closed, ORDER_CLOSED)
+      if (!(await takePaymentPass(trx, uid, now))) throw new Refusal(PayCodes.noPass, '请先输入支付密码')
 
       // Read with the record, in this transaction: the guarded move below has the last word.
       const wallet = Number(row.wallet_fen ?? 0)
@@ -207,7 +207,7 @@ export async function bindBalance(db: DB, uid: number, outTradeNo: string, now: 
       }
       const order = await bindOrderQuery.execute(trx, { take, now, orderId: payment.order_id }, full)
       // The order closed meanwhile: nothing is taken from the wallet for it.
-      if (order.length === 0) throw new Rollback(refused(PayCodes.closed, ORDER_CLOSED))
+      if (order.length === 0) throw new Refusal(PayCodes.closed, ORDER_CLOSED)
       if (full) await joinConsignment(trx, payment.order_id, now)
       return full ? ({ kind: 'paid', charged: take } as const) : ({ kind: 'partly', charged: take, due } as const)
     })
@@ -251,8 +251,6 @@ const bindOrderQuery = prepared(
   { shapeKey: (full) => (full ? 'full' : 'part') },
 )
 
-const refused = (code: number, message: string): BindResult => ({ kind: 'refused', code, message })
-
 /**
  * On PostgreSQL a payment takes its order's row first, as closing an order does, so a payment and
  * a close of the same order wait for each other instead of each holding what the other needs.
@@ -263,12 +261,15 @@ async function lockOrder(trx: Trx, orderId: number) {
   await trx.selectFrom('orders').select('order_id').where('order_id', '=', orderId).forUpdate().execute()
 }
 
-/** How a binding that lost a race ends: as paid when the winner paid it, else with nothing bound. */
+/**
+ * How a binding that lost a race ends: as paid when the winner paid it, refused when the order
+ * closed, else with nothing bound.
+ */
 async function settled(db: DB | Trx, uid: number, outTradeNo: string): Promise<BindResult> {
   const now = await findPayment(db, outTradeNo)
-  if (!now || now.uid !== uid) return refused(PayCodes.notFound, PAYMENT_NOT_FOUND)
+  if (!now || now.uid !== uid) throw new Refusal(PayCodes.notFound, PAYMENT_NOT_FOUND)
   if (isPaid(now)) return { kind: 'paid', charged: 0 }
-  if (now.order_status !== OrderStatus.unpaid) return refused(PayCodes.closed, ORDER_CLOSED)
+  if (now.order_status !== OrderStatus.unpaid) throw new Refusal(PayCodes.closed, ORDER_CLOSED)
   return { kind: 'partly', charged: 0, due: now.pay_money_fen }
 }
 

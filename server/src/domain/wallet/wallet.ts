@@ -1,6 +1,7 @@
-import { yuanToFen } from '@oruvia/protocol'
+import { fenToYuan, yuanToFen } from '@oruvia/protocol'
 import { prepared } from '../../db/prepared.ts'
 import type { DB, Trx } from '../../db/schema.ts'
+import { Refusal } from '../../lib/refusal.ts'
 import { ownPage, type Page } from '../paging.ts'
 
 /** `account_type` of balance rows in the ledger (1 is points). */
@@ -128,6 +129,8 @@ const HAND_NOTE = '余额调整'
 
 export interface HandAdjustment {
   uid: number
+  /** How the refusals name the member. */
+  name: string
   /** Yuan with at most two decimals; a leading minus sign takes money out. */
   amount: string
   /** What the member reads in the fund log; blank reads as HAND_NOTE. */
@@ -135,23 +138,27 @@ export interface HandAdjustment {
   now: number
 }
 
-export type HandAdjustmentResult =
-  { ok: true; fen: number; after: number } | { ok: false; reason: 'amount' | 'note' | 'short'; fen: number }
+/** Refusals of an adjustment by hand, told to the shop's operator. */
+export const HandAdjustCodes = { badAmount: 1, longNote: 2, short: 3, noSuchMember: 4 } as const
 
 /**
  * The shop credits (or, with a minus sign, debits) a member's wallet by hand: goodwill, a refund
  * settled outside the shop, a correction. One ledgered move in the caller's transaction, never
- * below zero; `fen` is signed.
+ * below zero; answers the signed fen moved and the balance after.
  */
-export async function adjustBalanceByHand(trx: Trx, entry: HandAdjustment): Promise<HandAdjustmentResult> {
+export async function adjustBalanceByHand(trx: Trx, entry: HandAdjustment): Promise<{ fen: number; after: number }> {
   const negative = entry.amount.startsWith('-')
   const size = yuanToFen(negative ? entry.amount.slice(1) : entry.amount)
-  if (size === null || size === 0 || size > MAX_HAND_ADJUST_FEN) return { ok: false, reason: 'amount', fen: 0 }
+  if (size === null || size === 0 || size > MAX_HAND_ADJUST_FEN)
+    throw new Refusal(HandAdjustCodes.badAmount, `the amount is yuan with at most two decimals, not "${entry.amount}"`)
   const fen = negative ? -size : size
   const note = entry.note.trim() || HAND_NOTE
-  if (note.length > HAND_NOTE_MAX) return { ok: false, reason: 'note', fen }
+  if (note.length > HAND_NOTE_MAX)
+    throw new Refusal(HandAdjustCodes.longNote, `the note has at most ${HAND_NOTE_MAX} characters`)
   const after = await moveBalance(trx, { uid: entry.uid, fen, type: LedgerType.adjustment, text: note, now: entry.now })
-  return after === null ? { ok: false, reason: 'short', fen } : { ok: true, fen, after }
+  if (after === null)
+    throw new Refusal(HandAdjustCodes.short, `${entry.name}'s wallet holds less than ${fenToYuan(Math.abs(fen))}`)
+  return { fen, after }
 }
 
 /** The member's wallet balance in fen; undefined for no such member. */

@@ -1,4 +1,6 @@
+import type { Member } from '@oruvia/protocol'
 import type { DB, Trx } from '../../db/schema.ts'
+import { Refusal } from '../../lib/refusal.ts'
 import { holdMemberRow, ownRows, setDefaultRow } from '../members/memberRows.ts'
 import { AccountKind, type AccountKindSetting } from './withdrawSettings.ts'
 
@@ -28,18 +30,7 @@ export const ACCOUNT_MESSAGES = {
 } as const
 
 /** An account as the app reads it. */
-export interface AccountRecord {
-  id: number
-  account_type: number
-  account_type_name: string
-  realname: string
-  mobile: string
-  account_number: string
-  branch_bank_name: string
-  is_default: number
-  /** Sent back with an application as its `wx_withd_type`: 1 for a WeChat account, else 0. */
-  wx_account_type: number
-}
+export type AccountRecord = Member.WithdrawAccount
 
 /** The holder every account of a member is in the name of. */
 export interface Holder {
@@ -164,7 +155,35 @@ async function isDuplicate(trx: Trx, uid: number, kind: number, number: string, 
 }
 
 export type AccountRefusal = keyof typeof ACCOUNT_MESSAGES
-export type AccountChange = { ok: true; id: number } | { ok: false; refusal: AccountRefusal }
+
+/** Refusals of an account change, with their codes in the member module's answers. */
+export const AccountCodes = {
+  notVerified: 27,
+  noSuchAccount: 28,
+  badAccount: 29,
+  tooMany: 30,
+  duplicate: 31,
+  closedKind: 32,
+  defaultNotDeletable: 33,
+} as const
+
+const REFUSAL_CODES: Record<AccountRefusal, number> = {
+  notVerified: AccountCodes.notVerified,
+  noSuchAccount: AccountCodes.noSuchAccount,
+  tooMany: AccountCodes.tooMany,
+  duplicate: AccountCodes.duplicate,
+  closedKind: AccountCodes.closedKind,
+  defaultNotDeletable: AccountCodes.defaultNotDeletable,
+  noNumber: AccountCodes.badAccount,
+  badBankCard: AccountCodes.badAccount,
+  badAlipay: AccountCodes.badAccount,
+  noBranch: AccountCodes.badAccount,
+  longBranch: AccountCodes.badAccount,
+}
+
+/** The refusal of an account change, with its code and message. */
+export const accountRefusal = (refusal: AccountRefusal) =>
+  new Refusal(REFUSAL_CODES[refusal], ACCOUNT_MESSAGES[refusal])
 
 /** An account to save: its kind as the shop names it, its checked values and the holder. */
 export interface AccountEntry {
@@ -182,13 +201,12 @@ const stored = ({ kind, values, holder }: AccountEntry) => ({
 })
 
 /** Adds an account; the member's first one (or the first while none is the default) becomes the default. */
-export async function addAccount(db: DB, uid: number, entry: AccountEntry, now: number): Promise<AccountChange> {
+export async function addAccount(db: DB, uid: number, entry: AccountEntry, now: number): Promise<number> {
   return db.transaction().execute(async (trx) => {
     await holdMemberRow(trx, uid)
     const { count, hasDefault } = await ownRows(trx, 'withdraw_accounts', uid)
-    if (count >= MAX_ACCOUNTS) return { ok: false, refusal: 'tooMany' }
-    if (await isDuplicate(trx, uid, entry.kind.value, entry.values.account_number))
-      return { ok: false, refusal: 'duplicate' }
+    if (count >= MAX_ACCOUNTS) throw accountRefusal('tooMany')
+    if (await isDuplicate(trx, uid, entry.kind.value, entry.values.account_number)) throw accountRefusal('duplicate')
     const { id } = await trx
       .insertInto('withdraw_accounts')
       .values({
@@ -200,7 +218,7 @@ export async function addAccount(db: DB, uid: number, entry: AccountEntry, now: 
       })
       .returning('id')
       .executeTakeFirstOrThrow()
-    return { ok: true, id }
+    return id
   })
 }
 
@@ -211,29 +229,28 @@ export async function updateAccount(
   id: number,
   entry: AccountEntry,
   now: number,
-): Promise<AccountChange> {
+): Promise<number> {
   return db.transaction().execute(async (trx) => {
     await holdMemberRow(trx, uid)
-    if (!(await memberAccount(trx, uid, id))) return { ok: false, refusal: 'noSuchAccount' }
+    if (!(await memberAccount(trx, uid, id))) throw accountRefusal('noSuchAccount')
     if (await isDuplicate(trx, uid, entry.kind.value, entry.values.account_number, id))
-      return { ok: false, refusal: 'duplicate' }
+      throw accountRefusal('duplicate')
     await trx
       .updateTable('withdraw_accounts')
       .set({ ...stored(entry), update_time: now })
       .where('uid', '=', uid)
       .where('id', '=', id)
       .execute()
-    return { ok: true, id }
+    return id
   })
 }
 
-/** Makes one of the member's accounts the default; false when the member has none by that id. */
-export async function makeDefaultAccount(db: DB, uid: number, id: number): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+/** Makes one of the member's accounts the default; refused when the member has none by that id. */
+export async function makeDefaultAccount(db: DB, uid: number, id: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
     await holdMemberRow(trx, uid)
-    if (!(await memberAccount(trx, uid, id))) return false
+    if (!(await memberAccount(trx, uid, id))) throw accountRefusal('noSuchAccount')
     await setDefaultRow(trx, 'withdraw_accounts', uid, id)
-    return true
   })
 }
 
@@ -241,17 +258,12 @@ export async function makeDefaultAccount(db: DB, uid: number, id: number): Promi
  * Deletes one of the member's accounts other than the default. Applications already made keep
  * their own copy of where the money goes, so a waiting one is paid as it was asked for.
  */
-export async function deleteAccount(
-  db: DB,
-  uid: number,
-  id: number,
-): Promise<{ ok: true } | { ok: false; refusal: 'noSuchAccount' | 'defaultNotDeletable' }> {
-  return db.transaction().execute(async (trx) => {
+export async function deleteAccount(db: DB, uid: number, id: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
     await holdMemberRow(trx, uid)
     const account = await memberAccount(trx, uid, id)
-    if (!account) return { ok: false, refusal: 'noSuchAccount' }
-    if (account.is_default === 1) return { ok: false, refusal: 'defaultNotDeletable' }
+    if (!account) throw accountRefusal('noSuchAccount')
+    if (account.is_default === 1) throw accountRefusal('defaultNotDeletable')
     await trx.deleteFrom('withdraw_accounts').where('uid', '=', uid).where('id', '=', id).execute()
-    return { ok: true }
   })
 }

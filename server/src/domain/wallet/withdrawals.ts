@@ -1,5 +1,6 @@
 import { fenToYuan, typedYuanToFen } from '@oruvia/protocol'
 import type { DB } from '../../db/schema.ts'
+import { Refusal } from '../../lib/refusal.ts'
 import type { PayoutProvider } from '../../providers/payout.ts'
 import { ownPage, type Page } from '../paging.ts'
 import { hasRealName } from '../members/realName.ts'
@@ -44,11 +45,9 @@ export const WithdrawCodes = {
   noRealName: 45,
   noSuchAccount: 46,
   kindClosed: 47,
+  /** A review the shop asked for that cannot be done (the shop's command prints why). */
+  notReviewable: 48,
 } as const
-
-export type ApplyResult =
-  | { ok: true; id: number }
-  | { ok: false; code: number; message: string; tradePassword?: 'form' | 'unset' | 'wrong' | 'locked_out' }
 
 export interface WithdrawalRequest {
   uid: number
@@ -78,74 +77,66 @@ export function destinationName(account: {
   return `${name}(尾号${lastFour(account.account_number)})`
 }
 
-/** Thrown inside the application's transaction when the wallet cannot cover it; it rolls back. */
-class ShortBalance extends Error {}
-
-const refusal = (code: number, message: string): ApplyResult => ({ ok: false, code, message })
+const refusal = (code: number, message: string) => new Refusal(code, message)
 
 /**
- * Applies for a withdrawal: everything the app checked is checked again here, then the amount
- * leaves the balance and the application is written, in one transaction.
+ * Applies for a withdrawal: everything the app checked is checked again here (the trade password
+ * last), then the amount leaves the balance and the application is written, in one transaction.
+ * Answers the application's id.
  */
-export async function applyForWithdrawal(db: DB, req: WithdrawalRequest): Promise<ApplyResult> {
+export async function applyForWithdrawal(db: DB, req: WithdrawalRequest): Promise<number> {
   const fen = typedYuanToFen(req.cash)
-  if (fen === null || fen <= 0) return refusal(WithdrawCodes.badAmount, '请输入正确的提现金额')
+  if (fen === null || fen <= 0) throw refusal(WithdrawCodes.badAmount, '请输入正确的提现金额')
 
-  if (!(await hasRealName(db, req.uid))) return refusal(WithdrawCodes.noRealName, '您还没有实名认证,请先完成实名认证')
+  if (!(await hasRealName(db, req.uid))) throw refusal(WithdrawCodes.noRealName, '您还没有实名认证,请先完成实名认证')
 
   const account = await memberAccount(db, req.uid, req.accountId)
-  if (!account) return refusal(WithdrawCodes.noSuchAccount, '提现账户不存在，请重新选择')
+  if (!account) throw refusal(WithdrawCodes.noSuchAccount, '提现账户不存在，请重新选择')
   const settings = await withdrawSettings(db)
   if (!openKind(settings, account.account_type))
-    return refusal(WithdrawCodes.kindClosed, '该类型的提现账户暂不可用，请选择其他账户')
+    throw refusal(WithdrawCodes.kindClosed, '该类型的提现账户暂不可用，请选择其他账户')
 
   const balance = (await walletBalance(db, req.uid)) ?? 0
   const balanceText = `账户余额${fenToYuan(balance)}元`
-  if (fen > balance) return refusal(WithdrawCodes.aboveBalance, `输入金额超过可提现余额，${balanceText}`)
+  if (fen > balance) throw refusal(WithdrawCodes.aboveBalance, `输入金额超过可提现余额，${balanceText}`)
   if (fen < settings.min_fen)
-    return refusal(WithdrawCodes.belowMinimum, `最低提现金额为${fenToYuan(settings.min_fen)}元，${balanceText}`)
-  if (fen > WITHDRAW_CAP_FEN) return refusal(WithdrawCodes.aboveCap, CAP_MESSAGE)
+    throw refusal(WithdrawCodes.belowMinimum, `最低提现金额为${fenToYuan(settings.min_fen)}元，${balanceText}`)
+  if (fen > WITHDRAW_CAP_FEN) throw refusal(WithdrawCodes.aboveCap, CAP_MESSAGE)
   if (settings.multiple_fen > 0 && fen % settings.multiple_fen !== 0)
-    return refusal(WithdrawCodes.notMultiple, `提现金额须为${fenToYuan(settings.multiple_fen)}元的整数倍`)
+    throw refusal(WithdrawCodes.notMultiple, `提现金额须为${fenToYuan(settings.multiple_fen)}元的整数倍`)
 
-  const checked = await checkTradePassword(db, req.uid, req.tradePassword, req.now)
-  if (!checked.ok) return { ok: false, code: 0, message: checked.message, tradePassword: checked.reason }
+  await checkTradePassword(db, req.uid, req.tradePassword, req.now)
 
   const bankName = destinationName(account)
-  try {
-    const id = await db.transaction().execute(async (trx) => {
-      const row = await trx
-        .insertInto('withdraw_applies')
-        .values({
-          uid: req.uid,
-          account_id: account.id,
-          account_type: account.account_type,
-          bank_name: bankName,
-          account_number: account.account_number,
-          realname: account.realname,
-          mobile: account.mobile,
-          cash_fen: fen,
-          status: WithdrawStatus.waiting,
-          ask_for_date: req.now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      const after = await moveBalance(trx, {
+  return db.transaction().execute(async (trx) => {
+    const row = await trx
+      .insertInto('withdraw_applies')
+      .values({
         uid: req.uid,
-        fen: -fen,
-        type: LedgerType.withdrawFreeze,
-        text: `提现至${bankName}`,
-        refId: row.id,
-        now: req.now,
+        account_id: account.id,
+        account_type: account.account_type,
+        bank_name: bankName,
+        account_number: account.account_number,
+        realname: account.realname,
+        mobile: account.mobile,
+        cash_fen: fen,
+        status: WithdrawStatus.waiting,
+        ask_for_date: req.now,
       })
-      if (after === null) throw new ShortBalance()
-      return row.id
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const after = await moveBalance(trx, {
+      uid: req.uid,
+      fen: -fen,
+      type: LedgerType.withdrawFreeze,
+      text: `提现至${bankName}`,
+      refId: row.id,
+      now: req.now,
     })
-    return { ok: true, id }
-  } catch (err) {
-    if (err instanceof ShortBalance) return refusal(WithdrawCodes.aboveBalance, '可提现余额不足')
-    throw err
-  }
+    // Spent meanwhile: the application is not written either.
+    if (after === null) throw refusal(WithdrawCodes.aboveBalance, '可提现余额不足')
+    return row.id
+  })
 }
 
 export interface WithdrawRecord {
@@ -181,13 +172,8 @@ export async function frozenFen(db: DB, uid: number): Promise<number> {
   return Number(row.sum ?? 0)
 }
 
-/** A review that cannot be done: the CLI prints the message and exits non-zero. */
-export class ReviewRefusal extends Error {
-  constructor(message: string) {
-    super(message)
-    this.name = 'ReviewRefusal'
-  }
-}
+/** A review that cannot be done: the shop's command prints the message and exits non-zero. */
+export const reviewRefusal = (message: string) => new Refusal(WithdrawCodes.notReviewable, message)
 
 export type ReviewOutcome =
   | { outcome: 'paid'; id: number; payoutNo: string }
@@ -206,9 +192,9 @@ const statusOf = async (db: DB, id: number) =>
   (await db.selectFrom('withdraw_applies').select('status').where('id', '=', id).executeTakeFirst())?.status
 
 /** Why application `id`, found in `status` (undefined: not found), cannot take the review asked for. */
-function decided(id: number, status: number | undefined): ReviewRefusal {
-  if (status === undefined) return new ReviewRefusal(`no withdrawal application ${id}`)
-  return new ReviewRefusal(`withdrawal application ${id} is already ${STATUS_WORDS[status] ?? 'waiting'}`)
+function decided(id: number, status: number | undefined): Refusal {
+  if (status === undefined) return reviewRefusal(`no withdrawal application ${id}`)
+  return reviewRefusal(`withdrawal application ${id} is already ${STATUS_WORDS[status] ?? 'waiting'}`)
 }
 
 /** Puts the amount back and marks the application refused, only from the state `from`. */
@@ -317,7 +303,7 @@ export async function finishPayouts(db: DB, payout: PayoutProvider, now: number)
   let finished = 0
   for (const { id } of open) {
     const done = await payOut(db, payout, id, now).catch((err: unknown) => {
-      if (err instanceof ReviewRefusal) return null
+      if (err instanceof Refusal) return null
       throw err
     })
     if (done && done.outcome !== 'pending') finished++

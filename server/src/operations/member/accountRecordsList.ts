@@ -1,4 +1,4 @@
-import { fenToYuan, fenToYuanNumber } from '@oruvia/protocol'
+import { fenToYuan, fenToYuanNumber, Member } from '@oruvia/protocol'
 import { BALANCE_ACCOUNT, fundLogPage, fundLogTitle } from '../../domain/wallet/wallet.ts'
 import { defineOperation, ok } from '../define.ts'
 import { int, pageFields } from '../fields.ts'
@@ -8,7 +8,7 @@ const shown = (fen: number) => (fen > 0 ? `+${fenToYuan(fen)}` : fenToYuan(fen))
 
 export default defineOperation(
   {
-    method: 'System.Member.accountRecordsList',
+    contract: Member.accountRecordsList,
     fields: {
       ...pageFields,
       // The wallet's log is the only one a member reads here; points have their own.

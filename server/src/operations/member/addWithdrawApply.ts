@@ -1,19 +1,11 @@
+import { Member } from '@oruvia/protocol'
 import { applyForWithdrawal } from '../../domain/wallet/withdrawals.ts'
-
-import { defineOperation, ok, refuse } from '../define.ts'
+import { defineOperation, ok } from '../define.ts'
 import { int, optional, text } from '../fields.ts'
-import { MemberCodes } from './codes.ts'
-
-const TRADE_PASSWORD_CODES = {
-  form: MemberCodes.wrongTradePassword,
-  wrong: MemberCodes.wrongTradePassword,
-  unset: MemberCodes.noTradePassword,
-  locked_out: MemberCodes.tradePasswordLocked,
-} as const
 
 export default defineOperation(
   {
-    method: 'System.Member.addWithdrawApply',
+    contract: Member.addWithdrawApply,
     fields: {
       // The account's kind comes from the stored account; what the app echoes back is not used.
       wx_withd_type: optional(int({ min: 0 }), 0),
@@ -24,15 +16,13 @@ export default defineOperation(
     member: 'required',
   },
   async ({ db, fields, member, clock }) => {
-    const applied = await applyForWithdrawal(db, {
+    const id = await applyForWithdrawal(db, {
       uid: member.uid,
       accountId: fields.bank_account_id,
       cash: fields.cash,
       tradePassword: fields.tradepwd,
       now: clock.now(),
     })
-    if (applied.ok) return ok(applied.id, '提现申请已提交,等待审核')
-    const code = applied.tradePassword ? TRADE_PASSWORD_CODES[applied.tradePassword] : applied.code
-    return refuse(code, applied.message)
+    return ok(id, '提现申请已提交,等待审核')
   },
 )

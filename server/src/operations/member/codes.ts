@@ -1,3 +1,6 @@
+import { TradePasswordCodes } from '../../domain/security/tradePassword.ts'
+import { AccountCodes } from '../../domain/wallet/withdrawAccounts.ts'
+
 /** Refusals of the member module. */
 export const MemberCodes = {
   noGesture: 10,
@@ -6,9 +9,9 @@ export const MemberCodes = {
   tooManyAddresses: 13,
   wrongPassword: 14,
   badPassword: 15,
-  noTradePassword: 16,
-  wrongTradePassword: 17,
-  tradePasswordLocked: 18,
+  noTradePassword: TradePasswordCodes.unset,
+  wrongTradePassword: TradePasswordCodes.wrong,
+  tradePasswordLocked: TradePasswordCodes.lockedOut,
   badCode: 19,
   badMobile: 20,
   badRealName: 21,
@@ -17,13 +20,13 @@ export const MemberCodes = {
   identityTaken: 24,
   identityMismatch: 25,
   identityUnavailable: 26,
-  notAuthenticated: 27,
-  noSuchAccount: 28,
-  badAccount: 29,
-  tooManyAccounts: 30,
-  duplicateAccount: 31,
-  closedAccountKind: 32,
-  defaultAccount: 33,
+  notAuthenticated: AccountCodes.notVerified,
+  noSuchAccount: AccountCodes.noSuchAccount,
+  badAccount: AccountCodes.badAccount,
+  tooManyAccounts: AccountCodes.tooMany,
+  duplicateAccount: AccountCodes.duplicate,
+  closedAccountKind: AccountCodes.closedKind,
+  defaultAccount: AccountCodes.defaultNotDeletable,
   badNickname: 34,
   badHeadImage: 35,
   mobileTaken: 36,

@@ -1,11 +1,11 @@
-import { fenToYuan } from '@oruvia/protocol'
+import { fenToYuan, Member } from '@oruvia/protocol'
 import { memberPurse } from '../../domain/members/members.ts'
 import { frozenFen } from '../../domain/wallet/withdrawals.ts'
 import { defineOperation, ok } from '../define.ts'
 
 export default defineOperation(
   {
-    method: 'System.Member.memberAccount',
+    contract: Member.memberAccount,
     fields: {},
     member: 'required',
   },

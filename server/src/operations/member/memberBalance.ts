@@ -1,10 +1,10 @@
-import { fenToYuan } from '@oruvia/protocol'
+import { fenToYuan, Member } from '@oruvia/protocol'
 import { memberPurse } from '../../domain/members/members.ts'
 import { defineOperation, ok } from '../define.ts'
 
 export default defineOperation(
   {
-    method: 'System.Member.memberBalance',
+    contract: Member.memberBalance,
     fields: {},
     member: 'required',
   },

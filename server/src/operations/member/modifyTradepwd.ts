@@ -1,14 +1,16 @@
+import { Member } from '@oruvia/protocol'
 import { hashSecret } from '../../domain/security/secrets.ts'
 import { setTradePassword, TRADE_PASSWORD, TRADE_PASSWORD_FORM } from '../../domain/security/tradePassword.ts'
 import { CODE_MESSAGES, CODE_USES, CodeUsedError, spendCode, verifyCode } from '../../domain/security/verification.ts'
 import { memberProfile } from '../../domain/members/members.ts'
-import { defineOperation, ok, refuse } from '../define.ts'
+import { Refusal } from '../../lib/refusal.ts'
+import { defineOperation, ok } from '../define.ts'
 import { optional, text } from '../fields.ts'
 import { MemberCodes } from './codes.ts'
 
 export default defineOperation(
   {
-    method: 'System.Member.modifyTradepwd',
+    contract: Member.modifyTradepwd,
     fields: {
       mobile: optional(text({ max: 32 }), ''),
       code: optional(text({ max: 16 }), ''),
@@ -20,27 +22,27 @@ export default defineOperation(
     member: 'required',
   },
   async ({ db, fields, member, clock }) => {
-    if (!TRADE_PASSWORD.test(fields.new_password)) return refuse(MemberCodes.badPassword, TRADE_PASSWORD_FORM)
+    if (!TRADE_PASSWORD.test(fields.new_password)) throw new Refusal(MemberCodes.badPassword, TRADE_PASSWORD_FORM)
     // Only the member's own number proves it is the member asking.
     const { user_tel } = await memberProfile(db, member.uid)
-    if (user_tel === '') return refuse(MemberCodes.badMobile, '请先绑定手机号码')
-    if (fields.mobile !== user_tel) return refuse(MemberCodes.badMobile, '请使用账号绑定的手机号码')
+    if (user_tel === '') throw new Refusal(MemberCodes.badMobile, '请先绑定手机号码')
+    if (fields.mobile !== user_tel) throw new Refusal(MemberCodes.badMobile, '请使用账号绑定的手机号码')
     const now = clock.now()
     const check = await verifyCode(
       db,
       { record_id: fields.record_id, mobile: user_tel, code: fields.code },
       { now, spend: false },
     )
-    if (!check.ok) return refuse(MemberCodes.badCode, check.message)
+    if (!check.ok) throw new Refusal(MemberCodes.badCode, check.message)
     try {
       const hash = await hashSecret(fields.new_password)
       await setTradePassword(db, member.uid, hash, (trx) =>
         spendCode(trx, fields.record_id, now, CODE_USES.tradePassword),
       )
     } catch (err) {
-      if (err instanceof CodeUsedError) return refuse(MemberCodes.badCode, CODE_MESSAGES.used)
+      if (err instanceof CodeUsedError) throw new Refusal(MemberCodes.badCode, CODE_MESSAGES.used)
       throw err
     }
-    return ok(1, '设置成功')
+    return ok(1 as const, '设置成功')
   },
 )

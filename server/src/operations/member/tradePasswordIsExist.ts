@@ -1,12 +1,13 @@
-import { hasTradePassword, NO_TRADE_PASSWORD } from '../../domain/security/tradePassword.ts'
-import { defineOperation, ok, refuse } from '../define.ts'
-import { MemberCodes } from './codes.ts'
+import { Member } from '@oruvia/protocol'
+import { hasTradePassword, NO_TRADE_PASSWORD, TradePasswordCodes } from '../../domain/security/tradePassword.ts'
+import { Refusal } from '../../lib/refusal.ts'
+import { defineOperation, ok } from '../define.ts'
 
 export default defineOperation(
-  { method: 'System.Member.tradePasswordIsExist', fields: {}, member: 'required' },
+  { contract: Member.tradePasswordIsExist, fields: {}, member: 'required' },
   // The refusal's message is shown in the dialog that leads to setting one.
-  async ({ db, member }) =>
-    (await hasTradePassword(db, member.uid))
-      ? ok('', '已设置交易密码')
-      : refuse(MemberCodes.noTradePassword, NO_TRADE_PASSWORD),
+  async ({ db, member }) => {
+    if (!(await hasTradePassword(db, member.uid))) throw new Refusal(TradePasswordCodes.unset, NO_TRADE_PASSWORD)
+    return ok('' as const, '已设置交易密码')
+  },
 )

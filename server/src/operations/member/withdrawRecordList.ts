@@ -1,11 +1,11 @@
-import { fenToYuan, fenToYuanNumber } from '@oruvia/protocol'
+import { fenToYuan, fenToYuanNumber, Member } from '@oruvia/protocol'
 import { WithdrawStatus, withdrawalPage, withdrawStatusText } from '../../domain/wallet/withdrawals.ts'
 import { defineOperation, ok } from '../define.ts'
 import { pageFields } from '../fields.ts'
 
 export default defineOperation(
   {
-    method: 'System.Member.withdrawRecordList',
+    contract: Member.withdrawRecordList,
     fields: pageFields,
     member: 'required',
   },

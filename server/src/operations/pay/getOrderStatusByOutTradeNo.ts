@@ -1,18 +1,20 @@
+import { Pay } from '@oruvia/protocol'
 import { OrderCodes } from '../../domain/ordering/request.ts'
 import { closeIfDue, NO_SUCH_ORDER } from '../../domain/ordering/states.ts'
 import { orderByTradeNo } from '../../domain/ordering/views.ts'
-import { defineOperation, ok, refuse } from '../define.ts'
+import { Refusal } from '../../lib/refusal.ts'
+import { defineOperation, ok } from '../define.ts'
 import { text } from '../fields.ts'
 
 export default defineOperation(
   {
-    method: 'System.Pay.getOrderStatusByOutTradeNo',
+    contract: Pay.getOrderStatusByOutTradeNo,
     fields: { out_trade_no: text({ min: 1, max: 32, pattern: /^\d+$/ }) },
     member: 'required',
   },
   async ({ db, member, fields, clock }) => {
     const order = await orderByTradeNo(db, member.uid, fields.out_trade_no)
-    if (!order) return refuse(OrderCodes.noSuchOrder, NO_SUCH_ORDER)
+    if (!order) throw new Refusal(OrderCodes.noSuchOrder, NO_SUCH_ORDER)
     // An order past its time to pay answers closed at once, whether or not housekeeping has run.
     return ok({ order_status: await closeIfDue(db, order, clock.now()) })
   },

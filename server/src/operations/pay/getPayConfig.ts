@@ -1,9 +1,10 @@
+import { Pay } from '@oruvia/protocol'
 import { paymentProviders } from '../../providers/payment.ts'
 import { defineOperation, ok } from '../define.ts'
 
 export default defineOperation(
   {
-    method: 'System.Pay.getPayConfig',
+    contract: Pay.getPayConfig,
     fields: {},
     member: 'none',
   },

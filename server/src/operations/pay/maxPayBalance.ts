@@ -1,4 +1,4 @@
-import { fenToYuan } from '@oruvia/protocol'
+import { fenToYuan, Pay } from '@oruvia/protocol'
 import {
   balancePayOn,
   memberPayment,
@@ -6,18 +6,19 @@ import {
   PayCodes,
   usableBalance,
 } from '../../domain/wallet/payments.ts'
-import { defineOperation, ok, refuse } from '../define.ts'
+import { Refusal } from '../../lib/refusal.ts'
+import { defineOperation, ok } from '../define.ts'
 import { tradeNo } from './tradeNo.ts'
 
 export default defineOperation(
   {
-    method: 'System.Pay.maxPayBalance',
+    contract: Pay.maxPayBalance,
     fields: { out_trade_no: tradeNo },
     member: 'required',
   },
   async ({ db, member, fields, clock }) => {
     const payment = await memberPayment(db, member.uid, fields.out_trade_no, clock.now())
-    if (!payment) return refuse(PayCodes.notFound, PAYMENT_NOT_FOUND)
+    if (!payment) throw new Refusal(PayCodes.notFound, PAYMENT_NOT_FOUND)
     // The cashier takes this from the amount due as it is, so it never exceeds it.
     const fen = (await balancePayOn(db)) ? await usableBalance(db, payment) : 0
     return ok({ balance: fenToYuan(fen) })

@@ -1,3 +1,4 @@
+import { Pay } from '@oruvia/protocol'
 import {
   isPaid,
   memberPayment,
@@ -8,7 +9,8 @@ import {
 } from '../../domain/wallet/payments.ts'
 import { OrderStatus } from '../../domain/orders.ts'
 import { providerFor } from '../../providers/payment.ts'
-import { defineOperation, ok, refuse } from '../define.ts'
+import { Refusal } from '../../lib/refusal.ts'
+import { defineOperation, ok } from '../define.ts'
 import { text } from '../fields.ts'
 import { tradeNo } from './tradeNo.ts'
 
@@ -17,18 +19,18 @@ const HTML_TAIL = "'</script>"
 
 export default defineOperation(
   {
-    method: 'System.Pay.onlinePay',
+    contract: Pay.onlinePay,
     fields: { out_trade_no: tradeNo, type: text({ max: 32 }) },
     member: 'required',
   },
   async ({ db, member, fields, settings, clock }) => {
     // `type` only ever picks among the providers the shop has; it names no code to load.
     const provider = providerFor(settings, fields.type)
-    if (!provider) return refuse(PayCodes.methodUnavailable, METHOD_UNAVAILABLE)
+    if (!provider) throw new Refusal(PayCodes.methodUnavailable, METHOD_UNAVAILABLE)
     const payment = await memberPayment(db, member.uid, fields.out_trade_no, clock.now())
-    if (!payment) return refuse(PayCodes.notFound, PAYMENT_NOT_FOUND)
-    if (isPaid(payment)) return refuse(PayCodes.alreadyPaid, '订单已支付')
-    if (payment.order_status !== OrderStatus.unpaid) return refuse(PayCodes.closed, ORDER_CLOSED)
+    if (!payment) throw new Refusal(PayCodes.notFound, PAYMENT_NOT_FOUND)
+    if (isPaid(payment)) throw new Refusal(PayCodes.alreadyPaid, '订单已支付')
+    if (payment.order_status !== OrderStatus.unpaid) throw new Refusal(PayCodes.closed, ORDER_CLOSED)
     const address = await provider.createPayment({
       out_trade_no: payment.out_trade_no,
       amount_fen: payment.pay_money_fen,

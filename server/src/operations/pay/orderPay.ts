@@ -1,6 +1,6 @@
-import { Refusal } from '../../lib/refusal.ts'
+import { Pay } from '@oruvia/protocol'
 import { payableTradeNo } from '../../domain/ordering/states.ts'
-import { defineOperation, ok, refuse } from '../define.ts'
+import { defineOperation, ok } from '../define.ts'
 import { int } from '../fields.ts'
 
 /**
@@ -9,16 +9,11 @@ import { int } from '../fields.ts'
  */
 export default defineOperation(
   {
-    method: 'System.Pay.orderPay',
+    contract: Pay.orderPay,
     fields: { order_id: int({ min: 1 }) },
     member: 'required',
   },
   async ({ db, member, fields, clock }) => {
-    try {
-      return ok({ out_trade_no: await payableTradeNo(db, member.uid, fields.order_id, clock.now()) })
-    } catch (err) {
-      if (err instanceof Refusal) return refuse(err.code, err.message)
-      throw err
-    }
+    return ok({ out_trade_no: await payableTradeNo(db, member.uid, fields.order_id, clock.now()) })
   },
 )

@@ -1,17 +1,19 @@
+import { Pay } from '@oruvia/protocol'
 import { isPaid, memberPayment, PAYMENT_NOT_FOUND, PayCodes } from '../../domain/wallet/payments.ts'
-import { defineOperation, ok, refuse } from '../define.ts'
+import { Refusal } from '../../lib/refusal.ts'
+import { defineOperation, ok } from '../define.ts'
 import { tradeNo } from './tradeNo.ts'
 
 export default defineOperation(
   {
-    method: 'System.Pay.payStatus',
+    contract: Pay.payStatus,
     fields: { out_trade_no: tradeNo },
     member: 'required',
   },
   async ({ db, member, fields, clock }) => {
     const payment = await memberPayment(db, member.uid, fields.out_trade_no, clock.now())
-    if (!payment) return refuse(PayCodes.notFound, PAYMENT_NOT_FOUND)
-    if (!isPaid(payment)) return refuse(PayCodes.notPaid, '订单未支付')
+    if (!payment) throw new Refusal(PayCodes.notFound, PAYMENT_NOT_FOUND)
+    if (!isPaid(payment)) throw new Refusal(PayCodes.notPaid, '订单未支付')
     return ok({ pay_status: 1 }, '订单支付成功')
   },
 )

@@ -83,8 +83,7 @@ export function usePlacing({ collation, request, pickupPoint, collector }: Placi
 
   async function create(): Promise<typeof created> {
     const check = await api.getMethod({ method: 'System.Member.tradePasswordIsExist' })
-    if (!check.ok) return undefined
-    if (check.envelope.code !== 0) return void ask(check.envelope.message, SET_PASSWORD)
+    if (!check.ok) return check.answered ? void ask(check.message, SET_PASSWORD) : undefined
     state.value = 'creating'
     const made = await api.orderCreate({ data: requestText(request.value) })
     state.value = 'checking'

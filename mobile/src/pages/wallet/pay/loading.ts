@@ -1,31 +1,13 @@
 import { reactive, ref } from 'vue'
-import { OrderStatus, yuanToFen } from '@oruvia/protocol'
+import { type AnswerOf, OrderStatus, type Pay, yuanToFen } from '@oruvia/protocol'
 import { api } from '@/api/index.ts'
-import { dataRecord, isFilled, isRecord, textOf } from '@/common/answer.ts'
+import { dataRecord } from '@/common/answer.ts'
 import { checkStr } from '@/common/util.ts'
 import { CLOSED_TEXT, type Expiry } from './expiry.ts'
 
 export const PAID_TEXT = '未获取到支付信息，该订单已支付'
 
-export interface PayMethod {
-  is_use: unknown
-  addon_name: string
-  pay_name: string
-  logo: string
-}
-
-/** The methods the server offers (`is_use` the number 1), in its order. */
-export function offeredMethods(data: unknown): PayMethod[] {
-  if (!Array.isArray(data)) return []
-  return data
-    .filter((m): m is Record<string, unknown> => isRecord(m) && m.is_use === 1)
-    .map((m) => ({
-      is_use: m.is_use,
-      addon_name: textOf(m.addon_name),
-      pay_name: textOf(m.pay_name),
-      logo: textOf(m.logo),
-    }))
-}
+export type PayMethod = AnswerOf<typeof Pay.getPayConfig>[number]
 
 /** The order at the cashier, as its last load found it, and the way the member means to pay it. */
 export function cashierOrder() {
@@ -60,39 +42,37 @@ export function useLoading(order: CashierOrder, expiry: Expiry) {
       if (current() && state.value === 'loading') state.value = 'failed'
     }
 
+    // A refused status or pay record still opens the cashier: only a lost answer stops it.
     const status = await api.getOrderStatusByOutTradeNo(fields())
-    if (!current() || !status.ok) return done()
+    if (!current() || (!status.ok && !status.answered)) return done()
     const info = await api.orderInfo(fields())
     if (!current() || !(info.ok || info.answered)) return done()
     // A refused look-up leaves the order unknown, as before: the cashier goes on to the shop's word.
     const found = info.ok ? info.data : undefined
     const orderType = Number(found?.order_type)
     order.orderNo = found?.order_no ?? ''
-    if (Number(dataRecord(status.envelope).order_status) === OrderStatus.closed) return expiry.close(CLOSED_TEXT)
+    if (status.ok && status.data.order_status === OrderStatus.closed) return expiry.close(CLOSED_TEXT)
 
     const config = await api.getPayConfig()
-    if (!current() || !config.ok) return done()
-    order.methods = offeredMethods(config.envelope.data)
+    if (!current() || (!config.ok && !config.answered)) return done()
+    // The methods offered (`is_use` 1), in the server's order.
+    order.methods = config.ok ? config.data.filter((m) => m.is_use === 1) : []
     order.chosen = order.methods[0]?.addon_name ?? ''
 
     const pay = await api.payInfo(fields())
-    if (!current() || !pay.ok) return done()
-    if (
-      !checkStr(order.outTradeNo, 'number') ||
-      !isFilled(pay.envelope.data) ||
-      Number(dataRecord(pay.envelope).pay_status) === 1
-    ) {
+    if (!current() || (!pay.ok && !pay.answered)) return done()
+    // A refusal (no such payment) reads as paid, as an empty record would.
+    if (!checkStr(order.outTradeNo, 'number') || !pay.ok || pay.data.pay_status === 1) {
       return expiry.close(PAID_TEXT)
     }
-    const payRecord = dataRecord(pay.envelope)
-    order.payFen = yuanToFen(payRecord.pay_money) ?? 0
-    const createTime = Number(payRecord.create_time) || 0
+    order.payFen = yuanToFen(pay.data.pay_money) ?? 0
+    const createTime = pay.data.create_time
 
     const enabled = await api.balancePay()
     if (!current() || !enabled.ok) return done()
     const usable = await api.maxPayBalance(fields())
-    if (!current() || !usable.ok) return done()
-    order.balanceFen = Math.max(0, yuanToFen(dataRecord(usable.envelope).balance) ?? 0)
+    if (!current() || (!usable.ok && !usable.answered)) return done()
+    order.balanceFen = Math.max(0, (usable.ok ? yuanToFen(usable.data.balance) : null) ?? 0)
     order.balanceOffered = Number(dataRecord(enabled.envelope).is_use) === 1 && order.balanceFen > 0
 
     const trade = await api.configTrade()

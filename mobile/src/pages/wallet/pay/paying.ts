@@ -1,7 +1,6 @@
 import { computed, ref } from 'vue'
-import { fenToYuan } from '@oruvia/protocol'
+import { fenToYuan, Pay } from '@oruvia/protocol'
 import { api } from '@/api/index.ts'
-import { dataRecord, textOf } from '@/common/answer.ts'
 import { navTo } from '@/common/page.ts'
 import { msg, throttle } from '@/common/util.ts'
 import { platform } from '@/platform/index.ts'
@@ -61,9 +60,9 @@ export function usePaying(order: CashierOrder, parts: PayParts) {
 
   async function confirm(): Promise<void> {
     const exists = await api.getMethod({ method: 'System.Member.tradePasswordIsExist' })
-    if (!exists.ok) return release()
-    if (exists.envelope.code !== 0) {
-      dialogText.value = exists.envelope.message
+    if (!exists.ok) {
+      if (!exists.answered) return release()
+      dialogText.value = exists.message
       release()
       parts.missingPassword()?.open()
       return
@@ -74,10 +73,9 @@ export function usePaying(order: CashierOrder, parts: PayParts) {
   async function passwordEntered(password: string): Promise<void> {
     parts.keyboard()?.close()
     const checked = await api.checkTradePassword({ password })
-    if (!checked.ok) return release()
-    if (checked.envelope.code !== 0) {
+    if (!checked.ok) {
       release()
-      msg(checked.envelope.message)
+      if (checked.answered) msg(checked.message)
       return
     }
     let ran = false
@@ -95,16 +93,14 @@ export function usePaying(order: CashierOrder, parts: PayParts) {
 
   async function bindBalance(): Promise<void> {
     const bound = await api.orderBindBalance({ out_trade_no: order.outTradeNo, is_use_balance: 1 })
-    if (!bound.ok) return release()
     // A refusal carries its reason in the envelope; its inner record must never read as paid.
-    if (bound.envelope.code !== 0) {
-      msg(bound.envelope.message)
+    if (!bound.ok) {
+      if (bound.answered) msg(bound.message)
       release()
       return
     }
-    const inner = dataRecord(bound.envelope)
-    if (inner.code === 0 || inner.code === '0') return payOnline()
-    msg(textOf(inner.message))
+    if (bound.data.code === Pay.BalanceBinding.partly) return payOnline()
+    msg(bound.data.message)
     parts.button()?.death()
     parts.success()?.open()
   }
