@@ -286,6 +286,9 @@ export const couponList = contract({
 
 // The cart
 
+/** The text of an add that went through: the app closes the options and recounts the cart on it. */
+export const ADDED_TO_CART = '添加购物车成功'
+
 /** `addCart` answers its text in `data.message` as well, whether it adds or refuses. */
 export interface CartMessage {
   message: string

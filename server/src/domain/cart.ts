@@ -20,7 +20,6 @@ export const CartCodes = {
   noSuchLine: 26,
 } as const
 
-export const ADDED_TO_CART = '添加购物车成功'
 export const SKU_GONE = '商品规格不存在'
 export const OUT_OF_STOCK = '库存不足'
 export const NO_SUCH_LINE = '购物车中没有该商品'

@@ -1,6 +1,5 @@
 import { Goods } from '@oruvia/protocol'
 import {
-  ADDED_TO_CART,
   addToCart,
   CartCodes,
   checkQuantity,
@@ -73,6 +72,6 @@ export default defineOperation(
       (message: string) => ({ message }),
       addToCart(db, member.uid, item, detail.count, clock.now()),
     )
-    return ok({ message: ADDED_TO_CART, cart_id: added.cart_id }, ADDED_TO_CART)
+    return ok({ message: Goods.ADDED_TO_CART, cart_id: added.cart_id }, Goods.ADDED_TO_CART)
   },
 )

@@ -1,5 +1,5 @@
 import { computed, nextTick, onMounted, ref, type Ref } from 'vue'
-import type { Goods } from '@oruvia/protocol'
+import { Goods } from '@oruvia/protocol'
 import { type Answer, api } from '@/api/index.ts'
 import { dataRecord, textOf } from '@/common/answer.ts'
 import { createOrderUrl } from '@/common/order.ts'
@@ -11,7 +11,6 @@ import type { PageScrollEvent } from '@/platform/page/index.ts'
 import { useSessionStore } from '@/store/index.ts'
 import { cartLine, type GoodsDetail, ratingRate } from './goods.ts'
 
-export const ADDED_TO_CART = '添加购物车成功'
 const NO_STOCK = '库存不足'
 /** Below the block's end the details begin, past this gap (layout units). */
 const DETAILS_GAP = 12
@@ -124,7 +123,7 @@ export function useGoodsDetail(
     // A refusal carries its text in `data.message` too.
     const text = answer.ok ? answer.data.message : textOf(dataRecord(answer).message)
     if (text !== '') msg(text)
-    if (text !== ADDED_TO_CART) return
+    if (text !== Goods.ADDED_TO_CART) return
     parts.sku.value?.close()
     void store.getCartCount()
     platform().events.emit('refreshCart')
