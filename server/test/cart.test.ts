@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addToCart, findPurchaseItem } from '../src/domain/cart.ts'
+import { addToCart, CartCodes, findPurchaseItem } from '../src/domain/cart.ts'
+import { Refusal } from '../src/lib/refusal.ts'
 import { Codes } from '../src/operations/codes.ts'
 import { goods, member, type GoodsFixture } from './factories.ts'
 import { testShop, type TestShop } from './helpers.ts'
@@ -300,7 +301,10 @@ describe('cart', () => {
       ),
     )
     const items = await Promise.all(many.flatMap((g) => g.sku_ids.map((sku) => findPurchaseItem(shop.db, sku))))
-    await Promise.all(items.map((item) => addToCart(shop.db, me, item!, 1, shop.clock.now())))
+    const adds = await Promise.allSettled(items.map((item) => addToCart(shop.db, me, item!, 1, shop.clock.now())))
+    // Each goods' adds past its limit are refused as such; the others hold.
+    const refused = adds.flatMap((a) => (a.status === 'rejected' ? [a.reason] : []))
+    expect(refused.map((r) => (r instanceof Refusal ? r.code : r))).toEqual(Array(10).fill(CartCodes.overLimit))
     const held = await shop.db
       .selectFrom('cart')
       .select(['goods_id', (eb) => eb.fn.sum<number>('num').as('pieces')])

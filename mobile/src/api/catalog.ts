@@ -1,4 +1,4 @@
-import { type Contract, Goods, Member, Order, Pay } from '@oruvia/protocol'
+import { Bargain, type Contract, Goods, GroupBuy, Member, Order, Pay } from '@oruvia/protocol'
 
 /**
  * Every server operation the app names, as API function name → server method. The functions of
@@ -11,30 +11,30 @@ import { type Contract, Goods, Member, Order, Pay } from '@oruvia/protocol'
  */
 export const CATALOG = {
   // System.Goods
-  goodsCategoryList: 'System.Goods.goodsCategoryList',
-  goodsListByConditions: 'System.Goods.goodsListByConditions',
+  goodsCategoryList: Goods.goodsCategoryList,
+  goodsListByConditions: Goods.goodsListByConditions,
   goodsDetail: Goods.goodsDetail,
-  goodsEvaluateCount: 'System.Goods.goodsEvaluateCount',
-  goodsComments: 'System.Goods.goodsComments',
-  goodsCategoryListByParentId: 'System.Goods.goodsCategoryListByParentId',
-  cartList: 'System.Goods.cartList',
-  goodsPurchaseRestriction: 'System.Goods.goodsPurchaseRestriction',
-  modifyCartNum: 'System.Goods.modifyCartNum',
-  deleteCartByGoods: 'System.Goods.deleteCartByGoods',
+  goodsEvaluateCount: Goods.goodsEvaluateCount,
+  goodsComments: Goods.goodsComments,
+  goodsCategoryListByParentId: Goods.goodsCategoryListByParentId,
+  cartList: Goods.cartList,
+  goodsPurchaseRestriction: Goods.goodsPurchaseRestriction,
+  modifyCartNum: Goods.modifyCartNum,
+  deleteCartByGoods: Goods.deleteCartByGoods,
   guessMemberLikes: 'System.Goods.guessMemberLikes',
   newGoodsList: 'System.Goods.newGoodsList',
   recommendGoodsList: 'System.Goods.recommendGoodsList',
   hotGoodsList: 'System.Goods.hotGoodsList',
-  goodsCategoryBlockWap: 'System.Goods.goodsCategoryBlockWap',
-  whetherCollection: 'System.Goods.whetherCollection',
-  addGoodsBrowse: 'System.Goods.addGoodsBrowse',
-  couponList: 'System.Goods.couponList',
-  addCart: 'System.Goods.addCart',
-  newestDiscount: 'System.Goods.newestDiscount',
-  goodsDiscountList: 'System.Goods.goodsDiscountList',
-  goodsBrandList: 'System.Goods.goodsBrandList',
-  SystemGoodsCartCount: 'System.Goods.cartCount',
-  goodsCouponList: 'System.Goods.couponList',
+  goodsCategoryBlockWap: Goods.goodsCategoryBlockWap,
+  whetherCollection: Goods.whetherCollection,
+  addGoodsBrowse: Goods.addGoodsBrowse,
+  couponList: Goods.couponList,
+  addCart: Goods.addCart,
+  newestDiscount: Goods.newestDiscount,
+  goodsDiscountList: Goods.goodsDiscountList,
+  goodsBrandList: Goods.goodsBrandList,
+  SystemGoodsCartCount: Goods.cartCount,
+  goodsCouponList: Goods.couponList,
   // System.Login
   sendRegisterMobileCode: 'System.Login.sendRegisterMobileCode',
   mobileLogin: 'System.Login.mobileLogin',
@@ -144,11 +144,11 @@ export const CATALOG = {
   shopNoticeList: 'System.Shop.shopNoticeList',
   shopNoticeInfo: 'System.Shop.shopNoticeInfo',
   // NsBargain.Bargain
-  bargainList: 'NsBargain.Bargain.bargainList',
+  bargainList: Bargain.bargainList,
   // NsPintuan.Pintuan
   pintuanGoodsList: 'NsPintuan.Pintuan.goodsList',
   // NsGroupBuy.GroupBuy
-  groupBuyGoodsList: 'NsGroupBuy.GroupBuy.goodsList',
+  groupBuyGoodsList: GroupBuy.goodsList,
   // System.Article
   articleList: 'System.Article.articleList',
   articleInfo: 'System.Article.articleInfo',

@@ -206,9 +206,8 @@ describe('getUserInfo', () => {
 describe('counters', () => {
   it.each<[string, HttpResult, number]>([
     ['a count', answer({ code: 0, data: 5 }), 5],
-    ['a count as text', answer({ code: 0, data: '7' }), 7],
-    ['empty data', answer({ code: 0, data: '' }), 0],
     ['zero', answer({ code: 0, data: 0 }), 0],
+    ['a refusal', answer({ code: 2, message: '请先登录', data: '' }), 0],
   ])('cartCount from %s is %s', async (_case, reply, count) => {
     tp.script.http = byMethod(shop({ 'System.Goods.cartCount': reply }))
     const store = useSessionStore()

@@ -183,13 +183,10 @@ export const useSessionStore = defineStore('session', {
       const token = this.token
       let count = 0
       if (token !== '') {
-        const result = await api.SystemGoodsCartCount({ token })
-        if (result.ok) {
-          const n = Number(result.envelope.data)
-          count = result.envelope.data !== '' && Number.isFinite(n) ? n : 0
-        } else {
-          console.error('更新购物车数量 => ', 'no answer from System.Goods.cartCount')
-        }
+        const answer = await api.SystemGoodsCartCount({ token })
+        // A refusal counts none.
+        if (answer.ok) count = answer.data
+        else if (!answer.answered) console.error('更新购物车数量 => ', 'no answer from System.Goods.cartCount')
       }
       // A count fetched for a session that has since ended or changed is not this session's.
       if (this.token === token) this.setStateAttr({ key: 'cartCount', val: count })

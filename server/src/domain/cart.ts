@@ -2,6 +2,7 @@ import { type Expression, type ExpressionBuilder, sql } from 'kysely'
 import { isPostgres } from '../db/dialect.ts'
 import { prepared } from '../db/prepared.ts'
 import type { Database, DB } from '../db/schema.ts'
+import { Refusal } from '../lib/refusal.ts'
 import { CatalogCodes, GOODS_GONE, mainPicture, ON_SHELF } from './catalog.ts'
 
 /** Refusals of the cart operations. */
@@ -19,7 +20,6 @@ export const CartCodes = {
   noSuchLine: 26,
 } as const
 
-export const ADDED_TO_CART = '添加购物车成功'
 export const SKU_GONE = '商品规格不存在'
 export const OUT_OF_STOCK = '库存不足'
 export const NO_SUCH_LINE = '购物车中没有该商品'
@@ -40,6 +40,7 @@ export interface PurchaseItem {
   held_elsewhere?: number
 }
 
+/** The verdict of a quantity rule: a pure check, so a refusal is a value the caller may weigh. */
 export type QuantityCheck = { ok: true } | { ok: false; code: number; message: string }
 
 const refusal = (code: number, message: string): QuantityCheck => ({ ok: false, code, message })
@@ -146,7 +147,16 @@ export async function findCartLine(db: DB, uid: number, cartId: number): Promise
   }
 }
 
-export type CartChange = { ok: true; cart_id: number; num: number } | { ok: false; code: number; message: string }
+/** A cart row as a change left it. */
+export interface CartChange {
+  cart_id: number
+  num: number
+}
+
+/** Throws the refusal a failed quantity check names. */
+function refuseUnless(check: QuantityCheck): void {
+  if (!check.ok) throw new Refusal(check.code, check.message)
+}
 
 /** The SKU's stock at the moment the statement runs, for guards inside one statement. */
 const stockNow = (skuId: number) => sql<number>`(select stock from goods_sku where goods_sku.sku_id = ${skuId})`
@@ -187,7 +197,8 @@ async function oneAtATime<T>(db: DB, uid: number, goodsId: number, write: (db: D
  * write is one guarded statement, so two adds at once can never take a row past the stock or the
  * goods past the per-member limit: a merge or an insert goes through only while the SKU's row stays
  * within the stock and the member's pieces of the goods, over all its SKUs, within the limit; of
- * two first adds of a SKU only one inserts, the other then merges.
+ * two first adds of a SKU only one inserts, the other then merges. A quantity the rules refuse
+ * (the stock, the limit, the least quantity, the goods gone) throws a `Refusal`.
  */
 export async function addToCart(
   db: DB,
@@ -214,7 +225,7 @@ async function addNow(db: DB, uid: number, item: PurchaseItem, count: number, no
       .where((eb) => eb(eb('num', '+', count), '>=', min))
       .returning(['cart_id', 'num'])
       .executeTakeFirst()
-    if (merged) return { ok: true, ...merged }
+    if (merged) return merged
 
     const [held, ofGoods] = await Promise.all([
       db.selectFrom('cart').select('num').where('uid', '=', uid).where('sku_id', '=', item.sku_id).executeTakeFirst(),
@@ -223,8 +234,7 @@ async function addNow(db: DB, uid: number, item: PurchaseItem, count: number, no
     // Read again: the stock may have moved since the caller looked, and the answer should say why.
     const fresh = (await findPurchaseItem(db, item.sku_id)) ?? { ...item, state: 0 }
     fresh.held_elsewhere = Number(ofGoods.pieces) - (held?.num ?? 0)
-    const check = checkQuantity(fresh, (held?.num ?? 0) + count)
-    if (!check.ok) return check
+    refuseUnless(checkQuantity(fresh, (held?.num ?? 0) + count))
     if (held) continue
 
     const inserted = await db
@@ -249,7 +259,7 @@ async function addNow(db: DB, uid: number, item: PurchaseItem, count: number, no
       .onConflict((oc) => oc.columns(['uid', 'sku_id']).doNothing())
       .returning(['cart_id', 'num'])
       .executeTakeFirst()
-    if (inserted) return { ok: true, ...inserted }
+    if (inserted) return inserted
     // Another add made the row (or took the stock) meanwhile: decide again from what is there now.
   }
   throw new Error('the cart row kept changing under the add')
@@ -258,11 +268,11 @@ async function addNow(db: DB, uid: number, item: PurchaseItem, count: number, no
 /**
  * Sets a cart row's quantity, guarded by the stock at the moment of writing. Lowering a row needs
  * only the least quantity: a row left above the stock or a new limit (both may fall after the add)
- * can then be stepped down; raising it must stay within both.
+ * can then be stepped down; raising it must stay within both. A quantity the rules refuse, or a
+ * row gone meanwhile, throws a `Refusal`.
  */
 export async function setCartNum(db: DB, uid: number, line: CartLine, num: number): Promise<CartChange> {
-  const check = num < line.num ? checkAtLeast(line, num) : checkQuantity(line, num)
-  if (!check.ok) return check
+  refuseUnless(num < line.num ? checkAtLeast(line, num) : checkQuantity(line, num))
   const updated = await oneAtATime(db, uid, line.goods_id, (q) =>
     q
       .updateTable('cart')
@@ -284,11 +294,11 @@ export async function setCartNum(db: DB, uid: number, line: CartLine, num: numbe
       .returning(['cart_id', 'num'])
       .executeTakeFirst(),
   )
-  if (updated) return { ok: true, ...updated }
+  if (updated) return updated
   const still = await findCartLine(db, uid, line.cart_id)
-  if (!still) return { ok: false, code: CartCodes.noSuchLine, message: NO_SUCH_LINE }
-  const again = checkQuantity(still, num)
-  return again.ok ? { ok: false, code: CartCodes.outOfStock, message: OUT_OF_STOCK } : again
+  if (!still) throw new Refusal(CartCodes.noSuchLine, NO_SUCH_LINE)
+  refuseUnless(checkQuantity(still, num))
+  throw new Refusal(CartCodes.outOfStock, OUT_OF_STOCK)
 }
 
 /**

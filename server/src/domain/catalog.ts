@@ -1,4 +1,5 @@
 import { sql, type ExpressionBuilder } from 'kysely'
+import type { Goods } from '@oruvia/protocol'
 import type { Database, DB } from '../db/schema.ts'
 
 // What the catalog's parts share: the shelf state, the refusal for goods members cannot have
@@ -17,12 +18,7 @@ export const CatalogCodes = {
 
 export const GOODS_GONE = '商品不存在或已下架'
 
-export interface Picture {
-  pic_id: number
-  pic_cover: string
-  pic_cover_mid: string
-  pic_cover_micro: string
-}
+export type Picture = Goods.Picture
 
 export const pictureColumns = ['pic_id', 'pic_cover', 'pic_cover_mid', 'pic_cover_micro'] as const
 

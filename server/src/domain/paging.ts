@@ -1,4 +1,5 @@
 import type { SelectQueryBuilder } from 'kysely'
+import type { Goods } from '@oruvia/protocol'
 
 // Pages of a query: a page asked for, the window it takes, and a page told with its total.
 
@@ -7,11 +8,7 @@ export interface Page {
   size: number
 }
 
-export interface Paged<T> {
-  data: T[]
-  total_count: number
-  page_count: number
-}
+export type Paged<T> = Goods.Paged<T>
 
 export function paged<T>(data: T[], total: number, size: number): Paged<T> {
   return { data, total_count: total, page_count: Math.ceil(total / size) }

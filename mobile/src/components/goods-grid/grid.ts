@@ -5,7 +5,6 @@ export interface GridGoods {
   pic_cover_mid?: unknown
   price?: unknown
   promotion_price?: unknown
-  [field: string]: unknown
 }
 
 function amount(value: unknown): number {

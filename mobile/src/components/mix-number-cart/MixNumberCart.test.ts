@@ -51,7 +51,7 @@ describe('mix-number-cart: minus', () => {
   })
 
   it.each<[string, HttpResult, string[]]>([
-    ['a refusal shows its message', answer({ code: 0, message: '修改失败', data: 0 }), ['修改失败']],
+    ['a refusal shows its message', answer({ code: 23, message: '库存不足', data: 0 }), ['库存不足']],
     ['no answer is told by the request', { ok: false, reason: 'network' }, ['数据请求失败，请稍后重试']],
   ])('%s and keeps the quantity', async (_, reply, shown) => {
     tp.script.http = byMethod({ [MODIFY]: reply })
@@ -99,11 +99,17 @@ describe('mix-number-cart: plus', () => {
       ['超出限购数量'],
       1,
     ],
-    ['a limit answer with the digit as text passes', answer({ code: 0, data: { code: '1' } }), changed, [], 2],
+    [
+      'a row gone meanwhile is refused with the verdict in its data',
+      answer({ code: 26, message: '购物车中没有该商品', data: { code: 0, message: '购物车中没有该商品' } }),
+      changed,
+      ['购物车中没有该商品'],
+      1,
+    ],
     [
       'a refused change after an allowed limit shows the limit answer’s message',
       allowed,
-      answer({ code: 0, message: '库存不足', data: 0 }),
+      answer({ code: 23, message: '库存不足', data: 0 }),
       ['可以购买'],
       2,
     ],

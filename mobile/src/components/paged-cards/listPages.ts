@@ -19,10 +19,10 @@ export function listPages<T extends object>(
 }
 
 /**
- * Pages of cards from a contracted list, whose answer holds them in `data`: a lost answer is no
- * page, a refusal an empty one.
+ * Pages of cards from a typed list call: a refused page is an empty one, as a list answer without
+ * cards is; a lost answer is no page.
  */
-export function answerPages<T extends object>(
+export function answerPages<T>(
   request: (num: number, size: number) => Promise<Answer<{ data: T[] }>>,
 ): PageFetch<T> {
   return async (num, size) => {

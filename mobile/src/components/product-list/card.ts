@@ -8,7 +8,6 @@ export interface ProductCard {
   market_price?: unknown
   sales?: unknown
   shipping_fee?: unknown
-  [field: string]: unknown
 }
 
 export type ListType = 'column' | 'row'

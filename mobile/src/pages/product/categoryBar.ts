@@ -1,4 +1,4 @@
-import { isRecord, textOf } from '@/common/answer.ts'
+import type { Goods } from '@oruvia/protocol'
 
 /** A category of the bar: one of the children of the list's parent category. */
 export interface Sibling {
@@ -11,12 +11,9 @@ export function showsCategoryBar(pid: string, sourcePage: string): boolean {
   return pid !== '' && sourcePage !== 'search'
 }
 
-/** The siblings an answer's `data` holds; anything else is none. */
-export function siblingsOf(data: unknown): Sibling[] {
-  if (!Array.isArray(data)) return []
-  return data
-    .filter(isRecord)
-    .map((c) => ({ category_id: textOf(c.category_id), category_name: textOf(c.category_name) }))
+/** The siblings of a category, as the bar keys them. */
+export function siblingsOf(categories: readonly Goods.CategoryEntry[]): Sibling[] {
+  return categories.map((c) => ({ category_id: String(c.category_id), category_name: c.category_name }))
 }
 
 /**

@@ -170,8 +170,8 @@ describe('the product list, loading', () => {
     expect(l.names()).toEqual(['商品50'])
   })
 
-  it('reads an answer without a goods list as no goods', async () => {
-    pages = [answer({ code: 0, data: {} })]
+  it('reads an empty goods list as no goods', async () => {
+    pages = [answer({ code: 0, data: { goods_list: { data: [] } } })]
     const l = await open()
     expect(l.names()).toEqual([])
     expect(l.text()).toContain('暂时没有数据')

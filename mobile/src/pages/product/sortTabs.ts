@@ -13,9 +13,9 @@ export interface SortTab {
 
 /** The request fields a sort sets; `sort_type` goes to the server as `sort`. */
 export interface SortFields {
-  order: string
-  sort_type: string
-  platform_proprietary: string
+  order: '' | 'sales' | 'price'
+  sort_type: '' | 'desc' | 'asc'
+  platform_proprietary: '' | '1'
 }
 
 export function initialSortTabs(): SortTab[] {

@@ -1,19 +1,12 @@
 import { computed, reactive, ref } from 'vue'
-import { api, type Fields } from '@/api/index.ts'
-import { dataRecord, isRecord } from '@/common/answer.ts'
+import type { Goods, RequestFields } from '@oruvia/protocol'
+import { api } from '@/api/index.ts'
 import { msg } from '@/common/util.ts'
 import { type Page, usePaging } from '@/components/mix-paging/index.ts'
 import type { ListType, ProductCard } from '@/components/product-list/index.ts'
 import type { PageQuery } from '@/platform/types.ts'
 import { showsCategoryBar, type Sibling, siblingsOf } from './categoryBar.ts'
 import { initialSortTabs, type SortFields, sortFields, tapSortTab } from './sortTabs.ts'
-
-/** The cards of a product search answer, `data.goods_list.data`; a missing list is an empty page. */
-export function goodsOf(envelope: { data: unknown }): ProductCard[] {
-  const goodsList = dataRecord(envelope).goods_list
-  const cards = isRecord(goodsList) ? goodsList.data : undefined
-  return Array.isArray(cards) ? (cards.filter(isRecord) as ProductCard[]) : []
-}
 
 /**
  * The product list's state and handlers: the filters it was opened with, the sort tabs, the
@@ -47,15 +40,15 @@ export function useProductList() {
   }
 
   async function loadSiblings(): Promise<void> {
-    const result = await api.goodsCategoryListByParentId({ pid: curCateItem.pid })
-    if (result.ok && result.envelope.code === 0) cateList.value = siblingsOf(result.envelope.data)
+    const answer = await api.goodsCategoryListByParentId({ pid: curCateItem.pid })
+    if (answer.ok) cateList.value = siblingsOf(answer.data)
   }
 
   function reload(): void {
     void paging.reload()
   }
 
-  function fields(num: number, size: number): Fields {
+  function fields(num: number, size: number): RequestFields<typeof Goods.goodsListByConditions> {
     return {
       category_id: curCateItem.category_id,
       keyword: keyword.value,
@@ -69,9 +62,9 @@ export function useProductList() {
   }
 
   async function fetchPage(num: number, size: number): Promise<Page<ProductCard> | undefined> {
-    const result = await api.goodsListByConditions(fields(num, size))
-    if (result.ok && result.envelope.code === 0) return { items: goodsOf(result.envelope) }
-    if (result.ok && result.envelope.message) msg(result.envelope.message)
+    const answer = await api.goodsListByConditions(fields(num, size))
+    if (answer.ok) return { items: answer.data.goods_list.data }
+    if (answer.answered && answer.message) msg(answer.message)
     return undefined
   }
 

@@ -1,10 +1,9 @@
 import { computed, ref } from 'vue'
+import { Goods } from '@oruvia/protocol'
 import { api } from '@/api/index.ts'
-import { dataRecord } from '@/common/answer.ts'
-import { pageCards } from '@/components/paged-cards/listPages.ts'
 import { usePaging } from '@/components/mix-paging/index.ts'
 import { config } from '@/config/index.ts'
-import { RATING_TABS, type Rating, type ShownRating, shownRating } from './ratings.ts'
+import { RATING_TABS, type ShownRating, shownRating } from './ratings.ts'
 
 const PAGE_SIZE = 15
 
@@ -12,24 +11,24 @@ const PAGE_SIZE = 15
 export function useRatingList() {
   const goodsId = ref('')
   const current = ref(0)
-  const counts = ref<unknown[]>([])
+  const counts = ref<number[]>([])
   const navs = RATING_TABS.map((t) => ({ name: t.name }))
 
   const paging = usePaging<ShownRating>({
     size: PAGE_SIZE,
     noMoreSize: 5,
     fetch: async (num) => {
-      const result = await api.goodsComments({ goods_id: goodsId.value, comments_type: current.value, page_index: num })
-      if (!result.ok) return undefined
-      return { items: pageCards<Rating>(result.envelope).map((r) => shownRating(r, config.webImgUrl_www)) }
+      const comments_type = Goods.RATING_TABS[current.value]
+      const answer = await api.goodsComments({ goods_id: goodsId.value, comments_type, page_index: num })
+      if (!answer.ok) return answer.answered ? { items: [] } : undefined
+      return { items: answer.data.data.map((r) => shownRating(r, config.webImgUrl_www)) }
     },
   })
 
   async function loadCounts(): Promise<void> {
-    const result = await api.goodsEvaluateCount({ goods_id: goodsId.value })
-    if (!result.ok || result.envelope.code !== 0) return
-    const data = dataRecord(result.envelope)
-    counts.value = RATING_TABS.map((t) => data[t.count])
+    const answer = await api.goodsEvaluateCount({ goods_id: goodsId.value })
+    if (!answer.ok) return
+    counts.value = RATING_TABS.map((t) => answer.data[t.count])
   }
 
   function open(id: string | undefined): void {
@@ -44,5 +43,5 @@ export function useRatingList() {
     void paging.reload()
   }
 
-  return { navs, counts: computed(() => counts.value as (number | string)[]), current, paging, open, choose }
+  return { navs, counts: computed(() => counts.value), current, paging, open, choose }
 }

@@ -100,7 +100,7 @@ describe('the flash-sale zone', () => {
   })
 
   it('an empty page 1 stays where it is and shows the empty panel', async () => {
-    shop.answers[LIST] = () => answer({ code: 0, data: {} })
+    shop.answers[LIST] = () => listPage([])
     const p = await open()
     expect(p.scrolled).toEqual([])
     expect(p.text()).toContain('暂时没有数据')

@@ -6,7 +6,7 @@ import { answer, byMethod } from '@/platform/testing/index.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
 import { useSessionStore } from '@/store/index.ts'
 import Cart from './cart.vue'
-import { fenToYuan } from '@oruvia/protocol'
+import { fenToYuan, type Goods } from '@oruvia/protocol'
 import { type CartRow, cartRows, checkoutText, rowBounds, totalFen } from './cart.ts'
 
 const LIST = 'System.Goods.cartList'
@@ -15,14 +15,14 @@ const MODIFY = 'System.Goods.modifyCartNum'
 const LIMIT = 'System.Goods.goodsPurchaseRestriction'
 const COUNT = 'System.Goods.cartCount'
 
-function row(fields: Partial<CartRow> = {}): CartRow {
+/** A cart row as the server lists it. */
+function line(fields: Partial<Goods.CartRow> = {}): Goods.CartRow {
   return {
-    checked: true,
-    loaded: true,
     cart_id: 1,
     goods_id: 100,
     sku_id: 15,
     goods_name: '草莓',
+    sku_name: '',
     shop_name: '自营店',
     picture_info: { pic_cover: 'upload/goods/1.jpg' },
     price: '12.50',
@@ -34,6 +34,10 @@ function row(fields: Partial<CartRow> = {}): CartRow {
   }
 }
 
+function row(fields: Partial<CartRow> = {}): CartRow {
+  return { checked: true, loaded: true, ...line(), ...fields }
+}
+
 describe('cart rules', () => {
   it.each<[string, string, string, Partial<CartRow>[]]>([
     [
@@ -42,7 +46,7 @@ describe('cart rules', () => {
       '去结算(3)',
       [
         { price: '12.50', num: 2 },
-        { price: '0.10', num: '1' },
+        { price: '0.10', num: 1 },
       ],
     ],
     [
@@ -50,8 +54,8 @@ describe('cart rules', () => {
       '0.30',
       '去结算(2)',
       [
-        { price: 0.1, num: 1 },
-        { price: 0.2, num: 1 },
+        { price: '0.1', num: 1 },
+        { price: '0.2', num: 1 },
       ],
     ],
     [
@@ -85,7 +89,7 @@ describe('cart rules', () => {
     ['no minimum, no limit, stock 8, at 8', { stock: 8 }, 8, 8, undefined, '已达到最大库存'],
     ['a limit of 3 below stock 10, at 3', { max_buy: 3, stock: 10 }, 3, 3, undefined, '该商品每人限购3件'],
     ['a limit above the stock is the stock', { max_buy: 12, stock: 10 }, 10, 10, undefined, '已达到最大库存'],
-    ['a limit equal to the stock', { max_buy: '10', stock: '10' }, 10, 10, undefined, '已达到最大库存'],
+    ['a limit equal to the stock', { max_buy: 10, stock: 10 }, 10, 10, undefined, '已达到最大库存'],
     ['a minimum of 2, at 2', { min_buy: 2, stock: 10 }, 2, 10, '该商品最少购买2件', undefined],
   ])('%s', (_, fields, quantity, max, minus, plus) => {
     const r = row({ ...fields, num: quantity })
@@ -95,13 +99,12 @@ describe('cart rules', () => {
     expect(plusRefusal(quantity, bounds.max, r)).toBe(plus)
   })
 
-  it('rows come in order and checked; a mark the server sends wins', () => {
-    const rows = cartRows({ cart_list: [{ cart_id: 2 }, 'junk', { cart_id: 3, checked: false }] })
+  it('rows come in order, each checked and loaded', () => {
+    const rows = cartRows({ cart_list: [line({ cart_id: 2 }), line({ cart_id: 3 })] })
     expect(rows.map((r) => [r.cart_id, r.checked, r.loaded])).toEqual([
       [2, true, true],
-      [3, false, true],
+      [3, true, true],
     ])
-    expect(cartRows('')).toEqual([])
   })
 })
 

@@ -1,34 +1,12 @@
-import { yuanToFen } from '@oruvia/protocol'
-import { isRecord } from '@/common/answer.ts'
+import { type Goods, yuanToFen } from '@oruvia/protocol'
 import { wholeNumber } from '@/components/mix-number-cart/bounds.ts'
 
-/** A row of the member's cart as the server lists it, with the page's own two marks in front. */
-export interface CartRow {
-  checked: boolean
-  loaded: boolean
-  cart_id: number | string
-  goods_id: number | string
-  sku_id: number | string
-  goods_name?: string
-  shop_name?: string
-  picture_info?: { pic_cover?: string } | unknown
-  /** Unit price of the SKU in yuan, as text or number. */
-  price?: number | string
-  num: number | string
-  stock?: number | string
-  /** Least per purchase; 0 means no minimum. */
-  min_buy?: number | string
-  /** Most per member; 0 means no limit. */
-  max_buy?: number | string
-  [field: string]: unknown
-}
+/** A row of the member's cart as the server lists it, with the page's own two marks. */
+export type CartRow = Goods.CartRow & { checked: boolean; loaded: boolean }
 
-/** The rows of a `cartList` answer's `data`, in the order received, every one checked. */
-export function cartRows(data: unknown): CartRow[] {
-  const list = isRecord(data) ? data.cart_list : undefined
-  if (!Array.isArray(list)) return []
-  // The server's own fields win over the page's marks.
-  return list.filter(isRecord).map((row) => ({ checked: true, loaded: true, ...row }) as CartRow)
+/** The rows of a `cartList` answer, in the order received, every one checked. */
+export function cartRows(data: { cart_list: readonly Goods.CartRow[] }): CartRow[] {
+  return data.cart_list.map((row) => ({ checked: true, loaded: true, ...row }))
 }
 
 const checkedRows = (rows: readonly CartRow[]) => rows.filter((row) => row.checked)
@@ -74,6 +52,5 @@ export function rowBounds(row: CartRow): { min: number; max: number; value: numb
 
 /** The picture path of a row, or "" when it has none. */
 export function pictureOf(row: CartRow): string {
-  const info = row.picture_info
-  return isRecord(info) && typeof info.pic_cover === 'string' ? info.pic_cover : ''
+  return row.picture_info.pic_cover
 }

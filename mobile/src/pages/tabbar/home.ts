@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import type { Goods } from '@oruvia/protocol'
 import { api, type RequestResult } from '@/api/index.ts'
 import { msg, throttle } from '@/common/util.ts'
 import { platform } from '@/platform/index.ts'
@@ -69,8 +70,8 @@ export function useHomeSections() {
     navList: [] as Record<string, unknown>[],
     newsList: [] as Record<string, unknown>[],
     couponList: [] as HomeCoupon[],
-    newestDiscount: null as Record<string, unknown> | null,
-    blockGoodsList: [] as Record<string, unknown>[],
+    newestDiscount: null as Goods.NewestDiscount | null,
+    blockGoodsList: [] as Goods.RecommendedCard[],
     /** The newest goods of the consignment activities. */
     dxList: [] as Record<string, unknown>[],
     /** Set whenever the consignment goods are reloaded: the keyed sections are built anew. */
@@ -120,12 +121,12 @@ export function useHomeSections() {
     state.dxList = list(inner(data(answer)))
   }
   async function loadFlashSale() {
-    const sale = data(await api.newestDiscount())
-    state.newestDiscount = isRecord(sale) && list(sale.goods_list).length > 0 ? sale : null
+    const sale = await api.newestDiscount()
+    state.newestDiscount = sale.ok && sale.data !== '' && sale.data.goods_list.length > 0 ? sale.data : null
   }
   async function loadRecommended() {
-    const blocks = list(inner(data(await api.goodsCategoryBlockWap())))
-    state.blockGoodsList = list(blocks[0]?.goods_list)
+    const blocks = await api.goodsCategoryBlockWap()
+    state.blockGoodsList = blocks.ok ? (blocks.data.data[0]?.goods_list ?? []) : []
   }
 
   let loading: Promise<unknown> | null = null

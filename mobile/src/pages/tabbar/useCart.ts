@@ -44,13 +44,12 @@ export function useCart() {
     const token = store.token
     // Logged out (logout announces a changed cart): the rows were the previous member's.
     if (token === '') return { items: [], more: false }
-    const result = await api.cartList({ token })
-    if (!result.ok) return undefined
-    if (result.envelope.code !== 0) {
-      msg(result.envelope.message)
+    const answer = await api.cartList({ token })
+    if (!answer.ok) {
+      if (answer.answered) msg(answer.message)
       return undefined
     }
-    return { items: cartRows(result.envelope.data), more: false }
+    return { items: cartRows(answer.data), more: false }
   }
 
   /** The cart from the server, under the loading overlay (the page's first load). */
@@ -93,9 +92,8 @@ export function useCart() {
     settle()
     const rows = only ? [only] : list.value.filter((row) => row.checked)
     if (!rows.length) return
-    const result = await api.deleteCartByGoods({ goods_sku_list: goodsSkuList(rows) })
-    if (!result.ok) return
-    if (result.envelope.code !== 0) return msg(result.envelope.message)
+    const answer = await api.deleteCartByGoods({ goods_sku_list: goodsSkuList(rows) })
+    if (!answer.ok) return answer.answered ? msg(answer.message) : undefined
     const gone = new Set(rows)
     list.value = list.value.filter((row) => !gone.has(row))
     recount()

@@ -1,17 +1,12 @@
+import type { Goods } from '@oruvia/protocol'
 import type { DB } from '../../db/schema.ts'
 import { offsetOf, type Page, paged, type Paged } from '../paging.ts'
-
-export interface BrandEntry {
-  brand_id: number
-  brand_name: string
-  brand_pic: string
-}
 
 /** One page of the brands, recommended ones alone or the others when `recommended` is given, by the shop's order. */
 export async function brandPage(
   db: DB,
   q: { recommended?: 0 | 1; direction: 'asc' | 'desc'; page: Page },
-): Promise<Paged<BrandEntry>> {
+): Promise<Paged<Goods.Brand>> {
   let query = db.selectFrom('goods_brand')
   if (q.recommended !== undefined) query = query.where('brand_recommend', '=', q.recommended)
   const [brands, count] = await Promise.all([

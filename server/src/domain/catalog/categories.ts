@@ -1,15 +1,9 @@
+import type { Goods } from '@oruvia/protocol'
 import { prepared } from '../../db/prepared.ts'
 import type { DB } from '../../db/schema.ts'
 
-export interface CategoryEntry {
-  category_id: number
-  category_name: string
-  category_pic: string
-}
-
-export interface CategoryBranch extends CategoryEntry {
-  child_list: CategoryEntry[]
-}
+type CategoryEntry = Goods.CategoryEntry
+type CategoryBranch = Goods.CategoryBranch
 
 const categoryColumns = ['category_id', 'category_name', 'category_pic'] as const
 

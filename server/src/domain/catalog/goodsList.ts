@@ -1,5 +1,5 @@
 import { sql, type SelectQueryBuilder } from 'kysely'
-import { fenToYuan, fenToYuanNumber } from '@oruvia/protocol'
+import { fenToYuan, fenToYuanNumber, type Goods } from '@oruvia/protocol'
 import { prepared } from '../../db/prepared.ts'
 import type { Database, DB } from '../../db/schema.ts'
 import { mainPicture, ON_SHELF } from '../catalog.ts'
@@ -38,17 +38,7 @@ export interface GoodsFilter {
   keyword?: string
 }
 
-export interface GoodsCard {
-  goods_id: number
-  goods_name: string
-  pic_cover_mid: string
-  display_price: string
-  market_price: string
-  sales: number
-  /** Yuan, as a number: the card only tells a free delivery from a paid one. */
-  shipping_fee: number
-  price: string
-}
+export type GoodsCard = Goods.GoodsCard
 
 const cardColumns = ['goods_id', 'goods_name', 'price_fen', 'market_price_fen', 'sales', 'shipping_fee_fen'] as const
 

@@ -1,17 +1,7 @@
 import { sql, type SqlBool } from 'kysely'
+import type { Goods } from '@oruvia/protocol'
 import type { DB } from '../../db/schema.ts'
 
-export interface RatingSummary {
-  evaluate_count: number
-  praise_count: number
-  center_count: number
-  bad_count: number
-  imgs_count: number
-}
-
-/** The rating list's tabs, by position: all, good, medium, bad, and those with pictures. */
-export const RATING_TABS = ['0', '1', '2', '3', '4'] as const
-export type RatingTab = (typeof RATING_TABS)[number]
 /** The app asks for no page size: it takes a page shorter than this for the last one. */
 export const RATING_PAGE_SIZE = 15
 
@@ -19,7 +9,7 @@ export const RATING_PAGE_SIZE = 15
 const withPictures = sql<SqlBool>`(image <> '' or again_image <> '')`
 
 /** How a goods was rated: all ratings, good, medium and bad ones, and those with pictures. */
-export async function ratingSummary(db: DB, goodsId: number): Promise<RatingSummary> {
+export async function ratingSummary(db: DB, goodsId: number): Promise<Goods.RatingSummary> {
   const countWhen = (condition: ReturnType<typeof sql<SqlBool>>) =>
     sql<number>`coalesce(sum(case when ${condition} then 1 else 0 end), 0)`
   const row = await db
@@ -43,7 +33,7 @@ export async function ratingSummary(db: DB, goodsId: number): Promise<RatingSumm
 }
 
 /** One page of a goods' ratings under a tab, newest first. An anonymous rating names nobody. */
-export async function ratingPage(db: DB, goodsId: number, tab: RatingTab, pageIndex: number) {
+export async function ratingPage(db: DB, goodsId: number, tab: Goods.RatingTab, pageIndex: number): Promise<Goods.Rating[]> {
   const rows = await db
     .selectFrom('goods_evaluate')
     .select([

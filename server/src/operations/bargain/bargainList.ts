@@ -1,12 +1,12 @@
 import { paged } from '../../domain/paging.ts'
-import { fenToYuan } from '@oruvia/protocol'
+import { fenToYuan, Bargain } from '@oruvia/protocol'
 import { zoneList } from '../../domain/catalog/zones.ts'
 import { defineOperation, ok } from '../define.ts'
 import { pageFields } from '../fields.ts'
 
 export default defineOperation(
   {
-    method: 'NsBargain.Bargain.bargainList',
+    contract: Bargain.bargainList,
     fields: {
       ...pageFields,
     },

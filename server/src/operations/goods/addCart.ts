@@ -1,5 +1,5 @@
+import { Goods } from '@oruvia/protocol'
 import {
-  ADDED_TO_CART,
   addToCart,
   CartCodes,
   checkQuantity,
@@ -8,10 +8,12 @@ import {
   SKU_GONE,
 } from '../../domain/cart.ts'
 import { GOODS_GONE, ON_SHELF } from '../../domain/catalog.ts'
-import { defineOperation, ok, refuse } from '../define.ts'
+import { Refusal } from '../../lib/refusal.ts'
+import { refusedWith } from './refusedWith.ts'
+import { defineOperation, ok } from '../define.ts'
 
 // The app toasts `data.message` whatever the outcome, so every answer carries its text there too.
-const refusal = (code: number, message: string) => refuse(code, message, { message })
+const refusal = (code: number, message: string): Refusal => new Refusal(code, message, { message })
 
 /** A whole number as the app may send it in JSON: a number, or a text of plain digits. */
 function wholeNumber(value: unknown): number | null {
@@ -43,31 +45,33 @@ function parseCartDetail(text: string): CartDetail | string {
 
 export default defineOperation(
   {
-    method: 'System.Goods.addCart',
+    contract: Goods.addCart,
     // Parsed here rather than by the endpoint, so that its refusals carry `data.message` as well.
     fields: { cart_detail: (t: string | undefined) => ({ ok: true as const, value: t ?? '' }) },
     member: 'required',
   },
   async ({ db, member, clock, fields }) => {
-    if (fields.cart_detail === '') return refusal(CartCodes.badDetail, '购物车数据不能为空')
-    if (fields.cart_detail.length > 4000) return refusal(CartCodes.badDetail, '购物车数据格式不正确')
+    if (fields.cart_detail === '') throw refusal(CartCodes.badDetail, '购物车数据不能为空')
+    if (fields.cart_detail.length > 4000) throw refusal(CartCodes.badDetail, '购物车数据格式不正确')
     const detail = parseCartDetail(fields.cart_detail)
-    if (typeof detail === 'string') return refusal(CartCodes.badDetail, detail)
+    if (typeof detail === 'string') throw refusal(CartCodes.badDetail, detail)
 
     // Names and prices come from the shop's own rows; the line the app sends only picks the SKU.
     const item = await findPurchaseItem(db, detail.sku_id)
     if (!item || item.goods_id !== detail.goods_id) {
-      return (await goodsOnShelf(db, detail.goods_id))
+      throw (await goodsOnShelf(db, detail.goods_id))
         ? refusal(CartCodes.skuGone, SKU_GONE)
         : refusal(CartCodes.goodsGone, GOODS_GONE)
     }
-    if (item.state !== ON_SHELF) return refusal(CartCodes.goodsGone, GOODS_GONE)
+    if (item.state !== ON_SHELF) throw refusal(CartCodes.goodsGone, GOODS_GONE)
     // The common case (more than the stock or the limit on a first add) is answered without a write.
     const first = checkQuantity(item, detail.count)
-    if (!first.ok && first.code !== CartCodes.underMinimum) return refusal(first.code, first.message)
+    if (!first.ok && first.code !== CartCodes.underMinimum) throw refusal(first.code, first.message)
 
-    const added = await addToCart(db, member.uid, item, detail.count, clock.now())
-    if (!added.ok) return refusal(added.code, added.message)
-    return ok({ message: ADDED_TO_CART, cart_id: added.cart_id }, ADDED_TO_CART)
+    const added = await refusedWith(
+      (message: string) => ({ message }),
+      addToCart(db, member.uid, item, detail.count, clock.now()),
+    )
+    return ok({ message: Goods.ADDED_TO_CART, cart_id: added.cart_id }, Goods.ADDED_TO_CART)
   },
 )

@@ -1,9 +1,10 @@
+import { Goods } from '@oruvia/protocol'
 import { cartPieces } from '../../domain/cart.ts'
 import { defineOperation, ok } from '../define.ts'
 
 export default defineOperation(
   {
-    method: 'System.Goods.cartCount',
+    contract: Goods.cartCount,
     fields: {},
     member: 'required',
   },

@@ -1,11 +1,11 @@
 import { cartRows } from '../../domain/cart.ts'
 import { ON_SHELF } from '../../domain/catalog.ts'
-import { fenToYuan } from '@oruvia/protocol'
+import { fenToYuan, Goods } from '@oruvia/protocol'
 import { defineOperation, ok } from '../define.ts'
 
 export default defineOperation(
   {
-    method: 'System.Goods.cartList',
+    contract: Goods.cartList,
     fields: {},
     member: 'required',
   },

@@ -1,4 +1,4 @@
-import { fenToYuan } from '@oruvia/protocol'
+import { fenToYuan, Goods } from '@oruvia/protocol'
 import { paged } from '../../domain/paging.ts'
 import { couponTypePage, type CouponTypeRow } from '../../domain/coupons.ts'
 import { defineOperation, ok } from '../define.ts'
@@ -23,7 +23,7 @@ export function couponTypeCard(t: CouponTypeRow) {
 
 export default defineOperation(
   {
-    method: 'System.Goods.couponList',
+    contract: Goods.couponList,
     fields: pageFields,
     member: 'optional',
   },

@@ -1,6 +1,9 @@
+import { Goods } from '@oruvia/protocol'
 import { brandPage } from '../../domain/catalog/brands.ts'
+import { Refusal } from '../../lib/refusal.ts'
+import { Codes } from '../codes.ts'
 import { defineOperation, ok } from '../define.ts'
-import { type FieldParser, oneOf, optional, pageFields } from '../fields.ts'
+import { type Parsed, oneOf, optional, pageFields, text } from '../fields.ts'
 
 interface BrandCondition {
   brand_recommend?: 0 | 1
@@ -10,7 +13,7 @@ interface BrandCondition {
  * The brand filter as JSON text. Only known keys with known values pass; nothing of the text
  * reaches the SQL but the values this parser produced.
  */
-const brandCondition: FieldParser<BrandCondition> = (t) => {
+function brandCondition(t: string | undefined): Parsed<BrandCondition> {
   if (t === undefined || t.trim() === '') return { ok: true, value: {} }
   let parsed: unknown
   try {
@@ -35,20 +38,23 @@ const brandCondition: FieldParser<BrandCondition> = (t) => {
 
 export default defineOperation(
   {
-    method: 'System.Goods.goodsBrandList',
+    contract: Goods.goodsBrandList,
     fields: {
       ...pageFields,
-      condition: brandCondition,
+      condition: optional(text({ max: 4000 })),
       order: optional(oneOf(['sort desc', 'sort asc']), 'sort desc'),
     },
     member: 'none',
   },
-  async ({ db, fields }) =>
-    ok(
+  async ({ db, fields }) => {
+    const condition = brandCondition(fields.condition)
+    if (!condition.ok) throw new Refusal(Codes.badField, `参数condition${condition.problem}`)
+    return ok(
       await brandPage(db, {
-        recommended: fields.condition.brand_recommend,
+        recommended: condition.value.brand_recommend,
         direction: fields.order === 'sort asc' ? 'asc' : 'desc',
         page: { index: fields.page_index, size: fields.page_size },
       }),
-    ),
+    )
+  },
 )

@@ -1,3 +1,4 @@
+import { Goods } from '@oruvia/protocol'
 import { recommendedGoods } from '../../domain/catalog/goodsList.ts'
 import { defineOperation, ok } from '../define.ts'
 
@@ -7,7 +8,7 @@ const RECOMMENDED = 10
 /** The home page's recommended goods, as one block. */
 export default defineOperation(
   {
-    method: 'System.Goods.goodsCategoryBlockWap',
+    contract: Goods.goodsCategoryBlockWap,
     fields: {},
     member: 'none',
   },

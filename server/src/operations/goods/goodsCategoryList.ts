@@ -1,9 +1,10 @@
+import { Goods } from '@oruvia/protocol'
 import { categoryTree } from '../../domain/catalog/categories.ts'
 import { defineOperation, ok } from '../define.ts'
 
 export default defineOperation(
   {
-    method: 'System.Goods.goodsCategoryList',
+    contract: Goods.goodsCategoryList,
     fields: {},
     member: 'none',
   },

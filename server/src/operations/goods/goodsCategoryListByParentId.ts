@@ -1,10 +1,11 @@
+import { Goods } from '@oruvia/protocol'
 import { childCategories } from '../../domain/catalog/categories.ts'
 import { defineOperation, ok } from '../define.ts'
 import { int } from '../fields.ts'
 
 export default defineOperation(
   {
-    method: 'System.Goods.goodsCategoryListByParentId',
+    contract: Goods.goodsCategoryListByParentId,
     fields: { pid: int({ min: 0 }) },
     member: 'none',
   },

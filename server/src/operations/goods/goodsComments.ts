@@ -1,13 +1,14 @@
-import { RATING_TABS, ratingPage } from '../../domain/catalog/ratings.ts'
+import { Goods } from '@oruvia/protocol'
+import { ratingPage } from '../../domain/catalog/ratings.ts'
 import { defineOperation, ok } from '../define.ts'
 import { int, oneOf, optional, PAGE_INDEX_MAX } from '../fields.ts'
 
 export default defineOperation(
   {
-    method: 'System.Goods.goodsComments',
+    contract: Goods.goodsComments,
     fields: {
       goods_id: int({ min: 1 }),
-      comments_type: optional(oneOf(RATING_TABS), '0'),
+      comments_type: optional(oneOf(Goods.RATING_TABS), '0'),
       page_index: optional(int({ min: 1, max: PAGE_INDEX_MAX }), 1),
     },
     member: 'none',

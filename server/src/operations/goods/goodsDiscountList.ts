@@ -1,5 +1,5 @@
 import { paged } from '../../domain/paging.ts'
-import { fenToYuan } from '@oruvia/protocol'
+import { fenToYuan, Goods } from '@oruvia/protocol'
 import { categoryColumn } from '../../domain/catalog/categories.ts'
 import { zoneList } from '../../domain/catalog/zones.ts'
 import { defineOperation, ok } from '../define.ts'
@@ -7,7 +7,7 @@ import { int, optional, pageFields } from '../fields.ts'
 
 export default defineOperation(
   {
-    method: 'System.Goods.goodsDiscountList',
+    contract: Goods.goodsDiscountList,
     fields: {
       ...pageFields,
       // "0" for all, else a category of either level.

@@ -1,11 +1,13 @@
+import { Goods } from '@oruvia/protocol'
 import { goodsOrder, searchGoods } from '../../domain/catalog/goodsList.ts'
 import { Codes } from '../codes.ts'
-import { defineOperation, ok, refuse } from '../define.ts'
+import { Refusal } from '../../lib/refusal.ts'
+import { defineOperation, ok } from '../define.ts'
 import { int, oneOf, optional, text, pageFields } from '../fields.ts'
 
 export default defineOperation(
   {
-    method: 'System.Goods.goodsListByConditions',
+    contract: Goods.goodsListByConditions,
     fields: {
       // Either level; "" (or 0) for all.
       category_id: optional(int({ min: 0 }), 0),
@@ -20,7 +22,7 @@ export default defineOperation(
   },
   async ({ db, fields, clock }) => {
     const order = goodsOrder(fields.order, fields.sort)
-    if (!order) return refuse(Codes.badField, '参数sort取值不在允许范围内')
+    if (!order) throw new Refusal(Codes.badField, '参数sort取值不在允许范围内')
     const goods_list = await searchGoods(
       db,
       {

@@ -1,4 +1,4 @@
-import { fenToYuan } from '@oruvia/protocol'
+import { fenToYuan, Goods } from '@oruvia/protocol'
 import { zoneList, type ZoneOrder } from '../../domain/catalog/zones.ts'
 import { defineOperation, ok } from '../define.ts'
 
@@ -15,7 +15,7 @@ const ZONE_ORDER: ZoneOrder = [
 
 export default defineOperation(
   {
-    method: 'System.Goods.newestDiscount',
+    contract: Goods.newestDiscount,
     fields: {},
     member: 'none',
   },
@@ -24,7 +24,7 @@ export default defineOperation(
     // The sale that ends first among those with goods on the shelf that it prices.
     const first = await zoneList(db, 'flashSale', { now, order: ZONE_ORDER, page: { index: 1, size: 1 } })
     const sale = first.rows[0]
-    if (!sale) return ok('')
+    if (!sale) return ok('' as const)
     const { rows } = await zoneList(db, 'flashSale', {
       now,
       order: ZONE_ORDER,

@@ -1,5 +1,5 @@
 import { paged } from '../../domain/paging.ts'
-import { fenToYuan } from '@oruvia/protocol'
+import { fenToYuan, GroupBuy } from '@oruvia/protocol'
 import { categoryColumn } from '../../domain/catalog/categories.ts'
 import { zoneList } from '../../domain/catalog/zones.ts'
 import { defineOperation, ok } from '../define.ts'
@@ -10,7 +10,7 @@ const ORDER_COLUMNS = { '': 'sort', group_price: 'offer_price_fen', end_time: 'e
 
 export default defineOperation(
   {
-    method: 'NsGroupBuy.GroupBuy.goodsList',
+    contract: GroupBuy.goodsList,
     fields: {
       ...pageFields,
       // "" for all, else a category of either level.

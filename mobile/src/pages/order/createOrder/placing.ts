@@ -98,8 +98,7 @@ export function usePlacing({ collation, request, pickupPoint, collector }: Placi
     if (!created) return
     state.value = 'clearing'
     const removal = await api.deleteCartByGoods({ goods_sku_list: String(request.value.goods_sku_list ?? '') })
-    if (!removal.ok) return
-    if (removal.envelope.code !== 0) return msg(created.message)
+    if (!removal.ok) return removal.answered ? msg(created.message) : undefined
     state.value = 'done'
     platform().events.emit('refreshCart')
     void store.getCartCount()

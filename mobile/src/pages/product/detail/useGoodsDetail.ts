@@ -1,5 +1,6 @@
 import { computed, nextTick, onMounted, ref, type Ref } from 'vue'
-import { api, type RequestResult } from '@/api/index.ts'
+import { Goods } from '@oruvia/protocol'
+import { type Answer, api } from '@/api/index.ts'
 import { dataRecord, textOf } from '@/common/answer.ts'
 import { createOrderUrl } from '@/common/order.ts'
 import { navTo } from '@/common/page.ts'
@@ -10,7 +11,6 @@ import type { PageScrollEvent } from '@/platform/page/index.ts'
 import { useSessionStore } from '@/store/index.ts'
 import { cartLine, type GoodsDetail, ratingRate } from './goods.ts'
 
-export const ADDED_TO_CART = '添加购物车成功'
 const NO_STOCK = '库存不足'
 /** Below the block's end the details begin, past this gap (layout units). */
 const DETAILS_GAP = 12
@@ -33,11 +33,8 @@ export interface MeasuredBox {
   getBoundingClientRect(): { top: number; bottom: number }
 }
 
-export interface RatingSummary {
-  evaluate_count?: unknown
-  praise_count?: unknown
-  [field: string]: unknown
-}
+/** The answer to `goodsEvaluateCount`. */
+export type SummaryAnswer = Promise<Answer<Goods.RatingSummary>>
 
 /**
  * The state and handlers the three buyable detail views share: the current SKU, the rating
@@ -51,16 +48,16 @@ export function useGoodsDetail(
     rating: Ref<MeasuredBox | undefined>
   },
   /** The answer to `goodsEvaluateCount`, asked for beside the goods rather than after it. */
-  summaryAnswer: Promise<RequestResult>,
+  summaryAnswer: SummaryAnswer,
 ) {
   const store = useSessionStore()
   const currentSku = ref<CurrentSku>({ buyNumber: 1 })
-  const summary = ref<RatingSummary>()
+  const summary = ref<Goods.RatingSummary>()
   /** '' until the member first asks for the sheet; then shown or hidden. */
   const shareState = ref<boolean | ''>('')
   let scrollTop = 0
 
-  const evaluateCount = computed(() => Math.trunc(Number(summary.value?.evaluate_count) || 0))
+  const evaluateCount = computed(() => summary.value?.evaluate_count ?? 0)
   const rate = computed(() => ratingRate(summary.value))
 
   function measureAnchors(): void {
@@ -81,10 +78,10 @@ export function useGoodsDetail(
     anchors[2].top = bottom + (DETAILS_GAP * system.windowWidth) / 750 - bar
   }
 
-  async function loadSummary(asked: Promise<RequestResult>): Promise<void> {
+  async function loadSummary(asked: SummaryAnswer): Promise<void> {
     const answer = await asked
-    if (!answer.ok || answer.envelope.code !== 0) return
-    summary.value = dataRecord(answer.envelope)
+    if (!answer.ok) return
+    summary.value = answer.data
     await nextTick()
     measureAnchors()
   }
@@ -122,10 +119,11 @@ export function useGoodsDetail(
     const built = line()
     if (!built) return
     const answer = await api.addCart({ cart_detail: JSON.stringify(built) })
-    if (!answer.ok) return
-    const text = textOf(dataRecord(answer.envelope).message)
+    if (!answer.ok && !answer.answered) return
+    // A refusal carries its text in `data.message` too.
+    const text = answer.ok ? answer.data.message : textOf(dataRecord(answer).message)
     if (text !== '') msg(text)
-    if (text !== ADDED_TO_CART) return
+    if (text !== Goods.ADDED_TO_CART) return
     parts.sku.value?.close()
     void store.getCartCount()
     platform().events.emit('refreshCart')
