@@ -1,6 +1,6 @@
 import { hashSecret } from '../../domain/security/secrets.ts'
 import { setTradePassword, TRADE_PASSWORD, TRADE_PASSWORD_FORM } from '../../domain/security/tradePassword.ts'
-import { CODE_MESSAGES, CODE_USES, CodeUsedError, spendCode, verifyCode } from '../../domain/security/verification.ts'
+import { CODE_USES, spendCode, verifyCode } from '../../domain/security/verification.ts'
 import { memberProfile } from '../../domain/members/members.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 import { optional, text } from '../fields.ts'
@@ -26,21 +26,12 @@ export default defineOperation(
     if (user_tel === '') return refuse(MemberCodes.badMobile, '请先绑定手机号码')
     if (fields.mobile !== user_tel) return refuse(MemberCodes.badMobile, '请使用账号绑定的手机号码')
     const now = clock.now()
-    const check = await verifyCode(
-      db,
-      { record_id: fields.record_id, mobile: user_tel, code: fields.code },
-      { now, spend: false },
+    const proof = { record_id: fields.record_id, mobile: user_tel, code: fields.code }
+    await verifyCode(db, proof, { now, spend: false }, MemberCodes)
+    const hash = await hashSecret(fields.new_password)
+    await setTradePassword(db, member.uid, hash, (trx) =>
+      spendCode(trx, fields.record_id, now, CODE_USES.tradePassword, MemberCodes),
     )
-    if (!check.ok) return refuse(MemberCodes.badCode, check.message)
-    try {
-      const hash = await hashSecret(fields.new_password)
-      await setTradePassword(db, member.uid, hash, (trx) =>
-        spendCode(trx, fields.record_id, now, CODE_USES.tradePassword),
-      )
-    } catch (err) {
-      if (err instanceof CodeUsedError) return refuse(MemberCodes.badCode, CODE_MESSAGES.used)
-      throw err
-    }
     return ok(1, '设置成功')
   },
 )
