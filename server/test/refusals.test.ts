@@ -117,7 +117,13 @@ describe('password logins under attack', () => {
     const sent = await smsCode(shop, account)
     const fields = { account, password: 'after-busy', ...sent, ...extra }
     free = fillHashQueue()
-    expect((await shop.call(method, fields)).code).toBe(-7)
+    // In the login's own shape: the app reads the inner code and message.
+    const busy = '系统繁忙，请稍后再试'
+    expect(await shop.call(method, fields)).toMatchObject({
+      code: -7,
+      message: busy,
+      data: { code: -1, message: busy },
+    })
     await free()
     free = null
     expect(inner(await shop.call(method, fields)).code).toBe(1)
