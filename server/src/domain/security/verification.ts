@@ -6,6 +6,7 @@ import type { SmsProvider } from '../../providers/sms.ts'
 import { captchaImage } from './captchaImage.ts'
 import type { Device } from './devices.ts'
 import { type Limiter, limiter } from './limits.ts'
+import { BusyError } from './secrets.ts'
 
 // Proving a device is run by a person, then proving a mobile number is the member's:
 //   getVertification (a captcha per device and key) → checkVertification (one check; a right one
@@ -66,20 +67,21 @@ function shareAllows(share: CaptchaShare, device: Device, nowMs: number): boolea
 }
 
 /**
- * A fresh captcha for (device, key), replacing the one before; null when this client has had
- * its share for now, or when too many are being drawn.
+ * A fresh captcha for (device, key), replacing the one before. Throws `BusyError` (answered as
+ * "busy" by the operation wrapper) when this client has had its share for now, or when too many
+ * are being drawn.
  */
 export async function newCaptcha(
   { db, device, now, texts }: CaptchaDeps,
   key: number,
   share?: CaptchaShare,
-): Promise<Buffer | null> {
-  if (share && !shareAllows(share, device, now * 1000)) return null
+): Promise<Buffer> {
+  if (share && !shareAllows(share, device, now * 1000)) throw new BusyError()
   if (!mayDraw()) {
     // The ceiling turned it away: the client's share is not spent on it.
     share?.perAddress.giveBack(share.address)
     share?.perDevice.giveBack(device.id)
-    return null
+    throw new BusyError()
   }
 
   const text = String(randomInt(0, 10_000)).padStart(4, '0')
