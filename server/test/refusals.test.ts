@@ -364,7 +364,12 @@ describe('uploads per member', () => {
     const { uid, token } = await shop.loginAs('demo')
     const upload = (data: Buffer) => shop.upload({ file_path: 'wap_order' }, { data }, { token })
     expect((await upload(large)).code).toBe(0)
-    expect(await upload(large)).toMatchObject({ code: -24, message: '图片空间已满（每人1MB）' })
+    const full = '图片空间已满（每人1MB）'
+    expect(await upload(large)).toMatchObject({
+      code: -24,
+      message: full,
+      data: { code: -24, data: '', message: full },
+    })
     expect((await upload(small)).code).toBe(0)
     expect(await upload(small)).toMatchObject({ code: -23, message: '上传过于频繁，请稍后再试' })
     const rows = await shop.db.selectFrom('uploads').select(['path', 'original']).where('uid', '=', uid).execute()
