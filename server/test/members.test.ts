@@ -94,14 +94,16 @@ describe('members', () => {
     expect(inner(answer)).toEqual({ code: -1, title: '动态码验证', message: '缺少必须参数record_id' })
   })
 
-  it.each<[string, Record<string, string>, string]>([
+  // A refused SMS code is titled "动态码验证", every other refusal "用户注册".
+  it.each<[string, Record<string, string>, string, string?]>([
     ['a duplicate mobile', { account: '13800000002' }, '该手机号已注册，请直接登录'],
     ['an unknown referrer mobile', { ref_user_tel: '13912345678' }, '引荐人手机号不存在'],
     ['an unknown referral code', { reg_ref: 'nosuchcode' }, '推荐码不存在'],
     ['a short password', { password: '12345' }, '密码长度应为6-26位'],
     ['a long password', { password: 'x'.repeat(27) }, '密码长度应为6-26位'],
-    ['a wrong code', { code: 'wrong' }, '动态码错误'],
-  ])('refuse registration with %s', async (_case, change, message) => {
+    ['a wrong code', { code: 'wrong' }, '动态码错误', '动态码验证'],
+    ['a code of another number', { record_id: 'f'.repeat(32) }, '动态码错误', '动态码验证'],
+  ])('refuse registration with %s', async (_case, change, message, title = '用户注册') => {
     const mobile = change.account ?? newMobile()
     const { record_id, code } = await smsCode(shop, mobile)
     const answer = await shop.call('System.Login.mobileRegisterAPI', {
@@ -113,7 +115,8 @@ describe('members', () => {
       record_id,
       ...change,
     })
-    expect(inner(answer)).toMatchObject({ code: -1, message, title: expect.any(String) })
+    expect(inner(answer)).toEqual({ code: -1, message, title })
+    expect(answer.message).toBe(message)
     shop.clock.advance(60)
   })
 

@@ -117,7 +117,13 @@ describe('password logins under attack', () => {
     const sent = await smsCode(shop, account)
     const fields = { account, password: 'after-busy', ...sent, ...extra }
     free = fillHashQueue()
-    expect((await shop.call(method, fields)).code).toBe(-7)
+    // In the login's own shape: the app reads the inner code and message.
+    const busy = '系统繁忙，请稍后再试'
+    expect(await shop.call(method, fields)).toMatchObject({
+      code: -7,
+      message: busy,
+      data: { code: -1, message: busy },
+    })
     await free()
     free = null
     expect(inner(await shop.call(method, fields)).code).toBe(1)
@@ -358,7 +364,12 @@ describe('uploads per member', () => {
     const { uid, token } = await shop.loginAs('demo')
     const upload = (data: Buffer) => shop.upload({ file_path: 'wap_order' }, { data }, { token })
     expect((await upload(large)).code).toBe(0)
-    expect(await upload(large)).toMatchObject({ code: -24, message: '图片空间已满（每人1MB）' })
+    const full = '图片空间已满（每人1MB）'
+    expect(await upload(large)).toMatchObject({
+      code: -24,
+      message: full,
+      data: { code: -24, data: '', message: full },
+    })
     expect((await upload(small)).code).toBe(0)
     expect(await upload(small)).toMatchObject({ code: -23, message: '上传过于频繁，请稍后再试' })
     const rows = await shop.db.selectFrom('uploads').select(['path', 'original']).where('uid', '=', uid).execute()

@@ -5,6 +5,7 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inspectPicture, PICTURE_TOO_LARGE } from '../src/domain/images.ts'
 import { originalFile, uploadRoot } from '../src/domain/uploads.ts'
+import { UploadCodes } from '../src/operations/upload/codes.ts'
 import { multipartBody, signed, testShop, type TestShop } from './helpers.ts'
 
 const solid = (width: number, height: number, background = '#3a8') =>
@@ -165,7 +166,7 @@ describe('picture upload', () => {
       [10_000, 4_000],
       [4_000, 10_000],
     ])
-      expect(await inspectPicture(claiming(width, height))).toMatchObject({ ok: true })
+      expect(await inspectPicture(claiming(width, height), UploadCodes)).toMatchObject({ kind: { ext: 'png' } })
     expect(await shop.upload({ file_path: 'wap_order' }, { data: claiming(10_000, 4_000) }, { token })).toMatchObject({
       code: -21,
     })

@@ -4,7 +4,13 @@ import { promisify } from 'node:util'
 import jpeg from 'jpeg-js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CAPTCHA_HEIGHT, CAPTCHA_WIDTH } from '../src/domain/security/captchaImage.ts'
-import { CODE_TRIES, DAILY_SENDS, RESEND_SECONDS, verifyCode } from '../src/domain/security/verification.ts'
+import {
+  CODE_MESSAGES,
+  CODE_TRIES,
+  DAILY_SENDS,
+  RESEND_SECONDS,
+  verifyCode,
+} from '../src/domain/security/verification.ts'
 import { REPO_ROOT } from '../src/settings.ts'
 import { testShop, type TestShop } from './helpers.ts'
 import { captcha, newMobile, outbox, passCaptcha, sendFields, smsCode, withHooks } from './proofs.ts'
@@ -190,10 +196,12 @@ describe('SMS codes', () => {
     const sent = await smsCode(shop, mobile)
     const attempt = { ...sent, mobile }
     const now = shop.clock.now()
-    expect(await verifyCode(shop.db, attempt, { now, reuseSeconds: 120 })).toEqual({ ok: true })
-    expect(await verifyCode(shop.db, attempt, { now: now + 60, reuseSeconds: 120 })).toEqual({ ok: true })
-    expect(await verifyCode(shop.db, attempt, { now: now + 60 })).toMatchObject({ ok: false, reason: 'used' })
-    expect(await verifyCode(shop.db, attempt, { now: now + 121, reuseSeconds: 120 })).toMatchObject({ reason: 'used' })
+    const codes = { badCode: 99 }
+    const used = { code: 99, message: CODE_MESSAGES.used }
+    await verifyCode(shop.db, attempt, { now, reuseSeconds: 120 }, codes)
+    await verifyCode(shop.db, attempt, { now: now + 60, reuseSeconds: 120 }, codes)
+    await expect(verifyCode(shop.db, attempt, { now: now + 60 }, codes)).rejects.toMatchObject(used)
+    await expect(verifyCode(shop.db, attempt, { now: now + 121, reuseSeconds: 120 }, codes)).rejects.toMatchObject(used)
   })
 
   it('are cleared away by housekeeping once run out, with the captchas and passes', async () => {

@@ -56,10 +56,10 @@ describe('the function shape', () => {
 
   it('writes the method into the caller map, hands back the request result and ignores extra arguments', async () => {
     const fields: Record<string, string> = { method: 'System.Member.memberInfo', mobile: '13800000000' }
-    const loose = api.userLogin as (...args: unknown[]) => ReturnType<Api['userLogin']>
+    const loose = api.getOpenid as (...args: unknown[]) => ReturnType<Api['getOpenid']>
     const result = await loose(fields, { method: 'System.Other.thing' }, 42)
-    expect(fields.method).toBe('System.Login.login')
-    expect(sent()).toMatchObject({ method: 'System.Login.login', mobile: '13800000000' })
+    expect(fields.method).toBe('System.UniApp.getOpenid')
+    expect(sent()).toMatchObject({ method: 'System.UniApp.getOpenid', mobile: '13800000000' })
     expect(result).toEqual({ ok: true, envelope: { code: 0, message: '', data: 'seen', isLoading: false } })
   })
 

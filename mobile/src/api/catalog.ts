@@ -1,4 +1,16 @@
-import { Bargain, type Contract, Goods, GroupBuy, Member, Order, Pay } from '@oruvia/protocol'
+import {
+  Bargain,
+  type Contract,
+  Goods,
+  GroupBuy,
+  Login,
+  Member,
+  Order,
+  Pay,
+  Send,
+  UniApp,
+  Upload,
+} from '@oruvia/protocol'
 
 /**
  * Every server operation the app names, as API function name → server method. The functions of
@@ -38,25 +50,25 @@ export const CATALOG = {
   // System.Login
   sendRegisterMobileCode: 'System.Login.sendRegisterMobileCode',
   mobileLogin: 'System.Login.mobileLogin',
-  wechatLogin: 'System.Login.wechatLogin',
+  wechatLogin: Login.wechatLogin,
   getWechatBasicInfo: 'System.Login.getWechatBasicInfo',
   getWechatParticularInfo: 'System.Login.getWechatParticularInfo',
-  mobileRegisterAPI: 'System.Login.mobileRegisterAPI',
+  mobileRegisterAPI: Login.mobileRegisterAPI,
   registerAgreement: 'System.Login.registerAgreement',
-  checkVertification: 'System.Login.checkVertification',
+  checkVertification: Login.checkVertification,
   checkRegisterMobileCode: 'System.Login.checkRegisterMobileCode',
-  passwordResetAPI: 'System.Login.passwordResetAPI',
-  mobileLoginAPI: 'System.Login.mobileLoginAPI',
-  userLogin: 'System.Login.login',
+  passwordResetAPI: Login.passwordResetAPI,
+  mobileLoginAPI: Login.mobileLoginAPI,
+  userLogin: Login.login,
   // System.Send
-  sendDynamicCode: 'System.Send.sendDynamicCode',
+  sendDynamicCode: Send.sendDynamicCode,
   checkDynamicCode: 'System.Send.checkDynamicCode',
   // System.UniApp
-  getMobileByOpenId: 'System.UniApp.getMobileByOpenId',
+  getMobileByOpenId: UniApp.getMobileByOpenId,
   getOpenid: 'System.UniApp.getOpenid',
-  checkOpenidIsExits: 'System.UniApp.checkOpenidIsExits',
-  uniAppLogin: 'System.UniApp.login',
-  uniAppRegister: 'System.UniApp.register',
+  checkOpenidIsExits: UniApp.checkOpenidIsExits,
+  uniAppLogin: UniApp.login,
+  uniAppRegister: UniApp.register,
   // System.WchatPublic
   getOauthMemberInfo: 'System.WchatPublic.getOauthMemberInfo',
   getJsApiConfig: 'System.WchatPublic.getJsApiConfig',
@@ -136,7 +148,7 @@ export const CATALOG = {
   payStatus: Pay.payStatus,
   systemPay: 'System.Pay.pay',
   // System.Upload
-  uploadImage: 'System.Upload.uploadImage',
+  uploadImage: Upload.uploadImage,
   // System.Shop
   advDetail: 'System.Shop.advDetail',
   helpInfo: 'System.Shop.helpInfo',
@@ -188,7 +200,7 @@ export const GENERAL_METHODS = [
   'System.Order.addGoodsReviewEvaluate',
 ] as const
 
-export const INIT_SYS_CRON = 'System.UniApp.initSysCron'
+export const INIT_SYS_CRON = UniApp.initSysCron.method
 /** A first rating of an order's goods, and a follow-up to it. */
 export const ADD_GOODS_EVALUATE = 'System.Order.addGoodsEvaluate'
 export const ADD_GOODS_REVIEW_EVALUATE = 'System.Order.addGoodsReviewEvaluate'

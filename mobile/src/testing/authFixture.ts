@@ -11,6 +11,16 @@ export const CAPTCHA = 'QUJDRA=='
 export const GOOD_MOBILE = '13812345678'
 export const TOKEN = { code: 1, token: 'tk-1', tokenExpired: 1700000000 }
 
+/** A login-type answer as the server gives it: in, with the session TOKEN. */
+export const signedIn = (message = '登录成功') => answer({ code: 0, message, data: { ...TOKEN, message } })
+
+/**
+ * A login-type refusal as the server gives it: the envelope's code and message, and in `data` the
+ * inner code -1, the message again and whatever `extra` the operation adds (a `title`).
+ */
+export const loginRefused = (message: string, extra: Record<string, string> = {}, code = 13) =>
+  answer({ code, message, data: { code: -1, message, ...extra } })
+
 type Answers = Record<string, HttpResult | ((fields: Record<string, string>) => HttpResult)>
 
 /** What a logged-in member's session chain asks for, answered so it runs without a word. */
@@ -37,7 +47,7 @@ export function shop(tp: TestPlatform, answers: Answers): void {
     ...SESSION,
     'System.Config.getVertification': answer({ code: 0, data: CAPTCHA }),
     'System.Config.wchatLogin': answer({ code: 0, data: { is_use: 0 } }),
-    'System.Login.checkVertification': answer({ code: 0, data: { code: 0, message: '' } }),
+    'System.Login.checkVertification': answer({ code: 0, data: { code: 0, message: '验证通过' } }),
     'System.Send.sendDynamicCode': answer({ code: 0, data: { record_id: 'r-9' } }),
     ...answers,
   })

@@ -1,4 +1,5 @@
 import sharp, { type Metadata } from 'sharp'
+import { Refusal } from '../lib/refusal.ts'
 import { createGate } from './security/secrets.ts'
 
 export interface PictureKind {
@@ -34,6 +35,7 @@ export const MAX_PICTURE_SIDE = 10_000
 /** The web copy is at most this wide; a narrower picture keeps its width. */
 export const WEB_WIDTH = 1080
 
+export const NOT_PICTURE = '只能上传JPG、PNG、GIF或WebP图片'
 export const PICTURE_TOO_LARGE = `图片尺寸过大，最多${MAX_PICTURE_PIXELS / 10_000}万像素，长和宽都不能超过${MAX_PICTURE_SIDE}像素`
 
 const SHARP_FORMAT = { jpg: 'jpeg', png: 'png', gif: 'gif', webp: 'webp' } as const
@@ -44,25 +46,33 @@ export interface Inspected {
   animated: boolean
 }
 
-/** A picture's kind and pixel size from its header alone; nothing is decoded. */
-export async function inspectPicture(
-  data: Buffer,
-): Promise<{ ok: true; picture: Inspected } | { ok: false; reason: 'not_picture' | 'too_large' }> {
+/** The codes of `inspectPicture`'s refusals, from the calling module's table. */
+export interface PictureRefusalCodes {
+  notPicture: number
+  tooManyPixels: number
+}
+
+/**
+ * A picture's kind and pixel size from its header alone; nothing is decoded. Refused as
+ * `notPicture` or `tooManyPixels`.
+ */
+export async function inspectPicture(data: Buffer, codes: PictureRefusalCodes): Promise<Inspected> {
+  const notPicture = () => new Refusal(codes.notPicture, NOT_PICTURE)
   const kind = pictureKind(data)
-  if (!kind) return { ok: false, reason: 'not_picture' }
+  if (!kind) throw notPicture()
   let meta: Metadata
   try {
     // With `animated`, the height is that of all the frames stacked.
     meta = await sharp(data, { animated: true, limitInputPixels: false }).metadata()
   } catch {
-    return { ok: false, reason: 'not_picture' }
+    throw notPicture()
   }
-  if (meta.format !== SHARP_FORMAT[kind.ext] || !meta.width || !meta.height) return { ok: false, reason: 'not_picture' }
+  if (meta.format !== SHARP_FORMAT[kind.ext] || !meta.width || !meta.height) throw notPicture()
   const pages = meta.pages ?? 1
   const frameHeight = meta.pageHeight ?? meta.height
   if (meta.width > MAX_PICTURE_SIDE || frameHeight > MAX_PICTURE_SIDE || meta.width * meta.height > MAX_PICTURE_PIXELS)
-    return { ok: false, reason: 'too_large' }
-  return { ok: true, picture: { kind, animated: pages > 1 } }
+    throw new Refusal(codes.tooManyPixels, PICTURE_TOO_LARGE)
+  return { kind, animated: pages > 1 }
 }
 
 export interface Rendered {

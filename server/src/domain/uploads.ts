@@ -1,9 +1,10 @@
 import { join } from 'node:path'
+import { Upload } from '@oruvia/protocol'
 import { sql } from 'kysely'
 import type { DB } from '../db/schema.ts'
+import { Refusal } from '../lib/refusal.ts'
 
-/** The folders pictures may be stored in: rating pictures and head pictures. */
-export const UPLOAD_FOLDERS = ['wap_order', 'wap_member'] as const
+export const { UPLOAD_FOLDERS } = Upload
 export type UploadFolder = (typeof UPLOAD_FOLDERS)[number]
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
@@ -36,15 +37,23 @@ export interface UploadRow {
   now: number
 }
 
+/** Said when a member's pictures take all the room a member has. */
+export const quotaFull = (quotaBytes: number) => `图片空间已满（每人${quotaBytes / 1024 / 1024}MB）`
+
 /**
- * Records an upload only while the member's pictures stay within `quotaBytes`; false (nothing
- * written) past it. The member's row is locked first (PostgreSQL would otherwise let two inserts
- * each see the other's sum before it), so parallel uploads cannot all slip under the quota.
- * Numbers are ours, written as literals.
+ * Records an upload only while the member's pictures stay within `quotaBytes`; past it nothing is
+ * written and it is refused with `codes.quotaFull`. The member's row is locked first (PostgreSQL
+ * would otherwise let two inserts each see the other's sum before it), so parallel uploads cannot
+ * all slip under the quota. Numbers are ours, written as literals.
  */
-export async function keepUpload(db: DB, row: UploadRow, quotaBytes: number): Promise<boolean> {
+export async function keepUpload(
+  db: DB,
+  row: UploadRow,
+  quotaBytes: number,
+  codes: { quotaFull: number },
+): Promise<void> {
   const n = (value: number) => sql.lit(value)
-  return db.transaction().execute(async (trx) => {
+  const kept = await db.transaction().execute(async (trx) => {
     await trx
       .updateTable('members')
       .set((eb) => ({ last_login_time: eb.ref('last_login_time') }))
@@ -72,4 +81,5 @@ export async function keepUpload(db: DB, row: UploadRow, quotaBytes: number): Pr
       .executeTakeFirst()
     return kept !== undefined
   })
+  if (!kept) throw new Refusal(codes.quotaFull, quotaFull(quotaBytes))
 }

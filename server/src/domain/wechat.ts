@@ -1,4 +1,5 @@
 import type { DB } from '../db/schema.ts'
+import { Refusal } from '../lib/refusal.ts'
 
 // WeChat identities as the app's login bridge reports them. The server cannot check them: in
 // this app openid and unionid come from the device (the bridge's `authResult`), not from an
@@ -53,22 +54,27 @@ export async function bindIdentity(db: DB, openid: string, uid: number, profile:
     .execute()
 }
 
+/** Said when an identity being registered is bound to a member already. */
+export const IDENTITY_TAKEN = '该微信已绑定账号，请直接登录'
+
 /**
- * Ties `openid` to a member being registered, in the registration's transaction; false when the
- * identity is already tied to someone (nothing is written then).
+ * Ties `openid` to a member being registered, in the registration's transaction; refused with
+ * `codes.identityTaken` (which rolls the registration back) when the identity is already tied to
+ * someone.
  */
 export async function tieNewIdentity(
   trx: DB,
   identity: { openid: string; unionid: string; uid: number; nickname: string; headimgurl: string },
   now: number,
-): Promise<boolean> {
+  codes: { identityTaken: number },
+): Promise<void> {
   const tied = await trx
     .insertInto('wechat_identities')
     .values({ ...identity, create_time: now, update_time: now })
     .onConflict((oc) => oc.column('openid').doNothing())
     .returning('openid')
     .executeTakeFirst()
-  return tied !== undefined
+  if (tied === undefined) throw new Refusal(codes.identityTaken, IDENTITY_TAKEN)
 }
 
 /** The profile picture as a head picture: an http(s) address that fits, else none. */

@@ -24,7 +24,9 @@ afterEach(() => vi.useRealTimers())
 function script(check: HttpResult | undefined, send: HttpResult | undefined) {
   tp.script.http = byMethod({ ...(check && { [CHECK]: check }), ...(send && { [SEND]: send }) })
 }
-const passed = answer({ code: 0, data: { code: 0, message: '' } })
+const passed = answer({ code: 0, message: '验证通过', data: { code: 0, message: '验证通过' } })
+/** A refused captcha check as the server gives it: its inner code (-1 wrong, -2 run out) and message. */
+const refusedCheck = (inner: number, message: string) => answer({ code: 19, message, data: { code: inner, message } })
 const sentOk = answer({ code: 0, message: '', data: { record_id: 'r-77' } })
 
 function mountCode(props = { mobile: GOOD, mimaCode: '4821' }) {
@@ -54,11 +56,13 @@ describe('mix-code: checks before anything is sent', () => {
   })
 
   it.each([
-    [-1, '图形验证码不一致', [CHECK]],
-    [-2, '图形验证码不一致', [CHECK]],
-    [0, '发送成功', [CHECK, SEND]],
-  ])('a captcha check answering code %i → "%s"', async (code, text, sent) => {
-    script(answer({ code: 0, data: { code, message: 'x' } }), sentOk)
+    ['wrong', refusedCheck(-1, '图形验证码不一致'), '图形验证码不一致', [CHECK]],
+    ['run out', refusedCheck(-2, '图形验证码已失效，请重新获取'), '图形验证码不一致', [CHECK]],
+    // Refused before the captcha was looked at: the send is tried, and the server refuses it.
+    ['no inner code', answer({ code: -4, message: 'x', data: '' }), '发送成功', [CHECK, SEND]],
+    ['passed', passed, '发送成功', [CHECK, SEND]],
+  ])('a captcha check %s → "%s"', async (_, check, text, sent) => {
+    script(check, sentOk)
     const { tap } = mountCode()
     await tap()
     expect(toasts()).toEqual([text])

@@ -12,7 +12,9 @@ const WX_INFO = {
   userInfo: { nickName: '小明', avatarUrl: 'http://img/a.png', gender: 1 },
   wechatInfo: { openid: 'o-1', unionid: 'u-1' },
 }
-const BOUND = { code: 0, token: 'tk-1', tokenExpired: 1700000000 }
+const BOUND = { code: 0, token: 'tk-1', tokenExpired: 1700000000, message: '绑定成功' }
+/** A refused binding as the server gives it: inner code 1 and the message again. */
+const notBound = (message: string, code = 12) => answer({ code, message, data: { code: 1, message } })
 
 const tp = eachScreen(setup)
 beforeEach(() => {
@@ -67,7 +69,7 @@ describe('binding an existing account', () => {
     ])
   })
 
-  it('the number 0 binds: "绑定成功", the session, and 500 ms later the member centre', async () => {
+  it('a binding binds: "绑定成功", the session, and 500 ms later the member centre', async () => {
     shop(tp, { [BIND]: answer({ code: 0, data: BOUND }) })
     const s = await openBinding()
     await s.type({ 请输入您账号已绑定的手机号: GOOD_MOBILE })
@@ -80,8 +82,11 @@ describe('binding an existing account', () => {
     expect(tp.storage.get('wxInfo')).toEqual(WX_INFO)
   })
 
-  it.each([1, '0'])('a data.code of %j is a refusal: the message, then registering', async (code) => {
-    shop(tp, { [BIND]: answer({ code: 0, message: '该手机号未注册', data: { code } }) })
+  it.each([
+    ['the binding', notBound('该手机号未注册')],
+    ['the endpoint', answer({ code: -4, message: '该手机号未注册', data: '' })],
+  ])('a refusal of %s: the message, then registering', async (_, refusal) => {
+    shop(tp, { [BIND]: refusal })
     const s = await openBinding()
     await s.type({ 请输入您账号已绑定的手机号: GOOD_MOBILE })
     await withCode(s, '请输入手机短信验证码')
@@ -141,7 +146,7 @@ describe('registering a new account from the WeChat identity', () => {
   })
 
   it('a refusal shows the message and stays', async () => {
-    shop(tp, { [BIND_REGISTER]: answer({ code: 0, message: '该手机号已被占用', data: { code: 1 } }) })
+    shop(tp, { [BIND_REGISTER]: notBound('该手机号已被占用', 13) })
     const s = await openRegistering()
     await s.type({ 请输入登录手机号码: GOOD_MOBILE, 请输入登录密码: 'pw' })
     await withCode(s, '请输入手机验证码')

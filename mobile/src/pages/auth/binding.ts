@@ -1,9 +1,10 @@
-import { api, type Fields } from '@/api/index.ts'
+import type { RequestFields, UniApp } from '@oruvia/protocol'
+import { api } from '@/api/index.ts'
 import { navTo } from '@/common/page.ts'
 import { refusal } from '@/common/formRules.ts'
 import { msg } from '@/common/util.ts'
 import { platform } from '@/platform/index.ts'
-import { beginSession, inner, readWxInfo, say, toMemberHome, type WxInfo } from './session.ts'
+import { beginSession, readWxInfo, say, toMemberHome, type WxInfo } from './session.ts'
 
 export interface BindingForm {
   mobile: string
@@ -14,8 +15,11 @@ export interface BindingForm {
 
 export type BindingFlag = 'login' | 'register'
 
+/** The fields of a binding, whichever its flag. */
+export type BindingRequest = Omit<RequestFields<typeof UniApp.login>, 'flag'> & { flag: BindingFlag }
+
 /** The request that ties the WeChat identity to a member; the server reads the fields in this order. */
-export function bindingRequest(wx: WxInfo, form: BindingForm, flag: BindingFlag): Fields {
+export function bindingRequest(wx: WxInfo, form: BindingForm, flag: BindingFlag): BindingRequest {
   return {
     mode: 'mobile',
     provider: 'weixin',
@@ -39,8 +43,8 @@ export function bindingRefusal(form: BindingForm, flag: BindingFlag): string | u
 }
 
 /**
- * Binds (flag "login") or registers (flag "register") the WeChat identity. Success is the number 0
- * here; a refused binding sends the member on to registering a new account.
+ * Binds (flag "login") or registers (flag "register") the WeChat identity. A refused binding
+ * sends the member on to registering a new account.
  */
 export async function bind(form: BindingForm, flag: BindingFlag): Promise<void> {
   const refused = bindingRefusal(form, flag)
@@ -48,14 +52,15 @@ export async function bind(form: BindingForm, flag: BindingFlag): Promise<void> 
   const wx = readWxInfo()
   // Opened without a WeChat login before it there is no identity to tie.
   if (!wx) return msg('微信信息已失效，请重新使用微信登录')
-  const call = flag === 'login' ? api.uniAppLogin : api.uniAppRegister
-  const result = await call(bindingRequest(wx, form, flag))
-  if (!result.ok) return
-  if (inner(result).code === 0) {
-    beginSession(flag === 'login' ? '绑定成功' : '注册成功', result.envelope.data)
+  const request = bindingRequest(wx, form, flag)
+  const answer =
+    flag === 'login' ? await api.uniAppLogin({ ...request, flag }) : await api.uniAppRegister({ ...request, flag })
+  if (answer.ok) {
+    beginSession(flag === 'login' ? '绑定成功' : '注册成功', answer.data)
     toMemberHome(500)
     return
   }
-  say(result.envelope.message)
+  if (!answer.answered) return
+  say(answer.message)
   if (flag === 'login') platform().clock.after(500, () => void navTo('./binding_register'))
 }

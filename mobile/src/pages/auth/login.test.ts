@@ -2,7 +2,18 @@ import { describe, expect, it, vi } from 'vitest'
 import { answer } from '@/platform/testing/index.ts'
 import type { HttpResult } from '@/platform/types.ts'
 import { useSessionStore } from '@/store/index.ts'
-import { CAPTCHA, GOOD_MOBILE, open, sent, setup, shop, TOKEN, toasts } from '@/testing/authFixture.ts'
+import {
+  CAPTCHA,
+  GOOD_MOBILE,
+  loginRefused,
+  open,
+  sent,
+  setup,
+  shop,
+  signedIn,
+  TOKEN,
+  toasts,
+} from '@/testing/authFixture.ts'
 import Login from './login.vue'
 import { eachScreen } from '@/testing/screenTest.ts'
 
@@ -49,7 +60,7 @@ describe('login by account', () => {
   })
 
   it('sends an account of spaces and a padded password exactly as typed', async () => {
-    shop(tp, { [LOGIN]: answer({ code: 0, data: { code: 0, message: '账号或密码错误' } }) })
+    shop(tp, { [LOGIN]: loginRefused('账号或密码错误', {}, 10) })
     const s = await openLogin()
     await s.type({ 请输入账号: '   ', 请输入密码: ' pa ss ' })
     await s.tap('登录')
@@ -57,16 +68,24 @@ describe('login by account', () => {
     expect(toasts(tp)).toEqual(['账号或密码错误'])
   })
 
-  it.each([1, '1'])('a data.code of %j logs in', async (code) => {
-    shop(tp, { [LOGIN]: answer({ code: 0, data: { ...TOKEN, code } }) })
+  it('a login logs in', async () => {
+    shop(tp, { [LOGIN]: signedIn() })
     const s = await openLogin()
     await s.type({ 请输入账号: 'alice', 请输入密码: 'secret' })
     await s.tap('登录')
     await expectLoggedIn(s)
   })
 
+  it('a refusal without a message of its own shows the answer message', async () => {
+    shop(tp, { [LOGIN]: answer({ code: -4, message: '参数username不能超过64个字符', data: '' }) })
+    const s = await openLogin()
+    await s.type({ 请输入账号: 'alice', 请输入密码: 'wrong' })
+    await s.tap('登录')
+    expect(toasts(tp)).toEqual(['参数username不能超过64个字符'])
+  })
+
   it('a refusal shows the server message, starts nothing, and the button takes the next tap', async () => {
-    shop(tp, { [LOGIN]: answer({ code: 0, data: { code: -1, message: '密码错误次数过多，请15分钟后再试' } }) })
+    shop(tp, { [LOGIN]: loginRefused('密码错误次数过多，请15分钟后再试', {}, 11) })
     const s = await openLogin()
     await s.type({ 请输入账号: 'alice', 请输入密码: 'wrong' })
     await s.tap('登录')
@@ -99,7 +118,7 @@ describe('login by mobile and SMS code', () => {
   })
 
   it('without a code requested sends record_id empty; after one, the reported record', async () => {
-    shop(tp, { [MOBILE_LOGIN]: answer({ code: 0, data: { code: 0 } }) })
+    shop(tp, { [MOBILE_LOGIN]: loginRefused('动态码错误') })
     const s = await openLogin()
     await mobileMode(s)
     await s.type({ 请输入手机号码: GOOD_MOBILE, 请输入手机验证码: '123456' })
@@ -114,11 +133,11 @@ describe('login by mobile and SMS code', () => {
   })
 
   it.each([
-    ['the number 1', 1, true],
-    ['the text "1"', '1', false],
-    ['0', 0, false],
-  ])('a data.code of %s: logged in %s', async (_, code, ok) => {
-    shop(tp, { [MOBILE_LOGIN]: answer({ code: 0, message: '验证码错误', data: { ...TOKEN, code } }) })
+    ['a login', signedIn(), true],
+    ['a refused code', loginRefused('动态码错误'), false],
+    ['a refusal of the endpoint', answer({ code: -4, message: '参数code不能超过16个字符', data: '' }), false],
+  ])('%s: logged in %s', async (_, loginAnswer, ok) => {
+    shop(tp, { [MOBILE_LOGIN]: loginAnswer })
     const s = await openLogin()
     await mobileMode(s)
     await s.type({ 请输入手机号码: GOOD_MOBILE, 请输入手机验证码: '123456' })
@@ -198,7 +217,7 @@ describe('WeChat login', () => {
 
   it('a bound identity logs in with its profile, and leaves the identity under wxInfo', async () => {
     tp.script.login = identity
-    wxShop(answer({ code: 0, data: { mobile: GOOD_MOBILE } }), answer({ code: 0, data: TOKEN }))
+    wxShop(answer({ code: 0, data: { mobile: '138****5678' } }), answer({ code: 0, data: TOKEN }))
     const s = await openLogin()
     await s.tap('微信登录')
     expect(tp.storage.get('wxInfo')).toEqual({
@@ -219,6 +238,7 @@ describe('WeChat login', () => {
   it.each([
     ['no data', answer({ code: 0, data: '' })],
     ['an empty mobile', answer({ code: 0, data: { mobile: '' } })],
+    ['a refusal', answer({ code: -4, message: '参数openid不能超过128个字符', data: '' })],
   ])('an identity with %s goes to the binding page, not to an error', async (_, mobileAnswer) => {
     tp.script.login = identity
     wxShop(mobileAnswer)
@@ -231,9 +251,9 @@ describe('WeChat login', () => {
     expect(tp.stack.at(-1)?.route).toBe('pages/auth/binding_login')
   })
 
-  it('a wechatLogin answer without data is a failure; wxInfo stays', async () => {
+  it('a refused wechatLogin is a failure; wxInfo stays', async () => {
     tp.script.login = identity
-    wxShop(answer({ code: 0, data: { mobile: GOOD_MOBILE } }), answer({ code: 0, data: '' }))
+    wxShop(answer({ code: 0, data: { mobile: '138****5678' } }), answer({ code: 21, message: '该微信尚未绑定账号' }))
     const s = await openLogin()
     await s.tap('微信登录')
     expect(toasts(tp)).toEqual(['登录失败，请稍后重试'])

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { answer } from '@/platform/testing/index.ts'
-import { GOOD_MOBILE, open, sent, setup, shop, toasts } from '@/testing/authFixture.ts'
+import { GOOD_MOBILE, loginRefused, open, sent, setup, shop, toasts } from '@/testing/authFixture.ts'
 import Password from './password.vue'
 import { eachScreen } from '@/testing/screenTest.ts'
 
@@ -32,10 +32,10 @@ describe('password reset', () => {
   })
 
   it.each([
-    ['the text "1"', '1'],
-    ['0', 0],
-  ])('an answer code of %s fails with the app own text; values stay for another try', async (_, code) => {
-    shop(tp, { [RESET]: answer({ code: 0, data: { code, message: '验证码错误' } }) })
+    ['a refused code', loginRefused('动态码错误')],
+    ['a refusal of the endpoint', answer({ code: -4, message: '参数type不能为空', data: '' })],
+  ])('%s fails with the app own text; values stay for another try', async (_, refusal) => {
+    shop(tp, { [RESET]: refusal })
     const s = await openReset()
     await s.type(FILLED)
     await s.tap('提交')
@@ -46,8 +46,8 @@ describe('password reset', () => {
     expect(Object.keys(FILLED).map((p) => s.value(p))).toEqual(Object.values(FILLED))
   })
 
-  it('the number 1 resets, and 1000 ms later the login page replaces this one', async () => {
-    shop(tp, { [RESET]: answer({ code: 0, data: { code: 1 } }) })
+  it('a reset resets, and 1000 ms later the login page replaces this one', async () => {
+    shop(tp, { [RESET]: answer({ code: 0, message: '修改成功', data: { code: 1, message: '修改成功' } }) })
     const s = await openReset()
     await s.type({ ...FILLED, 请输入图形验证码: '4821' })
     await s.tap('获取验证码')

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { config } from '@/config/index.ts'
 import { answer } from '@/platform/testing/index.ts'
 import { useSessionStore } from '@/store/index.ts'
-import { GOOD_MOBILE, open, sent, setup, shop, TOKEN, toasts } from '@/testing/authFixture.ts'
+import { GOOD_MOBILE, loginRefused, open, sent, setup, shop, signedIn, toasts } from '@/testing/authFixture.ts'
 import Register from './register.vue'
 import { eachScreen } from '@/testing/screenTest.ts'
 
@@ -56,7 +56,7 @@ describe('registration checks', () => {
 
 describe('registering', () => {
   it('an empty referrer is sent empty and not checked; without a code asked for, record_id is empty', async () => {
-    shop(tp, { [REGISTER]: answer({ code: 0, data: { code: 0, message: '注册失败' } }) })
+    shop(tp, { [REGISTER]: loginRefused('注册失败', { title: '用户注册' }) })
     const s = await openRegister()
     await consent(s)
     await s.type(FILLED)
@@ -83,7 +83,7 @@ describe('registering', () => {
   })
 
   it('sends the referral code of the query and the reported record', async () => {
-    shop(tp, { [REGISTER]: answer({ code: 0, data: { code: 0, message: 'x' } }) })
+    shop(tp, { [REGISTER]: loginRefused('x', { title: '用户注册' }) })
     const s = await openRegister({ ref: 'AB12' })
     await consent(s)
     await s.type({ ...FILLED, 请输入图形验证码: '4821' })
@@ -99,7 +99,7 @@ describe('registering', () => {
   ])('a referrer the server answers %j for: %j', async (known, shown, calls) => {
     shop(tp, {
       [CHECK_MOBILE]: answer({ code: 0, data: known }),
-      [REGISTER]: answer({ code: 0, data: { code: 0, message: 'x' } }),
+      [REGISTER]: loginRefused('x', { title: '用户注册' }),
     })
     const s = await openRegister()
     await consent(s)
@@ -111,12 +111,13 @@ describe('registering', () => {
   })
 
   it.each([
-    [{ code: 0, title: '动态码验证', message: '缺少必须参数record_id' }, '动态码错误'],
-    [{ code: 0, title: '动态码验证', message: '动态码已过期' }, '动态码已过期'],
-    [{ code: 0, title: '注册', message: '缺少必须参数record_id' }, '缺少必须参数record_id'],
-    [{ code: 0, message: '该手机号已注册' }, '该手机号已注册'],
-  ])('a refusal %j shows "%s"', async (data, text) => {
-    shop(tp, { [REGISTER]: answer({ code: 0, data }) })
+    [loginRefused('缺少必须参数record_id', { title: '动态码验证' }), '动态码错误'],
+    [loginRefused('动态码已过期，请重新获取', { title: '动态码验证' }), '动态码已过期，请重新获取'],
+    [loginRefused('缺少必须参数record_id', { title: '用户注册' }), '缺少必须参数record_id'],
+    [loginRefused('该手机号已注册，请直接登录', { title: '用户注册' }, 14), '该手机号已注册，请直接登录'],
+    [answer({ code: -4, message: '参数account不能超过32个字符', data: '' }), '参数account不能超过32个字符'],
+  ])('a refusal %#: "%s"', async (refusal, text) => {
+    shop(tp, { [REGISTER]: refusal })
     const s = await openRegister()
     await consent(s)
     await s.type(FILLED)
@@ -127,7 +128,7 @@ describe('registering', () => {
   })
 
   it('success starts the session at once and 1000 ms later opens real-name authentication in its place', async () => {
-    shop(tp, { [REGISTER]: answer({ code: 0, data: TOKEN }) })
+    shop(tp, { [REGISTER]: signedIn('注册成功') })
     const s = await openRegister()
     await consent(s)
     await s.type(FILLED)

@@ -1,8 +1,9 @@
+import type { Login } from '@oruvia/protocol'
 import { dataRecord, isRecord, textOf } from '@/common/answer.ts'
 import { msg } from '@/common/util.ts'
 import { platform } from '@/platform/index.ts'
 import type { WeixinUserInfo } from '@/platform/types.ts'
-import { type TokenRecord, useSessionStore } from '@/store/index.ts'
+import { useSessionStore } from '@/store/index.ts'
 
 export const MEMBER_HOME = '/pages/tabbar/user'
 
@@ -15,21 +16,15 @@ export interface WxInfo {
   wechatInfo: { openid: string; unionid: string }
 }
 
-/** An answer of a login-type call: the inner record of the answer's `data` ({} when it has none). */
+/** The inner record of an answer's `data` ({} when it has none), for calls not typed yet. */
 export function inner(result: { ok: true; envelope: { data: unknown } }): Record<string, unknown> {
   return dataRecord(result.envelope)
 }
 
-/** The server's token record as it came; a token that is not text would break the session store. */
-function tokenRecord(data: unknown): TokenRecord {
-  const record = isRecord(data) ? data : {}
-  return { ...record, token: textOf(record.token) }
-}
-
-/** Tells the member, then starts the session with the server's record (it loads the member's info). */
-export function beginSession(text: string, data: unknown): void {
+/** Tells the member, then starts the session with the server's token (it loads the member's info). */
+export function beginSession(text: string, session: Login.SessionToken): void {
   msg(text)
-  useSessionStore().setToken(tokenRecord(data))
+  useSessionStore().setToken({ token: session.token, tokenExpired: session.tokenExpired })
 }
 
 /** After the member has read the message, the member centre. */
@@ -38,15 +33,15 @@ export function toMemberHome(delay: number): void {
 }
 
 /** The logged-in way of both login modes and of WeChat. */
-export function finishLogin(data: unknown): void {
-  beginSession('登录成功', data)
+export function finishLogin(session: Login.SessionToken): void {
+  beginSession('登录成功', session)
   toMemberHome(800)
 }
 
-/** A refusal's text: the inner `message` the server wrote, or the envelope's when there is none. */
-export function refusalText(result: { ok: true; envelope: { message: string; data: unknown } }): string {
-  const text = textOf(inner(result).message)
-  return text !== '' ? text : result.envelope.message
+/** A refusal's text: the inner `message` the server wrote, or the answer's own when there is none. */
+export function refusalText(refused: { message: string; data: unknown }): string {
+  const text = textOf(dataRecord(refused).message)
+  return text !== '' ? text : refused.message
 }
 
 /** Shows a text, unless there is none to show. */

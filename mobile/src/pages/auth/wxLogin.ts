@@ -1,9 +1,8 @@
 import { api } from '@/api/index.ts'
-import { isFilled, textOf } from '@/common/answer.ts'
 import { navTo } from '@/common/page.ts'
 import { msg } from '@/common/util.ts'
 import { platform } from '@/platform/index.ts'
-import { finishLogin, inner, WX_INFO_KEY, type WxInfo } from './session.ts'
+import { finishLogin, WX_INFO_KEY, type WxInfo } from './session.ts'
 
 /** What the member reads when the login bridge refuses, by its `innerCode`. */
 export const WX_LOGIN_FAILURES: Record<number, string> = {
@@ -44,9 +43,10 @@ export async function loginByWxApp(): Promise<void> {
   feedback.showLoading('正在登陆中...')
   await api.checkOpenidIsExits({ type: 'oauth', provider: 'weixinPublic', openid, unionid })
   const bound = await api.getMobileByOpenId({ provider: 'weixinPublic', openid })
-  if (!bound.ok) return feedback.hideLoading()
+  if (!bound.ok && !bound.answered) return feedback.hideLoading()
 
-  if (textOf(inner(bound).mobile) === '') {
+  // Refused, or no number bound: the identity is to be bound first.
+  if (!bound.ok || bound.data === '' || bound.data.mobile === '') {
     feedback.hideLoading()
     return navTo('./binding_login')
   }
@@ -56,7 +56,6 @@ export async function loginByWxApp(): Promise<void> {
     wx_info: JSON.stringify({ unionid, sex: gender, headimgurl: avatarUrl, nickname: nickName }),
   })
   feedback.hideLoading()
-  if (!answered.ok) return
-  if (isFilled(answered.envelope.data)) finishLogin(answered.envelope.data)
-  else msg('登录失败，请稍后重试')
+  if (answered.ok) finishLogin(answered.data)
+  else if (answered.answered) msg('登录失败，请稍后重试')
 }

@@ -61,7 +61,8 @@ describe('real-name authentication', () => {
   })
 
   it('checks the captcha of its own slot; a wrong one shows the shop’s text and sends nothing', async () => {
-    shop(tp, { ...withTel, [CHECK]: answer({ code: 0, data: { code: 1, message: '验证码已过期' } }) })
+    const gone = '图形验证码已失效，请重新获取'
+    shop(tp, { ...withTel, [CHECK]: answer({ code: 20, message: gone, data: { code: -2, message: gone } }) })
     const s = await openPage()
     expect(tp.seen.requests.find((r) => r.fields.method === 'System.Config.getVertification')?.fields.key).toBe('0')
     await s.tap('获取验证码')
@@ -69,7 +70,7 @@ describe('real-name authentication', () => {
     await s.type({ [IMG]: '4821' })
     await s.tap('获取验证码')
     expect(sent(tp, CHECK)).toMatchObject([{ code: '4821', key: '0' }])
-    expect(toasts(tp).at(-1)).toBe('验证码已过期')
+    expect(toasts(tp).at(-1)).toBe(gone)
     expect(sent(tp, SEND)).toEqual([])
   })
 

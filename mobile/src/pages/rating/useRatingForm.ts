@@ -1,6 +1,5 @@
 import { computed, ref } from 'vue'
 import { ADD_GOODS_EVALUATE, ADD_GOODS_REVIEW_EVALUATE, api } from '@/api/index.ts'
-import { isRecord } from '@/common/answer.ts'
 import { msg, prePage } from '@/common/util.ts'
 import type { GoodsRow } from '@/components/order-goods-list/rows.ts'
 import { platform } from '@/platform/index.ts'
@@ -64,11 +63,8 @@ export function useRatingForm() {
     row.imgs = ''
     for (const [i, path] of row.chosen.entries()) {
       const result = await api.uploadImage({ file_path: 'wap_order', file: path })
-      if (!result.ok) return false
-      const inner = result.envelope.data
-      if (isRecord(inner) && isOne(inner.code)) {
-        row.imgs += String(inner.data ?? '') + (i < row.chosen.length - 1 ? ',' : '')
-      }
+      if (!result.ok && !result.answered) return false
+      if (result.ok) row.imgs += result.data.data + (i < row.chosen.length - 1 ? ',' : '')
     }
     return true
   }

@@ -15,10 +15,11 @@ const UPLOAD = 'System.Upload.uploadImage'
 const FACE = 'System.Member.modifyFace'
 const BIND = 'System.Member.modifyMobile'
 
+/** An upload's answer as the server gives it: a refusal's inner code is also the answer's own. */
 const uploaded = (inner: { code: number; data: string; message: string }): HttpResult => ({
   ok: true,
   status: 200,
-  body: encodeUploadAnswer({ code: 0, message: inner.message, data: inner }),
+  body: encodeUploadAnswer({ code: inner.code === 1 ? 0 : inner.code, message: inner.message, data: inner }),
 })
 
 const tp = eachScreen(setup)

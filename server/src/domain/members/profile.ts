@@ -2,7 +2,7 @@ import type { DB } from '../../db/schema.ts'
 import type { Clock } from '../../lib/clock.ts'
 import { isUniqueViolation, mobileTaken } from './members.ts'
 import { createSession, type TokenRecord } from '../security/sessions.ts'
-import { CODE_USES, CodeUsedError, spendCode } from '../security/verification.ts'
+import { CODE_USES, type CodeRefusalCodes, spendCode } from '../security/verification.ts'
 
 // What a member changes of the own record from the profile page: the head picture, the nickname
 // and the mobile number.
@@ -43,7 +43,7 @@ export async function setHeadImage(db: DB, uid: number, path: string): Promise<b
   return true
 }
 
-export type MobileChange = { ok: true; record: TokenRecord } | { ok: false; reason: 'taken' | 'code_used' }
+export type MobileChange = { ok: true; record: TokenRecord } | { ok: false; reason: 'taken' }
 
 /**
  * Binds a new mobile number whose SMS code was checked (unspent): the code is spent, the number
@@ -55,6 +55,7 @@ export async function changeMobile(
   db: DB,
   change: { uid: number; mobile: string; record_id: string },
   clock: Clock,
+  codes: CodeRefusalCodes,
 ): Promise<MobileChange> {
   const { uid, mobile, record_id } = change
   const now = clock.now()
@@ -66,7 +67,7 @@ export async function changeMobile(
         .select(['user_name', 'user_tel'])
         .where('uid', '=', uid)
         .executeTakeFirstOrThrow()
-      await spendCode(trx, record_id, now, CODE_USES.mobileChange)
+      await spendCode(trx, record_id, now, CODE_USES.mobileChange, codes)
       await trx
         .updateTable('members')
         .set({ user_tel: mobile, ...(user_tel !== null && user_name === user_tel ? { user_name: mobile } : {}) })
@@ -78,7 +79,6 @@ export async function changeMobile(
     return { ok: true, record }
   } catch (err) {
     if (isUniqueViolation(err)) return { ok: false, reason: 'taken' }
-    if (err instanceof CodeUsedError) return { ok: false, reason: 'code_used' }
     throw err
   }
 }

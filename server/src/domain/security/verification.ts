@@ -1,15 +1,19 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { Login } from '@oruvia/protocol'
 import type { DB } from '../../db/schema.ts'
+import { Refusal } from '../../lib/refusal.ts'
 import type { SmsProvider } from '../../providers/sms.ts'
 import { captchaImage } from './captchaImage.ts'
 import type { Device } from './devices.ts'
 import { type Limiter, limiter } from './limits.ts'
+import { BusyError } from './secrets.ts'
 
 // Proving a device is run by a person, then proving a mobile number is the member's:
 //   getVertification (a captcha per device and key) → checkVertification (one check; a right one
 //   grants the device one SMS send) → sendDynamicCode (spends the grant; a code per record_id)
 //   → verifyCode inside the operation that needed the proof.
-// Only hashes of captcha answers and SMS codes are stored.
+// Only hashes of captcha answers and SMS codes are stored. A refusal is thrown with the code the
+// calling module gives it in its code table (`{ badCode }`, …), since each module numbers its own.
 
 export const CAPTCHA_SECONDS = 5 * 60
 export const SMS_PASS_SECONDS = 5 * 60
@@ -63,20 +67,21 @@ function shareAllows(share: CaptchaShare, device: Device, nowMs: number): boolea
 }
 
 /**
- * A fresh captcha for (device, key), replacing the one before; null when this client has had
- * its share for now, or when too many are being drawn.
+ * A fresh captcha for (device, key), replacing the one before. Throws `BusyError` (answered as
+ * "busy" by the operation wrapper) when this client has had its share for now, or when too many
+ * are being drawn.
  */
 export async function newCaptcha(
   { db, device, now, texts }: CaptchaDeps,
   key: number,
   share?: CaptchaShare,
-): Promise<Buffer | null> {
-  if (share && !shareAllows(share, device, now * 1000)) return null
+): Promise<Buffer> {
+  if (share && !shareAllows(share, device, now * 1000)) throw new BusyError()
   if (!mayDraw()) {
     // The ceiling turned it away: the client's share is not spent on it.
     share?.perAddress.giveBack(share.address)
     share?.perDevice.giveBack(device.id)
-    return null
+    throw new BusyError()
   }
 
   const text = String(randomInt(0, 10_000)).padStart(4, '0')
@@ -96,14 +101,25 @@ export async function newCaptcha(
   return picture
 }
 
-export type CaptchaCheck = 'right' | 'wrong' | 'gone'
+/** The codes of `checkCaptcha`'s refusals, from the calling module's table. */
+export interface CaptchaRefusalCodes {
+  wrongCaptcha: number
+  captchaGone: number
+}
 
-/** Checks and spends the device's captcha for `key`; a right answer grants one SMS send. */
+export const CAPTCHA_MESSAGES = { wrong: '图形验证码不一致', gone: '图形验证码已失效，请重新获取' } as const
+
+/**
+ * Checks and spends the device's captcha for `key`; a right answer grants one SMS send. A wrong
+ * or missing one is refused with `data` { code: Login.CAPTCHA_WRONG or CAPTCHA_GONE, message }: the
+ * app reads that inner code.
+ */
 export async function checkCaptcha(
   { db, device, now, texts }: CaptchaDeps,
   key: number,
   typed: string,
-): Promise<CaptchaCheck> {
+  codes: CaptchaRefusalCodes,
+): Promise<void> {
   const row = await db
     .deleteFrom('captchas')
     .where('device_hash', '=', device.id)
@@ -111,36 +127,60 @@ export async function checkCaptcha(
     .returning(['answer_hash', 'expire_time'])
     .executeTakeFirst()
   texts?.get(device.id)?.delete(key)
-  if (!row || row.expire_time <= now) return 'gone'
-  if (!sameHash(row.answer_hash, answerHash(device, key, typed.trim()))) return 'wrong'
+  if (!row || row.expire_time <= now) {
+    throw new Refusal(codes.captchaGone, CAPTCHA_MESSAGES.gone, {
+      code: Login.CAPTCHA_GONE,
+      message: CAPTCHA_MESSAGES.gone,
+    })
+  }
+  if (!sameHash(row.answer_hash, answerHash(device, key, typed.trim()))) {
+    throw new Refusal(codes.wrongCaptcha, CAPTCHA_MESSAGES.wrong, {
+      code: Login.CAPTCHA_WRONG,
+      message: CAPTCHA_MESSAGES.wrong,
+    })
+  }
   const expire_time = now + SMS_PASS_SECONDS
   await db
     .insertInto('sms_passes')
     .values({ device_hash: device.id, expire_time })
     .onConflict((oc) => oc.column('device_hash').doUpdateSet({ expire_time }))
     .execute()
-  return 'right'
 }
 
-export type SendResult =
-  { ok: true; record_id: string } | { ok: false; reason: 'no_pass' | 'too_soon' | 'daily_limit' | 'send_failed' }
+/** The codes of `sendCode`'s refusals, from the calling module's table. */
+export interface SendRefusalCodes {
+  /** No right captcha check from this device moments before. */
+  noCaptchaPass: number
+  tooSoon: number
+  dailyLimit: number
+  sendFailed: number
+}
+
+export const SEND_MESSAGES: Record<keyof SendRefusalCodes, string> = {
+  noCaptchaPass: '请先完成图形验证码校验',
+  tooSoon: '发送过于频繁，请稍后再试',
+  dailyLimit: '该手机号今日发送次数已达上限，请明天再试',
+  sendFailed: '短信发送失败，请稍后重试',
+}
 
 /**
  * Sends a new code to `mobile` for a device that passed a captcha check moments before (the
  * pass is spent, whatever comes of the send), at most once a minute and DAILY_SENDS times in
- * 24 hours per number.
+ * 24 hours per number. Answers the code's `record_id`; refuses with `codes`.
  */
 export async function sendCode(
   deps: { db: DB; device: Device; now: number; sms: SmsProvider },
   mobile: string,
-): Promise<SendResult> {
+  codes: SendRefusalCodes,
+): Promise<string> {
   const { db, device, now, sms } = deps
+  const refuse = (reason: keyof SendRefusalCodes) => new Refusal(codes[reason], SEND_MESSAGES[reason])
   const pass = await db
     .deleteFrom('sms_passes')
     .where('device_hash', '=', device.id)
     .returning('expire_time')
     .executeTakeFirst()
-  if (!pass || pass.expire_time <= now) return { ok: false, reason: 'no_pass' }
+  if (!pass || pass.expire_time <= now) throw refuse('noCaptchaPass')
 
   // One statement decides, so two sends at once cannot both slip under the limits.
   const windowOver = now - 24 * 3600
@@ -178,7 +218,7 @@ export async function sendCode(
       .select('last_send_time')
       .where('mobile', '=', mobile)
       .executeTakeFirst()
-    return { ok: false, reason: row && row.last_send_time > now - RESEND_SECONDS ? 'too_soon' : 'daily_limit' }
+    throw refuse(row && row.last_send_time > now - RESEND_SECONDS ? 'tooSoon' : 'dailyLimit')
   }
 
   const record_id = randomBytes(16).toString('hex')
@@ -197,9 +237,9 @@ export async function sendCode(
     await sms.sendCode({ time: now, mobile, record_id, code })
   } catch {
     await db.deleteFrom('sms_codes').where('record_id', '=', record_id).execute()
-    return { ok: false, reason: 'send_failed' }
+    throw refuse('sendFailed')
   }
-  return { ok: true, record_id }
+  return record_id
 }
 
 const codeHash = (recordId: string, code: string) => sha256(`${recordId}:${code}`)
@@ -214,7 +254,10 @@ export const CODE_MESSAGES: Record<CodeFailure, string> = {
   exhausted: '动态码错误次数过多，请重新获取',
 }
 
-export type CodeCheck = { ok: true } | { ok: false; reason: CodeFailure; message: string }
+/** The code of a refused SMS code, from the calling module's table. */
+export interface CodeRefusalCodes {
+  badCode: number
+}
 
 export interface VerifyOptions {
   now: number
@@ -235,22 +278,23 @@ export interface VerifyOptions {
   after?: string
 }
 
-const failed = (reason: CodeFailure): CodeCheck => ({ ok: false, reason, message: CODE_MESSAGES[reason] })
+const failed = (codes: CodeRefusalCodes, reason: CodeFailure) => new Refusal(codes.badCode, CODE_MESSAGES[reason])
 
 /**
  * Whether `code` is the one sent to `mobile` under `record_id`. Every attempt counts against the
  * code's CODE_TRIES before anything is compared, so parallel guesses cannot exceed them; a code
- * for another number counts as a wrong one.
+ * for another number counts as a wrong one. Refuses with `codes.badCode` and a CODE_MESSAGES text.
  */
 export async function verifyCode(
   db: DB,
   attempt: { record_id: string; mobile: string; code: string },
   options: VerifyOptions,
-): Promise<CodeCheck> {
+  codes: CodeRefusalCodes,
+): Promise<void> {
   const { record_id, mobile, code } = attempt
   const { now } = options
-  if (record_id === '') return failed('missing')
-  if (!/^[0-9a-f]{32}$/.test(record_id)) return failed('wrong')
+  if (record_id === '') throw failed(codes, 'missing')
+  if (!/^[0-9a-f]{32}$/.test(record_id)) throw failed(codes, 'wrong')
   const row = await db
     .updateTable('sms_codes')
     .set((eb) => ({ tries: eb('tries', '+', 1) }))
@@ -264,17 +308,17 @@ export async function verifyCode(
       .select('record_id')
       .where('record_id', '=', record_id)
       .executeTakeFirst()
-    return failed(known ? 'exhausted' : 'wrong')
+    throw failed(codes, known ? 'exhausted' : 'wrong')
   }
-  if (row.expire_time <= now) return failed('expired')
+  if (row.expire_time <= now) throw failed(codes, 'expired')
   const reusable =
     ((options.reuseSeconds ?? 0) > 0 && now - row.used_time <= options.reuseSeconds!) ||
     (options.after !== undefined && row.used_by === options.after && row.use_count === 1)
-  if (row.used_time > 0 && !reusable) return failed('used')
+  if (row.used_time > 0 && !reusable) throw failed(codes, 'used')
   if (row.mobile !== mobile || !sameHash(row.code_hash, codeHash(record_id, code))) {
-    return failed(row.tries >= CODE_TRIES ? 'exhausted' : 'wrong')
+    throw failed(codes, row.tries >= CODE_TRIES ? 'exhausted' : 'wrong')
   }
-  if (options.spend === false) return { ok: true }
+  if (options.spend === false) return
   if (row.used_time === 0) {
     // Two right attempts at once: only one of them is the first use.
     const first = await db
@@ -283,7 +327,7 @@ export async function verifyCode(
       .where('record_id', '=', record_id)
       .where('used_time', '=', 0)
       .executeTakeFirst()
-    if (Number(first.numUpdatedRows) === 0 && !(options.reuseSeconds ?? 0)) return failed('used')
+    if (Number(first.numUpdatedRows) === 0 && !(options.reuseSeconds ?? 0)) throw failed(codes, 'used')
   } else {
     await db
       .updateTable('sms_codes')
@@ -291,7 +335,6 @@ export async function verifyCode(
       .where('record_id', '=', record_id)
       .execute()
   }
-  return { ok: true }
 }
 
 /** What spent a code, as `spendCode` records it. */
@@ -303,20 +346,20 @@ export const CODE_USES = {
   mobileChange: 'mobile_change',
 } as const
 
-/** Thrown by `spendCode` when the code was used meanwhile: the transaction around it rolls back. */
-export class CodeUsedError extends Error {
-  constructor() {
-    super('the code was used meanwhile')
-    this.name = 'CodeUsedError'
-  }
-}
-
 /**
  * Marks a code checked with `spend: false` as used by `use`, inside the transaction of the
- * change it proves; throws `CodeUsedError` when another request used it first. With `after`,
- * a code used once by that operation (and nothing else) may be spent once more.
+ * change it proves; when another request used it first it refuses ("used", `codes.badCode`),
+ * which rolls the transaction back. With `after`, a code used once by that operation (and
+ * nothing else) may be spent once more.
  */
-export async function spendCode(trx: DB, record_id: string, now: number, use: string, after?: string): Promise<void> {
+export async function spendCode(
+  trx: DB,
+  record_id: string,
+  now: number,
+  use: string,
+  codes: CodeRefusalCodes,
+  after?: string,
+): Promise<void> {
   const r = await trx
     .updateTable('sms_codes')
     .set((eb) => ({
@@ -332,7 +375,7 @@ export async function spendCode(trx: DB, record_id: string, now: number, use: st
     )
     .where('expire_time', '>', now)
     .executeTakeFirst()
-  if (Number(r.numUpdatedRows) === 0) throw new CodeUsedError()
+  if (Number(r.numUpdatedRows) === 0) throw failed(codes, 'used')
 }
 
 /** Removes what has run out: captchas, passes, codes, and throttle rows of a quiet day. */

@@ -1,15 +1,16 @@
+import { Login } from '@oruvia/protocol'
 import { LOCKED_MESSAGE, memberByMobile, MOBILE, passwordProblem, setPassword } from '../../domain/members/members.ts'
 import { hashSecret } from '../../domain/security/secrets.ts'
-import { CODE_MESSAGES, CODE_USES, CodeUsedError, spendCode, verifyCode } from '../../domain/security/verification.ts'
+import { CODE_USES, spendCode, verifyCode } from '../../domain/security/verification.ts'
 import { Codes } from '../codes.ts'
 import { defineOperation, ok } from '../define.ts'
 import { oneOf, optional, text } from '../fields.ts'
-import { loginRefusal, unlessBusy } from './answers.ts'
+import { inLoginShape, loginRefusal } from './answers.ts'
 import { LoginCodes } from './codes.ts'
 
 export default defineOperation(
   {
-    method: 'System.Login.passwordResetAPI',
+    contract: Login.passwordResetAPI,
     fields: {
       account: optional(text({ max: 32 }), ''),
       code: optional(text({ max: 16 }), ''),
@@ -21,34 +22,22 @@ export default defineOperation(
     member: 'optional',
   },
   async ({ db, fields, clock, member }) =>
-    unlessBusy(
-      async () => {
-        const mobile = fields.account
-        if (!MOBILE.test(mobile)) return loginRefusal(LoginCodes.badMobile, '手机号码格式不正确')
-        const problem = passwordProblem(fields.password)
-        if (problem) return loginRefusal(LoginCodes.badPassword, problem)
-        // Checked here, spent with the new password: a busy refusal leaves the code usable.
-        const now = clock.now()
-        const check = await verifyCode(
-          db,
-          { record_id: fields.record_id, mobile, code: fields.code },
-          { now, spend: false },
-        )
-        if (!check.ok) return loginRefusal(LoginCodes.badCode, check.message)
-        const target = await memberByMobile(db, mobile)
-        if (!target) return loginRefusal(LoginCodes.unknownMobile, '该手机号未注册')
-        if (target.user_status === 0) return loginRefusal(Codes.locked, LOCKED_MESSAGE)
-        const hash = await hashSecret(fields.password)
-        try {
-          await setPassword(db, target.uid, hash, member?.uid === target.uid ? member.session_id : null, (trx) =>
-            spendCode(trx, fields.record_id, now, CODE_USES.passwordReset),
-          )
-        } catch (err) {
-          if (err instanceof CodeUsedError) return loginRefusal(LoginCodes.badCode, CODE_MESSAGES.used)
-          throw err
-        }
-        return ok({ code: 1, message: '修改成功' }, '修改成功')
-      },
-      (code, message) => loginRefusal(code, message),
-    ),
+    inLoginShape(async () => {
+      const mobile = fields.account
+      if (!MOBILE.test(mobile)) throw loginRefusal(LoginCodes.badMobile, '手机号码格式不正确')
+      const problem = passwordProblem(fields.password)
+      if (problem) throw loginRefusal(LoginCodes.badPassword, problem)
+      // Checked here, spent with the new password: a busy refusal leaves the code usable.
+      const now = clock.now()
+      const proof = { record_id: fields.record_id, mobile, code: fields.code }
+      await verifyCode(db, proof, { now, spend: false }, LoginCodes)
+      const target = await memberByMobile(db, mobile)
+      if (!target) throw loginRefusal(LoginCodes.unknownMobile, '该手机号未注册')
+      if (target.user_status === 0) throw loginRefusal(Codes.locked, LOCKED_MESSAGE)
+      const hash = await hashSecret(fields.password)
+      await setPassword(db, target.uid, hash, member?.uid === target.uid ? member.session_id : null, (trx) =>
+        spendCode(trx, fields.record_id, now, CODE_USES.passwordReset, LoginCodes),
+      )
+      return ok({ code: Login.SIGNED_IN, message: '修改成功' }, '修改成功')
+    }),
 )

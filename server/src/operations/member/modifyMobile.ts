@@ -1,6 +1,6 @@
 import { memberProfile, MOBILE } from '../../domain/members/members.ts'
 import { changeMobile } from '../../domain/members/profile.ts'
-import { CODE_MESSAGES, verifyCode } from '../../domain/security/verification.ts'
+import { verifyCode } from '../../domain/security/verification.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 import { optional, text } from '../fields.ts'
 import { MemberCodes } from './codes.ts'
@@ -27,13 +27,9 @@ export default defineOperation(
     // The code sent to the new number first: only whoever holds that phone learns whether the
     // number is taken. It is spent with the change.
     const proof = { record_id: fields.record_id, mobile, code: fields.code }
-    const check = await verifyCode(db, proof, { now: clock.now(), spend: false })
-    if (!check.ok) return refuse(MemberCodes.badCode, check.message)
-    const changed = await changeMobile(db, { uid: member.uid, mobile, record_id: fields.record_id }, clock)
-    if (!changed.ok)
-      return changed.reason === 'taken'
-        ? refuse(MemberCodes.mobileTaken, TAKEN)
-        : refuse(MemberCodes.badCode, CODE_MESSAGES.used)
+    await verifyCode(db, proof, { now: clock.now(), spend: false }, MemberCodes)
+    const changed = await changeMobile(db, { uid: member.uid, mobile, record_id: fields.record_id }, clock, MemberCodes)
+    if (!changed.ok) return refuse(MemberCodes.mobileTaken, TAKEN)
     return ok(changed.record, '绑定成功')
   },
 )

@@ -1,7 +1,7 @@
 import { CARD_MESSAGES, checkIdentityCard, checkRealName } from '../../domain/members/identityCard.ts'
 import { memberProfile } from '../../domain/members/members.ts'
 import { hasRealName, identityHolder, RealNameRefused, recordRealName } from '../../domain/members/realName.ts'
-import { CODE_MESSAGES, CODE_USES, CodeUsedError, spendCode, verifyCode } from '../../domain/security/verification.ts'
+import { CODE_USES, spendCode, verifyCode } from '../../domain/security/verification.ts'
 import { defineOperation, ok, refuse } from '../define.ts'
 import { optional, text } from '../fields.ts'
 import { MemberCodes } from './codes.ts'
@@ -44,8 +44,7 @@ export default defineOperation(
 
     // The same submit may have set the trade password with this code a moment ago.
     const proof = { record_id: fields.record_id, mobile: user_tel, code: fields.code }
-    const check = await verifyCode(db, proof, { now, spend: false, after: CODE_USES.tradePassword })
-    if (!check.ok) return refuse(MemberCodes.badCode, check.message)
+    await verifyCode(db, proof, { now, spend: false, after: CODE_USES.tradePassword }, MemberCodes)
 
     const hash = identity.vault.lookupHash(card.number)
     const holder = await identityHolder(db, hash)
@@ -61,10 +60,9 @@ export default defineOperation(
 
     try {
       await recordRealName(db, identity.vault, { uid: member.uid, realName, number: card.number, now }, (trx) =>
-        spendCode(trx, fields.record_id, now, CODE_USES.realName, CODE_USES.tradePassword),
+        spendCode(trx, fields.record_id, now, CODE_USES.realName, MemberCodes, CODE_USES.tradePassword),
       )
     } catch (err) {
-      if (err instanceof CodeUsedError) return refuse(MemberCodes.badCode, CODE_MESSAGES.used)
       if (err instanceof RealNameRefused) {
         return err.reason === 'already'
           ? refuse(MemberCodes.alreadyAuthenticated, REAL_NAME_MESSAGES.already)

@@ -1,7 +1,7 @@
 import { Member } from '@oruvia/protocol'
 import { hashSecret } from '../../domain/security/secrets.ts'
 import { setTradePassword, TRADE_PASSWORD, TRADE_PASSWORD_FORM } from '../../domain/security/tradePassword.ts'
-import { CODE_MESSAGES, CODE_USES, CodeUsedError, spendCode, verifyCode } from '../../domain/security/verification.ts'
+import { CODE_USES, spendCode, verifyCode } from '../../domain/security/verification.ts'
 import { memberProfile } from '../../domain/members/members.ts'
 import { Refusal } from '../../lib/refusal.ts'
 import { defineOperation, ok } from '../define.ts'
@@ -28,21 +28,12 @@ export default defineOperation(
     if (user_tel === '') throw new Refusal(MemberCodes.badMobile, '请先绑定手机号码')
     if (fields.mobile !== user_tel) throw new Refusal(MemberCodes.badMobile, '请使用账号绑定的手机号码')
     const now = clock.now()
-    const check = await verifyCode(
-      db,
-      { record_id: fields.record_id, mobile: user_tel, code: fields.code },
-      { now, spend: false },
+    const proof = { record_id: fields.record_id, mobile: user_tel, code: fields.code }
+    await verifyCode(db, proof, { now, spend: false }, MemberCodes)
+    const hash = await hashSecret(fields.new_password)
+    await setTradePassword(db, member.uid, hash, (trx) =>
+      spendCode(trx, fields.record_id, now, CODE_USES.tradePassword, MemberCodes),
     )
-    if (!check.ok) throw new Refusal(MemberCodes.badCode, check.message)
-    try {
-      const hash = await hashSecret(fields.new_password)
-      await setTradePassword(db, member.uid, hash, (trx) =>
-        spendCode(trx, fields.record_id, now, CODE_USES.tradePassword),
-      )
-    } catch (err) {
-      if (err instanceof CodeUsedError) throw new Refusal(MemberCodes.badCode, CODE_MESSAGES.used)
-      throw err
-    }
     return ok(1 as const, '设置成功')
   },
 )

@@ -1,6 +1,9 @@
+import { UniApp } from '@oruvia/protocol'
 import type { TokenRecord } from '../../domain/security/sessions.ts'
 import type { WechatProfile } from '../../domain/wechat.ts'
-import { ok, refuse } from '../define.ts'
+import { Refusal } from '../../lib/refusal.ts'
+import { refusingAs } from '../login/answers.ts'
+import { ok } from '../define.ts'
 import { oneOf, optional, text } from '../fields.ts'
 
 // What `System.UniApp.login` and `System.UniApp.register` share: the binding request and its
@@ -30,12 +33,18 @@ export const profileOf = (f: { unionid: string; nickname: string; avatar: string
   sex: 0,
 })
 
-/** Success is the inner code 0 with the token record. */
+/** Success is the inner code BOUND with the token record. */
 export function bound(record: TokenRecord, message: string) {
-  return ok({ code: 0, token: record.token, tokenExpired: record.tokenExpired, message }, message)
+  return ok<UniApp.Bound>(
+    { code: UniApp.BOUND, token: record.token, tokenExpired: record.tokenExpired, message },
+    message,
+  )
 }
 
-/** A refusal: inner code 1; the app shows the envelope's `message`. */
+/** A refusal: inner code NOT_BOUND; the app shows the envelope's `message`. */
 export function notBound(code: number, message: string) {
-  return refuse(code, message, { code: 1, message })
+  return new Refusal(code, message, { code: UniApp.NOT_BOUND, message })
 }
+
+/** Runs `work`; the domain's refusals (and a full hashing queue) are thrown on as `notBound`. */
+export const inBindingShape = <T>(work: () => Promise<T>) => refusingAs(work, notBound, { busy: true })

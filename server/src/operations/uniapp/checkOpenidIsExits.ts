@@ -1,10 +1,11 @@
+import { UniApp } from '@oruvia/protocol'
 import { findIdentity } from '../../domain/wechat.ts'
 import { defineOperation, ok } from '../define.ts'
 import { optional, text } from '../fields.ts'
 
 export default defineOperation(
   {
-    method: 'System.UniApp.checkOpenidIsExits',
+    contract: UniApp.checkOpenidIsExits,
     // The app awaits it and ignores the answer: 1 when the identity is bound, else 0. `unionid`
     // is read but, like all profile data, never identifies anyone.
     fields: {
@@ -18,6 +19,6 @@ export default defineOperation(
   async ({ db, fields, settings }) => {
     if (!settings.wechatSandbox) return ok(0)
     const identity = fields.openid ? await findIdentity(db, fields.openid) : null
-    return ok(identity ? 1 : 0)
+    return ok<UniApp.IdentityKnown>(identity ? 1 : 0)
   },
 )

@@ -1,10 +1,11 @@
+import { UniApp } from '@oruvia/protocol'
 import { findIdentity, maskMobile } from '../../domain/wechat.ts'
 import { defineOperation, ok } from '../define.ts'
 import { optional, text } from '../fields.ts'
 
 export default defineOperation(
   {
-    method: 'System.UniApp.getMobileByOpenId',
+    contract: UniApp.getMobileByOpenId,
     fields: { provider: optional(text({ max: 32 }), ''), openid: optional(text({ max: 128 }), '') },
     member: 'none',
   },

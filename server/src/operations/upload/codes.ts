@@ -1,7 +1,8 @@
-/** Refusals of the upload, answered both as the envelope's and the inner result's `code`. */
+/**
+ * Refusals of the upload, answered both as the envelope's and the inner result's `code` (a stored
+ * picture's inner code is `PICTURE_STORED` of the protocol).
+ */
 export const UploadCodes = {
-  /** The inner success code the app tests for. */
-  stored: 1,
   noFile: -20,
   notPicture: -21,
   tooLarge: -22,
