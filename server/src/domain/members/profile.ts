@@ -1,8 +1,10 @@
 import type { DB } from '../../db/schema.ts'
 import type { Clock } from '../../lib/clock.ts'
+import { Refusal } from '../../lib/refusal.ts'
+import { MemberCodes } from '../../operations/member/codes.ts'
 import { isUniqueViolation, mobileTaken } from './members.ts'
 import { createSession, type TokenRecord } from '../security/sessions.ts'
-import { CODE_USES, CodeUsedError, spendCode } from '../security/verification.ts'
+import { CODE_MESSAGES, CODE_USES, CodeUsedError, spendCode } from '../security/verification.ts'
 
 // What a member changes of the own record from the profile page: the head picture, the nickname
 // and the mobile number.
@@ -43,24 +45,27 @@ export async function setHeadImage(db: DB, uid: number, path: string): Promise<b
   return true
 }
 
-export type MobileChange = { ok: true; record: TokenRecord } | { ok: false; reason: 'taken' | 'code_used' }
+export const MOBILE_TAKEN = '该手机号已被其他账号绑定'
+
+const taken = () => new Refusal(MemberCodes.mobileTaken, MOBILE_TAKEN)
 
 /**
  * Binds a new mobile number whose SMS code was checked (unspent): the code is spent, the number
  * set, and every session of the member ends but the one handed back. An account name that was
  * the old number follows it, so the member keeps logging in by the own number and the old one
- * is free for someone else.
+ * is free for someone else. Refused when the number is another member's or the code was spent
+ * meanwhile.
  */
 export async function changeMobile(
   db: DB,
   change: { uid: number; mobile: string; record_id: string },
   clock: Clock,
-): Promise<MobileChange> {
+): Promise<TokenRecord> {
   const { uid, mobile, record_id } = change
   const now = clock.now()
-  if (await mobileTaken(db, mobile)) return { ok: false, reason: 'taken' }
+  if (await mobileTaken(db, mobile)) throw taken()
   try {
-    const record = await db.transaction().execute(async (trx) => {
+    return await db.transaction().execute(async (trx) => {
       const { user_name, user_tel } = await trx
         .selectFrom('members')
         .select(['user_name', 'user_tel'])
@@ -75,10 +80,9 @@ export async function changeMobile(
       await trx.deleteFrom('sessions').where('uid', '=', uid).execute()
       return createSession(trx, uid, clock)
     })
-    return { ok: true, record }
   } catch (err) {
-    if (isUniqueViolation(err)) return { ok: false, reason: 'taken' }
-    if (err instanceof CodeUsedError) return { ok: false, reason: 'code_used' }
+    if (isUniqueViolation(err)) throw taken()
+    if (err instanceof CodeUsedError) throw new Refusal(MemberCodes.badCode, CODE_MESSAGES.used)
     throw err
   }
 }

@@ -32,4 +32,8 @@ export const MemberCodes = {
   wrongGesture: 39,
   gestureLocked: 40,
   notOwnAccount: 41,
+  /** Shop commands: no open removal application by that id. */
+  noSuchRemoval: 42,
+  /** Shop commands: the account cannot be closed yet (money or a withdrawal waits). */
+  removalBlocked: 43,
 } as const
