@@ -39,8 +39,7 @@ export interface FavoriteCard {
   goods_image: string
   /** Yuan text. */
   price: string
-  /** One of `FAV_TYPES`. */
-  fav_type: string
+  fav_type: (typeof FAV_TYPES)[number]
 }
 
 /** A category among the goods the member has viewed. */

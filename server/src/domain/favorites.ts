@@ -74,6 +74,7 @@ export async function favoritePage(db: DB, uid: number, since: number, page: Pag
       .select((eb) => mainPicture(eb, 'pic_cover').as('goods_image'))
       .where('member_favorites.uid', '=', uid)
       .where('member_favorites.fav_type', '=', 'goods')
+      .$narrowType<{ fav_type: 'goods' }>()
       .$if(since > 0, (q) => q.where('member_favorites.create_time', '>=', since))
       .orderBy('member_favorites.create_time', 'desc')
       .orderBy('member_favorites.favorite_id', 'desc'),

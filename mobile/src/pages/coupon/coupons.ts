@@ -1,3 +1,5 @@
+import type { Member } from '@oruvia/protocol'
+
 /** A coupon type of the coupon centre, as the server lists it. */
 export interface CouponType {
   coupon_type_id: number | string
@@ -14,14 +16,7 @@ export interface CouponType {
 }
 
 /** One of the member's own coupons; `end_time` is display text. */
-export interface OwnCoupon {
-  coupon_name?: string
-  money?: number | string
-  at_least?: number | string
-  range_type?: number | string
-  end_time?: number | string
-  state?: number | string
-}
+export type OwnCoupon = Member.OwnCouponCard
 
 export const TAKE = '立即领取'
 export const TAKEN = '已领取'
@@ -52,11 +47,6 @@ export function validUntil(t: Pick<CouponType, 'end_time' | 'create_time' | 'fix
 
 export function rangeText(rangeType: unknown): string {
   return whole(rangeType) === 1 ? '平台所有商品可用' : '仅限购买部分商品'
-}
-
-/** A take went through: `data` 1 (as a number or its text). */
-export function wasTaken(data: unknown): boolean {
-  return data === 1 || data === '1'
 }
 
 /** My coupons' tabs; position + 1 is the `type` asked for. */
