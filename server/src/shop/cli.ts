@@ -14,7 +14,7 @@ import {
 import { formatShopTime } from '../domain/consignment/activityCalendar.ts'
 import { systemClock } from '../lib/clock.ts'
 import { Refusal } from '../lib/refusal.ts'
-import { MemberCodes } from '../operations/member/codes.ts'
+import { MemberCodes } from '../domain/members/codes.ts'
 import { OrderRefusal } from '../domain/ordering/request.ts'
 import { addLogisticsEvent, shipOrder } from '../domain/ordering/states.ts'
 import { statusName } from '../domain/ordering/views.ts'

@@ -2,7 +2,7 @@ import { unlink } from 'node:fs/promises'
 import { fenToYuan } from '@oruvia/protocol'
 import type { DB } from '../../db/schema.ts'
 import { Refusal } from '../../lib/refusal.ts'
-import { MemberCodes } from '../../operations/member/codes.ts'
+import { MemberCodes } from './codes.ts'
 import { originalFile, uploadFile } from '../uploads.ts'
 import { WithdrawStatus } from '../wallet/withdrawals.ts'
 

@@ -1,6 +1,6 @@
 import type { DB, Trx } from '../../db/schema.ts'
 import { Refusal } from '../../lib/refusal.ts'
-import { MemberCodes } from '../../operations/member/codes.ts'
+import { MemberCodes } from './codes.ts'
 import { holdMemberRow, ownRows, setDefaultRow } from './memberRows.ts'
 import { MOBILE } from './members.ts'
 import { regionChain, regionId } from '../regions.ts'

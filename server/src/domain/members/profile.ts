@@ -1,7 +1,7 @@
 import type { DB } from '../../db/schema.ts'
 import type { Clock } from '../../lib/clock.ts'
 import { Refusal } from '../../lib/refusal.ts'
-import { MemberCodes } from '../../operations/member/codes.ts'
+import { MemberCodes } from './codes.ts'
 import { isUniqueViolation, mobileTaken } from './members.ts'
 import { createSession, type TokenRecord } from '../security/sessions.ts'
 import { CODE_MESSAGES, CODE_USES, CodeUsedError, spendCode } from '../security/verification.ts'

@@ -1,6 +1,6 @@
 import type { DB } from '../../db/schema.ts'
 import { Refusal } from '../../lib/refusal.ts'
-import { MemberCodes } from '../../operations/member/codes.ts'
+import { MemberCodes } from './codes.ts'
 import type { IdentityProvider } from '../../providers/identity.ts'
 import { maskIdentityCard } from './identityCard.ts'
 import type { IdentityVault } from '../security/identityVault.ts'

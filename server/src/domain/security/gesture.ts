@@ -1,6 +1,6 @@
 import type { DB } from '../../db/schema.ts'
 import { Refusal } from '../../lib/refusal.ts'
-import { MemberCodes } from '../../operations/member/codes.ts'
+import { MemberCodes } from '../members/codes.ts'
 import { clearTries, countTry, LOCK_SECONDS, MAX_FAILURES } from './attempts.ts'
 import { hashSecret, withHashSlot } from './secrets.ts'
 
