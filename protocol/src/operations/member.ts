@@ -11,14 +11,11 @@ export interface MemberProfile {
   user_headimg: string
   /** "" while no number is bound. */
   user_tel: string
-  /** See `MEMBER_STATUS`. */
+  /** 1 active, 0 locked: a locked member is let in only far enough to learn of the lock. */
   user_status: number
   reg_time: number
   last_login_time: number
 }
-
-/** `user_status` of a member: a locked member is let in only far enough to learn of the lock. */
-export const MEMBER_STATUS = { locked: 0, active: 1 } as const
 
 /** The badges of the member centre: how many orders wait in each state. */
 export interface OrderCounts {

@@ -1,8 +1,9 @@
+import { Member } from '@oruvia/protocol'
 import type { DB, Trx } from '../db/schema.ts'
 import { Refusal } from '../lib/refusal.ts'
 import { offsetOf, type Page } from './paging.ts'
 
-export const COUPON_UNUSED = 1
+export const COUPON_UNUSED = Member.COUPON_STATE.unused
 
 /**
  * The member's coupons that can still be used. Coupons past their end count out at once, before
@@ -19,8 +20,8 @@ export async function usableCouponCount(db: DB, uid: number, now: number): Promi
   return Number(row.count)
 }
 
-export const COUPON_USED = 2
-export const COUPON_EXPIRED = 3
+export const COUPON_USED = Member.COUPON_STATE.used
+export const COUPON_EXPIRED = Member.COUPON_STATE.expired
 
 export interface MemberCoupon {
   coupon_id: number

@@ -1,4 +1,4 @@
-import type { Member } from '@oruvia/protocol'
+import { Member } from '@oruvia/protocol'
 
 /** A coupon type of the coupon centre, as the server lists it. */
 export interface CouponType {
@@ -54,7 +54,7 @@ export const OWN_TABS = [{ name: '未使用' }, { name: '已使用' }, { name: '
 
 /** The mark of a coupon that cannot be used any more. */
 export function stateMark(state: unknown): string {
-  return whole(state) === 2 ? '已使用' : '已过期'
+  return whole(state) === Member.COUPON_STATE.used ? '已使用' : '已过期'
 }
 
-export const isUnused = (state: unknown) => whole(state) === 1
+export const isUnused = (state: unknown) => whole(state) === Member.COUPON_STATE.unused
