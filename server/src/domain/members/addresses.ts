@@ -1,3 +1,4 @@
+import type { Member } from '@oruvia/protocol'
 import type { DB, Trx } from '../../db/schema.ts'
 import { Refusal } from '../../lib/refusal.ts'
 import { MemberCodes } from './codes.ts'
@@ -6,18 +7,7 @@ import { MOBILE } from './members.ts'
 import { regionChain, regionId } from '../regions.ts'
 
 /** An address as the app reads it. */
-export interface AddressRecord {
-  id: number
-  consigner: string
-  mobile: string
-  phone: string
-  province: number
-  city: number
-  district: number
-  address: string
-  address_info: string
-  is_default: number
-}
+export type AddressRecord = Member.Address
 
 const ADDRESS_FIELDS = [
   'id',

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import type * as Protocol from '@oruvia/protocol'
 import { prepared } from '../../db/prepared.ts'
 import type { DB, Member } from '../../db/schema.ts'
 import type { Clock } from '../../lib/clock.ts'
@@ -302,7 +303,7 @@ const profileQuery = prepared('memberProfile', (db, v: { uid: number }) =>
 )
 
 /** What the member centre shows of a member; read on every visit, so compiled once. */
-export async function memberProfile(db: DB, uid: number) {
+export async function memberProfile(db: DB, uid: number): Promise<Protocol.Member.MemberProfile> {
   const m = await profileQuery.takeFirst(db, { uid })
   if (!m) throw new Error('member of a live session not found')
   return { ...m, user_tel: m.user_tel ?? '' }
