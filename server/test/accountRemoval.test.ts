@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CLOSED_NAME } from '../src/domain/members/accountRemoval.ts'
 import { mobileTaken } from '../src/domain/members/members.ts'
 import { originalFile } from '../src/domain/uploads.ts'
+import { Refusal } from '../src/lib/refusal.ts'
 import { ledgerSum, walletBalance } from '../src/domain/wallet/wallet.ts'
 import { runShopCommand } from '../src/shop/cli.ts'
 import { withdrawal } from './factories.ts'
@@ -49,6 +50,8 @@ describe('closing an account', () => {
     expect(await run('removal', 'refuse', id, '请先处理订单')).toBe(`removal ${id} refused; the account stays open`)
     expect(await run('removals')).not.toContain(`uid ${uid} `)
     await expect(run('removal', 'approve', id)).rejects.toThrow(`no open removal application ${id}`)
+    // A refusal, which the command prints as it stands, not as a failure of the shop.
+    await expect(run('removal', 'refuse', id, 'x')).rejects.toBeInstanceOf(Refusal)
     expect((await shop.call('System.Member.memberInfo', {}, { token })).code).toBe(0)
   })
 
@@ -185,6 +188,7 @@ describe('closing an account', () => {
       .trim()
       .split(/\s+/)[0]
     await expect(run('removal', 'approve', id)).rejects.toThrow(/withdrawal \d+ open/)
+    await expect(run('removal', 'approve', id)).rejects.toBeInstanceOf(Refusal)
     expect((await shop.call('System.Member.memberInfo', {}, { token })).code).toBe(0)
   })
 })

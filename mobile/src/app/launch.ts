@@ -117,7 +117,7 @@ async function checkGesture(): Promise<void> {
   // The session is not restored yet, so the stored token goes as a field of its own.
   const stored = platform().storage.get(TOKEN_KEY)
   const result = await api.gesPasswordIsExist({ token: typeof stored === 'string' ? stored : '' })
-  if (result.ok && result.envelope.code === 0) config.gesPassword = true
+  if (result.ok) config.gesPassword = true
 }
 
 function restoreSession(): void {

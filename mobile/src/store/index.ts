@@ -1,16 +1,10 @@
 import { defineStore } from 'pinia'
+import type { Member } from '@oruvia/protocol'
 import { api, INIT_SYS_CRON } from '@/api/index.ts'
 import { platform } from '@/platform/index.ts'
 
 /** The server's member record as it comes, plus what the store adds from four other calls. */
-export interface UserInfo {
-  uid?: number | string
-  nick_name?: string
-  user_name?: string
-  user_headimg?: string
-  user_tel?: string
-  /** 0 (or "0") means the account is locked. */
-  user_status?: number | string
+export interface UserInfo extends Partial<Member.MemberProfile> {
   member_sum_point?: unknown
   /** The wallet balance as the server gives it. */
   money?: unknown
@@ -20,14 +14,7 @@ export interface UserInfo {
   [field: string]: unknown
 }
 
-export interface OrderCount {
-  wait_pay: number
-  wait_evaluate: number
-  wait_recieved: number
-  wait_delivery: number
-  refunding?: number
-  [field: string]: unknown
-}
+export type OrderCount = Member.OrderCounts
 
 export interface SessionState {
   openExamine: boolean
@@ -54,7 +41,7 @@ export const TOKEN_EXPIRED_KEY = 'tokenExpired'
 const MEMBER_HOME = '/pages/tabbar/user'
 
 export function defaultOrderCount(): OrderCount {
-  return { wait_pay: 0, wait_evaluate: 0, wait_recieved: 0, wait_delivery: 0 }
+  return { wait_pay: 0, wait_evaluate: 0, wait_recieved: 0, wait_delivery: 0, refunding: 0 }
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -143,14 +130,18 @@ export const useSessionStore = defineStore('session', {
 
       const info = await api.memberInfo({ token })
       await api.getMethod({ method: INIT_SYS_CRON })
-      if (!info.ok || !current()) return
-      const data = info.envelope.data
-      if (isEmptyData(data)) {
+      if ((!info.ok && !info.answered) || !current()) return
+      if (isEmptyData(info.data)) {
         this.logout()
         forcedLogoutNotice('您的会员信息已失效，请您重新登录')
         return
       }
-      const member = isRecord(data) && isRecord(data.user_info) ? data.user_info : {}
+      const refused = info.ok ? undefined : info.data
+      const member = info.ok
+        ? info.data.user_info
+        : isRecord(refused) && isRecord(refused.user_info)
+          ? refused.user_info
+          : {}
       if (isZero(member.user_status)) {
         this.logout()
         forcedLogoutNotice('您的账户已被锁定，请您重新登录')
@@ -168,15 +159,15 @@ export const useSessionStore = defineStore('session', {
       record.money = balance.data
 
       const coupons = await api.couponNum({ token })
-      if (!coupons.ok) return
-      record.couponNum = coupons.envelope.data
+      if (!coupons.ok && !coupons.answered) return
+      record.couponNum = coupons.data
 
       const consignment = await api.daixiaoUserInfo()
       if (!consignment.ok) return
       const auth = consignment.envelope.data
       record.authenticationState = isEmptyData(auth) || (isRecord(auth) && isZero(auth.user_card_valid))
 
-      if (info.envelope.code === 0 && current()) this.setStateAttr({ key: 'userInfo', val: record })
+      if (info.ok && current()) this.setStateAttr({ key: 'userInfo', val: record })
     },
 
     async getCartCount(): Promise<void> {
@@ -197,10 +188,8 @@ export const useSessionStore = defineStore('session', {
       let counters = defaultOrderCount()
       if (token !== '') {
         const result = await api.memberOrderCount({ token })
-        if (result.ok) {
-          // Badges read fields of it; anything but a record would break them.
-          if (isRecord(result.envelope.data)) counters = result.envelope.data as OrderCount
-        } else {
+        if (result.ok) counters = result.data
+        else if (!result.answered) {
           console.error('更新用户订单数量 => ', 'no answer from System.Member.memberOrderCount')
         }
       }

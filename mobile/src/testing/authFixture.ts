@@ -3,6 +3,7 @@
 import { screenTest } from './screenTest.ts'
 import { vi } from 'vitest'
 import type { Component } from 'vue'
+import type { Member } from '@oruvia/protocol'
 import { answer, byMethod, type TestPlatform } from '@/platform/testing/index.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
 import type { HttpResult } from '@/platform/types.ts'
@@ -23,9 +24,24 @@ export const loginRefused = (message: string, extra: Record<string, string> = {}
 
 type Answers = Record<string, HttpResult | ((fields: Record<string, string>) => HttpResult)>
 
+/** A member record as memberInfo answers it: an active member with no number bound, unless overridden. */
+export function memberProfile(over: Partial<Member.MemberProfile> = {}): Member.MemberProfile {
+  return {
+    uid: 1,
+    user_name: 'member1',
+    nick_name: '',
+    user_headimg: '',
+    user_tel: '',
+    user_status: 1,
+    reg_time: 0,
+    last_login_time: 0,
+    ...over,
+  }
+}
+
 /** What a logged-in member's session chain asks for, answered so it runs without a word. */
 const SESSION: Answers = {
-  'System.Member.memberInfo': answer({ code: 0, data: { user_info: { uid: 1, user_status: 1 } } }),
+  'System.Member.memberInfo': answer({ code: 0, data: { user_info: memberProfile() } }),
   'System.UniApp.initSysCron': answer({ code: 0 }),
   'System.Member.memberAccount': answer({ code: 0, data: { member_sum_point: 0 } }),
   'System.Member.memberBalance': answer({ code: 0, data: '0.00' }),

@@ -1,7 +1,9 @@
+import { Member } from '@oruvia/protocol'
 import type { DB, Trx } from '../db/schema.ts'
+import { Refusal } from '../lib/refusal.ts'
 import { offsetOf, type Page } from './paging.ts'
 
-export const COUPON_UNUSED = 1
+export const COUPON_UNUSED = Member.COUPON_STATE.unused
 
 /**
  * The member's coupons that can still be used. Coupons past their end count out at once, before
@@ -18,8 +20,8 @@ export async function usableCouponCount(db: DB, uid: number, now: number): Promi
   return Number(row.count)
 }
 
-export const COUPON_USED = 2
-export const COUPON_EXPIRED = 3
+export const COUPON_USED = Member.COUPON_STATE.used
+export const COUPON_EXPIRED = Member.COUPON_STATE.expired
 
 export interface MemberCoupon {
   coupon_id: number
@@ -239,14 +241,8 @@ export async function takeableCoupons(db: DB, uid: number | null, now: number): 
   })
 }
 
-export type TakeResult = { ok: true; coupon_id: number } | { ok: false; code: number; message: string }
-
-class TakeRefused extends Error {
-  constructor(readonly result: Extract<TakeResult, { ok: false }>) {
-    super('coupon take rolled back')
-  }
-}
-const refused = (code: number, message: string) => new TakeRefused({ ok: false, code, message })
+// A refused take answers 0 as its data.
+const refused = (code: number, message: string) => new Refusal(code, message, 0)
 
 /**
  * Takes one coupon of a type for a member, in one transaction: the member's own count goes up only
@@ -254,68 +250,63 @@ const refused = (code: number, message: string) => new TakeRefused({ ok: false, 
  * guarded statement. So many members at once on the last few coupons take exactly as many as are
  * left, and one member tapping twice at once never passes the limit. The member's count is taken
  * first, then the type's, in every transaction alike, so they never wait on each other crosswise.
+ * Gives the new coupon's id; a refusal is thrown inside the transaction, which rolls back.
  */
-export async function takeCoupon(db: DB, uid: number, couponTypeId: number, now: number): Promise<TakeResult> {
-  try {
-    return await db.transaction().execute(async (trx) => {
-      const type = await trx
-        .selectFrom('coupon_types')
-        .selectAll()
-        .where('coupon_type_id', '=', couponTypeId)
-        .where('is_show', '=', 1)
-        .where((eb) => eb.or([eb('end_time', '=', 0), eb('end_time', '>', now)]))
-        .executeTakeFirst()
-      if (!type) throw refused(CouponCodes.noSuchType, NO_SUCH_COUPON_TYPE)
+export async function takeCoupon(db: DB, uid: number, couponTypeId: number, now: number): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const type = await trx
+      .selectFrom('coupon_types')
+      .selectAll()
+      .where('coupon_type_id', '=', couponTypeId)
+      .where('is_show', '=', 1)
+      .where((eb) => eb.or([eb('end_time', '=', 0), eb('end_time', '>', now)]))
+      .executeTakeFirst()
+    if (!type) throw refused(CouponCodes.noSuchType, NO_SUCH_COUPON_TYPE)
 
-      await trx
-        .insertInto('coupon_fetches')
-        .values({ uid, coupon_type_id: couponTypeId, fetch_num: 0 })
-        .onConflict((oc) => oc.columns(['uid', 'coupon_type_id']).doNothing())
-        .execute()
-      const counted = await trx
-        .updateTable('coupon_fetches')
-        .set((eb) => ({ fetch_num: eb('fetch_num', '+', 1) }))
-        .where('uid', '=', uid)
-        .where('coupon_type_id', '=', couponTypeId)
-        .where((eb) =>
-          eb(
-            'fetch_num',
-            '<',
-            eb.selectFrom('coupon_types').select('max_fetch').where('coupon_type_id', '=', couponTypeId),
-          ),
-        )
-        .executeTakeFirst()
-      if (Number(counted.numUpdatedRows) !== 1)
-        throw refused(CouponCodes.limitReached, limitReachedText(type.max_fetch))
+    await trx
+      .insertInto('coupon_fetches')
+      .values({ uid, coupon_type_id: couponTypeId, fetch_num: 0 })
+      .onConflict((oc) => oc.columns(['uid', 'coupon_type_id']).doNothing())
+      .execute()
+    const counted = await trx
+      .updateTable('coupon_fetches')
+      .set((eb) => ({ fetch_num: eb('fetch_num', '+', 1) }))
+      .where('uid', '=', uid)
+      .where('coupon_type_id', '=', couponTypeId)
+      .where((eb) =>
+        eb(
+          'fetch_num',
+          '<',
+          eb.selectFrom('coupon_types').select('max_fetch').where('coupon_type_id', '=', couponTypeId),
+        ),
+      )
+      .executeTakeFirst()
+    if (Number(counted.numUpdatedRows) !== 1) throw refused(CouponCodes.limitReached, limitReachedText(type.max_fetch))
 
-      const left = await trx
-        .updateTable('coupon_types')
-        .set((eb) => ({ taken_count: eb('taken_count', '+', 1) }))
-        .where('coupon_type_id', '=', couponTypeId)
-        .where((eb) => eb('taken_count', '<', eb.ref('total_count')))
-        .executeTakeFirst()
-      if (Number(left.numUpdatedRows) !== 1) throw refused(CouponCodes.allTaken, ALL_TAKEN)
+    const left = await trx
+      .updateTable('coupon_types')
+      .set((eb) => ({ taken_count: eb('taken_count', '+', 1) }))
+      .where('coupon_type_id', '=', couponTypeId)
+      .where((eb) => eb('taken_count', '<', eb.ref('total_count')))
+      .executeTakeFirst()
+    if (Number(left.numUpdatedRows) !== 1) throw refused(CouponCodes.allTaken, ALL_TAKEN)
 
-      const { coupon_id } = await trx
-        .insertInto('member_coupons')
-        .values({
-          uid,
-          coupon_type_id: couponTypeId,
-          coupon_name: type.coupon_name,
-          money_fen: type.money_fen,
-          at_least_fen: type.at_least_fen,
-          state: COUPON_UNUSED,
-          fetch_time: now,
-          ...couponValidity(type, now),
-        })
-        .returning('coupon_id')
-        .executeTakeFirstOrThrow()
-      return { ok: true, coupon_id } as const
-    })
-  } catch (e) {
-    if (e instanceof TakeRefused) return e.result
-    throw e
-  }
+    const { coupon_id } = await trx
+      .insertInto('member_coupons')
+      .values({
+        uid,
+        coupon_type_id: couponTypeId,
+        coupon_name: type.coupon_name,
+        money_fen: type.money_fen,
+        at_least_fen: type.at_least_fen,
+        state: COUPON_UNUSED,
+        fetch_time: now,
+        ...couponValidity(type, now),
+      })
+      .returning('coupon_id')
+      .executeTakeFirstOrThrow()
+    return coupon_id
+  })
 }
 
 /** My coupons' tabs: 1 unused, 2 used, 3 expired, by the state at `now`. */

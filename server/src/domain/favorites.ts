@@ -1,6 +1,8 @@
+import { Member } from '@oruvia/protocol'
 import type { DB } from '../db/schema.ts'
+import { Refusal } from '../lib/refusal.ts'
 import { wallClock, wallTimeToSeconds } from './consignment/activityCalendar.ts'
-import { mainPicture } from './catalog.ts'
+import { CatalogCodes, GOODS_GONE, mainPicture } from './catalog.ts'
 import { ownPage, type Page } from './paging.ts'
 
 /** Refusals of the favourites and footprints operations. */
@@ -9,7 +11,7 @@ export const FavoriteCodes = {
 } as const
 
 /** What a member can keep as a favourite; `fav_type` is checked against this list. */
-export const FAV_TYPES = ['goods'] as const
+export const FAV_TYPES = Member.FAV_TYPES
 
 /** The favourites' filter tabs: 0 all, 1 this week (from Monday), 2 this month, 3 this year. */
 export type Period = 0 | 1 | 2 | 3
@@ -26,18 +28,17 @@ export function periodStart(period: Period, now: number, timeZone: string): numb
 export type FavType = (typeof FAV_TYPES)[number]
 
 /**
- * Keeps a goods as the member's favourite; false when there is no such goods. One already kept
+ * Keeps a goods as the member's favourite; refused when there is no such goods. One already kept
  * stays where it was in the list.
  */
-export async function addFavorite(db: DB, uid: number, type: FavType, favId: number, now: number): Promise<boolean> {
+export async function addFavorite(db: DB, uid: number, type: FavType, favId: number, now: number): Promise<void> {
   const goods = await db.selectFrom('goods').select('goods_id').where('goods_id', '=', favId).executeTakeFirst()
-  if (!goods) return false
+  if (!goods) throw new Refusal(CatalogCodes.goodsGone, GOODS_GONE, 0)
   await db
     .insertInto('member_favorites')
     .values({ uid, fav_type: type, fav_id: favId, create_time: now })
     .onConflict((oc) => oc.columns(['uid', 'fav_type', 'fav_id']).doNothing())
     .execute()
-  return true
 }
 
 export async function removeFavorite(db: DB, uid: number, type: FavType, favId: number): Promise<void> {
@@ -73,6 +74,7 @@ export async function favoritePage(db: DB, uid: number, since: number, page: Pag
       .select((eb) => mainPicture(eb, 'pic_cover').as('goods_image'))
       .where('member_favorites.uid', '=', uid)
       .where('member_favorites.fav_type', '=', 'goods')
+      .$narrowType<{ fav_type: 'goods' }>()
       .$if(since > 0, (q) => q.where('member_favorites.create_time', '>=', since))
       .orderBy('member_favorites.create_time', 'desc')
       .orderBy('member_favorites.favorite_id', 'desc'),
@@ -128,12 +130,12 @@ export async function footprintPage(db: DB, uid: number, categoryId: number, pag
   )
 }
 
-/** Removes one of the member's footprints; false when the member has no such footprint. */
-export async function removeFootprint(db: DB, uid: number, browseId: number): Promise<boolean> {
+/** Removes one of the member's footprints; refused when the member has no such footprint. */
+export async function removeFootprint(db: DB, uid: number, browseId: number): Promise<void> {
   const removed = await db
     .deleteFrom('member_browse')
     .where('browse_id', '=', browseId)
     .where('uid', '=', uid)
     .executeTakeFirst()
-  return Number(removed.numDeletedRows) > 0
+  if (Number(removed.numDeletedRows) === 0) throw new Refusal(FavoriteCodes.noSuchFootprint, '足迹不存在', 0)
 }

@@ -1,4 +1,4 @@
-import { OrderStatus } from '@oruvia/protocol'
+import { type Member, OrderStatus } from '@oruvia/protocol'
 import { type ExpressionBuilder, sql } from 'kysely'
 import type { Database, DB } from '../db/schema.ts'
 
@@ -30,13 +30,7 @@ export function ordinaryOrders(eb: ExpressionBuilder<Database, 'orders'>) {
   ])
 }
 
-export interface OrderCounts {
-  wait_pay: number
-  wait_evaluate: number
-  wait_recieved: number
-  wait_delivery: number
-  refunding: number
-}
+export type OrderCounts = Member.OrderCounts
 
 /**
  * How many of the member's orders wait on each step, as the member centre's badges show them:

@@ -14,6 +14,7 @@ import {
 import { formatShopTime } from '../domain/consignment/activityCalendar.ts'
 import { systemClock } from '../lib/clock.ts'
 import { Refusal } from '../lib/refusal.ts'
+import { MemberCodes } from '../domain/members/codes.ts'
 import { addLogisticsEvent, shipOrder } from '../domain/ordering/states.ts'
 import { statusName } from '../domain/ordering/views.ts'
 import {
@@ -29,7 +30,7 @@ import { DEFAULT_TIME_ZONE, loadSettings, type Settings, SettingsError } from '.
 import { adjustBalance } from './balance.ts'
 
 import { ActivityRefusal } from '../domain/consignment/activityShop.ts'
-import { approveRemoval, openRemovals, refuseRemoval, RemovalRefusal } from '../domain/members/accountRemoval.ts'
+import { approveRemoval, openRemovals, refuseRemoval } from '../domain/members/accountRemoval.ts'
 import { ACTIVITY_USAGE, activityCommand } from './activityCommands.ts'
 
 // The shop's side of an order until the operator console exists:
@@ -118,13 +119,13 @@ export async function runShopCommand(
   if (command === 'removal' && (rest[0] === 'approve' || rest[0] === 'refuse') && rest.length >= 2) {
     const [verb, idText, ...words] = rest
     const id = /^\d{1,9}$/.test(idText) ? Number(idText) : 0
-    if (id <= 0) throw new RemovalRefusal(`"${idText}" is not a removal application id`)
+    if (id <= 0) throw new Refusal(MemberCodes.noSuchRemoval, `"${idText}" is not a removal application id`)
     if (verb === 'refuse') {
       await refuseRemoval(db, id, words.join(' '), now)
       return `removal ${id} refused; the account stays open`
     }
     if (words.length > 0) throw new Refusal(1, USAGE)
-    if (!settings) throw new RemovalRefusal('removal needs the shop settings')
+    if (!settings) throw new Refusal(MemberCodes.removalBlocked, 'removal needs the shop settings')
     const { uid } = await approveRemoval(db, id, now, settings.dataDir)
     return `removal ${id} done: account ${uid} closed, its personal data erased`
   }
@@ -263,7 +264,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
         err instanceof ReleaseRefusal ||
         err instanceof Refusal ||
         err instanceof ActivityRefusal ||
-        err instanceof RemovalRefusal
+        err instanceof Refusal
         ? err.message
         : `shop: ${err.message}`,
     )

@@ -1,8 +1,8 @@
 import { ref } from 'vue'
-import type { RequestResult } from '@/api/index.ts'
+import type { Answer } from '@oruvia/protocol'
+import { isRecord } from '@/common/answer.ts'
 import { msg } from '@/common/util.ts'
 import { usePaging } from '../mix-paging/index.ts'
-import { listPages } from './listPages.ts'
 
 /** A tab of a filter strip: its text and the value the list is filtered by. */
 export interface FilterTab {
@@ -11,15 +11,31 @@ export interface FilterTab {
 }
 
 /**
+ * The cards of a list answer (`data.data`); a refusal, or an answer that came without its list,
+ * is an empty page, and no answer is no page.
+ */
+export function cardsOf<T>(answer: Answer<{ data: T[] } | object>): T[] | undefined {
+  if (!answer.ok) return answer.answered ? [] : undefined
+  const page: unknown = answer.data
+  return isRecord(page) && Array.isArray(page.data) ? page.data : []
+}
+
+/**
  * A member's own goods list behind filter tabs: page `num` is asked for with the current tab's
- * value (`type`, 0 at first), and each card can be taken off the list on the server.
+ * value (`type`, 0 at first), and each card can be taken off the list on the server. `fetch`
+ * resolves with the page's cards, or undefined when nothing came back.
  */
 export function useFilteredList<T extends object>(options: {
-  fetch: (num: number, size: number, type: number | string) => Promise<RequestResult>
-  remove: (card: T) => Promise<RequestResult>
+  fetch: (num: number, size: number, type: number | string) => Promise<T[] | undefined>
+  remove: (card: T) => Promise<Answer<unknown>>
 }) {
   const type = ref<number | string>(0)
-  const paged = usePaging<T>({ fetch: listPages((num, size) => options.fetch(num, size, type.value)) })
+  const paged = usePaging<T>({
+    fetch: async (num, size) => {
+      const items = await options.fetch(num, size, type.value)
+      return items && { items }
+    },
+  })
   const removing = new Set<T>()
 
   /** A tab was tapped (the current one too): its list from page 1, under the overlay. */
@@ -36,8 +52,8 @@ export function useFilteredList<T extends object>(options: {
     removing.add(card)
     const result = await options.remove(card)
     removing.delete(card)
-    if (!result.ok) return
-    if (result.envelope.code === 0) {
+    if (!result.ok && !result.answered) return
+    if (result.ok) {
       paged.remove(card)
       msg('删除成功')
     } else {

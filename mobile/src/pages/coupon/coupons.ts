@@ -1,3 +1,5 @@
+import { Member } from '@oruvia/protocol'
+
 /** A coupon type of the coupon centre, as the server lists it. */
 export interface CouponType {
   coupon_type_id: number | string
@@ -14,14 +16,7 @@ export interface CouponType {
 }
 
 /** One of the member's own coupons; `end_time` is display text. */
-export interface OwnCoupon {
-  coupon_name?: string
-  money?: number | string
-  at_least?: number | string
-  range_type?: number | string
-  end_time?: number | string
-  state?: number | string
-}
+export type OwnCoupon = Member.OwnCouponCard
 
 export const TAKE = '立即领取'
 export const TAKEN = '已领取'
@@ -54,17 +49,12 @@ export function rangeText(rangeType: unknown): string {
   return whole(rangeType) === 1 ? '平台所有商品可用' : '仅限购买部分商品'
 }
 
-/** A take went through: `data` 1 (as a number or its text). */
-export function wasTaken(data: unknown): boolean {
-  return data === 1 || data === '1'
-}
-
 /** My coupons' tabs; position + 1 is the `type` asked for. */
 export const OWN_TABS = [{ name: '未使用' }, { name: '已使用' }, { name: '已过期' }]
 
 /** The mark of a coupon that cannot be used any more. */
 export function stateMark(state: unknown): string {
-  return whole(state) === 2 ? '已使用' : '已过期'
+  return whole(state) === Member.COUPON_STATE.used ? '已使用' : '已过期'
 }
 
-export const isUnused = (state: unknown) => whole(state) === 1
+export const isUnused = (state: unknown) => whole(state) === Member.COUPON_STATE.unused

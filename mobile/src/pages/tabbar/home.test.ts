@@ -5,11 +5,11 @@ import { mountPage } from '@/platform/testing/mountPage.ts'
 import { useSessionStore } from '@/store/index.ts'
 import { eachScreen, screenTest } from '@/testing/screenTest.ts'
 import { HOME_LOADED } from '@/common/launchEvents.ts'
-import { couponCard, type HomeCoupon } from './home.ts'
+import { couponCard, type CouponCounts } from './home.ts'
 import Home from './home.vue'
 
 describe('a coupon card on the home page', () => {
-  it.each<[string, Partial<HomeCoupon>, 'take' | 'taken' | null]>([
+  it.each<[string, CouponCounts, 'take' | 'taken' | null]>([
     ['no limit, whatever was taken', { max_fetch: 0, received_num: 3 }, 'take'],
     ['below its limit', { max_fetch: 2, received_num: 1 }, 'take'],
     [
@@ -33,7 +33,7 @@ describe('a coupon card on the home page', () => {
       'taken',
     ],
   ])('%s', (_, fields, card) => {
-    expect(couponCard({ coupon_type_id: 1, ...fields })).toBe(card)
+    expect(couponCard(fields)).toBe(card)
   })
 })
 

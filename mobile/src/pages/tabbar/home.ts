@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Goods } from '@oruvia/protocol'
+import { type Goods, Member } from '@oruvia/protocol'
 import { api, type RequestResult } from '@/api/index.ts'
 import { msg, throttle } from '@/common/util.ts'
 import { platform } from '@/platform/index.ts'
@@ -10,15 +10,11 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 const list = (value: unknown): Record<string, unknown>[] => (Array.isArray(value) ? value.filter(isRecord) : [])
 
 /** A coupon the home page offers, as the server lists it. */
-export interface HomeCoupon {
-  coupon_type_id: unknown
-  money?: unknown
-  at_least?: unknown
-  max_fetch?: unknown
-  received_num?: unknown
-  user_coupon_state?: unknown
-  user_coupon_money?: unknown
-  [field: string]: unknown
+export type HomeCoupon = Member.TakeableCouponCard
+
+/** The figures of a coupon its card is decided by, read as numbers whether given as numbers or as text. */
+export type CouponCounts = {
+  [K in 'max_fetch' | 'received_num' | 'user_coupon_state' | 'user_coupon_money']?: number | string
 }
 
 const num = (value: unknown): number => {
@@ -31,7 +27,7 @@ const num = (value: unknown): number => {
  * without a limit (`max_fetch` 0) can always be taken; one whose limit is reached shows as taken
  * only while the member still holds it unused.
  */
-export function couponCard(coupon: HomeCoupon): 'take' | 'taken' | null {
+export function couponCard(coupon: CouponCounts): 'take' | 'taken' | null {
   const limit = num(coupon.max_fetch)
   if (limit === 0 || limit > num(coupon.received_num)) return 'take'
   return num(coupon.user_coupon_state) <= 1 && num(coupon.user_coupon_money) !== 0 ? 'taken' : null
@@ -105,7 +101,7 @@ export function useHomeSections() {
   async function loadCoupons() {
     const asked = ++couponsAsked
     const answer = await api.canReceiveCouponQuery()
-    if (asked === couponsAsked) state.couponList = list(data(answer)) as HomeCoupon[]
+    if (asked === couponsAsked) state.couponList = answer.ok ? answer.data : []
   }
   /** The keyed sections are rebuilt on every showing: the banner and the countdown start afresh. */
   function rebuild() {
@@ -162,16 +158,16 @@ export function useHomeSections() {
   function takeCoupon(coupon: HomeCoupon): void {
     throttle(
       () => {
-        void api.getCoupon({ coupon_type_id: String(coupon.coupon_type_id ?? '') }).then((answer) => {
-          if (!answer.ok) return
-          if (answer.envelope.message) msg(answer.envelope.message)
-          if (num(answer.envelope.data) !== 1) return
+        void api.getCoupon({ coupon_type_id: coupon.coupon_type_id }).then((answer) => {
+          if (!answer.ok && !answer.answered) return
+          if (answer.message) msg(answer.message)
+          if (!answer.ok || answer.data !== 1) return
           couponsAsked++
           const id = String(coupon.coupon_type_id)
           for (const shown of state.couponList.filter((c) => String(c.coupon_type_id) === id)) {
             shown.received_num = 1
             shown.user_coupon_money = shown.money
-            shown.user_coupon_state = 1
+            shown.user_coupon_state = Member.COUPON_STATE.unused
           }
         })
       },

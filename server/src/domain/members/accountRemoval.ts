@@ -1,6 +1,8 @@
 import { unlink } from 'node:fs/promises'
 import { fenToYuan } from '@oruvia/protocol'
 import type { DB } from '../../db/schema.ts'
+import { Refusal } from '../../lib/refusal.ts'
+import { MemberCodes } from './codes.ts'
 import { originalFile, uploadFile } from '../uploads.ts'
 import { WithdrawStatus } from '../wallet/withdrawals.ts'
 
@@ -15,13 +17,7 @@ export const RemovalStatus = { open: 0, closed: 1, refused: 2 } as const
 export const CLOSED_NAME = '已注销用户'
 export const REMOVAL_APPLIED = '注销申请已提交，我们将在审核后为您注销账户'
 
-/** A refusal of a removal command, told to whoever typed it. */
-export class RemovalRefusal extends Error {
-  constructor(message: string) {
-    super(message)
-    this.name = 'RemovalRefusal'
-  }
-}
+const noOpenApplication = (id: number) => new Refusal(MemberCodes.noSuchRemoval, `no open removal application ${id}`)
 
 /** Records the member's application; one already open stays the one. */
 export async function applyForRemoval(db: DB, uid: number, now: number): Promise<void> {
@@ -64,7 +60,7 @@ export async function approveRemoval(db: DB, id: number, now: number, dataDir: s
       .where('status', '=', RemovalStatus.open)
       .returning('uid')
       .executeTakeFirst()
-    if (!application) throw new RemovalRefusal(`no open removal application ${id}`)
+    if (!application) throw noOpenApplication(id)
     const { uid } = application
     const pending = await trx
       .selectFrom('withdraw_applies')
@@ -72,7 +68,8 @@ export async function approveRemoval(db: DB, id: number, now: number, dataDir: s
       .where('uid', '=', uid)
       .where('status', 'in', [WithdrawStatus.waiting, WithdrawStatus.paying])
       .executeTakeFirst()
-    if (pending) throw new RemovalRefusal(`member ${uid} has withdrawal ${pending.id} open: settle it first`)
+    if (pending)
+      throw new Refusal(MemberCodes.removalBlocked, `member ${uid} has withdrawal ${pending.id} open: settle it first`)
 
     const pictures = await trx
       .selectFrom('uploads')
@@ -101,7 +98,8 @@ export async function approveRemoval(db: DB, id: number, now: number, dataDir: s
       .executeTakeFirst()
     if (Number(closed.numUpdatedRows) !== 1) {
       const wallet = await trx.selectFrom('members').select('balance_fen').where('uid', '=', uid).executeTakeFirst()
-      throw new RemovalRefusal(
+      throw new Refusal(
+        MemberCodes.removalBlocked,
         `member ${uid} has ${fenToYuan(wallet?.balance_fen ?? 0)} yuan in the wallet: it must be withdrawn or taken out with the balance command first`,
       )
     }
@@ -157,5 +155,5 @@ export async function refuseRemoval(db: DB, id: number, reason: string, now: num
     .where('id', '=', id)
     .where('status', '=', RemovalStatus.open)
     .executeTakeFirst()
-  if (Number(r.numUpdatedRows) === 0) throw new RemovalRefusal(`no open removal application ${id}`)
+  if (Number(r.numUpdatedRows) === 0) throw noOpenApplication(id)
 }

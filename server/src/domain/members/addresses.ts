@@ -1,21 +1,13 @@
+import type { Member } from '@oruvia/protocol'
 import type { DB, Trx } from '../../db/schema.ts'
+import { Refusal } from '../../lib/refusal.ts'
+import { MemberCodes } from './codes.ts'
 import { holdMemberRow, ownRows, setDefaultRow } from './memberRows.ts'
 import { MOBILE } from './members.ts'
 import { regionChain, regionId } from '../regions.ts'
 
 /** An address as the app reads it. */
-export interface AddressRecord {
-  id: number
-  consigner: string
-  mobile: string
-  phone: string
-  province: number
-  city: number
-  district: number
-  address: string
-  address_info: string
-  is_default: number
-}
+export type AddressRecord = Member.Address
 
 const ADDRESS_FIELDS = [
   'id',
@@ -117,38 +109,39 @@ export async function memberAddresses(db: DB, uid: number): Promise<AddressRecor
     .execute()
 }
 
-export type AddressChange = { ok: true; id: number } | { ok: false; problem: string }
-
-/** Adds an address; the member's first one (or the first while none is the default) becomes the default. */
-export async function addAddress(db: DB, uid: number, values: AddressValues, now: number): Promise<AddressChange> {
+/**
+ * Adds an address and gives its id; the member's first one (or the first while none is the
+ * default) becomes the default. Refused beyond `MAX_ADDRESSES`.
+ */
+export async function addAddress(db: DB, uid: number, values: AddressValues, now: number): Promise<number> {
   return db.transaction().execute(async (trx) => {
     await holdMemberRow(trx, uid)
     const { count, hasDefault } = await ownRows(trx, 'member_addresses', uid)
-    if (count >= MAX_ADDRESSES) return { ok: false, problem: TOO_MANY_ADDRESSES }
+    if (count >= MAX_ADDRESSES) throw new Refusal(MemberCodes.tooManyAddresses, TOO_MANY_ADDRESSES)
     const { id } = await trx
       .insertInto('member_addresses')
       .values({ uid, ...values, is_default: hasDefault ? 0 : 1, create_time: now, update_time: now })
       .returning('id')
       .executeTakeFirstOrThrow()
-    return { ok: true, id }
+    return id
   })
 }
 
-/** Changes one of the member's addresses; its default mark stays as it is. */
+/** Changes one of the member's addresses; its default mark stays as it is. Refused for another's or none. */
 export async function updateAddress(
   db: DB,
   uid: number,
   id: number,
   values: AddressValues,
   now: number,
-): Promise<AddressChange> {
+): Promise<void> {
   const r = await db
     .updateTable('member_addresses')
     .set({ ...values, update_time: now })
     .where('uid', '=', uid)
     .where('id', '=', id)
     .executeTakeFirst()
-  return Number(r.numUpdatedRows) > 0 ? { ok: true, id } : { ok: false, problem: NO_SUCH_ADDRESS }
+  if (Number(r.numUpdatedRows) === 0) throw new Refusal(MemberCodes.noSuchAddress, NO_SUCH_ADDRESS)
 }
 
 /** Makes one of the member's addresses the default; false when the member has none by that id. */

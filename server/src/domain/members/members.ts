@@ -1,7 +1,10 @@
 import { randomBytes } from 'node:crypto'
+import type * as Protocol from '@oruvia/protocol'
 import { prepared } from '../../db/prepared.ts'
 import type { DB, Member } from '../../db/schema.ts'
 import type { Clock } from '../../lib/clock.ts'
+import { Refusal } from '../../lib/refusal.ts'
+import { MemberCodes } from './codes.ts'
 import { clearTries, countTry, LOCK_SECONDS, MAX_FAILURES } from '../security/attempts.ts'
 import type { PasswordBudget } from '../security/limits.ts'
 import { hashPause, hashSecret, withHashSlot } from '../security/secrets.ts'
@@ -104,23 +107,25 @@ export async function changePassword(
   uid: number,
   change: { current: string; next: string; address: string },
   now: number,
-): Promise<{ ok: true } | { ok: false; message: string }> {
+): Promise<void> {
   const own = await db
     .selectFrom('members')
     .select(['user_name', 'password_hash'])
     .where('uid', '=', uid)
     .executeTakeFirstOrThrow()
-  if (!own.password_hash) return { ok: false, message: '您还未设置登录密码，请通过忘记密码设置' }
+  if (!own.password_hash) throw new Refusal(MemberCodes.wrongPassword, '您还未设置登录密码，请通过忘记密码设置')
   const checked = await passwordLogin(
     db,
     { username: own.user_name, password: change.current, address: change.address },
     now,
   )
   if (!checked.ok || checked.uid !== uid)
-    return { ok: false, message: checked.ok || checked.reason === 'wrong' ? '当前密码错误' : checked.message }
+    throw new Refusal(
+      MemberCodes.wrongPassword,
+      checked.ok || checked.reason === 'wrong' ? '当前密码错误' : checked.message,
+    )
   const hash = await hashSecret(change.next)
   await db.updateTable('members').set({ password_hash: hash }).where('uid', '=', uid).execute()
-  return { ok: true }
 }
 
 export interface NewMemberValues {
@@ -298,7 +303,7 @@ const profileQuery = prepared('memberProfile', (db, v: { uid: number }) =>
 )
 
 /** What the member centre shows of a member; read on every visit, so compiled once. */
-export async function memberProfile(db: DB, uid: number) {
+export async function memberProfile(db: DB, uid: number): Promise<Protocol.Member.MemberProfile> {
   const m = await profileQuery.takeFirst(db, { uid })
   if (!m) throw new Error('member of a live session not found')
   return { ...m, user_tel: m.user_tel ?? '' }

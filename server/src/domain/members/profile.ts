@@ -1,5 +1,7 @@
 import type { DB } from '../../db/schema.ts'
 import type { Clock } from '../../lib/clock.ts'
+import { Refusal } from '../../lib/refusal.ts'
+import { MemberCodes } from './codes.ts'
 import { isUniqueViolation, mobileTaken } from './members.ts'
 import { createSession, type TokenRecord } from '../security/sessions.ts'
 import { CODE_USES, type CodeRefusalCodes, spendCode } from '../security/verification.ts'
@@ -43,25 +45,28 @@ export async function setHeadImage(db: DB, uid: number, path: string): Promise<b
   return true
 }
 
-export type MobileChange = { ok: true; record: TokenRecord } | { ok: false; reason: 'taken' }
+export const MOBILE_TAKEN = '该手机号已被其他账号绑定'
+
+const taken = () => new Refusal(MemberCodes.mobileTaken, MOBILE_TAKEN)
 
 /**
  * Binds a new mobile number whose SMS code was checked (unspent): the code is spent, the number
  * set, and every session of the member ends but the one handed back. An account name that was
  * the old number follows it, so the member keeps logging in by the own number and the old one
- * is free for someone else.
+ * is free for someone else. Refused when the number is another member's or the code was spent
+ * meanwhile.
  */
 export async function changeMobile(
   db: DB,
   change: { uid: number; mobile: string; record_id: string },
   clock: Clock,
   codes: CodeRefusalCodes,
-): Promise<MobileChange> {
+): Promise<TokenRecord> {
   const { uid, mobile, record_id } = change
   const now = clock.now()
-  if (await mobileTaken(db, mobile)) return { ok: false, reason: 'taken' }
+  if (await mobileTaken(db, mobile)) throw taken()
   try {
-    const record = await db.transaction().execute(async (trx) => {
+    return await db.transaction().execute(async (trx) => {
       const { user_name, user_tel } = await trx
         .selectFrom('members')
         .select(['user_name', 'user_tel'])
@@ -76,9 +81,8 @@ export async function changeMobile(
       await trx.deleteFrom('sessions').where('uid', '=', uid).execute()
       return createSession(trx, uid, clock)
     })
-    return { ok: true, record }
   } catch (err) {
-    if (isUniqueViolation(err)) return { ok: false, reason: 'taken' }
+    if (isUniqueViolation(err)) throw taken()
     throw err
   }
 }

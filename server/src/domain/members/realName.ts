@@ -1,4 +1,6 @@
 import type { DB } from '../../db/schema.ts'
+import { Refusal } from '../../lib/refusal.ts'
+import { MemberCodes } from './codes.ts'
 import type { IdentityProvider } from '../../providers/identity.ts'
 import { maskIdentityCard } from './identityCard.ts'
 import type { IdentityVault } from '../security/identityVault.ts'
@@ -9,15 +11,15 @@ export interface IdentityDeps {
   provider: IdentityProvider
 }
 
-export type RealNameRefusal = 'already' | 'taken'
+export const REAL_NAME_MESSAGES = {
+  already: '您已完成实名认证',
+  taken: '该身份证号已被其他账号认证',
+  mismatch: '姓名与身份证号不一致',
+  unavailable: '实名认证服务暂不可用，请稍后再试',
+} as const
 
-/** Thrown inside the transaction when the record cannot be written; it rolls back. */
-export class RealNameRefused extends Error {
-  constructor(readonly reason: RealNameRefusal) {
-    super(`real name refused: ${reason}`)
-    this.name = 'RealNameRefused'
-  }
-}
+export const alreadyAuthenticated = () => new Refusal(MemberCodes.alreadyAuthenticated, REAL_NAME_MESSAGES.already)
+export const identityTaken = () => new Refusal(MemberCodes.identityTaken, REAL_NAME_MESSAGES.taken)
 
 /** Whether the member has passed real-name authentication. */
 export async function hasRealName(db: DB, uid: number): Promise<boolean> {
@@ -42,7 +44,8 @@ export async function identityHolder(db: DB, hash: string): Promise<number | nul
 /**
  * Records the member's verified name and number and marks the account authenticated, creating
  * the consignment account when there is none. `first` runs inside the same transaction (the
- * SMS code is spent there). A member authenticates once; a number belongs to one member.
+ * SMS code is spent there). A member authenticates once; a number belongs to one member: either
+ * refusal is thrown inside the transaction, which rolls back.
  */
 export async function recordRealName(
   db: DB,
@@ -69,7 +72,7 @@ export async function recordRealName(
         .executeTakeFirst()
       if (Number(updated.numUpdatedRows) > 0) return
       const existing = await trx.selectFrom('daixiao_accounts').select('uid').where('uid', '=', uid).executeTakeFirst()
-      if (existing) throw new RealNameRefused('already')
+      if (existing) throw alreadyAuthenticated()
       await trx
         .insertInto('daixiao_accounts')
         .values({ uid, create_time: now, ...values })
@@ -78,7 +81,7 @@ export async function recordRealName(
   } catch (err) {
     if (isUniqueViolation(err)) {
       // Either the number is someone else's, or this member's account was made meanwhile.
-      throw new RealNameRefused((await identityHolder(db, values.user_card_hash)) === uid ? 'already' : 'taken')
+      throw (await identityHolder(db, values.user_card_hash)) === uid ? alreadyAuthenticated() : identityTaken()
     }
     throw err
   }

@@ -1,3 +1,4 @@
+import { Member } from '@oruvia/protocol'
 import type { DB } from '../../db/schema.ts'
 import { formatShopSecond } from '../consignment/activityCalendar.ts'
 import { ownPage, type Page } from '../paging.ts'
@@ -13,7 +14,7 @@ export function maskMobile(mobile: string): string {
 }
 
 /** The periods the list is filtered by, in days back from now; 0 for any time. */
-export const REFERRAL_PERIODS = ['0', '30', '90', '180', '365', '1095'] as const
+export const REFERRAL_PERIODS = Member.REFERRAL_PERIODS
 
 export interface ReferredFilter {
   /** A piece of the mobile number, matched literally; "" for any. */

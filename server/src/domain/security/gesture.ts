@@ -1,4 +1,6 @@
 import type { DB } from '../../db/schema.ts'
+import { Refusal } from '../../lib/refusal.ts'
+import { MemberCodes } from '../members/codes.ts'
 import { clearTries, countTry, LOCK_SECONDS, MAX_FAILURES } from './attempts.ts'
 import { hashSecret, withHashSlot } from './secrets.ts'
 
@@ -42,21 +44,21 @@ export async function clearGesture(db: DB, uid: number): Promise<void> {
   })
 }
 
-export type GestureCheck = { ok: true } | { ok: false; reason: 'unset' | 'wrong' | 'locked_out'; message: string }
+const lockedOut = () => new Refusal(MemberCodes.gestureLocked, GESTURE_LOCKED_OUT)
 
-/** Compares a drawn pattern with the stored one; every try counts before it is compared. */
-export async function checkGesture(db: DB, uid: number, pattern: string, now: number): Promise<GestureCheck> {
+/**
+ * Compares a drawn pattern with the stored one; every try counts before it is compared. Refused
+ * when none is set, when it is wrong, and while too many wrong ones lock it.
+ */
+export async function checkGesture(db: DB, uid: number, pattern: string, now: number): Promise<void> {
   const row = await db.selectFrom('gesture_passwords').select('pattern_hash').where('uid', '=', uid).executeTakeFirst()
-  if (!row) return { ok: false, reason: 'unset', message: NO_GESTURE }
-  const result = await withHashSlot(async (verify): Promise<GestureCheck> => {
+  if (!row) throw new Refusal(MemberCodes.noGesture, NO_GESTURE)
+  await withHashSlot(async (verify) => {
     const tries = await countTry(db, failureKey(uid), now)
-    if (tries === null) return { ok: false, reason: 'locked_out', message: GESTURE_LOCKED_OUT }
+    if (tries === null) throw lockedOut()
     // A text no grid draws is a wrong pattern too, counted like one, and never hashed.
-    if (gestureProblem(pattern) === null && (await verify(pattern, row.pattern_hash))) return { ok: true }
-    return tries >= MAX_FAILURES
-      ? { ok: false, reason: 'locked_out', message: GESTURE_LOCKED_OUT }
-      : { ok: false, reason: 'wrong', message: WRONG_GESTURE }
+    if (gestureProblem(pattern) === null && (await verify(pattern, row.pattern_hash))) return
+    throw tries >= MAX_FAILURES ? lockedOut() : new Refusal(MemberCodes.wrongGesture, WRONG_GESTURE)
   })
-  if (result.ok) await clearTries(db, failureKey(uid))
-  return result
+  await clearTries(db, failureKey(uid))
 }

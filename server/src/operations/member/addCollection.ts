@@ -1,18 +1,18 @@
-import { CatalogCodes, GOODS_GONE } from '../../domain/catalog.ts'
+import { Member } from '@oruvia/protocol'
 import { addFavorite, FAV_TYPES } from '../../domain/favorites.ts'
-import { defineOperation, ok, refuse } from '../define.ts'
+import { defineOperation, ok } from '../define.ts'
 import { int, oneOf } from '../fields.ts'
 
 export default defineOperation(
   {
-    method: 'System.Member.addCollection',
+    contract: Member.addCollection,
     // `log_msg` (the goods' name) is not kept: the name is read from the goods when listed.
     fields: { fav_id: int({ min: 1 }), fav_type: oneOf(FAV_TYPES) },
     member: 'required',
   },
   async ({ db, member, clock, fields }) => {
     // Already a favourite: the answer is the same.
-    const kept = await addFavorite(db, member.uid, fields.fav_type, fields.fav_id, clock.now())
-    return kept ? ok(1, '收藏成功') : refuse(CatalogCodes.goodsGone, GOODS_GONE, 0)
+    await addFavorite(db, member.uid, fields.fav_type, fields.fav_id, clock.now())
+    return ok(1 as const, '收藏成功')
   },
 )

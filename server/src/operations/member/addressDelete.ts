@@ -1,12 +1,15 @@
+import { Member } from '@oruvia/protocol'
+import { Refusal } from '../../lib/refusal.ts'
 import { deleteAddress, NO_SUCH_ADDRESS } from '../../domain/members/addresses.ts'
-import { defineOperation, ok, refuse } from '../define.ts'
+import { defineOperation, ok } from '../define.ts'
 import { int } from '../fields.ts'
 import { MemberCodes } from './codes.ts'
 
 export default defineOperation(
-  { method: 'System.Member.addressDelete', fields: { id: int({ min: 1 }) }, member: 'required' },
-  async ({ db, fields, member }) =>
-    (await deleteAddress(db, member.uid, fields.id))
-      ? ok(1, '删除成功')
-      : refuse(MemberCodes.noSuchAddress, NO_SUCH_ADDRESS, 0),
+  { contract: Member.addressDelete, fields: { id: int({ min: 1 }) }, member: 'required' },
+  async ({ db, fields, member }) => {
+    if (!(await deleteAddress(db, member.uid, fields.id)))
+      throw new Refusal(MemberCodes.noSuchAddress, NO_SUCH_ADDRESS, 0)
+    return ok(1 as const, '删除成功')
+  },
 )

@@ -1,3 +1,4 @@
+import { Member } from '@oruvia/protocol'
 import { fenToYuan } from '@oruvia/protocol'
 import { takeableCoupons } from '../../domain/coupons.ts'
 import { couponTypeCard } from '../goods/couponList.ts'
@@ -5,7 +6,7 @@ import { defineOperation, ok } from '../define.ts'
 
 export default defineOperation(
   {
-    method: 'System.Member.canReceiveCouponQuery',
+    contract: Member.canReceiveCouponQuery,
     fields: {},
     member: 'optional',
   },

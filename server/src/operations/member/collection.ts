@@ -1,3 +1,4 @@
+import { Member } from '@oruvia/protocol'
 import { fenToYuan } from '@oruvia/protocol'
 import { favoritePage, type Period, periodStart } from '../../domain/favorites.ts'
 import { defineOperation, ok } from '../define.ts'
@@ -5,7 +6,7 @@ import { int, optional, pageFields } from '../fields.ts'
 
 export default defineOperation(
   {
-    method: 'System.Member.collection',
+    contract: Member.collection,
     fields: {
       ...pageFields,
       // 0 all, 1 this week, 2 this month, 3 this year: calendar periods in the shop's time zone.

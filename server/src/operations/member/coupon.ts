@@ -1,3 +1,4 @@
+import { Member } from '@oruvia/protocol'
 import { fenToYuan } from '@oruvia/protocol'
 import { formatShopTime } from '../../domain/consignment/activityCalendar.ts'
 import { type CouponTab, NO_END_TEXT, ownCoupons } from '../../domain/coupons.ts'
@@ -6,7 +7,7 @@ import { int, optional } from '../fields.ts'
 
 export default defineOperation(
   {
-    method: 'System.Member.coupon',
+    contract: Member.coupon,
     fields: {
       // 1 unused, 2 used, 3 expired.
       type: optional(int({ min: 1, max: 3 }), 1),

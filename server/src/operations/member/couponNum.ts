@@ -1,9 +1,10 @@
+import { Member } from '@oruvia/protocol'
 import { usableCouponCount } from '../../domain/coupons.ts'
 import { defineOperation, ok } from '../define.ts'
 
 export default defineOperation(
   {
-    method: 'System.Member.couponNum',
+    contract: Member.couponNum,
     fields: {},
     member: 'required',
   },

@@ -1,12 +1,14 @@
+import { Member } from '@oruvia/protocol'
+import { Refusal } from '../../lib/refusal.ts'
 import { fenToYuan } from '@oruvia/protocol'
 import { footprintCategories, footprintPage } from '../../domain/favorites.ts'
 import { Codes } from '../codes.ts'
-import { defineOperation, ok, refuse } from '../define.ts'
+import { defineOperation, ok } from '../define.ts'
 import { int, optional, PAGE_INDEX_MAX, PAGE_SIZE_DEFAULT, PAGE_SIZE_MAX } from '../fields.ts'
 
 export default defineOperation(
   {
-    method: 'System.Member.footprint',
+    contract: Member.footprint,
     fields: {
       // 0 and 0 ask for the category tabs alone.
       page_index: optional(int({ min: 0, max: PAGE_INDEX_MAX }), 1),
@@ -19,7 +21,7 @@ export default defineOperation(
   async ({ db, member, fields }) => {
     // A page size of 0 asks for the category tabs alone.
     if (fields.page_size === 0) return ok({ category_list: await footprintCategories(db, member.uid) })
-    if (fields.page_index === 0) return refuse(Codes.badField, `参数page_index必须在1到${PAGE_INDEX_MAX}之间`)
+    if (fields.page_index === 0) throw new Refusal(Codes.badField, `参数page_index必须在1到${PAGE_INDEX_MAX}之间`)
 
     const rows = await footprintPage(db, member.uid, fields.category_id, {
       index: fields.page_index,

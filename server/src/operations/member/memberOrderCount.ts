@@ -1,9 +1,10 @@
+import { Member } from '@oruvia/protocol'
 import { orderCounts } from '../../domain/orders.ts'
 import { defineOperation, ok } from '../define.ts'
 
 export default defineOperation(
   {
-    method: 'System.Member.memberOrderCount',
+    contract: Member.memberOrderCount,
     fields: {},
     member: 'required',
   },

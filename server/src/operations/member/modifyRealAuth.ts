@@ -1,21 +1,23 @@
+import { Member } from '@oruvia/protocol'
+import { Refusal } from '../../lib/refusal.ts'
 import { CARD_MESSAGES, checkIdentityCard, checkRealName } from '../../domain/members/identityCard.ts'
 import { memberProfile } from '../../domain/members/members.ts'
-import { hasRealName, identityHolder, RealNameRefused, recordRealName } from '../../domain/members/realName.ts'
+import {
+  alreadyAuthenticated,
+  hasRealName,
+  identityHolder,
+  identityTaken,
+  REAL_NAME_MESSAGES,
+  recordRealName,
+} from '../../domain/members/realName.ts'
 import { CODE_USES, spendCode, verifyCode } from '../../domain/security/verification.ts'
-import { defineOperation, ok, refuse } from '../define.ts'
+import { defineOperation, ok } from '../define.ts'
 import { optional, text } from '../fields.ts'
 import { MemberCodes } from './codes.ts'
 
-export const REAL_NAME_MESSAGES = {
-  already: '您已完成实名认证',
-  taken: '该身份证号已被其他账号认证',
-  mismatch: '姓名与身份证号不一致',
-  unavailable: '实名认证服务暂不可用，请稍后再试',
-} as const
-
 export default defineOperation(
   {
-    method: 'System.Member.modifyRealAuth',
+    contract: Member.modifyRealAuth,
     fields: {
       mobile: optional(text({ max: 32 }), ''),
       code: optional(text({ max: 16 }), ''),
@@ -29,18 +31,18 @@ export default defineOperation(
   },
   async ({ db, fields, member, clock, identity }) => {
     const now = clock.now()
-    if (fields.real_name.trim() === '') return refuse(MemberCodes.badRealName, '请输入您的真实姓名')
+    if (fields.real_name.trim() === '') throw new Refusal(MemberCodes.badRealName, '请输入您的真实姓名')
     const realName = checkRealName(fields.real_name)
-    if (realName === null) return refuse(MemberCodes.badRealName, '请输入正确的真实姓名')
-    if (fields.user_card.trim() === '') return refuse(MemberCodes.badIdentityCard, '请输入您的身份证号')
+    if (realName === null) throw new Refusal(MemberCodes.badRealName, '请输入正确的真实姓名')
+    if (fields.user_card.trim() === '') throw new Refusal(MemberCodes.badIdentityCard, '请输入您的身份证号')
     const card = checkIdentityCard(fields.user_card, now)
-    if (!card.ok) return refuse(MemberCodes.badIdentityCard, CARD_MESSAGES[card.problem])
+    if (!card.ok) throw new Refusal(MemberCodes.badIdentityCard, CARD_MESSAGES[card.problem])
 
     // Only the member's own number proves it is the member asking.
     const { user_tel } = await memberProfile(db, member.uid)
-    if (user_tel === '') return refuse(MemberCodes.badMobile, '请先绑定手机号码')
-    if (fields.mobile !== user_tel) return refuse(MemberCodes.badMobile, '请使用账号绑定的手机号码')
-    if (await hasRealName(db, member.uid)) return refuse(MemberCodes.alreadyAuthenticated, REAL_NAME_MESSAGES.already)
+    if (user_tel === '') throw new Refusal(MemberCodes.badMobile, '请先绑定手机号码')
+    if (fields.mobile !== user_tel) throw new Refusal(MemberCodes.badMobile, '请使用账号绑定的手机号码')
+    if (await hasRealName(db, member.uid)) throw alreadyAuthenticated()
 
     // The same submit may have set the trade password with this code a moment ago.
     const proof = { record_id: fields.record_id, mobile: user_tel, code: fields.code }
@@ -48,28 +50,19 @@ export default defineOperation(
 
     const hash = identity.vault.lookupHash(card.number)
     const holder = await identityHolder(db, hash)
-    if (holder !== null && holder !== member.uid) return refuse(MemberCodes.identityTaken, REAL_NAME_MESSAGES.taken)
+    if (holder !== null && holder !== member.uid) throw identityTaken()
 
     let verdict: 'match' | 'mismatch'
     try {
       verdict = await identity.provider.check({ realName, number: card.number })
     } catch {
-      return refuse(MemberCodes.identityUnavailable, REAL_NAME_MESSAGES.unavailable)
+      throw new Refusal(MemberCodes.identityUnavailable, REAL_NAME_MESSAGES.unavailable)
     }
-    if (verdict !== 'match') return refuse(MemberCodes.identityMismatch, REAL_NAME_MESSAGES.mismatch)
+    if (verdict !== 'match') throw new Refusal(MemberCodes.identityMismatch, REAL_NAME_MESSAGES.mismatch)
 
-    try {
-      await recordRealName(db, identity.vault, { uid: member.uid, realName, number: card.number, now }, (trx) =>
-        spendCode(trx, fields.record_id, now, CODE_USES.realName, MemberCodes, CODE_USES.tradePassword),
-      )
-    } catch (err) {
-      if (err instanceof RealNameRefused) {
-        return err.reason === 'already'
-          ? refuse(MemberCodes.alreadyAuthenticated, REAL_NAME_MESSAGES.already)
-          : refuse(MemberCodes.identityTaken, REAL_NAME_MESSAGES.taken)
-      }
-      throw err
-    }
-    return ok(1, '认证成功')
+    await recordRealName(db, identity.vault, { uid: member.uid, realName, number: card.number, now }, (trx) =>
+      spendCode(trx, fields.record_id, now, CODE_USES.realName, MemberCodes, CODE_USES.tradePassword),
+    )
+    return ok(1 as const, '认证成功')
   },
 )

@@ -1,10 +1,11 @@
+import { Member } from '@oruvia/protocol'
 import { REFERRAL_PERIODS, referredMembers } from '../../domain/members/referrals.ts'
 import { defineOperation, ok } from '../define.ts'
 import { capped, int, oneOf, optional, PAGE_INDEX_MAX, PAGE_SIZE_DEFAULT, PAGE_SIZE_MAX, text } from '../fields.ts'
 
 export default defineOperation(
   {
-    method: 'System.Member.shareUserList',
+    contract: Member.shareUserList,
     fields: {
       user_tel: optional(text({ max: 32 }), ''),
       create_time: optional(oneOf(REFERRAL_PERIODS), '0'),

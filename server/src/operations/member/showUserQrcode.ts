@@ -1,9 +1,10 @@
+import { Member } from '@oruvia/protocol'
 import { promotionPicture } from '../../domain/members/promotionCode.ts'
 import { defineOperation, ok } from '../define.ts'
 
 export default defineOperation(
   {
-    method: 'System.Member.showUserQrcode',
+    contract: Member.showUserQrcode,
     fields: {},
     member: 'required',
   },
