@@ -1,4 +1,5 @@
 import { type Contract, Goods } from '@oruvia/protocol'
+import { Address } from '@oruvia/protocol'
 
 /**
  * Every server operation the app names, as API function name → server method. The functions of
@@ -110,9 +111,9 @@ export const CATALOG = {
   MemberCoupon: 'System.Member.coupon',
   memberAccountRecordsList: 'System.Member.accountRecordsList',
   // System.Address
-  addressProvince: 'System.Address.province',
-  addressCity: 'System.Address.city',
-  addressDistrict: 'System.Address.district',
+  addressProvince: Address.province,
+  addressCity: Address.city,
+  addressDistrict: Address.district,
   // System.Order
   orderClose: 'System.Order.orderClose',
   orderTakeDelivery: 'System.Order.orderTakeDelivery',
