@@ -1,5 +1,5 @@
 import { type Contract, Goods } from '@oruvia/protocol'
-import { Address } from '@oruvia/protocol'
+import { Address, Config } from '@oruvia/protocol'
 
 /**
  * Every server operation the app names, as API function name → server method. The functions of
@@ -164,14 +164,14 @@ export const CATALOG = {
   daixiaoOrderList: 'System.Daixiao.orderList',
   daixiaoOrderDetail: 'System.Daixiao.orderDetail',
   // System.Config
-  balancePay: 'System.Config.balancePay',
-  getCurrentTime: 'System.Config.getCurrentTime',
-  getVertification: 'System.Config.getVertification',
-  balanceWithdraw: 'System.Config.balanceWithdraw',
+  balancePay: Config.balancePay,
+  getCurrentTime: Config.getCurrentTime,
+  getVertification: Config.getVertification,
+  balanceWithdraw: Config.balanceWithdraw,
   getWeixinQrcodeConfig: 'System.Config.getWeixinQrcodeConfig',
-  getAppUpgradeInfo: 'System.Config.getAppUpgradeInfo',
-  webSite: 'System.Config.webSite',
-  configTrade: 'System.Config.trade',
+  getAppUpgradeInfo: Config.getAppUpgradeInfo,
+  webSite: Config.webSite,
+  configTrade: Config.trade,
   configApiState: 'System.Config.apiState',
   // System.Distribution
   showUserQecode: 'System.Distribution.showUserQecode',

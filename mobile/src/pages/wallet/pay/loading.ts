@@ -91,7 +91,7 @@ export function useLoading(order: CashierOrder, expiry: Expiry) {
     const usable = await api.maxPayBalance(fields())
     if (!current() || !usable.ok) return done()
     order.balanceFen = Math.max(0, yuanToFen(dataRecord(usable.envelope).balance) ?? 0)
-    order.balanceOffered = Number(dataRecord(enabled.envelope).is_use) === 1 && order.balanceFen > 0
+    order.balanceOffered = enabled.data.is_use === 1 && order.balanceFen > 0
 
     const trade = await api.configTrade()
     if (!current() || !trade.ok) return done()
@@ -99,8 +99,8 @@ export function useLoading(order: CashierOrder, expiry: Expiry) {
     if (!current() || !clock.ok) return done()
     expiry.watch({
       createTime,
-      closeMinutes: Number(dataRecord(trade.envelope).order_buy_close_time) || 0,
-      serverClock: Number(dataRecord(clock.envelope).current_time) || 0,
+      closeMinutes: trade.data.order_buy_close_time,
+      serverClock: clock.data.current_time,
       orderType,
     })
     state.value = 'ready'
