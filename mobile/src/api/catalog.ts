@@ -1,5 +1,5 @@
 import { type Contract, Goods } from '@oruvia/protocol'
-import { Address, Config } from '@oruvia/protocol'
+import { Address, Article, Config, Shop } from '@oruvia/protocol'
 
 /**
  * Every server operation the app names, as API function name → server method. The functions of
@@ -139,11 +139,11 @@ export const CATALOG = {
   // System.Upload
   uploadImage: 'System.Upload.uploadImage',
   // System.Shop
-  advDetail: 'System.Shop.advDetail',
-  helpInfo: 'System.Shop.helpInfo',
-  shopNavigationList: 'System.Shop.shopNavigationList',
-  shopNoticeList: 'System.Shop.shopNoticeList',
-  shopNoticeInfo: 'System.Shop.shopNoticeInfo',
+  advDetail: Shop.advDetail,
+  helpInfo: Shop.helpInfo,
+  shopNavigationList: Shop.shopNavigationList,
+  shopNoticeList: Shop.shopNoticeList,
+  shopNoticeInfo: Shop.shopNoticeInfo,
   // NsBargain.Bargain
   bargainList: 'NsBargain.Bargain.bargainList',
   // NsPintuan.Pintuan
@@ -151,9 +151,9 @@ export const CATALOG = {
   // NsGroupBuy.GroupBuy
   groupBuyGoodsList: 'NsGroupBuy.GroupBuy.goodsList',
   // System.Article
-  articleList: 'System.Article.articleList',
-  articleInfo: 'System.Article.articleInfo',
-  articleClassList: 'System.Article.articleClassList',
+  articleList: Article.articleList,
+  articleInfo: Article.articleInfo,
+  articleClassList: Article.articleClassList,
   // System.Daixiao
   actGoodsList: 'System.Daixiao.actGoodsList',
   userAgreement: 'System.Daixiao.userAgreement',

@@ -1,4 +1,4 @@
-import type { RequestResult } from '@/api/index.ts'
+import type { Answer, RequestResult } from '@/api/index.ts'
 import { dataRecord, isRecord } from '@/common/answer.ts'
 import type { PageFetch } from '../mix-paging/index.ts'
 
@@ -15,5 +15,19 @@ export function listPages<T extends object>(
   return async (num, size) => {
     const result = await request(num, size)
     return result.ok ? { items: pageCards<T>(result.envelope) } : undefined
+  }
+}
+
+/**
+ * Pages of cards from a typed list whose answer holds the page in `data`, as `listPages` reads an
+ * untyped one: a lost answer is no page, a refusal an empty page.
+ */
+export function answerPages<T extends object>(
+  request: (num: number, size: number) => Promise<Answer<{ data: T[] }>>,
+): PageFetch<T> {
+  return async (num, size) => {
+    const answer = await request(num, size)
+    if (answer.ok) return { items: answer.data.data }
+    return answer.answered ? { items: [] } : undefined
   }
 }

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import type { Shop } from '@oruvia/protocol'
 import { api, type RequestResult } from '@/api/index.ts'
 import { msg, throttle } from '@/common/util.ts'
 import { platform } from '@/platform/index.ts'
@@ -65,9 +66,9 @@ export function firstScreenWatch(hasBanner: () => boolean, whole: () => void) {
 /** The sections of the home page, each filled by its own call and empty until it answers. */
 export function useHomeSections() {
   const state = reactive({
-    advs: [] as Record<string, unknown>[],
-    navList: [] as Record<string, unknown>[],
-    newsList: [] as Record<string, unknown>[],
+    advs: [] as Shop.Advert[],
+    navList: [] as Shop.NavigationEntry[],
+    newsList: [] as Shop.NoticeEntry[],
     couponList: [] as HomeCoupon[],
     newestDiscount: null as Record<string, unknown> | null,
     blockGoodsList: [] as Record<string, unknown>[],
@@ -82,8 +83,8 @@ export function useHomeSections() {
   const inner = (value: unknown): unknown => (isRecord(value) ? value.data : undefined)
 
   async function loadBanner() {
-    const advert = data(await api.advDetail({ ap_keyword: 'APPLET_INDEX_SWIPER' }))
-    state.advs = isRecord(advert) ? list(advert.advs) : []
+    const advert = await api.advDetail({ ap_keyword: 'APPLET_INDEX_SWIPER' })
+    state.advs = advert.ok ? advert.data.advs : []
   }
   async function loadNavigation() {
     const answer = await api.shopNavigationList({
@@ -93,10 +94,11 @@ export function useHomeSections() {
       is_show: '1',
       oeder: 'sort desc',
     })
-    state.navList = list(inner(data(answer)))
+    state.navList = answer.ok ? answer.data.data : []
   }
   async function loadNotices() {
-    state.newsList = list(inner(data(await api.shopNoticeList())))
+    const answer = await api.shopNoticeList()
+    state.newsList = answer.ok ? answer.data.data : []
   }
   // A take that lands while a list is on its way makes that answer older than what is shown:
   // such an answer is dropped, so the taken coupon never turns back into "领取".
