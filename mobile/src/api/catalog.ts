@@ -1,5 +1,5 @@
 import { type Contract, Goods } from '@oruvia/protocol'
-import { Address, Article, Config, Shop } from '@oruvia/protocol'
+import { Address, Article, Config, Daixiao, Shop } from '@oruvia/protocol'
 
 /**
  * Every server operation the app names, as API function name → server method. The functions of
@@ -155,14 +155,14 @@ export const CATALOG = {
   articleInfo: Article.articleInfo,
   articleClassList: Article.articleClassList,
   // System.Daixiao
-  actGoodsList: 'System.Daixiao.actGoodsList',
-  userAgreement: 'System.Daixiao.userAgreement',
-  commList: 'System.Daixiao.commList',
-  accountRecordsList: 'System.Daixiao.accountRecordsList',
-  getGoodsSaleInfo: 'System.Daixiao.getGoodsSaleInfo',
-  daixiaoUserInfo: 'System.Daixiao.userInfo',
-  daixiaoOrderList: 'System.Daixiao.orderList',
-  daixiaoOrderDetail: 'System.Daixiao.orderDetail',
+  actGoodsList: Daixiao.actGoodsList,
+  userAgreement: Daixiao.userAgreement,
+  commList: Daixiao.commList,
+  accountRecordsList: Daixiao.accountRecordsList,
+  getGoodsSaleInfo: Daixiao.getGoodsSaleInfo,
+  daixiaoUserInfo: Daixiao.userInfo,
+  daixiaoOrderList: Daixiao.orderList,
+  daixiaoOrderDetail: Daixiao.orderDetail,
   // System.Config
   balancePay: Config.balancePay,
   getCurrentTime: Config.getCurrentTime,

@@ -27,7 +27,11 @@ export function answerPages<T extends object>(
 ): PageFetch<T> {
   return async (num, size) => {
     const answer = await request(num, size)
-    if (answer.ok) return { items: answer.data.data }
+    if (answer.ok) {
+      // An answer without its page (none the shop sends) still reads as an empty page.
+      const rows: unknown = answer.data.data
+      return { items: Array.isArray(rows) ? rows : [] }
+    }
     return answer.answered ? { items: [] } : undefined
   }
 }

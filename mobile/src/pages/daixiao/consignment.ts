@@ -2,6 +2,14 @@ import { yuanToFen, fenToYuan } from '@oruvia/protocol'
 import { isRecord, textOf } from '@/common/answer.ts'
 import { formatSeconds, price } from '@/common/filters.ts'
 
+/**
+ * A filter's value as one of the texts its field takes; undefined (the field left out, so the
+ * server's default) for anything else.
+ */
+export function choiceOf<V extends string>(values: readonly V[], value: number | string): V | undefined {
+  return values.find((v) => v === String(value))
+}
+
 /** A choice of a filter: its text and the value sent. */
 export interface Choice {
   text: string
@@ -46,7 +54,7 @@ export interface SettlementRecord {
 }
 
 /** The order states a member follows, in the order of the tabs; "已付款" first. */
-export const ORDER_STATES = [
+export const ORDER_STATES: { name: string; status: 1 | 2 | 4 }[] = [
   { name: '已付款', status: 1 },
   { name: '代销中', status: 2 },
   { name: '已完成', status: 4 },

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Shop } from '@oruvia/protocol'
+import type { Daixiao, Shop } from '@oruvia/protocol'
 import { api, type RequestResult } from '@/api/index.ts'
 import { msg, throttle } from '@/common/util.ts'
 import { platform } from '@/platform/index.ts'
@@ -73,7 +73,7 @@ export function useHomeSections() {
     newestDiscount: null as Record<string, unknown> | null,
     blockGoodsList: [] as Record<string, unknown>[],
     /** The newest goods of the consignment activities. */
-    dxList: [] as Record<string, unknown>[],
+    dxList: [] as Daixiao.ActGoodsRow[],
     /** Set whenever the consignment goods are reloaded: the keyed sections are built anew. */
     timer: 0,
   })
@@ -119,7 +119,7 @@ export function useHomeSections() {
     const answer = await api.actGoodsList({ page_index: 1, page_size: 4, sale_info_open: '1' })
     if (consignmentLoaded) rebuild()
     consignmentLoaded = true
-    state.dxList = list(inner(data(answer)))
+    state.dxList = answer.ok ? answer.data.data : []
   }
   async function loadFlashSale() {
     const sale = data(await api.newestDiscount())
