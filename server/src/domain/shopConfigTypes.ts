@@ -1,6 +1,6 @@
-import type { Config } from '@oruvia/protocol'
 // The shapes of the settings the shop keeps in its `config` table, apart from the modules that read
 // them, so the table's key list (config.ts) and those readers need not import each other.
+import type { Config } from '@oruvia/protocol'
 
 export interface ExpressCompany {
   co_id: number
