@@ -14,7 +14,6 @@
  */
 import { reactive } from 'vue'
 import { api, INIT_SYS_CRON } from '@/api/index.ts'
-import { isRecord } from '@/common/answer.ts'
 import { HOME_LOADED, SPLASH_LOADED } from '@/common/launchEvents.ts'
 import { UPGRADE_FLAG_KEY, upgradeOffer, upgradeRoute, whole } from '@/common/upgrade.ts'
 import { config } from '@/config/index.ts'
@@ -48,19 +47,17 @@ export const systemInfo: AppSystemInfo = reactive({
 })
 
 async function serverTime(): Promise<number> {
-  const result = await api.getCurrentTime()
-  if (!result.ok) return Number.NaN
-  const data = result.envelope.data
-  return isRecord(data) ? whole(data.current_time) : Number.NaN
+  const answer = await api.getCurrentTime()
+  return answer.ok ? answer.data.current_time : Number.NaN
 }
 
 /** Offers a newer installation package: forced ones every launch, optional ones once a day. */
 export async function checkUpgrade(): Promise<void> {
   const { storage, runtime } = platform()
   const name = runtime.appPlatform
-  const result = await api.getAppUpgradeInfo({ app_type: 'type_name', type_name: name })
-  if (!result.ok) return
-  const offer = upgradeOffer(result.envelope.data, runtime.versionCode, name)
+  const answer = await api.getAppUpgradeInfo({ app_type: 'type_name', type_name: name })
+  if (!answer.ok) return
+  const offer = upgradeOffer(answer.data, runtime.versionCode, name)
   if (!offer) return
   if (offer.forced) {
     storage.remove(UPGRADE_FLAG_KEY)

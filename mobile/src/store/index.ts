@@ -163,9 +163,10 @@ export const useSessionStore = defineStore('session', {
       record.couponNum = coupons.data
 
       const consignment = await api.daixiaoUserInfo()
-      if (!consignment.ok) return
-      const auth = consignment.envelope.data
-      record.authenticationState = isEmptyData(auth) || (isRecord(auth) && isZero(auth.user_card_valid))
+      if (!consignment.ok && !consignment.answered) return
+      // No account yet (or a refusal): not authenticated.
+      const auth = consignment.ok ? consignment.data : ''
+      record.authenticationState = auth === '' || String(auth.user_card_valid) === '0'
 
       if (info.ok && current()) this.setStateAttr({ key: 'userInfo', val: record })
     },

@@ -2,6 +2,7 @@ import { copyFile, mkdir, rename, stat, unlink } from 'node:fs/promises'
 import { join } from 'node:path'
 import yauzl from 'yauzl'
 import type { DB } from '../db/schema.ts'
+import { Refusal } from '../lib/refusal.ts'
 import { pictureBase, type Settings } from '../settings.ts'
 
 // Every release the shop published is a row of `app_releases`. The one offered to an installed
@@ -15,8 +16,8 @@ export const APP_PLATFORMS: readonly AppPlatform[] = ['android', 'ios']
 export const downloadRoot = (dataDir: string) => join(dataDir, 'download')
 export const DOWNLOAD_PREFIX = '/download/'
 
-/** A release the shop refuses to publish or withdraw; the message says why, for the operator. */
-export class ReleaseRefusal extends Error {}
+/** A release the shop refuses to publish or withdraw: the message says why, for the operator. */
+export const ReleaseCodes = { refused: 1 } as const
 
 export interface AppRelease {
   title: string
@@ -79,7 +80,7 @@ async function highestCode(db: DB, platform: AppPlatform): Promise<number> {
 
 function versionCode(text: string): number {
   if (!/^\d{1,9}$/.test(text) || Number(text) < 1)
-    throw new ReleaseRefusal(`the version code must be a whole number above 0, not "${text}"`)
+    throw new Refusal(ReleaseCodes.refused, `the version code must be a whole number above 0, not "${text}"`)
   return Number(text)
 }
 
@@ -124,23 +125,30 @@ export async function publishRelease(db: DB, settings: Settings, request: Releas
   const code = versionCode(request.versionCode)
   const highest = await highestCode(db, platform)
   if (code <= highest)
-    throw new ReleaseRefusal(
+    throw new Refusal(
+      ReleaseCodes.refused,
       `version code ${code} is not above ${highest}, the highest ${platform} version published; a release needs a higher one`,
     )
   const notes = request.notes.map((n) => n.trim()).filter((n) => n !== '')
   if (notes.some((n) => n.includes('|')))
-    throw new ReleaseRefusal('a change note cannot hold "|", which separates the notes')
+    throw new Refusal(ReleaseCodes.refused, 'a change note cannot hold "|", which separates the notes')
 
   let where: Pick<AppRelease, 'ext_package' | 'package_file' | 'package_size'>
   if (platform === 'ios') {
     if (!isHttpsAddress(request.source))
-      throw new ReleaseRefusal(`an iOS release is the App Store page's https:// address, not "${request.source}"`)
+      throw new Refusal(
+        ReleaseCodes.refused,
+        `an iOS release is the App Store page's https:// address, not "${request.source}"`,
+      )
     where = { ext_package: request.source, package_file: '', package_size: 0 }
   } else {
     if (/^[a-z][a-z0-9+.-]*:\/\//i.test(request.source))
-      throw new ReleaseRefusal('an Android release needs the package file; a web address is for the iOS store page')
+      throw new Refusal(
+        ReleaseCodes.refused,
+        'an Android release needs the package file; a web address is for the iOS store page',
+      )
     const info = await stat(request.source).catch(() => null)
-    if (!info?.isFile()) throw new ReleaseRefusal(`no package file at ${request.source}`)
+    if (!info?.isFile()) throw new Refusal(ReleaseCodes.refused, `no package file at ${request.source}`)
     const name = `oruvia-${platform}-${code}.apk`
     const folder = downloadRoot(settings.dataDir)
     await mkdir(folder, { recursive: true })
@@ -149,7 +157,8 @@ export async function publishRelease(db: DB, settings: Settings, request: Releas
     try {
       await copyFile(request.source, partial)
       if (!(await isAndroidPackage(partial)))
-        throw new ReleaseRefusal(
+        throw new Refusal(
+          ReleaseCodes.refused,
           `${request.source} is not an Android package: an APK is a zip that holds AndroidManifest.xml`,
         )
       await rename(partial, join(folder, name))
@@ -200,7 +209,8 @@ export async function withdrawRelease(
       .where('platform', '=', platform)
       .where('version_number', '=', code)
       .executeTakeFirst()
-    throw new ReleaseRefusal(
+    throw new Refusal(
+      ReleaseCodes.refused,
       row ? `${platform} version ${code} is already withdrawn` : `no ${platform} version ${code} was published`,
     )
   }

@@ -1,31 +1,22 @@
 import { areaList } from '@vant/area-data'
+import type { Address } from '@oruvia/protocol'
 
 // Provinces, cities and districts, with the national six-digit codes as their ids. A code names
 // its parents by its leading digits: 440305 lies in city 440300 of province 440000. Every place
 // is reached through those prefixes only, so the places with an unusual shape (municipalities,
 // the towns of cities without districts, the special regions) are chosen the same way.
 
-export interface Province {
-  province_id: number
-  province_name: string
-}
-export interface City {
-  city_id: number
-  city_name: string
-}
-export interface District {
-  district_id: number
-  district_name: string
-}
-
 const byCode = (list: Record<string, string>) =>
   Object.entries(list)
     .map(([code, name]) => ({ id: Number(code), name }))
     .sort((a, b) => a.id - b.id)
 
-const provinces: Province[] = byCode(areaList.province_list).map((r) => ({ province_id: r.id, province_name: r.name }))
-const citiesOf = new Map<number, City[]>()
-const districtsOf = new Map<number, District[]>()
+const provinces: Address.Province[] = byCode(areaList.province_list).map((r) => ({
+  province_id: r.id,
+  province_name: r.name,
+}))
+const citiesOf = new Map<number, Address.City[]>()
+const districtsOf = new Map<number, Address.District[]>()
 const names = new Map<number, string>()
 for (const p of provinces) names.set(p.province_id, p.province_name)
 for (const r of byCode(areaList.city_list)) {
@@ -45,10 +36,10 @@ for (const r of byCode(areaList.county_list)) {
   names.set(r.id, r.name)
 }
 
-export const provinceList = (): readonly Province[] => provinces
+export const provinceList = (): readonly Address.Province[] => provinces
 /** The cities of a province; empty for an id that is none. */
-export const cityList = (provinceId: number): readonly City[] => citiesOf.get(provinceId) ?? []
-export const districtList = (cityId: number): readonly District[] => districtsOf.get(cityId) ?? []
+export const cityList = (provinceId: number): readonly Address.City[] => citiesOf.get(provinceId) ?? []
+export const districtList = (cityId: number): readonly Address.District[] => districtsOf.get(cityId) ?? []
 
 /** A region id as the app may send it: a whole number, as a number or as its digits. */
 export function regionId(value: unknown): number | null {

@@ -1,5 +1,6 @@
 // The shapes of the settings the shop keeps in its `config` table, apart from the modules that read
 // them, so the table's key list (config.ts) and those readers need not import each other.
+import type { Config } from '@oruvia/protocol'
 
 import type { Order } from '@oruvia/protocol'
 
@@ -29,11 +30,8 @@ export interface DeliverySettings {
 export const AccountKind = { bank: 1, wechat: 2, alipay: 3 } as const
 export type AccountKindValue = (typeof AccountKind)[keyof typeof AccountKind]
 
-export interface AccountKindSetting {
+export interface AccountKindSetting extends Config.AccountKindSetting {
   value: AccountKindValue
-  name: string
-  /** 1 while members may bind and withdraw to this kind. */
-  is_checked: number
 }
 
 /** The shop's withdrawal rules, amounts in fen. */

@@ -1,5 +1,12 @@
 import type { DB } from '../db/schema.ts'
+import type { Article, Shop } from '@oruvia/protocol'
 import { offsetOf, type Page, paged, type Paged } from './paging.ts'
+
+type NavigationEntry = Shop.NavigationEntry
+type NoticeEntry = Shop.NoticeEntry
+type ArticleClass = Article.ArticleClass
+type ArticleEntry = Article.ArticleEntry
+type HelpEntry = Shop.HelpEntry
 
 export interface Advert {
   adv_id: number
@@ -35,13 +42,6 @@ export const CONTENT_GONE = '内容不存在或已删除'
 /** The most navigation entries one answer carries; the app asks for "all" with page size 0. */
 export const NAVIGATION_MAX = 100
 
-export interface NavigationEntry {
-  nav_id: number
-  nav_title: string
-  nav_icon: string
-  nav_url: string
-}
-
 /** The shown navigation entries of one grid, highest `sort` first. */
 export async function navigationPage(db: DB, q: { type: number; page: Page | 'all' }): Promise<Paged<NavigationEntry>> {
   const base = db.selectFrom('shop_navigation').where('type', '=', q.type).where('is_show', '=', 1)
@@ -58,16 +58,6 @@ export async function navigationPage(db: DB, q: { type: number; page: Page | 'al
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ])
   return paged(rows, Number(count.n), size)
-}
-
-export interface NoticeEntry {
-  id: number
-  notice_title: string
-  /** The same as `notice_title`: the notice page reads either. */
-  title: string
-  article_id?: number
-  create_time: number
-  sort: number
 }
 
 /** A page of notices, by `sort` descending, then newest first. */
@@ -109,11 +99,6 @@ export async function noticeInfo(db: DB, id: number) {
   return row && { ...row, create_time: Number(row.create_time) }
 }
 
-export interface ArticleClass {
-  class_id: number
-  name: string
-}
-
 /** The article classes, in the shop's order. */
 export async function articleClassPage(db: DB, page: Page): Promise<Paged<ArticleClass>> {
   const [rows, count] = await Promise.all([
@@ -131,15 +116,6 @@ export async function articleClassPage(db: DB, page: Page): Promise<Paged<Articl
       .executeTakeFirstOrThrow(),
   ])
   return paged(rows, Number(count.n), page.size)
-}
-
-export interface ArticleEntry {
-  article_id: number
-  class_id: number
-  title: string
-  /** The class's name. */
-  name: string
-  create_time: number
 }
 
 /**
@@ -173,16 +149,6 @@ export async function articleInfo(db: DB, id: number) {
     .where('a.article_id', '=', id)
     .executeTakeFirst()
   return row && { ...row, name: row.name ?? '', create_time: Number(row.create_time) }
-}
-
-export interface HelpEntry {
-  id: number
-  class_id: number
-  title: string
-  /** The same as `title`: the help page reads either. */
-  notice_title: string
-  content?: string
-  create_time: number
 }
 
 const helpColumns = ['id', 'class_id', 'title', 'create_time'] as const

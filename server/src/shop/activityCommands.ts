@@ -3,12 +3,13 @@ import type { DB } from '../db/schema.ts'
 import { formatShopTime, parseShopMinute } from '../domain/consignment/activityCalendar.ts'
 import {
   activityOrders,
-  ActivityRefusal,
+  ActivityCodes,
   addActivityGoods,
   createActivity,
   listActivities,
   PAST_WINDOW,
 } from '../domain/consignment/activityShop.ts'
+import { Refusal } from '../lib/refusal.ts'
 
 export const ACTIVITY_USAGE = `  npm run shop -- activity create --title <text> --start <time> --end <time>
                   (--comm-end <date> | --locked-days <n>) [--comm-money <yuan>]
@@ -20,7 +21,7 @@ export const ACTIVITY_USAGE = `  npm run shop -- activity create --title <text> 
   npm run shop -- activity list
   npm run shop -- activity orders <activity id>`
 
-const usage = (problem: string) => new ActivityRefusal(`${problem}\nusage:\n${ACTIVITY_USAGE}`)
+const usage = (problem: string) => new Refusal(ActivityCodes.refused, `${problem}\nusage:\n${ACTIVITY_USAGE}`)
 
 /** Options after the positional arguments: every one takes a value. */
 function options(args: readonly string[], known: readonly string[]) {
@@ -51,14 +52,15 @@ function money(text: string | undefined, option: string): number | undefined {
   if (text === undefined) return undefined
   const fen = yuanToFen(text)
   if (fen === null || fen < 0)
-    throw new ActivityRefusal(`${option} must be an amount in yuan such as 12.50, not "${text}"`)
+    throw new Refusal(ActivityCodes.refused, `${option} must be an amount in yuan such as 12.50, not "${text}"`)
   return fen
 }
 
 function time(text: string | undefined, option: string, timeZone: string): number | undefined {
   if (text === undefined) return undefined
   const seconds = parseShopMinute(text, timeZone)
-  if (seconds === null) throw new ActivityRefusal(`${option} must be a time such as "2027-01-05 10:00", not "${text}"`)
+  if (seconds === null)
+    throw new Refusal(ActivityCodes.refused, `${option} must be a time such as "2027-01-05 10:00", not "${text}"`)
   return seconds
 }
 
@@ -80,10 +82,11 @@ export async function activityCommand(db: DB, args: readonly string[], now: numb
     const end = time(given.get('--end'), '--end', timeZone)
     if (!given.has('--title') || start === undefined || end === undefined)
       throw usage('--title, --start and --end are needed')
-    if (end <= now) throw new ActivityRefusal(`--end ${at(end)} has passed (it is ${at(now)} now): ${PAST_WINDOW}`)
+    if (end <= now)
+      throw new Refusal(ActivityCodes.refused, `--end ${at(end)} has passed (it is ${at(now)} now): ${PAST_WINDOW}`)
     const days = given.get('--locked-days')
     if (days !== undefined && !WHOLE.test(days))
-      throw new ActivityRefusal(`--locked-days must be a whole number of days, not "${days}"`)
+      throw new Refusal(ActivityCodes.refused, `--locked-days must be a whole number of days, not "${days}"`)
     const commMoney = given.get('--comm-money')
     const made = await createActivity(
       db,
@@ -112,7 +115,7 @@ export async function activityCommand(db: DB, args: readonly string[], now: numb
     if (commMoneyFen === undefined) throw usage('--comm-money is needed')
     const stockText = given.get('--stock')
     if (stockText !== undefined && !WHOLE.test(stockText))
-      throw new ActivityRefusal(`--stock must be a whole number, not "${stockText}"`)
+      throw new Refusal(ActivityCodes.refused, `--stock must be a whole number, not "${stockText}"`)
     const [activityId, goodsId] = [id(positional[0], 'the activity id'), id(positional[1], 'the goods id')]
     const added = await addActivityGoods(
       db,

@@ -8,7 +8,7 @@ import {
   type AppPlatform,
   type AppRelease,
   publishRelease,
-  ReleaseRefusal,
+  ReleaseCodes,
   withdrawRelease,
 } from '../domain/appRelease.ts'
 import { formatShopTime } from '../domain/consignment/activityCalendar.ts'
@@ -29,7 +29,6 @@ import { type PayoutProvider, payoutProvider } from '../providers/payout.ts'
 import { DEFAULT_TIME_ZONE, loadSettings, type Settings, SettingsError } from '../settings.ts'
 import { adjustBalance } from './balance.ts'
 
-import { ActivityRefusal } from '../domain/consignment/activityShop.ts'
 import { approveRemoval, openRemovals, refuseRemoval } from '../domain/members/accountRemoval.ts'
 import { ACTIVITY_USAGE, activityCommand } from './activityCommands.ts'
 
@@ -130,7 +129,7 @@ export async function runShopCommand(
     return `removal ${id} done: account ${uid} closed, its personal data erased`
   }
   if (command === 'release') {
-    if (!settings) throw new ReleaseRefusal('release needs the shop settings')
+    if (!settings) throw new Refusal(ReleaseCodes.refused, 'release needs the shop settings')
     if (rest[0] === 'withdraw') return withdraw(db, settings, rest.slice(1), now)
     return release(db, settings, rest, now)
   }
@@ -205,7 +204,7 @@ async function release(db: DB, settings: Settings, args: readonly string[], now:
     const arg = args[i]
     const value = () => {
       const next = args[++i]
-      if (next === undefined) throw new ReleaseRefusal(`${arg} needs a value\n${USAGE}`)
+      if (next === undefined) throw new Refusal(ReleaseCodes.refused, `${arg} needs a value\n${USAGE}`)
       return next
     }
     if (arg === '--forced') forced = true
@@ -213,12 +212,13 @@ async function release(db: DB, settings: Settings, args: readonly string[], now:
     else if (arg === '--title') title = value()
     else if (arg === '--platform') {
       const p = value()
-      if (p !== 'android' && p !== 'ios') throw new ReleaseRefusal(`--platform is android or ios, not "${p}"`)
+      if (p !== 'android' && p !== 'ios')
+        throw new Refusal(ReleaseCodes.refused, `--platform is android or ios, not "${p}"`)
       platform = p
-    } else if (arg.startsWith('--')) throw new ReleaseRefusal(`unknown option ${arg}\n${USAGE}`)
+    } else if (arg.startsWith('--')) throw new Refusal(ReleaseCodes.refused, `unknown option ${arg}\n${USAGE}`)
     else positional.push(arg)
   }
-  if (positional.length !== 2) throw new ReleaseRefusal(USAGE)
+  if (positional.length !== 2) throw new Refusal(ReleaseCodes.refused, USAGE)
   const [versionCode, given] = positional
   // npm runs the command in the server folder; a relative path means one from where it was typed.
   const source =
@@ -234,10 +234,10 @@ const where = (r: AppRelease) =>
 
 /** `release withdraw <platform> <version code>`: the release is offered no more. */
 async function withdraw(db: DB, settings: Settings, args: readonly string[], now: number): Promise<string> {
-  if (args.length !== 2) throw new ReleaseRefusal(USAGE)
+  if (args.length !== 2) throw new Refusal(ReleaseCodes.refused, USAGE)
   const [platform, versionCode] = args
   if (platform !== 'android' && platform !== 'ios')
-    throw new ReleaseRefusal(`the platform is android or ios, not "${platform}"`)
+    throw new Refusal(ReleaseCodes.refused, `the platform is android or ios, not "${platform}"`)
   const offered = await withdrawRelease(db, settings, { platform, versionCode, now })
   const next = offered
     ? `version ${offered.version_number} is offered now, ${offered.ext_upstate ? 'forced' : 'optional'}: ${where(offered)}`
@@ -258,16 +258,7 @@ async function main() {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   main().catch((err: Error) => {
-    console.error(
-      err instanceof SettingsError ||
-        err instanceof Refusal ||
-        err instanceof ReleaseRefusal ||
-        err instanceof Refusal ||
-        err instanceof ActivityRefusal ||
-        err instanceof Refusal
-        ? err.message
-        : `shop: ${err.message}`,
-    )
+    console.error(err instanceof SettingsError || err instanceof Refusal ? err.message : `shop: ${err.message}`)
     process.exit(1)
   })
 }

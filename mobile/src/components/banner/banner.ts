@@ -1,10 +1,9 @@
 import { imageUrl } from '@/common/filters.ts'
 
-/** An advertisement as `advDetail` gives it. */
+/** What a slide shows of an advertisement (as `advDetail` gives it): the picture, and its link. */
 export interface BannerAdvert {
   adv_image?: string
   adv_url?: unknown
-  [field: string]: unknown
 }
 
 /**

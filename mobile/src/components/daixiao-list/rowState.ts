@@ -13,7 +13,6 @@ export interface DaixiaoGoods {
   start_time?: number | string
   comm_end_time?: number | string
   dx_sale_info?: { goods_stock?: unknown; goods_stock_ratio?: unknown; goods_stock_surplus?: unknown }
-  [field: string]: unknown
 }
 
 export type StateColour = 'yellow' | 'red' | 'green' | 'grey' | ''

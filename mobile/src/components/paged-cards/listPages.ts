@@ -22,9 +22,7 @@ export function listPages<T extends object>(
  * Pages of cards from a typed list call: a refused page is an empty one, as a list answer without
  * cards is; a lost answer is no page.
  */
-export function answerPages<T>(
-  request: (num: number, size: number) => Promise<Answer<{ data: T[] }>>,
-): PageFetch<T> {
+export function answerPages<T>(request: (num: number, size: number) => Promise<Answer<{ data: T[] }>>): PageFetch<T> {
   return async (num, size) => {
     const answer = await request(num, size)
     if (answer.ok) return { items: answer.data.data }

@@ -8,6 +8,5 @@ export {
   type Region,
   type RegionChoice,
   type RegionIds,
-  regionList,
   sameId,
 } from './regions.ts'

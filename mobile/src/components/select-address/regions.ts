@@ -1,16 +1,9 @@
+import type { Address } from '@oruvia/protocol'
+
+export type Province = Address.Province
+export type City = Address.City
+export type District = Address.District
 /** One entry of a region list, as the server sends it at each level. */
-export interface Province {
-  province_id: number | string
-  province_name: string
-}
-export interface City {
-  city_id: number | string
-  city_name: string
-}
-export interface District {
-  district_id: number | string
-  district_name: string
-}
 export type Region = Province | City | District
 
 /** The three ids of a chosen region; each the empty text until chosen. */
@@ -51,9 +44,4 @@ export function regionName(item: Region, level: Level): string {
 export function nameById(list: readonly Region[], level: Level, id: unknown): string {
   const found = list.find((item) => sameId(regionId(item, level), id))
   return found ? regionName(found, level) : ''
-}
-
-/** A region call's list; anything else the server might send reads as no entries. */
-export function regionList(data: unknown): Region[] {
-  return Array.isArray(data) ? data.filter((d): d is Region => typeof d === 'object' && d !== null) : []
 }

@@ -1,18 +1,3 @@
-/** The shop's welcome picture, as the server configures it. */
-export interface WelcomeConfig {
-  /** A full address, shown as it is. */
-  welcome_page_picture: string
-  /** Seconds to stay: a whole number or its text. */
-  residence_time: number | string
-  /** The app route the picture opens, by relaunch. */
-  jump_link: string
-}
-
-/** An answer's `data` holds a welcome picture: a record with something in it. */
-export function hasWelcome(data: unknown): data is WelcomeConfig {
-  return typeof data === 'object' && data !== null && !Array.isArray(data) && Object.keys(data).length > 0
-}
-
 /**
  * One step of the countdown that begins at `n` seconds to stay: one second less is shown, and at
  * 0 the splash leaves. Less than 0 (or no number at all) stops the count: only the skip button

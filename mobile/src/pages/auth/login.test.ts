@@ -175,7 +175,6 @@ describe('the login screen', () => {
 
   it.each([
     [answer({ code: 0, data: { is_use: 1 } }), true],
-    [answer({ code: 0, data: { is_use: '1' } }), true],
     [answer({ code: 0, data: { is_use: 0 } }), false],
     [answer({ code: 0, data: '' }), false],
     [undefined, false],

@@ -205,11 +205,11 @@ describe('the pages beside it', () => {
     expect(page.wrapper.text()).toContain('110***********002X')
   })
 
-  it('the agreement page titles itself and falls back to the notice title', async () => {
+  it('the agreement page titles itself and shows the article', async () => {
     shop(tp, {
       'System.Daixiao.userAgreement': answer({
         code: 0,
-        data: { title: '', notice_title: '代销服务协议', comm_agreement: '<p>第一条</p>', create_time: 1766500000 },
+        data: { title: '代销服务协议', comm_agreement: '<p>第一条</p>', create_time: 1766500000 },
       }),
     })
     const page = mountPage(Agreement, { route: 'pages/auth/agreement' })

@@ -1,6 +1,14 @@
-import { yuanToFen, fenToYuan } from '@oruvia/protocol'
+import { type Daixiao, yuanToFen, fenToYuan } from '@oruvia/protocol'
 import { isRecord, textOf } from '@/common/answer.ts'
 import { formatSeconds, price } from '@/common/filters.ts'
+
+/**
+ * A filter's value as one of the texts its field takes; undefined (the field left out, so the
+ * server's default) for anything else.
+ */
+export function choiceOf<V extends string>(values: readonly V[], value: number | string): V | undefined {
+  return values.find((v) => v === String(value))
+}
 
 /** A choice of a filter: its text and the value sent. */
 export interface Choice {
@@ -8,45 +16,23 @@ export interface Choice {
   value: number | string
 }
 
-/** A goods line of a consignment order, on the list and on the detail. */
-export interface OrderGoodsLine {
-  goods_id?: number | string
-  goods_name?: string
-  goods_price?: string | number
-  goods_comm_money?: string | number
-  order_number?: number | string
-  picture_info?: { pic_cover_micro?: string }
+/** A goods line of a consignment order, on the list and on the detail; `loaded` once its picture is in. */
+export interface OrderGoodsLine extends Daixiao.ConsignmentOrderLine {
   loaded?: boolean
 }
 
-export interface ConsignmentOrder {
-  order_id?: number | string
-  order_no?: string
-  order_status_name?: string
-  order_price?: string | number
-  order_comm_money?: string | number
-  goods_list?: OrderGoodsLine[]
-}
+export type ConsignmentOrder = Daixiao.ConsignmentOrderRow
 
-export interface TradeRecord {
-  change_desc?: string
-  create_time?: number | string
-  change_money?: string | number
-  balance_money?: string | number
+/** A ledger entry with its title and number read from the description (`withDesc`). */
+export interface TradeRecord extends Daixiao.ConsignmentLedgerEntry {
   change_desc_title?: string
   change_desc_no?: string
 }
 
-export interface SettlementRecord {
-  order_no?: string
-  comm_end_time?: number | string
-  order_price?: string | number
-  comm_money?: string | number
-  comm_status_name?: string
-}
+export type SettlementRecord = Daixiao.SettlementEntry
 
 /** The order states a member follows, in the order of the tabs; "已付款" first. */
-export const ORDER_STATES = [
+export const ORDER_STATES: { name: string; status: 1 | 2 | 4 }[] = [
   { name: '已付款', status: 1 },
   { name: '代销中', status: 2 },
   { name: '已完成', status: 4 },

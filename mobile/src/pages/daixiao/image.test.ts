@@ -41,15 +41,12 @@ describe('the introduction picture page', () => {
 })
 
 describe('the consignment agreement page', () => {
-  it.each([
-    ['its title', { title: '平台代销协议V2', notice_title: '旧标题' }, '平台代销协议V2'],
-    ['the notice title when the title is empty', { title: '', notice_title: '代销协议' }, '代销协议'],
-  ])('shows %s, its date and the text with its pictures loaded lazily', async (_, titles, heading) => {
+  it('shows its title, its date and the text with its pictures loaded lazily', async () => {
     tp.script.http = byMethod({
       'System.Daixiao.userAgreement': answer({
         code: 0,
         data: {
-          ...titles,
+          title: '平台代销协议V2',
           create_time: Date.UTC(2027, 0, 2, 1, 30) / 1000,
           comm_agreement: '<p>第一条</p><img src="upload/x.jpg">',
         },
@@ -59,7 +56,7 @@ describe('the consignment agreement page', () => {
     await vi.advanceTimersByTimeAsync(0)
     const w = page.wrapper
     expect(page.title()).toBe('平台代销协议')
-    expect(w.find('.dx-agreement__title').text()).toBe(heading)
+    expect(w.find('.dx-agreement__title').text()).toBe('平台代销协议V2')
     expect(w.find('.dx-agreement__time').text()).toBe('2027-01-02 09:30')
     expect(w.find('.dx-agreement__body img').attributes()).toMatchObject({ src: 'upload/x.jpg', loading: 'lazy' })
   })

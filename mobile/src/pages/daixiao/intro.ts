@@ -1,5 +1,5 @@
 import { advertUrl } from '@/common/links.ts'
-import type { BannerAdvert } from '@/components/banner/index.ts'
+import type { Shop } from '@oruvia/protocol'
 
 /** The introduction entries under the banner, in this order: a local icon and the ad position naming it. */
 export const INTRO_ENTRIES = [
@@ -13,14 +13,11 @@ export const INTRO_ENTRIES = [
 export const BANNER_KEYWORD = 'APPLET_DAIXIAO_BANNER'
 
 /** An advertisement with its link read: the link's `url`, "" when it has none. */
-export interface LinkedAdvert extends BannerAdvert {
+export interface LinkedAdvert extends Shop.Advert {
   link: { url: string }
 }
 
 /** The ads of an `advDetail` answer, each with its link parsed (an empty or unreadable one is an empty link). */
-export function linkedAdverts(advs: unknown): LinkedAdvert[] {
-  if (!Array.isArray(advs)) return []
-  return advs
-    .filter((a): a is BannerAdvert => typeof a === 'object' && a !== null)
-    .map((advert) => ({ ...advert, link: { url: advertUrl(advert.adv_url) } }))
+export function linkedAdverts(advs: readonly Shop.Advert[]): LinkedAdvert[] {
+  return advs.map((advert) => ({ ...advert, link: { url: advertUrl(advert.adv_url) } }))
 }

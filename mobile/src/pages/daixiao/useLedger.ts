@@ -1,7 +1,7 @@
-import type { Fields, RequestResult } from '@/api/index.ts'
+import type { Answer } from '@/api/index.ts'
 import { type FilterValues, useFilterDrawer } from '@/components/filter-drawer/index.ts'
 import { usePaging } from '@/components/mix-paging/index.ts'
-import { listPages } from '@/components/paged-cards/index.ts'
+import { answerPages } from '@/components/paged-cards/index.ts'
 
 /**
  * A consignment ledger: pages of 10 asked for with the filter values as they stand at each
@@ -9,7 +9,8 @@ import { listPages } from '@/components/paged-cards/index.ts'
  */
 export function useLedger<T extends object>(options: {
   filters: FilterValues
-  fetch: (fields: Fields) => Promise<RequestResult>
+  /** One page, asked with the filter values as they stand. */
+  fetch: (filters: FilterValues, page: { page: number; page_size: number }) => Promise<Answer<{ data: T[] }>>
   /** Each row as it arrives. */
   read?: (row: T) => T
   /** Cleared as the drawer closes by its buttons, after a confirmed reload has been asked with it. */
@@ -17,7 +18,7 @@ export function useLedger<T extends object>(options: {
 }) {
   const filtering = useFilterDrawer(options.filters, { apply: reload, keyword: options.keyword })
   const { filters } = filtering
-  const fetch = listPages<T>((num, size) => options.fetch({ ...filters, page: num, page_size: size }))
+  const fetch = answerPages<T>((num, size) => options.fetch(filters, { page: num, page_size: size }))
   const paged = usePaging<T>({
     fetch: async (num, size) => {
       const page = await fetch(num, size)

@@ -119,7 +119,11 @@ describe('the consignment goods detail', () => {
 
   it.each([
     ['no figures: no block', {}, undefined],
-    ['figures without buyers: the head alone', { order_goods_statistical_info: { order_goods_list: [] } }, 1],
+    [
+      'figures without buyers: the head alone',
+      { order_goods_statistical_info: { goods_num: 0, order_goods_list: [] } },
+      1,
+    ],
   ])('%s', async (_, saleInfo, rows) => {
     const { w } = await open(goods(), saleInfo)
     expect(w.find('.daixiao-buyers').exists()).toBe(rows !== undefined)

@@ -5,6 +5,7 @@ import { mountPage } from '@/platform/testing/mountPage.ts'
 import { useSessionStore } from '@/store/index.ts'
 import { eachScreen, screenTest } from '@/testing/screenTest.ts'
 import { HOME_LOADED } from '@/common/launchEvents.ts'
+import { adverts } from '@/testing/shopContent.ts'
 import { couponCard, type CouponCounts } from './home.ts'
 import Home from './home.vue'
 
@@ -47,7 +48,7 @@ describe('the home page', () => {
   async function open(answers: Answers) {
     const empty = answer({ code: 0, data: { data: [] } })
     tp.script.http = byMethod({
-      'System.Shop.advDetail': empty,
+      'System.Shop.advDetail': adverts(),
       'System.Shop.shopNavigationList': empty,
       'System.Shop.shopNoticeList': empty,
       'System.Member.canReceiveCouponQuery': answer({ code: 0, data: [] }),
@@ -64,7 +65,7 @@ describe('the home page', () => {
 
   it('hides every section whose call brings nothing', async () => {
     const page = await open({
-      'System.Shop.advDetail': answer({ code: 0, data: { advs: [] } }),
+      'System.Shop.advDetail': adverts(),
       'System.Member.canReceiveCouponQuery': answer({ code: -1, message: '请先登录', data: '' }),
     })
     expect(tp.seen.toasts).toEqual([])
@@ -145,7 +146,7 @@ describe('the home page', () => {
 
   it('asks each section once on the first showing; a later showing asks again and builds them anew', async () => {
     const page = await open({
-      'System.Shop.advDetail': answer({ code: 0, data: { advs: [{ adv_image: 'upload/adv/a.svg', adv_url: '' }] } }),
+      'System.Shop.advDetail': adverts([{ adv_image: 'upload/adv/a.svg' }]),
       'System.Daixiao.actGoodsList': answer({
         code: 0,
         data: { data: [{ goods_id: 3, activity_id: 7, goods_name: '云南小粒咖啡', act_goods_status: 1 }] },
@@ -174,7 +175,7 @@ describe('the home page', () => {
 
   it.each([
     ['without a banner', [], false],
-    ['with a banner, once its first picture is in', [{ adv_image: 'upload/adv/a.svg', adv_url: '' }], true],
+    ['with a banner, once its first picture is in', [{ adv_image: 'upload/adv/a.svg' }], true],
   ])('tells the app once its first screen is whole, %s', async (_case, advs, picture) => {
     const told: number[] = []
     tp.events.on(HOME_LOADED, () => told.push(Date.now()))
@@ -182,7 +183,7 @@ describe('the home page', () => {
     const script = byMethod({})
     tp.script.http = (request) =>
       request.fields.method === 'System.Shop.advDetail'
-        ? new Promise((resolve) => (answerBanner = () => resolve(answer({ code: 0, data: { advs } }))))
+        ? new Promise((resolve) => (answerBanner = () => resolve(adverts(advs))))
         : script(request)
     const page = mountPage(Home, { route: 'pages/tabbar/home' })
     await vi.advanceTimersByTimeAsync(0)

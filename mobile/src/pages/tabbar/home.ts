@@ -1,13 +1,8 @@
 import { reactive } from 'vue'
-import { type Goods, Member } from '@oruvia/protocol'
-import { api, type RequestResult } from '@/api/index.ts'
+import { type Daixiao, type Goods, Member, type Shop } from '@oruvia/protocol'
+import { api } from '@/api/index.ts'
 import { msg, throttle } from '@/common/util.ts'
 import { platform } from '@/platform/index.ts'
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
-const list = (value: unknown): Record<string, unknown>[] => (Array.isArray(value) ? value.filter(isRecord) : [])
 
 /** A coupon the home page offers, as the server lists it. */
 export type HomeCoupon = Member.TakeableCouponCard
@@ -62,25 +57,21 @@ export function firstScreenWatch(hasBanner: () => boolean, whole: () => void) {
 /** The sections of the home page, each filled by its own call and empty until it answers. */
 export function useHomeSections() {
   const state = reactive({
-    advs: [] as Record<string, unknown>[],
-    navList: [] as Record<string, unknown>[],
-    newsList: [] as Record<string, unknown>[],
+    advs: [] as Shop.Advert[],
+    navList: [] as Shop.NavigationEntry[],
+    newsList: [] as Shop.NoticeEntry[],
     couponList: [] as HomeCoupon[],
     newestDiscount: null as Goods.NewestDiscount | null,
     blockGoodsList: [] as Goods.RecommendedCard[],
     /** The newest goods of the consignment activities. */
-    dxList: [] as Record<string, unknown>[],
+    dxList: [] as Daixiao.ActGoodsRow[],
     /** Set whenever the consignment goods are reloaded: the keyed sections are built anew. */
     timer: 0,
   })
 
-  const data = (answer: RequestResult): unknown =>
-    answer.ok && answer.envelope.code === 0 ? answer.envelope.data : undefined
-  const inner = (value: unknown): unknown => (isRecord(value) ? value.data : undefined)
-
   async function loadBanner() {
-    const advert = data(await api.advDetail({ ap_keyword: 'APPLET_INDEX_SWIPER' }))
-    state.advs = isRecord(advert) ? list(advert.advs) : []
+    const advert = await api.advDetail({ ap_keyword: 'APPLET_INDEX_SWIPER' })
+    state.advs = advert.ok ? advert.data.advs : []
   }
   async function loadNavigation() {
     const answer = await api.shopNavigationList({
@@ -90,10 +81,11 @@ export function useHomeSections() {
       is_show: '1',
       oeder: 'sort desc',
     })
-    state.navList = list(inner(data(answer)))
+    state.navList = answer.ok ? answer.data.data : []
   }
   async function loadNotices() {
-    state.newsList = list(inner(data(await api.shopNoticeList())))
+    const answer = await api.shopNoticeList()
+    state.newsList = answer.ok ? answer.data.data : []
   }
   // A take that lands while a list is on its way makes that answer older than what is shown:
   // such an answer is dropped, so the taken coupon never turns back into "领取".
@@ -114,7 +106,7 @@ export function useHomeSections() {
     const answer = await api.actGoodsList({ page_index: 1, page_size: 4, sale_info_open: '1' })
     if (consignmentLoaded) rebuild()
     consignmentLoaded = true
-    state.dxList = list(inner(data(answer)))
+    state.dxList = answer.ok ? answer.data.data : []
   }
   async function loadFlashSale() {
     const sale = await api.newestDiscount()

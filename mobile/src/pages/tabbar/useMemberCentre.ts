@@ -69,9 +69,6 @@ export const SERVICE_ENTRIES: Entry[] = [
   { text: '联系客服', icon: '/static/member/mb_icon_5.png', route: '' },
 ]
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
 const orZero = (value: unknown) => (value === undefined || value === null || value === '' ? 0 : value)
 
 /** The badge of an order counter: the counter itself when above 0, otherwise none. */
@@ -117,11 +114,9 @@ async function placeHotlineCall(): Promise<void> {
   const site = await api.webSite()
   feedback.hideLoading()
   // No answer at all has already been told to the member by the request.
-  if (!site.ok) return
-  const data = site.envelope.data
-  const number = isRecord(data) ? data.web_phone : undefined
-  const phone = typeof number === 'string' || typeof number === 'number' ? String(number).trim() : ''
-  if (site.envelope.code !== 0 || phone === '') {
+  if (!site.ok && !site.answered) return
+  const phone = site.ok ? site.data.web_phone.trim() : ''
+  if (phone === '') {
     msg('客服热线正忙，请稍后联系')
     return
   }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { AnswerOf, Config } from '@oruvia/protocol'
 import type { HttpResult } from '@/platform/index.ts'
 import { answer, byMethod, type TestPlatform } from '@/platform/testing/index.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
@@ -8,6 +9,9 @@ import User from './user.vue'
 
 const LOGIN = 'pages/auth/login'
 const WEB_SITE = 'System.Config.webSite'
+/** The shop's site settings with this hotline. */
+const siteAnswer = (web_phone: string): HttpResult =>
+  answer({ code: 0, data: { web_phone, title: 'Oruvia' } satisfies AnswerOf<typeof Config.webSite> })
 
 let tp: TestPlatform
 
@@ -268,9 +272,8 @@ describe('the hotline', () => {
   }
 
   it.each([
-    ['an empty web_phone', answer({ code: 0, data: { web_phone: '' } })],
-    ['a blank web_phone', answer({ code: 0, data: { web_phone: '  ' } })],
-    ['no data', answer({ code: 0, data: '' })],
+    ['an empty web_phone', siteAnswer('')],
+    ['a blank web_phone', siteAnswer('  ')],
     ['a refusal', answer({ code: -1, message: 'x', data: { web_phone: '400-820-1234' } })],
   ])('with %s says the line is busy and calls no one', async (_, site) => {
     await call(site)
@@ -295,7 +298,7 @@ describe('the hotline', () => {
     expect(tp.seen.loading).toBe(true)
     await tap(page, '联系客服')
     expect(tp.seen.requests).toHaveLength(1)
-    reply(answer({ code: 0, data: { web_phone: '400-820-1234' } }))
+    reply(siteAnswer('400-820-1234'))
     await vi.advanceTimersByTimeAsync(0)
     expect(tp.seen.loading).toBe(false)
     expect(tp.seen.callPermissionRequests).toBe(1)
@@ -305,7 +308,7 @@ describe('the hotline', () => {
 
   it('is open to a member too, and on iOS needs no permission', async () => {
     tp = screenTest({ system: { platform: 'ios' } })
-    await call(answer({ code: 0, data: { web_phone: 4008201234 } }), {})
+    await call(siteAnswer('4008201234'), {})
     expect(tp.seen.callPermissionRequests).toBe(0)
     expect(tp.seen.calls).toEqual(['4008201234'])
   })
@@ -316,7 +319,7 @@ describe('the hotline', () => {
   ])('a refused permission asks to open the settings; the member answers %j', async (choice, settings) => {
     tp.script.callPermission = false
     tp.script.modalAnswers = [choice]
-    await call(answer({ code: 0, data: { web_phone: '400-820-1234' } }))
+    await call(siteAnswer('400-820-1234'))
     expect(tp.seen.modals.map((m) => m.content)).toEqual(['无法获取电话授权，请前往设置打开'])
     expect(tp.seen.permissionSettings).toBe(settings)
     expect(tp.seen.calls).toEqual([])
@@ -324,7 +327,7 @@ describe('the hotline', () => {
 
   it('tells the member when the call cannot be started', async () => {
     tp.script.callStarts = false
-    await call(answer({ code: 0, data: { web_phone: '400-820-1234' } }))
+    await call(siteAnswer('400-820-1234'))
     expect(toasts()).toEqual(['访问电话权限失败，请稍后重试'])
   })
 })

@@ -1,5 +1,5 @@
-import type { Member } from '@oruvia/protocol'
-import { dataRecord, isRecord, textOf } from '@/common/answer.ts'
+import type { Config, Member } from '@oruvia/protocol'
+import { textOf } from '@/common/answer.ts'
 
 export const ACCOUNT_LIST_ROUTE = '/pages/wallet/account'
 /** The list in choose mode: a tap makes the account the default and hands it back. */
@@ -55,19 +55,11 @@ export function nameLine(account: WithdrawAccount): string {
 export const defaultAccount = (accounts: WithdrawAccount[]): WithdrawAccount | undefined =>
   accounts.find(isDefaultAccount)
 
-/** The withdrawal settings from the `balanceWithdraw` answer. */
-export const withdrawSettings = (envelope: { data: unknown }): Record<string, unknown> => {
-  const value = dataRecord(envelope).value
-  return isRecord(value) ? value : {}
-}
-
 /** The kinds members may bind now, in the shop's order. */
-export function usableKinds(envelope: { data: unknown }): KindOption[] {
-  const kinds = withdrawSettings(envelope).withdraw_account
-  if (!Array.isArray(kinds)) return []
-  return kinds
-    .filter((k): k is Record<string, unknown> => isRecord(k) && textOf(k.is_checked) === '1')
-    .map((k) => ({ value: textOf(k.value), name: textOf(k.name), is_checked: 1 }))
+export function usableKinds(rules: Config.WithdrawRules): KindOption[] {
+  return rules.withdraw_account
+    .filter((k) => k.is_checked === 1)
+    .map((k) => ({ value: String(k.value), name: k.name, is_checked: 1 }))
 }
 
 /** Which of the form's fields a kind asks for. */

@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import { fenToYuan } from '@oruvia/protocol'
+import { type Daixiao, fenToYuan } from '@oruvia/protocol'
 import type { DB } from '../../db/schema.ts'
 import { actGoodsStatus, activityOfGoods, ActivityStatus } from './activities.ts'
 import { mainPicture, ON_SHELF } from '../catalog.ts'
@@ -14,28 +14,8 @@ export const ACT_GOODS_STATUS_NAMES: Readonly<Record<0 | 1 | 2 | 3, string>> = {
   3: '已结束',
 }
 
-export interface ActGoodsRow {
-  goods_id: number
-  activity_id: number
-  goods_name: string
-  pic_cover_mid: string
-  goods_price: string
-  goods_comm_money: string
-  act_goods_status: 0 | 1 | 2 | 3
-  act_goods_status_name: string
-  start_time: number
-  comm_end_time: number
-  dx_sale_info?: SaleInfo
-}
-
-export interface SaleInfo {
-  /** Before buying opens: the pieces put in; afterwards the pieces left. */
-  goods_stock: number
-  /** The share sold, 0–100. */
-  goods_stock_ratio: number
-  /** Pieces left; 0 is sold out. */
-  goods_stock_surplus: number
-}
+type ActGoodsRow = Daixiao.ActGoodsRow
+type SaleInfo = Daixiao.SaleInfo
 
 export function saleInfo(status: 0 | 1 | 2 | 3, stockTotal: number, stockLeft: number): SaleInfo {
   const left = Math.max(0, stockLeft)

@@ -3,9 +3,10 @@ import type { DB } from '../../db/schema.ts'
 import { actGoodsStatus, ActivityStatus } from './activities.ts'
 import { isShopMidnight, shopDaysBetween, shopMidnightFrom } from './activityCalendar.ts'
 import { CommStatus, DxStatus } from './settlement.ts'
+import { Refusal } from '../../lib/refusal.ts'
 
-/** A shop command refused, with the reason the operator reads. */
-export class ActivityRefusal extends Error {}
+/** A shop command about activities refused: the message is the reason the operator reads. */
+export const ActivityCodes = { refused: 1 } as const
 
 export interface NewActivity {
   title: string
@@ -25,20 +26,26 @@ export const PAST_WINDOW = 'the buying window has closed already: its end must b
  * buying window's end and runs whole days to a midnight, so `locked_days` counts them.
  */
 export function activityTimes(a: NewActivity, timeZone: string) {
-  if (!(a.start < a.end)) throw new ActivityRefusal('the buying window must start before it ends')
+  if (!(a.start < a.end)) throw new Refusal(ActivityCodes.refused, 'the buying window must start before it ends')
   const commStart = shopMidnightFrom(a.end, timeZone)
   let commEnd = a.commEnd
   if (commEnd === undefined) {
-    if (a.lockedDays === undefined) throw new ActivityRefusal('give --comm-end or --locked-days')
+    if (a.lockedDays === undefined) throw new Refusal(ActivityCodes.refused, 'give --comm-end or --locked-days')
     commEnd = shopMidnightFrom(commStart, timeZone, a.lockedDays)
   }
   if (!isShopMidnight(commEnd, timeZone))
-    throw new ActivityRefusal('the consignment period must end on a midnight (00:00)')
+    throw new Refusal(ActivityCodes.refused, 'the consignment period must end on a midnight (00:00)')
   if (!(commStart < commEnd))
-    throw new ActivityRefusal('the consignment period must end after it starts (the midnight after the buying window)')
+    throw new Refusal(
+      ActivityCodes.refused,
+      'the consignment period must end after it starts (the midnight after the buying window)',
+    )
   const lockedDays = shopDaysBetween(commStart, commEnd)
   if (a.lockedDays !== undefined && a.lockedDays !== lockedDays)
-    throw new ActivityRefusal(`--locked-days ${a.lockedDays} disagrees with the period given: it is ${lockedDays} days`)
+    throw new Refusal(
+      ActivityCodes.refused,
+      `--locked-days ${a.lockedDays} disagrees with the period given: it is ${lockedDays} days`,
+    )
   return {
     start_time: a.start,
     end_time: a.end,
@@ -51,10 +58,10 @@ export function activityTimes(a: NewActivity, timeZone: string) {
 export async function createActivity(db: DB, a: NewActivity, timeZone: string, now: number) {
   const title = a.title.trim()
   if (!title || [...title].length > TITLE_MAX)
-    throw new ActivityRefusal(`the title must be 1 to ${TITLE_MAX} characters`)
+    throw new Refusal(ActivityCodes.refused, `the title must be 1 to ${TITLE_MAX} characters`)
   if (!Number.isSafeInteger(a.commMoneyFen) || a.commMoneyFen < 0)
-    throw new ActivityRefusal('the commission must be an amount of at least 0.00')
-  if (a.end <= now) throw new ActivityRefusal(PAST_WINDOW)
+    throw new Refusal(ActivityCodes.refused, 'the commission must be an amount of at least 0.00')
+  if (a.end <= now) throw new Refusal(ActivityCodes.refused, PAST_WINDOW)
   const times = activityTimes(a, timeZone)
   return db
     .insertInto('dx_activities')
@@ -80,23 +87,23 @@ export async function addActivityGoods(
   now: number,
 ) {
   if (!Number.isSafeInteger(g.commMoneyFen) || g.commMoneyFen < 0)
-    throw new ActivityRefusal('--comm-money must be an amount of at least 0.00')
+    throw new Refusal(ActivityCodes.refused, '--comm-money must be an amount of at least 0.00')
   return db.transaction().execute(async (trx) => {
     const activity = await trx
       .selectFrom('dx_activities')
       .select(['activity_id', 'activity_status', 'start_time', 'end_time'])
       .where('activity_id', '=', g.activityId)
       .executeTakeFirst()
-    if (!activity) throw new ActivityRefusal(`no activity ${g.activityId}`)
+    if (!activity) throw new Refusal(ActivityCodes.refused, `no activity ${g.activityId}`)
     const times = { ...activity, start_time: Number(activity.start_time), end_time: Number(activity.end_time) }
     if (actGoodsStatus(times, now) > 1)
-      throw new ActivityRefusal(`activity ${g.activityId} has closed its buying window`)
+      throw new Refusal(ActivityCodes.refused, `activity ${g.activityId} has closed its buying window`)
     const goods = await trx
       .selectFrom('goods')
       .select(['goods_id', 'stock'])
       .where('goods_id', '=', g.goodsId)
       .executeTakeFirst()
-    if (!goods) throw new ActivityRefusal(`no goods ${g.goodsId}`)
+    if (!goods) throw new Refusal(ActivityCodes.refused, `no goods ${g.goodsId}`)
     const other = await trx
       .selectFrom('dx_activity_goods as ag')
       .innerJoin('dx_activities as a', 'a.activity_id', 'ag.activity_id')
@@ -105,15 +112,17 @@ export async function addActivityGoods(
       .where('a.activity_status', '!=', ActivityStatus.finished)
       .executeTakeFirst()
     if (other)
-      throw new ActivityRefusal(
+      throw new Refusal(
+        ActivityCodes.refused,
         other.activity_id === g.activityId
           ? `goods ${g.goodsId} is in activity ${g.activityId} already`
           : `goods ${g.goodsId} is in activity ${other.activity_id}, which has not finished`,
       )
     const stock = g.stock ?? goods.stock
     if (!Number.isSafeInteger(stock) || stock < 1)
-      throw new ActivityRefusal('--stock must be a whole number of at least 1')
-    if (stock > goods.stock) throw new ActivityRefusal(`goods ${g.goodsId} has only ${goods.stock} pieces in stock`)
+      throw new Refusal(ActivityCodes.refused, '--stock must be a whole number of at least 1')
+    if (stock > goods.stock)
+      throw new Refusal(ActivityCodes.refused, `goods ${g.goodsId} has only ${goods.stock} pieces in stock`)
     const last = await trx
       .selectFrom('dx_activity_goods')
       .select((eb) => eb.fn.max('sort').as('sort'))
@@ -196,7 +205,7 @@ export async function activityOrders(db: DB, activityId: number) {
     .select('activity_id')
     .where('activity_id', '=', activityId)
     .executeTakeFirst()
-  if (!activity) throw new ActivityRefusal(`no activity ${activityId}`)
+  if (!activity) throw new Refusal(ActivityCodes.refused, `no activity ${activityId}`)
   const rows = await db
     .selectFrom('dx_orders as d')
     .innerJoin('orders as o', 'o.order_id', 'd.order_id')

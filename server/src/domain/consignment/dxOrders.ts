@@ -1,4 +1,4 @@
-import { fenToYuan } from '@oruvia/protocol'
+import { Daixiao, fenToYuan } from '@oruvia/protocol'
 import type { DB } from '../../db/schema.ts'
 import { ownPage, type Page } from '../paging.ts'
 import { likeEscaped, likePattern } from '../ordering/states.ts'
@@ -11,7 +11,7 @@ import { COMM_STATUS_NAMES, DX_STATUS_NAMES, DxStatus } from './settlement.ts'
 
 const DAY = 86_400
 /** The periods the ledgers filter by, in days back; 0 is all time. */
-export const PERIODS = ['0', '30', '90', '180', '365', '1095'] as const
+export const PERIODS = Daixiao.PERIODS
 export const sinceOf = (days: number, now: number) => (days > 0 ? now - days * DAY : null)
 
 export interface ConsignmentTotals {

@@ -1,3 +1,4 @@
+import { Article } from '@oruvia/protocol'
 import { articleClassPage } from '../../domain/shopContent.ts'
 import { defineOperation, ok } from '../define.ts'
 import { pageFields } from '../fields.ts'
@@ -5,7 +6,7 @@ import { noCondition } from './condition.ts'
 
 export default defineOperation(
   {
-    method: 'System.Article.articleClassList',
+    contract: Article.articleClassList,
     fields: { ...pageFields, condition: noCondition },
     member: 'none',
   },

@@ -1,15 +1,18 @@
+import { Article } from '@oruvia/protocol'
 import { articleInfo, CONTENT_GONE, ContentCodes } from '../../domain/shopContent.ts'
-import { defineOperation, ok, refuse } from '../define.ts'
+import { Refusal } from '../../lib/refusal.ts'
+import { defineOperation, ok } from '../define.ts'
 import { int } from '../fields.ts'
 
 export default defineOperation(
   {
-    method: 'System.Article.articleInfo',
+    contract: Article.articleInfo,
     fields: { article_id: int({ min: 1 }) },
     member: 'none',
   },
   async ({ db, fields }) => {
     const article = await articleInfo(db, fields.article_id)
-    return article ? ok(article) : refuse(ContentCodes.gone, CONTENT_GONE)
+    if (!article) throw new Refusal(ContentCodes.gone, CONTENT_GONE)
+    return ok(article)
   },
 )

@@ -1,14 +1,15 @@
+import { Article } from '@oruvia/protocol'
 import { articlePage } from '../../domain/shopContent.ts'
 import { defineOperation, ok } from '../define.ts'
 import { oneOf, optional, pageFields } from '../fields.ts'
-import { articleCondition } from './condition.ts'
+import { articleCondition, classOf, conditionText } from './condition.ts'
 
 export default defineOperation(
   {
-    method: 'System.Article.articleList',
+    contract: Article.articleList,
     fields: {
       ...pageFields,
-      condition: articleCondition,
+      condition: conditionText(articleCondition),
       order: optional(oneOf(['article_id desc']), 'article_id desc'),
     },
     member: 'none',
@@ -16,7 +17,7 @@ export default defineOperation(
   async ({ db, fields }) =>
     ok(
       await articlePage(db, {
-        classId: fields.condition.classId,
+        classId: classOf(fields.condition),
         page: { index: fields.page_index, size: fields.page_size },
       }),
     ),

@@ -27,5 +27,22 @@ export const articleCondition: FieldParser<{ classId?: number }> = (t) => {
 }
 
 /** A filter field that takes no filter at all: only "" (or nothing) passes. */
-export const noCondition: FieldParser<null> = (t) =>
-  t === undefined || t.trim() === '' ? { ok: true, value: null } : refused('不支持筛选条件')
+export const noCondition: FieldParser<''> = (t) =>
+  t === undefined || t.trim() === '' ? { ok: true, value: '' } : refused('不支持筛选条件')
+
+/**
+ * The field as text, refused as `parse` refuses it: the answer to a bad filter is the same as
+ * ever, and the text travels on as the field's kind says (`classOf` reads it again).
+ */
+export function conditionText(parse: typeof articleCondition): FieldParser<string> {
+  return (t) => {
+    const parsed = parse(t)
+    return parsed.ok ? { ok: true, value: t ?? '' } : parsed
+  }
+}
+
+/** The class a filter already taken by `conditionText(articleCondition)` names, if any. */
+export function classOf(text: string): number | undefined {
+  const parsed = articleCondition(text)
+  return parsed.ok ? parsed.value.classId : undefined
+}

@@ -1,9 +1,10 @@
+import { Config } from '@oruvia/protocol'
 import { balancePayOn } from '../../domain/wallet/payments.ts'
 import { defineOperation, ok } from '../define.ts'
 
 export default defineOperation(
   {
-    method: 'System.Config.balancePay',
+    contract: Config.balancePay,
     fields: {},
     member: 'none',
   },

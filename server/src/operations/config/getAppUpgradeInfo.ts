@@ -1,10 +1,11 @@
+import { Config } from '@oruvia/protocol'
 import { offeredRelease, packageAddress } from '../../domain/appRelease.ts'
 import { defineOperation, ok } from '../define.ts'
 import { oneOf } from '../fields.ts'
 
 export default defineOperation(
   {
-    method: 'System.Config.getAppUpgradeInfo',
+    contract: Config.getAppUpgradeInfo,
     // `app_type` names the column `type_name` filters on; only that one pairing exists. The web
     // build is served by the shop itself and is always the newest: no package is ever offered to it.
     fields: { app_type: oneOf(['type_name']), type_name: oneOf(['android', 'ios', 'web']) },

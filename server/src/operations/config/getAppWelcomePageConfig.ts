@@ -1,10 +1,11 @@
+import { Config } from '@oruvia/protocol'
 import { readConfig } from '../../domain/config.ts'
 import { pictureBase } from '../../settings.ts'
 import { defineOperation, ok } from '../define.ts'
 
 export default defineOperation(
   {
-    method: 'System.Config.getAppWelcomePageConfig',
+    contract: Config.getAppWelcomePageConfig,
     fields: {},
     member: 'none',
   },

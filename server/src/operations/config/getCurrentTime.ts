@@ -1,8 +1,9 @@
+import { Config } from '@oruvia/protocol'
 import { defineOperation, ok } from '../define.ts'
 
 export default defineOperation(
   {
-    method: 'System.Config.getCurrentTime',
+    contract: Config.getCurrentTime,
     fields: {},
     member: 'none',
   },

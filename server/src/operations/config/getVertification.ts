@@ -1,12 +1,14 @@
+import { Config } from '@oruvia/protocol'
 import { BUSY_MESSAGE } from '../../domain/security/secrets.ts'
 import { newCaptcha } from '../../domain/security/verification.ts'
 import { Codes } from '../codes.ts'
-import { defineOperation, ok, refuse } from '../define.ts'
+import { Refusal } from '../../lib/refusal.ts'
+import { defineOperation, ok } from '../define.ts'
 import { oneOf } from '../fields.ts'
 
 export default defineOperation(
   {
-    method: 'System.Config.getVertification',
+    contract: Config.getVertification,
     // 1: the shared SMS code button; 0: real-name authentication. Each device has one of each.
     fields: { key: oneOf(['0', '1']) },
     member: 'none',
@@ -17,7 +19,7 @@ export default defineOperation(
       perAddress: limits.captchasPerAddress,
       perDevice: limits.captchasPerDevice,
     })
-    if (!picture) return refuse(Codes.busy, BUSY_MESSAGE)
+    if (!picture) throw new Refusal(Codes.busy, BUSY_MESSAGE)
     // Base64 JPEG text; the app adds its own "data:img/jpg;base64," prefix.
     return ok(picture.toString('base64'))
   },

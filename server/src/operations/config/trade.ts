@@ -1,9 +1,10 @@
+import { Config } from '@oruvia/protocol'
 import { closeMinutes } from '../../domain/ordering/states.ts'
 import { defineOperation, ok } from '../define.ts'
 
 export default defineOperation(
   {
-    method: 'System.Config.trade',
+    contract: Config.trade,
     fields: {},
     member: 'none',
   },

@@ -1,9 +1,10 @@
+import { Config } from '@oruvia/protocol'
 import { readConfig } from '../../domain/config.ts'
 import { defineOperation, ok } from '../define.ts'
 
 export default defineOperation(
   {
-    method: 'System.Config.webSite',
+    contract: Config.webSite,
     fields: {},
     member: 'none',
   },

@@ -1,3 +1,4 @@
+import { Daixiao } from '@oruvia/protocol'
 import { consignmentLedgerPage, PERIODS, sinceOf } from '../../domain/consignment/dxOrders.ts'
 import { defineOperation, ok } from '../define.ts'
 import { oneOf, optional } from '../fields.ts'
@@ -6,7 +7,7 @@ import { dxPageFields } from './pageFields.ts'
 /** The consignment account's ledger: money put into consignment and settled back. */
 export default defineOperation(
   {
-    method: 'System.Daixiao.accountRecordsList',
+    contract: Daixiao.accountRecordsList,
     fields: {
       ...dxPageFields,
       // All, money in, money out.

@@ -1,10 +1,11 @@
+import { Daixiao } from '@oruvia/protocol'
 import { activityGoodsList } from '../../domain/consignment/activityGoods.ts'
 import { defineOperation, ok } from '../define.ts'
 import { optional, pageFields, text } from '../fields.ts'
 
 export default defineOperation(
   {
-    method: 'System.Daixiao.actGoodsList',
+    contract: Daixiao.actGoodsList,
     fields: {
       ...pageFields,
       // "1": each row carries its sale figures.

@@ -1,3 +1,4 @@
+import { Daixiao } from '@oruvia/protocol'
 import { PERIODS, settlementPage, sinceOf } from '../../domain/consignment/dxOrders.ts'
 import { defineOperation, ok } from '../define.ts'
 import { oneOf, optional, text } from '../fields.ts'
@@ -6,7 +7,7 @@ import { dxPageFields } from './pageFields.ts'
 /** Settlement records, one per consignment order. */
 export default defineOperation(
   {
-    method: 'System.Daixiao.commList',
+    contract: Daixiao.commList,
     fields: {
       ...dxPageFields,
       // Every state, or not settled, settled, due, closed.

@@ -1,10 +1,11 @@
+import { Daixiao } from '@oruvia/protocol'
 import { goodsSaleInfo } from '../../domain/consignment/activityGoods.ts'
 import { defineOperation, ok } from '../define.ts'
 import { int, optional } from '../fields.ts'
 
 export default defineOperation(
   {
-    method: 'System.Daixiao.getGoodsSaleInfo',
+    contract: Daixiao.getGoodsSaleInfo,
     fields: {
       goods_id: int({ min: 1 }),
       activity_id: optional(int({ min: 0 }), 0),

@@ -1,3 +1,4 @@
+import { Daixiao } from '@oruvia/protocol'
 import { consignmentOrderPage } from '../../domain/consignment/dxOrders.ts'
 import { defineOperation, ok } from '../define.ts'
 import { oneOf, optional, text } from '../fields.ts'
@@ -5,7 +6,7 @@ import { dxPageFields } from './pageFields.ts'
 
 export default defineOperation(
   {
-    method: 'System.Daixiao.orderList',
+    contract: Daixiao.orderList,
     fields: {
       ...dxPageFields,
       // Paid, in consignment, finished.

@@ -1,11 +1,11 @@
-import { fenToYuan } from '@oruvia/protocol'
+import { Daixiao, fenToYuan } from '@oruvia/protocol'
 import { consignmentAccount } from '../../domain/consignment/consignment.ts'
 import { consignmentTotals } from '../../domain/consignment/dxOrders.ts'
 import { defineOperation, ok } from '../define.ts'
 
 export default defineOperation(
   {
-    method: 'System.Daixiao.userInfo',
+    contract: Daixiao.userInfo,
     fields: {},
     member: 'required',
   },

@@ -1,10 +1,11 @@
+import { Shop } from '@oruvia/protocol'
 import { advertsAt } from '../../domain/shopContent.ts'
 import { defineOperation, ok } from '../define.ts'
 import { text } from '../fields.ts'
 
 export default defineOperation(
   {
-    method: 'System.Shop.advDetail',
+    contract: Shop.advDetail,
     fields: { ap_keyword: text({ min: 1, max: 64 }) },
     member: 'none',
   },

@@ -1,5 +1,7 @@
+import { Shop } from '@oruvia/protocol'
 import { CONTENT_GONE, ContentCodes, helpArticle, helpTitles } from '../../domain/shopContent.ts'
-import { defineOperation, ok, refuse } from '../define.ts'
+import { Refusal } from '../../lib/refusal.ts'
+import { defineOperation, ok } from '../define.ts'
 import { Codes } from '../codes.ts'
 import { int, optional } from '../fields.ts'
 
@@ -9,16 +11,17 @@ import { int, optional } from '../fields.ts'
  */
 export default defineOperation(
   {
-    method: 'System.Shop.helpInfo',
+    contract: Shop.helpInfo,
     fields: { id: optional(int({ min: 1 })), class_id: optional(int({ min: 1 })) },
     member: 'none',
   },
   async ({ db, fields }) => {
     if (fields.id !== undefined) {
       const article = await helpArticle(db, fields.id)
-      return article ? ok({ data: [article] }) : refuse(ContentCodes.gone, CONTENT_GONE)
+      if (!article) throw new Refusal(ContentCodes.gone, CONTENT_GONE)
+      return ok({ data: [article] })
     }
     if (fields.class_id !== undefined) return ok({ data: await helpTitles(db, fields.class_id) })
-    return refuse(Codes.badField, 'id或class_id不能为空')
+    throw new Refusal(Codes.badField, 'id或class_id不能为空')
   },
 )

@@ -1,10 +1,11 @@
+import { Shop } from '@oruvia/protocol'
 import { navigationPage } from '../../domain/shopContent.ts'
 import { defineOperation, ok } from '../define.ts'
 import { int, oneOf, optional, PAGE_INDEX_MAX, PAGE_SIZE_MAX } from '../fields.ts'
 
 export default defineOperation(
   {
-    method: 'System.Shop.shopNavigationList',
+    contract: Shop.shopNavigationList,
     fields: {
       page_index: optional(int({ min: 1, max: PAGE_INDEX_MAX }), 1),
       // 0: every entry (up to the most one answer carries).

@@ -1,10 +1,11 @@
+import { Shop } from '@oruvia/protocol'
 import { noticePage } from '../../domain/shopContent.ts'
 import { defineOperation, ok } from '../define.ts'
 import { oneOf, optional, pageFields } from '../fields.ts'
 
 export default defineOperation(
   {
-    method: 'System.Shop.shopNoticeList',
+    contract: Shop.shopNoticeList,
     fields: { ...pageFields, order: optional(oneOf(['sort desc,create_time desc']), 'sort desc,create_time desc') },
     member: 'none',
   },

@@ -1,7 +1,6 @@
 import { reactive, ref } from 'vue'
 import { type AnswerOf, OrderStatus, type Pay, yuanToFen } from '@oruvia/protocol'
 import { api } from '@/api/index.ts'
-import { dataRecord } from '@/common/answer.ts'
 import { checkStr } from '@/common/util.ts'
 import { CLOSED_TEXT, type Expiry } from './expiry.ts'
 
@@ -73,7 +72,7 @@ export function useLoading(order: CashierOrder, expiry: Expiry) {
     const usable = await api.maxPayBalance(fields())
     if (!current() || (!usable.ok && !usable.answered)) return done()
     order.balanceFen = Math.max(0, (usable.ok ? yuanToFen(usable.data.balance) : null) ?? 0)
-    order.balanceOffered = Number(dataRecord(enabled.envelope).is_use) === 1 && order.balanceFen > 0
+    order.balanceOffered = enabled.data.is_use === 1 && order.balanceFen > 0
 
     const trade = await api.configTrade()
     if (!current() || !trade.ok) return done()
@@ -81,8 +80,8 @@ export function useLoading(order: CashierOrder, expiry: Expiry) {
     if (!current() || !clock.ok) return done()
     expiry.watch({
       createTime,
-      closeMinutes: Number(dataRecord(trade.envelope).order_buy_close_time) || 0,
-      serverClock: Number(dataRecord(clock.envelope).current_time) || 0,
+      closeMinutes: trade.data.order_buy_close_time,
+      serverClock: clock.data.current_time,
       orderType,
     })
     state.value = 'ready'
