@@ -1,6 +1,7 @@
 import { join } from 'node:path'
 import { sql } from 'kysely'
 import type { DB } from '../db/schema.ts'
+import { holdMemberRow } from './memberRows.ts'
 
 /** The folders pictures may be stored in: rating pictures and head pictures. */
 export const UPLOAD_FOLDERS = ['wap_order', 'wap_member'] as const
@@ -45,11 +46,7 @@ export interface UploadRow {
 export async function keepUpload(db: DB, row: UploadRow, quotaBytes: number): Promise<boolean> {
   const n = (value: number) => sql.lit(value)
   return db.transaction().execute(async (trx) => {
-    await trx
-      .updateTable('members')
-      .set((eb) => ({ last_login_time: eb.ref('last_login_time') }))
-      .where('uid', '=', row.uid)
-      .execute()
+    await holdMemberRow(trx, row.uid)
     const kept = await trx
       .insertInto('uploads')
       .columns(['uid', 'folder', 'path', 'original', 'mime', 'size', 'create_time'])

@@ -1,4 +1,5 @@
 import type { DB } from '../db/schema.ts'
+import { fillBlankProfile } from './memberRows.ts'
 
 // WeChat identities as the app's login bridge reports them. The server cannot check them: in
 // this app openid and unionid come from the device (the bridge's `authResult`), not from an
@@ -80,20 +81,7 @@ export function pictureUrl(url: string): string {
 export async function fillProfile(db: DB, uid: number, profile: WechatProfile) {
   const nickname = [...profile.nickname].slice(0, 64).join('')
   const head = pictureUrl(profile.headimgurl)
-  if (nickname)
-    await db
-      .updateTable('members')
-      .set({ nick_name: nickname })
-      .where('uid', '=', uid)
-      .where('nick_name', '=', '')
-      .execute()
-  if (head)
-    await db
-      .updateTable('members')
-      .set({ user_headimg: head })
-      .where('uid', '=', uid)
-      .where('user_headimg', '=', '')
-      .execute()
+  await fillBlankProfile(db, uid, nickname, head)
 }
 
 /** "138****0001": enough for the app to know a number is bound, not enough to learn it. */

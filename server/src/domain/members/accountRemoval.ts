@@ -3,6 +3,7 @@ import { fenToYuan } from '@oruvia/protocol'
 import type { DB } from '../../db/schema.ts'
 import { originalFile, uploadFile } from '../uploads.ts'
 import { WithdrawStatus } from '../wallet/withdrawals.ts'
+import { closeMemberRow } from '../memberRows.ts'
 
 // Closing a member's account. The member applies; the shop approves (or refuses) by hand. A
 // closed account keeps its row, because orders, ledgers, withdrawals and settlements name it and
@@ -82,24 +83,8 @@ export async function approveRemoval(db: DB, id: number, now: number, dataDir: s
       .execute()
     const qrcode = await trx.selectFrom('member_qrcodes').select('path').where('uid', '=', uid).executeTakeFirst()
 
-    const closed = await trx
-      .updateTable('members')
-      .set({
-        closed_time: now,
-        user_status: 0,
-        // Unique, and never a mobile number: nothing can log in by it or collide with it.
-        user_name: `${CLOSED_NAME}${uid}`,
-        user_tel: null,
-        nick_name: CLOSED_NAME,
-        user_headimg: '',
-        password_hash: null,
-        trade_password_hash: null,
-      })
-      .where('uid', '=', uid)
-      // Only an empty wallet: checked by the statement itself, so money credited meanwhile stays reachable.
-      .where('balance_fen', '=', 0)
-      .executeTakeFirst()
-    if (Number(closed.numUpdatedRows) !== 1) {
+    // Only an empty wallet: checked by the statement itself, so money credited meanwhile stays reachable.
+    if (!(await closeMemberRow(trx, uid, now, CLOSED_NAME))) {
       const wallet = await trx.selectFrom('members').select('balance_fen').where('uid', '=', uid).executeTakeFirst()
       throw new RemovalRefusal(
         `member ${uid} has ${fenToYuan(wallet?.balance_fen ?? 0)} yuan in the wallet: it must be withdrawn or taken out with the balance command first`,

@@ -1,5 +1,5 @@
 import type { DB, Trx } from '../../db/schema.ts'
-import { holdMemberRow, ownRows, setDefaultRow } from './memberRows.ts'
+import { holdMemberRow, ownRows, setDefaultRow } from '../memberRows.ts'
 import { MOBILE } from './members.ts'
 import { regionChain, regionId } from '../regions.ts'
 

@@ -6,6 +6,7 @@ import { clearTries, countTry, LOCK_SECONDS, MAX_FAILURES } from '../security/at
 import type { PasswordBudget } from '../security/limits.ts'
 import { hashPause, hashSecret, withHashSlot } from '../security/secrets.ts'
 import { createSession, endMemberSessions, type TokenRecord } from '../security/sessions.ts'
+import { blockMemberRow, insertMemberRow, noteLogin, setPasswordHash } from '../memberRows.ts'
 
 /** The app's own mobile rule (`checkStr` "mobile"). */
 export const MOBILE = /^1[3-9]\d{9}$/
@@ -60,14 +61,14 @@ async function memberByLoginName(db: DB, username: string): Promise<MemberRow | 
 
 /** Starts a session for a member who just proved who they are, and notes the login. */
 export async function logIn(db: DB, uid: number, clock: Clock): Promise<TokenRecord> {
-  await db.updateTable('members').set({ last_login_time: clock.now() }).where('uid', '=', uid).execute()
+  await noteLogin(db, uid, clock.now())
   return createSession(db, uid, clock)
 }
 
 /** Locks an account: it can no longer log in by any way, and every session it has ends. */
 export async function lockMember(db: DB, uid: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await trx.updateTable('members').set({ user_status: 0 }).where('uid', '=', uid).execute()
+    await blockMemberRow(trx, uid)
     await endMemberSessions(trx, uid)
   })
 }
@@ -86,7 +87,7 @@ export async function setPassword(
 ) {
   await db.transaction().execute(async (trx) => {
     await first?.(trx)
-    await trx.updateTable('members').set({ password_hash: passwordHash }).where('uid', '=', uid).execute()
+    await setPasswordHash(trx, uid, passwordHash)
     let end = trx.deleteFrom('sessions').where('uid', '=', uid)
     if (keepSession !== null) end = end.where('session_id', '!=', keepSession)
     await end.execute()
@@ -119,7 +120,7 @@ export async function changePassword(
   if (!checked.ok || checked.uid !== uid)
     return { ok: false, message: checked.ok || checked.reason === 'wrong' ? '当前密码错误' : checked.message }
   const hash = await hashSecret(change.next)
-  await db.updateTable('members').set({ password_hash: hash }).where('uid', '=', uid).execute()
+  await setPasswordHash(db, uid, hash)
   return { ok: true }
 }
 
@@ -159,21 +160,15 @@ export async function createMember(
   for (let attempt = 0; attempt < 3; attempt++) {
     try {
       return await db.transaction().execute(async (trx) => {
-        const { uid } = await trx
-          .insertInto('members')
-          .values({
-            user_name: values.mobile,
-            user_tel: values.mobile,
-            nick_name: values.nickName ?? '',
-            user_headimg: values.headImg ?? '',
-            password_hash: values.passwordHash,
-            referrer_uid: values.referrerUid,
-            reg_code: randomBytes(5).toString('hex'),
-            reg_time: now,
-            last_login_time: now,
-          })
-          .returning('uid')
-          .executeTakeFirstOrThrow()
+        const uid = await insertMemberRow(trx, {
+          mobile: values.mobile,
+          passwordHash: values.passwordHash,
+          referrerUid: values.referrerUid,
+          nickName: values.nickName ?? '',
+          headImg: values.headImg ?? '',
+          regCode: randomBytes(5).toString('hex'),
+          now,
+        })
         await then?.(trx, uid)
         return uid
       })

@@ -1,6 +1,7 @@
 import type { DB } from '../../db/schema.ts'
 import type { Clock } from '../../lib/clock.ts'
 import { isUniqueViolation, mobileTaken } from './members.ts'
+import { setHeadImg, setMobile, setNickName } from '../memberRows.ts'
 import { createSession, type TokenRecord } from '../security/sessions.ts'
 import { CODE_USES, CodeUsedError, spendCode } from '../security/verification.ts'
 
@@ -23,7 +24,7 @@ export function nicknameProblem(nickname: string): string | null {
 
 /** Stores the nickname trimmed, otherwise as given: it is escaped wherever it is shown. */
 export async function setNickname(db: DB, uid: number, nickname: string): Promise<void> {
-  await db.updateTable('members').set({ nick_name: nickname.trim() }).where('uid', '=', uid).execute()
+  await setNickName(db, uid, nickname.trim())
 }
 
 /**
@@ -39,7 +40,7 @@ export async function setHeadImage(db: DB, uid: number, path: string): Promise<b
     .where('path', '=', path)
     .executeTakeFirst()
   if (!upload) return false
-  await db.updateTable('members').set({ user_headimg: path }).where('uid', '=', uid).execute()
+  await setHeadImg(db, uid, path)
   return true
 }
 
@@ -67,11 +68,7 @@ export async function changeMobile(
         .where('uid', '=', uid)
         .executeTakeFirstOrThrow()
       await spendCode(trx, record_id, now, CODE_USES.mobileChange)
-      await trx
-        .updateTable('members')
-        .set({ user_tel: mobile, ...(user_tel !== null && user_name === user_tel ? { user_name: mobile } : {}) })
-        .where('uid', '=', uid)
-        .execute()
+      await setMobile(trx, uid, mobile, user_tel !== null && user_name === user_tel)
       await trx.deleteFrom('sessions').where('uid', '=', uid).execute()
       return createSession(trx, uid, clock)
     })

@@ -1,4 +1,5 @@
 import type { DB } from '../../db/schema.ts'
+import { setTradePasswordHash } from '../memberRows.ts'
 import { clearTries, countTry, LOCK_SECONDS, MAX_FAILURES } from './attempts.ts'
 import { withHashSlot } from './secrets.ts'
 
@@ -62,7 +63,7 @@ export async function setTradePassword(
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await first?.(trx)
-    await trx.updateTable('members').set({ trade_password_hash: hash }).where('uid', '=', uid).execute()
+    await setTradePasswordHash(trx, uid, hash)
     await clearTries(trx, failureKey(uid))
   })
 }

@@ -1,5 +1,5 @@
 import type { DB, Trx } from '../../db/schema.ts'
-import { holdMemberRow, ownRows, setDefaultRow } from '../members/memberRows.ts'
+import { holdMemberRow, ownRows, setDefaultRow } from '../memberRows.ts'
 import { AccountKind, type AccountKindSetting } from './withdrawSettings.ts'
 
 // The accounts a member's withdrawals are paid to. The holder's name and mobile number are never
