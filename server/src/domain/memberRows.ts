@@ -148,7 +148,11 @@ const chargeQuery = prepared('moveBalance', (db, v: { uid: number; fen: number }
  * balance stays at or above zero; the balance after, or undefined when it would not (nothing changed).
  * The ledger row is the caller's (wallet.ts moveBalance).
  */
-export async function chargeBalanceRow(trx: Trx, uid: number, fen: number): Promise<{ balance_fen: number } | undefined> {
+export async function chargeBalanceRow(
+  trx: Trx,
+  uid: number,
+  fen: number,
+): Promise<{ balance_fen: number } | undefined> {
   return chargeQuery.takeFirst(trx, { uid, fen })
 }
 

@@ -1,5 +1,5 @@
 import type { DB, Trx } from '../db/schema.ts'
-import { OrderStatus } from './orders.ts'
+import { advanceRating, OrderStatus } from './orders.ts'
 import { OrderCodes, OrderRefusal } from './ordering/request.ts'
 import { NO_SUCH_ORDER } from './ordering/states.ts'
 
@@ -179,14 +179,7 @@ async function orderLines(trx: Trx, input: RatingInput<RatingRow>, from: number)
   ) {
     throw new OrderRefusal(OrderCodes.badRequest, '请评价订单中的每件商品')
   }
-  const moved = await trx
-    .updateTable('orders')
-    .set({ is_evaluate: from + 1 })
-    .where('order_id', '=', input.orderId)
-    .where('order_status', '=', OrderStatus.completed)
-    .where('is_evaluate', '=', from)
-    .executeTakeFirst()
-  if (Number(moved.numUpdatedRows) !== 1) {
+  if (!(await advanceRating(trx, input.orderId, from))) {
     throw new OrderRefusal(
       OrderCodes.wrongState,
       from === RatingProgress.none

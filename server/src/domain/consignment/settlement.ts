@@ -5,7 +5,7 @@ import { prepared } from '../../db/prepared.ts'
 import type { DB, Trx } from '../../db/schema.ts'
 import { ActivityStatus } from './activities.ts'
 import { wallClock, wallTimeToSeconds } from './activityCalendar.ts'
-import { OrderStatus } from '../orders.ts'
+import { markCompleted } from '../orders.ts'
 import { LedgerType, moveBalance } from '../wallet/wallet.ts'
 
 // A consignment order is an ordinary order of activity goods with a row of its own in `dx_orders`.
@@ -182,12 +182,7 @@ export async function settleOrderIn(trx: Trx, orderId: number, now: number): Pro
       create_time: now,
     })
     .execute()
-  await trx
-    .updateTable('orders')
-    .set({ order_status: OrderStatus.completed, finish_time: now })
-    .where('order_id', '=', orderId)
-    .where('order_status', '=', OrderStatus.paid)
-    .execute()
+  await markCompleted(trx, orderId, now)
   return true
 }
 
