@@ -1,6 +1,7 @@
 import type { DB } from '../db/schema.ts'
 import type { Device } from './security/devices.ts'
 import { ON_SHELF } from './catalog.ts'
+import { countClick } from './stock.ts'
 
 /** A goods' views count once per client and goods in this many seconds, however often it is opened. */
 export const VIEW_WINDOW_SECONDS = 30 * 60
@@ -75,11 +76,7 @@ export async function recordView(
         .execute()
     }
     if (windowOf(db).counts(goodsId, viewer, now)) {
-      await trx
-        .updateTable('goods')
-        .set((eb) => ({ clicks: eb('clicks', '+', 1) }))
-        .where('goods_id', '=', goodsId)
-        .execute()
+      await countClick(trx, goodsId)
     }
     return true
   })

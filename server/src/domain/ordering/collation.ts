@@ -9,6 +9,7 @@ import { type MemberCoupon, useCoupon, validCoupon, validCoupons } from '../coup
 import { type DeliverySettings, deliverySettings, ShippingType } from '../delivery.ts'
 import { MOBILE } from '../members/members.ts'
 import { insertOrder, insertPayment, OrderStatus } from '../orders.ts'
+import { takeStock } from '../stock.ts'
 import { checkConsignment, checkNotMixed, recordConsignmentOrder } from '../consignment/buying.ts'
 import { allConsignment, checkPurchase, collationRow, loadLines, type OrderLine } from './lines.ts'
 import { couponReached, goodsFen, type OrderAmounts, priceOrder, rankCoupons } from './pricing.ts'
@@ -215,7 +216,7 @@ export async function createOrder(
       ? pickupCollector(shipping, given)
       : { name: address?.consigner ?? '', mobile: address?.mobile ?? '' }
 
-    for (const l of lines) await takeStock(trx, l)
+    for (const l of lines) await takeLineStock(trx, l)
     if (coupon && !(await useCoupon(trx, uid, coupon.coupon_id, now))) {
       throw new OrderRefusal(OrderCodes.badCoupon, NO_SUCH_COUPON)
     }
@@ -341,29 +342,9 @@ const insertOrderGoods = prepared(
   { shapeKey: (count) => String(count) },
 )
 
-const takeSkuStock = prepared('takeSkuStock', (db, v: { skuId: number; num: number }) =>
-  db
-    .updateTable('goods_sku')
-    .set((eb) => ({ stock: eb('stock', '-', v.num) }))
-    .where('sku_id', '=', v.skuId)
-    .where('stock', '>=', v.num)
-    .returning('sku_id'),
-)
-
-const takeGoodsStock = prepared('takeGoodsStock', (db, v: { goodsId: number; num: number }) =>
-  db
-    .updateTable('goods')
-    .set((eb) => ({ stock: eb('stock', '-', v.num), sales: eb('sales', '+', v.num) }))
-    .where('goods_id', '=', v.goodsId)
-    .where('stock', '>=', v.num)
-    .returning('goods_id'),
-)
-
 /** Takes a line's pieces from the SKU and the goods, only while both have them. */
-async function takeStock(trx: Trx, l: OrderLine): Promise<void> {
-  const sku = await takeSkuStock.execute(trx, { skuId: l.sku_id, num: l.num })
-  const goods = sku.length === 1 ? await takeGoodsStock.execute(trx, { goodsId: l.goods_id, num: l.num }) : []
-  if (sku.length !== 1 || goods.length !== 1) {
+async function takeLineStock(trx: Trx, l: OrderLine): Promise<void> {
+  if (!(await takeStock(trx, l))) {
     throw new OrderRefusal(OrderCodes.outOfStock, `${l.goods_name}：库存不足`)
   }
 }

@@ -4,6 +4,7 @@ import { isPostgres } from '../../db/dialect.ts'
 import type { DB, Trx } from '../../db/schema.ts'
 import { readConfig } from '../config.ts'
 import { returnCoupon } from '../coupons.ts'
+import { giveStockBack } from '../stock.ts'
 import { findCompany, deliverySettings, type ExpressCompany } from '../delivery.ts'
 import {
   closeUnpaid,
@@ -63,26 +64,7 @@ async function giveBack(
     .where('order_id', '=', orderId)
     .orderBy('sku_id')
     .execute()
-  for (const r of rows) {
-    await trx
-      .updateTable('goods_sku')
-      .set((eb) => ({ stock: eb('stock', '+', r.num) }))
-      .where('sku_id', '=', r.sku_id)
-      .execute()
-    await trx
-      .updateTable('goods')
-      .set((eb) => ({
-        stock: eb('stock', '+', r.num),
-        sales: eb
-          .case()
-          .when('sales', '>=', r.num)
-          .then(eb('sales', '-', r.num))
-          .else(0)
-          .end(),
-      }))
-      .where('goods_id', '=', r.goods_id)
-      .execute()
-  }
+  for (const r of rows) await giveStockBack(trx, r)
   if (couponId > 0) await returnCoupon(trx, uid, couponId, now)
   await closeConsignment(trx, orderId)
 
