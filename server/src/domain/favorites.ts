@@ -2,6 +2,7 @@ import type { DB } from '../db/schema.ts'
 import { wallClock, wallTimeToSeconds } from './consignment/activityCalendar.ts'
 import { mainPicture } from './catalog.ts'
 import { ownPage, type Page } from './paging.ts'
+import { deleteFootprint } from './views.ts'
 
 /** Refusals of the favourites and footprints operations. */
 export const FavoriteCodes = {
@@ -130,10 +131,10 @@ export async function footprintPage(db: DB, uid: number, categoryId: number, pag
 
 /** Removes one of the member's footprints; false when the member has no such footprint. */
 export async function removeFootprint(db: DB, uid: number, browseId: number): Promise<boolean> {
-  const removed = await db
-    .deleteFrom('member_browse')
-    .where('browse_id', '=', browseId)
-    .where('uid', '=', uid)
-    .executeTakeFirst()
-  return Number(removed.numDeletedRows) > 0
+  return deleteFootprint(db, uid, browseId)
+}
+
+/** Forgets the member's favorites (the account is closed). */
+export async function forgetFavorites(db: DB, uid: number): Promise<void> {
+  await db.deleteFrom('member_favorites').where('uid', '=', uid).execute()
 }

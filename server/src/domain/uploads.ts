@@ -70,3 +70,8 @@ export async function keepUpload(db: DB, row: UploadRow, quotaBytes: number): Pr
     return kept !== undefined
   })
 }
+
+/** Forgets the member's head pictures (the account is closed); the files are the caller's to remove. */
+export async function forgetHeadPictures(db: DB, uid: number): Promise<void> {
+  await db.deleteFrom('uploads').where('uid', '=', uid).where('folder', '=', 'wap_member').execute()
+}

@@ -81,3 +81,18 @@ export async function recordView(
     return true
   })
 }
+
+/** Forgets the member's footprints (the account is closed). */
+export async function forgetFootprints(db: DB, uid: number): Promise<void> {
+  await db.deleteFrom('member_browse').where('uid', '=', uid).execute()
+}
+
+/** Removes one of the member's footprints; whether the member had it. */
+export async function deleteFootprint(db: DB, uid: number, browseId: number): Promise<boolean> {
+  const removed = await db
+    .deleteFrom('member_browse')
+    .where('browse_id', '=', browseId)
+    .where('uid', '=', uid)
+    .executeTakeFirst()
+  return Number(removed.numDeletedRows) > 0
+}

@@ -90,3 +90,8 @@ export const maskMobile = (mobile: string) =>
 
 /** Said when WeChat login is asked for while the shop does not offer it. */
 export const WECHAT_CLOSED = '微信登录暂未开放'
+
+/** Unties every WeChat identity of the member (the account is closed). */
+export async function forgetWechatIdentities(db: DB, uid: number): Promise<void> {
+  await db.deleteFrom('wechat_identities').where('uid', '=', uid).execute()
+}

@@ -1,7 +1,20 @@
 import { unlink } from 'node:fs/promises'
 import { fenToYuan } from '@oruvia/protocol'
 import type { DB } from '../../db/schema.ts'
-import { originalFile, uploadFile } from '../uploads.ts'
+import { forgetCart } from '../cart.ts'
+import { forgetFavorites } from '../favorites.ts'
+import { forgetMemberTries } from '../security/attempts.ts'
+import { forgetDevices } from '../security/devices.ts'
+import { forgetGesture } from '../security/gesture.ts'
+import { endMemberSessions } from '../security/sessions.ts'
+import { forgetHeadPictures, originalFile, uploadFile } from '../uploads.ts'
+import { forgetFootprints } from '../views.ts'
+import { forgetPaymentPasses } from '../wallet/paymentPass.ts'
+import { forgetWithdrawAccounts } from '../wallet/withdrawAccounts.ts'
+import { forgetWechatIdentities } from '../wechat.ts'
+import { forgetAddresses } from './addresses.ts'
+import { forgetPromotionCode } from './promotionCode.ts'
+import { forgetIdentity } from './realName.ts'
 import { WithdrawStatus } from '../wallet/withdrawals.ts'
 import { closeMemberRow } from '../memberRows.ts'
 
@@ -91,37 +104,24 @@ export async function approveRemoval(db: DB, id: number, now: number, dataDir: s
       )
     }
     // The consignment account's money stays with its ledger; the identity in it goes.
-    await trx
-      .updateTable('daixiao_accounts')
-      .set({ true_name: '', user_card: '', user_card_sealed: '', user_card_hash: null, user_card_valid: 0 })
-      .where('uid', '=', uid)
-      .execute()
-    for (const table of [
-      'sessions',
-      'login_devices',
-      'gesture_passwords',
-      'trade_password_passes',
-      'wechat_identities',
-      'member_addresses',
-      'withdraw_accounts',
-      'member_qrcodes',
-      'cart',
-      'member_favorites',
-      'member_browse',
-    ] as const) {
-      await trx.deleteFrom(table).where('uid', '=', uid).execute()
+    await forgetIdentity(trx, uid)
+    for (const forget of [
+      endMemberSessions,
+      forgetDevices,
+      forgetGesture,
+      forgetPaymentPasses,
+      forgetWechatIdentities,
+      forgetAddresses,
+      forgetWithdrawAccounts,
+      forgetPromotionCode,
+      forgetCart,
+      forgetFavorites,
+      forgetFootprints,
+      forgetHeadPictures,
+      forgetMemberTries,
+    ]) {
+      await forget(trx, uid)
     }
-    await trx.deleteFrom('uploads').where('uid', '=', uid).where('folder', '=', 'wap_member').execute()
-    await trx
-      .deleteFrom('login_failures')
-      .where((eb) =>
-        eb.or([
-          eb('account_key', 'like', `uid:${uid}@%`),
-          eb('account_key', '=', `trade:${uid}`),
-          eb('account_key', '=', `gesture:${uid}`),
-        ]),
-      )
-      .execute()
     return {
       uid,
       paths: [...pictures.map((p) => p.path), ...(qrcode ? [qrcode.path] : [])],

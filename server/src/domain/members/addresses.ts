@@ -185,3 +185,8 @@ export async function deleteAddress(db: DB, uid: number, id: number): Promise<bo
     return true
   })
 }
+
+/** Forgets the member's addresses (the account is closed). */
+export async function forgetAddresses(db: DB, uid: number): Promise<void> {
+  await db.deleteFrom('member_addresses').where('uid', '=', uid).execute()
+}

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { prepared } from '../../db/prepared.ts'
 import type { DB, Member } from '../../db/schema.ts'
 import type { Clock } from '../../lib/clock.ts'
-import { clearTries, countTry, LOCK_SECONDS, MAX_FAILURES } from '../security/attempts.ts'
+import { clearLoginTries, clearTries, countTry, LOCK_SECONDS, MAX_FAILURES } from '../security/attempts.ts'
 import type { PasswordBudget } from '../security/limits.ts'
 import { hashPause, hashSecret, withHashSlot } from '../security/secrets.ts'
 import { createSession, endMemberSessions, type TokenRecord } from '../security/sessions.ts'
@@ -88,11 +88,9 @@ export async function setPassword(
   await db.transaction().execute(async (trx) => {
     await first?.(trx)
     await setPasswordHash(trx, uid, passwordHash)
-    let end = trx.deleteFrom('sessions').where('uid', '=', uid)
-    if (keepSession !== null) end = end.where('session_id', '!=', keepSession)
-    await end.execute()
+    await endMemberSessions(trx, uid, keepSession)
   })
-  await db.deleteFrom('login_failures').where('account_key', 'like', `uid:${uid}@%`).execute()
+  await clearLoginTries(db, uid)
 }
 
 /**

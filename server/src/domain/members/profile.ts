@@ -2,7 +2,7 @@ import type { DB } from '../../db/schema.ts'
 import type { Clock } from '../../lib/clock.ts'
 import { isUniqueViolation, mobileTaken } from './members.ts'
 import { setHeadImg, setMobile, setNickName } from '../memberRows.ts'
-import { createSession, type TokenRecord } from '../security/sessions.ts'
+import { createSession, endMemberSessions, type TokenRecord } from '../security/sessions.ts'
 import { CODE_USES, CodeUsedError, spendCode } from '../security/verification.ts'
 
 // What a member changes of the own record from the profile page: the head picture, the nickname
@@ -69,7 +69,7 @@ export async function changeMobile(
         .executeTakeFirstOrThrow()
       await spendCode(trx, record_id, now, CODE_USES.mobileChange)
       await setMobile(trx, uid, mobile, user_tel !== null && user_name === user_tel)
-      await trx.deleteFrom('sessions').where('uid', '=', uid).execute()
+      await endMemberSessions(trx, uid)
       return createSession(trx, uid, clock)
     })
     return { ok: true, record }

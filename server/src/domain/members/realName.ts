@@ -113,3 +113,12 @@ export async function sealClearIdentities(db: DB, vault: IdentityVault): Promise
   }
   return rows.length
 }
+
+/** The consignment account's money stays with its ledger; the identity in it goes (the account is closed). */
+export async function forgetIdentity(db: DB, uid: number): Promise<void> {
+  await db
+    .updateTable('daixiao_accounts')
+    .set({ true_name: '', user_card: '', user_card_sealed: '', user_card_hash: null, user_card_valid: 0 })
+    .where('uid', '=', uid)
+    .execute()
+}

@@ -60,3 +60,22 @@ export async function deleteStaleTries(db: DB, now: number): Promise<number> {
     .executeTakeFirst()
   return Number(r.numDeletedRows)
 }
+
+/** Forgets the member's login tries from every address (the password is set anew). */
+export async function clearLoginTries(db: DB, uid: number): Promise<void> {
+  await db.deleteFrom('login_failures').where('account_key', 'like', `uid:${uid}@%`).execute()
+}
+
+/** Forgets every try of the member's secrets: login, trade password, gesture (the account is closed). */
+export async function forgetMemberTries(db: DB, uid: number): Promise<void> {
+  await db
+    .deleteFrom('login_failures')
+    .where((eb) =>
+      eb.or([
+        eb('account_key', 'like', `uid:${uid}@%`),
+        eb('account_key', '=', `trade:${uid}`),
+        eb('account_key', '=', `gesture:${uid}`),
+      ]),
+    )
+    .execute()
+}

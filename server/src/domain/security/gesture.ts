@@ -60,3 +60,8 @@ export async function checkGesture(db: DB, uid: number, pattern: string, now: nu
   if (result.ok) await clearTries(db, failureKey(uid))
   return result
 }
+
+/** Forgets the member's gesture pattern (the account is closed). */
+export async function forgetGesture(db: DB, uid: number): Promise<void> {
+  await db.deleteFrom('gesture_passwords').where('uid', '=', uid).execute()
+}

@@ -255,3 +255,8 @@ export async function deleteAccount(
     return { ok: true }
   })
 }
+
+/** Forgets the member's withdrawal accounts (the account is closed). */
+export async function forgetWithdrawAccounts(db: DB, uid: number): Promise<void> {
+  await db.deleteFrom('withdraw_accounts').where('uid', '=', uid).execute()
+}
