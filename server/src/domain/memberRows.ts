@@ -37,18 +37,6 @@ export async function ownRows(
   return { count: Number(count), hasDefault: Number(defaults ?? 0) > 0 }
 }
 
-/** Makes row `id` the member's default; the old one is cleared first, so the one-default index never sees two. */
-export async function setDefaultRow(trx: Trx, table: DefaultedTable, uid: number, id: number): Promise<void> {
-  await trx
-    .updateTable(table)
-    .set({ is_default: 0 })
-    .where('uid', '=', uid)
-    .where('is_default', '=', 1)
-    .where('id', '!=', id)
-    .execute()
-  await trx.updateTable(table).set({ is_default: 1 }).where('uid', '=', uid).where('id', '=', id).execute()
-}
-
 // The member's row: every write to `members` is one of these.
 
 export interface MemberRowValues {

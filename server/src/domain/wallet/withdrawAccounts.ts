@@ -1,5 +1,5 @@
 import type { DB, Trx } from '../../db/schema.ts'
-import { holdMemberRow, ownRows, setDefaultRow } from '../memberRows.ts'
+import { holdMemberRow, ownRows } from '../memberRows.ts'
 import { AccountKind, type AccountKindSetting } from './withdrawSettings.ts'
 
 // The accounts a member's withdrawals are paid to. The holder's name and mobile number are never
@@ -232,7 +232,7 @@ export async function makeDefaultAccount(db: DB, uid: number, id: number): Promi
   return db.transaction().execute(async (trx) => {
     await holdMemberRow(trx, uid)
     if (!(await memberAccount(trx, uid, id))) return false
-    await setDefaultRow(trx, 'withdraw_accounts', uid, id)
+    await setDefaultAccount(trx, uid, id)
     return true
   })
 }
@@ -259,4 +259,16 @@ export async function deleteAccount(
 /** Forgets the member's withdrawal accounts (the account is closed). */
 export async function forgetWithdrawAccounts(db: DB, uid: number): Promise<void> {
   await db.deleteFrom('withdraw_accounts').where('uid', '=', uid).execute()
+}
+
+/** Makes row `id` the member's default; the old one is cleared first, so the one-default index never sees two. */
+async function setDefaultAccount(trx: Trx, uid: number, id: number): Promise<void> {
+  await trx
+    .updateTable('withdraw_accounts')
+    .set({ is_default: 0 })
+    .where('uid', '=', uid)
+    .where('is_default', '=', 1)
+    .where('id', '!=', id)
+    .execute()
+  await trx.updateTable('withdraw_accounts').set({ is_default: 1 }).where('uid', '=', uid).where('id', '=', id).execute()
 }
