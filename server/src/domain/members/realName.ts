@@ -122,3 +122,12 @@ export async function forgetIdentity(db: DB, uid: number): Promise<void> {
     .where('uid', '=', uid)
     .execute()
 }
+
+/** The member's consignment account, made when missing (empty, without an identity). */
+export async function openConsignmentAccount(db: DB, uid: number, now: number): Promise<void> {
+  await db
+    .insertInto('daixiao_accounts')
+    .values({ uid, create_time: now })
+    .onConflict((oc) => oc.column('uid').doNothing())
+    .execute()
+}
