@@ -1,11 +1,10 @@
 import { fenToYuan } from '@oruvia/protocol'
-import { isPostgres } from '../../db/dialect.ts'
 import { prepared } from '../../db/prepared.ts'
 import type { DB, Trx } from '../../db/schema.ts'
 import { ActivityStatus, finishActivity, releaseActivityStock } from './activities.ts'
 import { wallClock, wallTimeToSeconds } from './activityCalendar.ts'
 import { markCompleted } from '../orders.ts'
-import { openConsignmentAccount } from '../members/realName.ts'
+import { takeConsignmentAccount } from '../members/realName.ts'
 import { LedgerType, moveBalance } from '../wallet/wallet.ts'
 
 // A consignment order is an ordinary order of activity goods with a row of its own in `dx_orders`.
@@ -43,10 +42,7 @@ export const ledgerText = (title: string, orderNo: string) => `【${title}】 �
  * account row is taken first (made when missing), so two moves of one member queue up on it.
  */
 async function moveConsignmentAccount(trx: Trx, uid: number, fen: number, now: number): Promise<number> {
-  await openConsignmentAccount(trx, uid, now)
-  if (isPostgres(trx)) {
-    await trx.selectFrom('daixiao_accounts').select('uid').where('uid', '=', uid).forUpdate().execute()
-  }
+  await takeConsignmentAccount(trx, uid, now)
   const last = await trx
     .selectFrom('dx_account_records')
     .select('balance_fen')

@@ -15,7 +15,7 @@ import { forgetWechatIdentities } from '../wechat.ts'
 import { forgetAddresses } from './addresses.ts'
 import { forgetPromotionCode } from './promotionCode.ts'
 import { forgetIdentity } from './realName.ts'
-import { WithdrawStatus } from '../wallet/withdrawals.ts'
+import { openWithdrawalOf } from '../wallet/withdrawals.ts'
 import { closeMemberRow } from '../memberRows.ts'
 
 // Closing a member's account. The member applies; the shop approves (or refuses) by hand. A
@@ -80,12 +80,7 @@ export async function approveRemoval(db: DB, id: number, now: number, dataDir: s
       .executeTakeFirst()
     if (!application) throw new RemovalRefusal(`no open removal application ${id}`)
     const { uid } = application
-    const pending = await trx
-      .selectFrom('withdraw_applies')
-      .select('id')
-      .where('uid', '=', uid)
-      .where('status', 'in', [WithdrawStatus.waiting, WithdrawStatus.paying])
-      .executeTakeFirst()
+    const pending = await openWithdrawalOf(trx, uid)
     if (pending) throw new RemovalRefusal(`member ${uid} has withdrawal ${pending.id} open: settle it first`)
 
     const pictures = await trx

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { prepared } from '../../db/prepared.ts'
 import type { DB, Member } from '../../db/schema.ts'
 import type { Clock } from '../../lib/clock.ts'
-import { clearLoginTries, clearTries, countTry, LOCK_SECONDS, MAX_FAILURES } from '../security/attempts.ts'
+import { clearLoginTries, clearTries, countTry, LOCK_SECONDS, MAX_FAILURES, triesHeld } from '../security/attempts.ts'
 import type { PasswordBudget } from '../security/limits.ts'
 import { hashPause, hashSecret, withHashSlot } from '../security/secrets.ts'
 import { createSession, endMemberSessions, type TokenRecord } from '../security/sessions.ts'
@@ -219,11 +219,7 @@ const countAttempt = (db: DB, accountKey: string, now: number) => countTry(db, a
 
 /** The refusal while the pair is locked or slowed down, or null when it may try. */
 async function heldBack(db: DB, accountKey: string, now: number): Promise<PasswordLogin | null> {
-  const row = await db
-    .selectFrom('login_failures')
-    .select(['locked_until', 'next_time'])
-    .where('account_key', '=', accountKey)
-    .executeTakeFirst()
+  const row = await triesHeld(db, accountKey)
   if (!row) return null
   if (row.locked_until > now) return { ok: false, reason: 'locked_out', message: LOCKED_OUT }
   if (row.next_time > now) return { ok: false, reason: 'slowed', message: tooFrequent(row.next_time - now) }

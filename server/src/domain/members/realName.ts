@@ -1,4 +1,5 @@
-import type { DB } from '../../db/schema.ts'
+import { isPostgres } from '../../db/dialect.ts'
+import type { DB, Trx } from '../../db/schema.ts'
 import type { IdentityProvider } from '../../providers/identity.ts'
 import { maskIdentityCard } from './identityCard.ts'
 import type { IdentityVault } from '../security/identityVault.ts'
@@ -123,11 +124,17 @@ export async function forgetIdentity(db: DB, uid: number): Promise<void> {
     .execute()
 }
 
-/** The member's consignment account, made when missing (empty, without an identity). */
-export async function openConsignmentAccount(db: DB, uid: number, now: number): Promise<void> {
-  await db
+/**
+ * Takes the member's consignment account row until the transaction ends, made when missing (empty,
+ * without an identity): two moves of one member's consignment money queue up on it.
+ */
+export async function takeConsignmentAccount(trx: Trx, uid: number, now: number): Promise<void> {
+  await trx
     .insertInto('daixiao_accounts')
     .values({ uid, create_time: now })
     .onConflict((oc) => oc.column('uid').doNothing())
     .execute()
+  if (isPostgres(trx)) {
+    await trx.selectFrom('daixiao_accounts').select('uid').where('uid', '=', uid).forUpdate().execute()
+  }
 }

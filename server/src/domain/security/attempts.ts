@@ -46,6 +46,15 @@ export async function countTry(
   return row ? row.failures : null
 }
 
+/** Until when the key is locked and slowed down; undefined while it has no tries counted. */
+export async function triesHeld(db: DB, key: string) {
+  return db
+    .selectFrom('login_failures')
+    .select(['locked_until', 'next_time'])
+    .where('account_key', '=', key)
+    .executeTakeFirst()
+}
+
 /** Forgets the tries under `key`: the secret was right, or is set anew. */
 export async function clearTries(db: DB, key: string): Promise<void> {
   await db.deleteFrom('login_failures').where('account_key', '=', key).execute()
