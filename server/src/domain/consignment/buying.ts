@@ -2,7 +2,7 @@ import type { DB, Trx } from '../../db/schema.ts'
 import { OrderCodes, OrderRefusal } from '../ordering/request.ts'
 import { activityOfGoods, type GoodsActivity, holdActivityStock, openForBuying } from './activities.ts'
 import { insertDxOrder } from './settlement.ts'
-import { hasRealName } from '../members/realName.ts'
+import { consignmentAccount } from './consignment.ts'
 
 // What an order of consignment goods must meet when it is placed, and the pieces of the activity
 // it holds: the order collation calls these in the order's transaction.
@@ -33,7 +33,7 @@ export async function checkConsignment(
 ): Promise<{ activity: GoodsActivity } | null> {
   const dx = checkNotMixed(lines)
   if (dx.length === 0) return null
-  if (!(await hasRealName(db, uid))) throw new OrderRefusal(OrderCodes.notVerified, NOT_VERIFIED)
+  if ((await consignmentAccount(db, uid))?.user_card_valid !== 1) throw new OrderRefusal(OrderCodes.notVerified, NOT_VERIFIED)
   const activity = await activityOfGoods(db, dx[0]!.goods_id, dx[0]!.dx_activity_id)
   if (!activity || !openForBuying(activity, now)) {
     throw new OrderRefusal(OrderCodes.activityClosed, activity && now < activity.start_time ? NOT_STARTED : ENDED)

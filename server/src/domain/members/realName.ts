@@ -1,5 +1,5 @@
-import { isPostgres } from '../../db/dialect.ts'
-import type { DB, Trx } from '../../db/schema.ts'
+import type { DB } from '../../db/schema.ts'
+import { recordIdentity, sealIdentity } from '../consignment/consignment.ts'
 import type { IdentityProvider } from '../../providers/identity.ts'
 import { maskIdentityCard } from './identityCard.ts'
 import type { IdentityVault } from '../security/identityVault.ts'
@@ -62,19 +62,7 @@ export async function recordRealName(
   try {
     await db.transaction().execute(async (trx) => {
       await first(trx)
-      const updated = await trx
-        .updateTable('daixiao_accounts')
-        .set(values)
-        .where('uid', '=', uid)
-        .where('user_card_valid', '<>', 1)
-        .executeTakeFirst()
-      if (Number(updated.numUpdatedRows) > 0) return
-      const existing = await trx.selectFrom('daixiao_accounts').select('uid').where('uid', '=', uid).executeTakeFirst()
-      if (existing) throw new RealNameRefused('already')
-      await trx
-        .insertInto('daixiao_accounts')
-        .values({ uid, create_time: now, ...values })
-        .execute()
+      if ((await recordIdentity(trx, uid, values, now)) === 'already') throw new RealNameRefused('already')
     })
   } catch (err) {
     if (isUniqueViolation(err)) {
@@ -101,40 +89,11 @@ export async function sealClearIdentities(db: DB, vault: IdentityVault): Promise
     const number = user_card.trim().toUpperCase()
     const hash = vault.lookupHash(number)
     const holder = await identityHolder(db, hash)
-    await db
-      .updateTable('daixiao_accounts')
-      .set({
-        user_card: maskIdentityCard(number),
-        user_card_sealed: vault.seal(uid, number),
-        user_card_hash: holder === null ? hash : null,
-      })
-      .where('uid', '=', uid)
-      .where('user_card_sealed', '=', '')
-      .execute()
+    await sealIdentity(db, uid, {
+      user_card: maskIdentityCard(number),
+      user_card_sealed: vault.seal(uid, number),
+      user_card_hash: holder === null ? hash : null,
+    })
   }
   return rows.length
-}
-
-/** The consignment account's money stays with its ledger; the identity in it goes (the account is closed). */
-export async function forgetIdentity(db: DB, uid: number): Promise<void> {
-  await db
-    .updateTable('daixiao_accounts')
-    .set({ true_name: '', user_card: '', user_card_sealed: '', user_card_hash: null, user_card_valid: 0 })
-    .where('uid', '=', uid)
-    .execute()
-}
-
-/**
- * Takes the member's consignment account row until the transaction ends, made when missing (empty,
- * without an identity): two moves of one member's consignment money queue up on it.
- */
-export async function takeConsignmentAccount(trx: Trx, uid: number, now: number): Promise<void> {
-  await trx
-    .insertInto('daixiao_accounts')
-    .values({ uid, create_time: now })
-    .onConflict((oc) => oc.column('uid').doNothing())
-    .execute()
-  if (isPostgres(trx)) {
-    await trx.selectFrom('daixiao_accounts').select('uid').where('uid', '=', uid).forUpdate().execute()
-  }
 }
