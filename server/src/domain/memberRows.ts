@@ -167,3 +167,9 @@ export async function closeMemberRow(trx: Trx, uid: number, now: number, closedN
     .executeTakeFirst()
   return Number(closed.numUpdatedRows) === 1
 }
+
+/** The member's trade password hash; null or undefined while none is set (or for no such member). */
+export async function tradePasswordHash(db: DB | Trx, uid: number): Promise<string | null | undefined> {
+  const row = await db.selectFrom('members').select('trade_password_hash').where('uid', '=', uid).executeTakeFirst()
+  return row?.trade_password_hash
+}

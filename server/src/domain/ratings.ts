@@ -1,6 +1,7 @@
 import type { DB, Trx } from '../db/schema.ts'
 import { advanceRating, OrderStatus } from './orders.ts'
 import { OrderCodes, OrderRefusal } from './ordering/request.ts'
+import { ownPaths } from './uploads.ts'
 import { NO_SUCH_ORDER } from './ordering/states.ts'
 
 /** The longest rating text, first or follow-up, in characters. */
@@ -196,7 +197,6 @@ async function orderLines(trx: Trx, input: RatingInput<RatingRow>, from: number)
 async function checkPictures(trx: Trx, uid: number, rows: RatingRow[]): Promise<void> {
   const paths = [...new Set(rows.flatMap((r) => r.pictures))]
   if (paths.length === 0) return
-  const own = await trx.selectFrom('uploads').select('path').where('uid', '=', uid).where('path', 'in', paths).execute()
-  const mine = new Set(own.map((u) => u.path))
+  const mine = await ownPaths(trx, uid, paths)
   if (paths.some((p) => !mine.has(p))) throw new OrderRefusal(OrderCodes.badRequest, '评价图片须是您上传的图片')
 }

@@ -75,3 +75,25 @@ export async function keepUpload(db: DB, row: UploadRow, quotaBytes: number): Pr
 export async function forgetHeadPictures(db: DB, uid: number): Promise<void> {
   await db.deleteFrom('uploads').where('uid', '=', uid).where('folder', '=', 'wap_member').execute()
 }
+
+/** Which of `paths` the member uploaded (into `folder` when given). */
+export async function ownPaths(db: DB, uid: number, paths: string[], folder?: string): Promise<Set<string>> {
+  const own = await db
+    .selectFrom('uploads')
+    .select('path')
+    .where('uid', '=', uid)
+    .where('path', 'in', paths)
+    .$if(folder !== undefined, (q) => q.where('folder', '=', folder!))
+    .execute()
+  return new Set(own.map((u) => u.path))
+}
+
+/** The member's head pictures with their kept originals. */
+export async function headPictures(db: DB, uid: number) {
+  return db
+    .selectFrom('uploads')
+    .select(['path', 'original'])
+    .where('uid', '=', uid)
+    .where('folder', '=', 'wap_member')
+    .execute()
+}

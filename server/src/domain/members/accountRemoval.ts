@@ -7,7 +7,7 @@ import { forgetMemberTries } from '../security/attempts.ts'
 import { forgetDevices } from '../security/devices.ts'
 import { forgetGesture } from '../security/gesture.ts'
 import { endMemberSessions } from '../security/sessions.ts'
-import { forgetHeadPictures, originalFile, uploadFile } from '../uploads.ts'
+import { forgetHeadPictures, headPictures, originalFile, uploadFile } from '../uploads.ts'
 import { forgetFootprints } from '../views.ts'
 import { forgetPaymentPasses } from '../wallet/paymentPass.ts'
 import { forgetWithdrawAccounts } from '../wallet/withdrawAccounts.ts'
@@ -83,12 +83,7 @@ export async function approveRemoval(db: DB, id: number, now: number, dataDir: s
     const pending = await openWithdrawalOf(trx, uid)
     if (pending) throw new RemovalRefusal(`member ${uid} has withdrawal ${pending.id} open: settle it first`)
 
-    const pictures = await trx
-      .selectFrom('uploads')
-      .select(['path', 'original'])
-      .where('uid', '=', uid)
-      .where('folder', '=', 'wap_member')
-      .execute()
+    const pictures = await headPictures(trx, uid)
     const qrcode = await trx.selectFrom('member_qrcodes').select('path').where('uid', '=', uid).executeTakeFirst()
 
     // Only an empty wallet: checked by the statement itself, so money credited meanwhile stays reachable.

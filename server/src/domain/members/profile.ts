@@ -2,6 +2,7 @@ import type { DB } from '../../db/schema.ts'
 import type { Clock } from '../../lib/clock.ts'
 import { isUniqueViolation, mobileTaken } from './members.ts'
 import { setHeadImg, setMobile, setNickName } from '../memberRows.ts'
+import { ownPaths } from '../uploads.ts'
 import { createSession, endMemberSessions, type TokenRecord } from '../security/sessions.ts'
 import { CODE_USES, CodeUsedError, spendCode } from '../security/verification.ts'
 
@@ -32,14 +33,7 @@ export async function setNickname(db: DB, uid: number, nickname: string): Promis
  * names no picture this member stored in the head picture folder.
  */
 export async function setHeadImage(db: DB, uid: number, path: string): Promise<boolean> {
-  const upload = await db
-    .selectFrom('uploads')
-    .select('upload_id')
-    .where('uid', '=', uid)
-    .where('folder', '=', 'wap_member')
-    .where('path', '=', path)
-    .executeTakeFirst()
-  if (!upload) return false
+  if (!(await ownPaths(db, uid, [path], 'wap_member')).has(path)) return false
   await setHeadImg(db, uid, path)
   return true
 }

@@ -1,5 +1,5 @@
 import type { DB } from '../../db/schema.ts'
-import { setTradePasswordHash } from '../memberRows.ts'
+import { setTradePasswordHash, tradePasswordHash } from '../memberRows.ts'
 import { clearTries, countTry, LOCK_SECONDS, MAX_FAILURES } from './attempts.ts'
 import { withHashSlot } from './secrets.ts'
 
@@ -16,8 +16,7 @@ export const wrongTradePassword = (left: number) => `交易密码错误，还可
 const failureKey = (uid: number) => `trade:${uid}`
 
 export async function hasTradePassword(db: DB, uid: number): Promise<boolean> {
-  const row = await db.selectFrom('members').select('trade_password_hash').where('uid', '=', uid).executeTakeFirst()
-  return !!row?.trade_password_hash
+  return !!(await tradePasswordHash(db, uid))
 }
 
 export type TradePasswordCheck =
@@ -35,8 +34,7 @@ export async function checkTradePassword(
   now: number,
 ): Promise<TradePasswordCheck> {
   if (!TRADE_PASSWORD.test(password)) return { ok: false, reason: 'form', message: TRADE_PASSWORD_FORM }
-  const row = await db.selectFrom('members').select('trade_password_hash').where('uid', '=', uid).executeTakeFirst()
-  const stored = row?.trade_password_hash
+  const stored = await tradePasswordHash(db, uid)
   if (!stored) return { ok: false, reason: 'unset', message: NO_TRADE_PASSWORD }
   const right = await withHashSlot(async (verify) => {
     const tries = await countTry(db, failureKey(uid), now)
