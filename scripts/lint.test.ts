@@ -375,6 +375,49 @@ function notDownward(edges: [from: string, to: string][]): [string, string][] {
   })
 }
 
+/** A domain file's wing: its folder under domain/, or the file itself at the domain root. */
+function wingOf(file: string): string | undefined {
+  const parts = file.split('/')
+  if (parts[0] !== 'domain') return undefined
+  return parts.length > 2 ? `domain/${parts[1]}/` : file
+}
+
+/** The imports between the domain's wings, once each. */
+function wingGraph(edges: [from: string, to: string][]): [string, string][] {
+  const seen = new Map<string, [string, string]>()
+  for (const [from, to] of edges) {
+    const a = wingOf(from)
+    const b = wingOf(to)
+    if (a && b && a !== b) seen.set(`${a} ${b}`, [a, b])
+  }
+  return [...seen.values()]
+}
+
+/**
+ * The one circle among the domain's wings there is, as it stands: ordering, wallet, consignment
+ * and members call one another's flows (a payment marks an order paid and joins its consignment,
+ * a close refunds, account removal asks for open withdrawals, referrals count orders), and
+ * favorites.ts reads the shop calendar of consignment/ while members/ removes favorites. It may
+ * shrink, never grow: a wing import that closes a new circle, or widens this one, fails.
+ */
+const WING_CIRCLES: string[][] = [
+  [
+    'domain/consignment/ -> domain/ordering/',
+    'domain/consignment/ -> domain/wallet/',
+    'domain/favorites.ts -> domain/consignment/',
+    'domain/members/ -> domain/consignment/',
+    'domain/members/ -> domain/favorites.ts',
+    'domain/members/ -> domain/ordering/',
+    'domain/members/ -> domain/wallet/',
+    'domain/ordering/ -> domain/consignment/',
+    'domain/ordering/ -> domain/members/',
+    'domain/ordering/ -> domain/wallet/',
+    'domain/wallet/ -> domain/consignment/',
+    'domain/wallet/ -> domain/members/',
+    'domain/wallet/ -> domain/ordering/',
+  ],
+]
+
 describe('the import graph', () => {
   it('of the app has no import circle', () => {
     expect(circles(appGraph())).toEqual([])
@@ -388,6 +431,10 @@ describe('the import graph', () => {
     const edges = serverGraph()
     expect(edges.length).toBeGreaterThan(100)
     expect(notDownward(edges)).toEqual([])
+  })
+
+  it('of the domain folders has no import circle but the one being taken apart', () => {
+    expect(circles(wingGraph(serverGraph()))).toEqual(WING_CIRCLES)
   })
 
   it('sees a circle, a file importing itself, an import upward or across a floor, and a stray file', () => {
@@ -415,5 +462,144 @@ describe('the import graph', () => {
       ['main.ts', 'app.ts'],
     ]
     expect(notDownward([...wrong, ...right])).toEqual(wrong)
+    expect(
+      circles(
+        wingGraph([
+          ['domain/wallet/payments.ts', 'domain/ordering/states.ts'],
+          ['domain/ordering/views.ts', 'domain/wallet/wallet.ts'],
+          ['domain/wallet/wallet.ts', 'domain/paging.ts'],
+          ['domain/ordering/states.ts', 'domain/ordering/request.ts'],
+        ]),
+      ),
+    ).toEqual([['domain/ordering/ -> domain/wallet/', 'domain/wallet/ -> domain/ordering/']])
+  })
+})
+
+/**
+ * The one module that writes each table (inserts, updates, deletes); every other module calls it.
+ * The demo seed and the migrations are left out: they write demo rows and the schema.
+ */
+const TABLE_OWNERS: Record<string, string> = {
+  account_removals: 'domain/members/accountRemoval.ts',
+  app_releases: 'domain/appRelease.ts',
+  captchas: 'domain/security/verification.ts',
+  cart: 'domain/cart.ts',
+  config: 'domain/config.ts',
+  coupon_fetches: 'domain/coupons.ts',
+  coupon_types: 'domain/coupons.ts',
+  daixiao_accounts: 'domain/consignment/consignment.ts',
+  dx_account_records: 'domain/consignment/settlement.ts',
+  dx_activities: 'domain/consignment/activities.ts',
+  dx_activity_goods: 'domain/consignment/activities.ts',
+  dx_orders: 'domain/consignment/settlement.ts',
+  gesture_passwords: 'domain/security/gesture.ts',
+  goods: 'domain/stock.ts',
+  goods_evaluate: 'domain/ratings.ts',
+  goods_gram: 'domain/goodsSearch.ts',
+  goods_sku: 'domain/stock.ts',
+  login_devices: 'domain/security/devices.ts',
+  login_failures: 'domain/security/attempts.ts',
+  member_account_records: 'domain/wallet/wallet.ts',
+  member_addresses: 'domain/members/addresses.ts',
+  member_browse: 'domain/views.ts',
+  member_coupons: 'domain/coupons.ts',
+  member_favorites: 'domain/favorites.ts',
+  member_qrcodes: 'domain/members/promotionCode.ts',
+  members: 'domain/memberRows.ts',
+  order_goods: 'domain/ordering/collation.ts',
+  order_logistics: 'domain/ordering/states.ts',
+  order_payments: 'domain/orders.ts',
+  orders: 'domain/orders.ts',
+  sessions: 'domain/security/sessions.ts',
+  sms_codes: 'domain/security/verification.ts',
+  sms_passes: 'domain/security/verification.ts',
+  sms_throttle: 'domain/security/verification.ts',
+  trade_password_passes: 'domain/wallet/paymentPass.ts',
+  uploads: 'domain/uploads.ts',
+  wechat_identities: 'domain/wechat.ts',
+  withdraw_accounts: 'domain/wallet/withdrawAccounts.ts',
+  withdraw_applies: 'domain/wallet/withdrawals.ts',
+}
+
+const WRITES = new Set(['insertInto', 'replaceInto', 'updateTable', 'deleteFrom', 'mergeInto'])
+const SCANNED = /^(domain|jobs|shop|operations)\//
+
+/**
+ * Each write of the server's files in `SCANNED` (tests left out) as "table file", its tables read from
+ * the type the compiler gives the query's first argument, so a table held in a variable or a list
+ * counts too; a table the compiler cannot name is "? file".
+ */
+function tableWrites(extra: Record<string, string> = {}): string[] {
+  const config = ts.getParsedCommandLineOfConfigFile(
+    join(root, 'server/tsconfig.json'),
+    {},
+    {
+      ...ts.sys,
+      onUnRecoverableConfigFileDiagnostic: () => {},
+    },
+  )!
+  const scanned = (path: string) => SCANNED.test(relative(serverSrc, path)) && !path.endsWith('.test.ts')
+  const names = [...config.fileNames.filter(scanned), ...Object.keys(extra).map((f) => join(serverSrc, f))]
+  const host = ts.createCompilerHost(config.options)
+  const readFile = host.readFile
+  host.readFile = (path) => extra[relative(serverSrc, path)] ?? readFile(path)
+  const program = ts.createProgram(names, config.options, host)
+  const checker = program.getTypeChecker()
+  const found = new Set<string>()
+  for (const source of program.getSourceFiles()) {
+    if (!scanned(source.fileName)) continue
+    const file = relative(serverSrc, source.fileName)
+    const visit = (node: ts.Node) => {
+      if (
+        ts.isCallExpression(node) &&
+        ts.isPropertyAccessExpression(node.expression) &&
+        WRITES.has(node.expression.name.text) &&
+        node.arguments.length > 0
+      ) {
+        const type = checker.getTypeAtLocation(node.arguments[0])
+        for (const one of type.isUnion() ? type.types : [type])
+          found.add(`${one.isStringLiteral() ? one.value.split(' ')[0] : '?'} ${file}`)
+      }
+      ts.forEachChild(node, visit)
+    }
+    visit(source)
+  }
+  return [...found].sort()
+}
+
+/** The writes made outside the table's owner, or to a table without one. */
+const strayWrites = (writes: string[]) =>
+  writes.filter((write) => {
+    const [table, file] = write.split(' ')
+    return TABLE_OWNERS[table] !== file
+  })
+
+describe('the tables of the server', () => {
+  it('are each written by their owner only', () => {
+    const writes = tableWrites()
+    expect(writes.length).toBeGreaterThan(30)
+    expect(strayWrites(writes)).toEqual([])
+  })
+
+  it('sees a stray write, a table in a variable, and a table without an owner', () => {
+    const probe = [
+      "import type { DB } from '../../db/schema.ts'",
+      'export async function stray(db: DB, uid: number, table: string) {',
+      "  await db.updateTable('members as m').set({ nick_name: '' }).where('uid', '=', uid).execute()",
+      "  for (const t of ['sessions', 'cart'] as const) await db.deleteFrom(t).where('uid', '=', uid).execute()",
+      '  await db.deleteFrom(table as never).execute()',
+      '}',
+    ].join('\n')
+    const own =
+      "import type { DB } from '../db/schema.ts'\nexport const f = (db: DB) => db.deleteFrom('cart').execute()\n"
+    const writes = tableWrites({ 'domain/wallet/strayProbe.ts': probe, 'domain/cart.ts': own })
+    expect(strayWrites(writes).filter((w) => w.endsWith('strayProbe.ts'))).toEqual([
+      '? domain/wallet/strayProbe.ts',
+      'cart domain/wallet/strayProbe.ts',
+      'members domain/wallet/strayProbe.ts',
+      'sessions domain/wallet/strayProbe.ts',
+    ])
+    expect(writes).toContain('cart domain/cart.ts')
+    expect(strayWrites(writes)).not.toContain('cart domain/cart.ts')
   })
 })

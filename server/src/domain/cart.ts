@@ -376,3 +376,8 @@ export async function goodsOnShelf(db: DB, goodsId: number): Promise<boolean> {
   const goods = await db.selectFrom('goods').select('state').where('goods_id', '=', goodsId).executeTakeFirst()
   return goods?.state === ON_SHELF
 }
+
+/** Empties the member's cart (the account is closed). */
+export async function forgetCart(db: DB, uid: number): Promise<void> {
+  await db.deleteFrom('cart').where('uid', '=', uid).execute()
+}

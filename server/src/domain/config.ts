@@ -77,3 +77,17 @@ export async function writeConfig<K extends keyof ShopConfig>(
     generation++
   }
 }
+
+/**
+ * The text kept under a key of the shop's own (not a setting): `value` when the key is new, else
+ * what it already holds; of two first writes at once the one stored first stays.
+ */
+export async function keepFirstValue(db: DB, key: string, value: string, now: number): Promise<string> {
+  await db
+    .insertInto('config')
+    .values({ key, value, update_time: now })
+    .onConflict((oc) => oc.column('key').doNothing())
+    .execute()
+  const row = await db.selectFrom('config').select('value').where('key', '=', key).executeTakeFirstOrThrow()
+  return row.value
+}

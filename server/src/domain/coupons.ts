@@ -341,3 +341,15 @@ export async function ownCoupons(db: DB, uid: number, tab: CouponTab, now: numbe
     .execute()
   return rows.map((r) => ({ ...r, range_type: r.range_type ?? 1, state: couponStateAt(r, now) }))
 }
+
+/** Marks the coupons whose end has come as expired; how many. */
+export async function expireCoupons(db: DB, now: number): Promise<number> {
+  const expired = await db
+    .updateTable('member_coupons')
+    .set({ state: 3 })
+    .where('state', '=', 1)
+    .where('end_time', '>', 0)
+    .where('end_time', '<=', now)
+    .executeTakeFirst()
+  return Number(expired.numUpdatedRows)
+}

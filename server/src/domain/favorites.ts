@@ -4,6 +4,7 @@ import { Refusal } from '../lib/refusal.ts'
 import { wallClock, wallTimeToSeconds } from './consignment/activityCalendar.ts'
 import { CatalogCodes, GOODS_GONE, mainPicture } from './catalog.ts'
 import { ownPage, type Page } from './paging.ts'
+import { deleteFootprint } from './views.ts'
 
 /** Refusals of the favourites and footprints operations. */
 export const FavoriteCodes = {
@@ -132,10 +133,10 @@ export async function footprintPage(db: DB, uid: number, categoryId: number, pag
 
 /** Removes one of the member's footprints; refused when the member has no such footprint. */
 export async function removeFootprint(db: DB, uid: number, browseId: number): Promise<void> {
-  const removed = await db
-    .deleteFrom('member_browse')
-    .where('browse_id', '=', browseId)
-    .where('uid', '=', uid)
-    .executeTakeFirst()
-  if (Number(removed.numDeletedRows) === 0) throw new Refusal(FavoriteCodes.noSuchFootprint, '足迹不存在', 0)
+  if (!(await deleteFootprint(db, uid, browseId))) throw new Refusal(FavoriteCodes.noSuchFootprint, '足迹不存在', 0)
+}
+
+/** Forgets the member's favorites (the account is closed). */
+export async function forgetFavorites(db: DB, uid: number): Promise<void> {
+  await db.deleteFrom('member_favorites').where('uid', '=', uid).execute()
 }

@@ -1,6 +1,7 @@
 import type { DB, Trx } from '../db/schema.ts'
-import { OrderStatus } from './orders.ts'
+import { advanceRating, OrderStatus } from './orders.ts'
 import { OrderCodes } from './ordering/request.ts'
+import { ownPaths } from './uploads.ts'
 import { NO_SUCH_ORDER } from './ordering/states.ts'
 import { Refusal } from '../lib/refusal.ts'
 
@@ -180,14 +181,7 @@ async function orderLines(trx: Trx, input: RatingInput<RatingRow>, from: number)
   ) {
     throw new Refusal(OrderCodes.badRequest, '请评价订单中的每件商品')
   }
-  const moved = await trx
-    .updateTable('orders')
-    .set({ is_evaluate: from + 1 })
-    .where('order_id', '=', input.orderId)
-    .where('order_status', '=', OrderStatus.completed)
-    .where('is_evaluate', '=', from)
-    .executeTakeFirst()
-  if (Number(moved.numUpdatedRows) !== 1) {
+  if (!(await advanceRating(trx, input.orderId, from))) {
     throw new Refusal(
       OrderCodes.wrongState,
       from === RatingProgress.none
@@ -204,7 +198,6 @@ async function orderLines(trx: Trx, input: RatingInput<RatingRow>, from: number)
 async function checkPictures(trx: Trx, uid: number, rows: RatingRow[]): Promise<void> {
   const paths = [...new Set(rows.flatMap((r) => r.pictures))]
   if (paths.length === 0) return
-  const own = await trx.selectFrom('uploads').select('path').where('uid', '=', uid).where('path', 'in', paths).execute()
-  const mine = new Set(own.map((u) => u.path))
+  const mine = await ownPaths(trx, uid, paths)
   if (paths.some((p) => !mine.has(p))) throw new Refusal(OrderCodes.badRequest, '评价图片须是您上传的图片')
 }

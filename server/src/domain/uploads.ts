@@ -3,6 +3,7 @@ import { Upload } from '@oruvia/protocol'
 import { sql } from 'kysely'
 import type { DB } from '../db/schema.ts'
 import { Refusal } from '../lib/refusal.ts'
+import { holdMemberRow } from './memberRows.ts'
 
 export const { UPLOAD_FOLDERS } = Upload
 export type UploadFolder = (typeof UPLOAD_FOLDERS)[number]
@@ -54,11 +55,7 @@ export async function keepUpload(
 ): Promise<void> {
   const n = (value: number) => sql.lit(value)
   const kept = await db.transaction().execute(async (trx) => {
-    await trx
-      .updateTable('members')
-      .set((eb) => ({ last_login_time: eb.ref('last_login_time') }))
-      .where('uid', '=', row.uid)
-      .execute()
+    await holdMemberRow(trx, row.uid)
     const kept = await trx
       .insertInto('uploads')
       .columns(['uid', 'folder', 'path', 'original', 'mime', 'size', 'create_time'])
@@ -82,4 +79,31 @@ export async function keepUpload(
     return kept !== undefined
   })
   if (!kept) throw new Refusal(codes.quotaFull, quotaFull(quotaBytes))
+}
+
+/** Forgets the member's head pictures (the account is closed); the files are the caller's to remove. */
+export async function forgetHeadPictures(db: DB, uid: number): Promise<void> {
+  await db.deleteFrom('uploads').where('uid', '=', uid).where('folder', '=', 'wap_member').execute()
+}
+
+/** Which of `paths` the member uploaded (into `folder` when given). */
+export async function ownPaths(db: DB, uid: number, paths: string[], folder?: string): Promise<Set<string>> {
+  const own = await db
+    .selectFrom('uploads')
+    .select('path')
+    .where('uid', '=', uid)
+    .where('path', 'in', paths)
+    .$if(folder !== undefined, (q) => q.where('folder', '=', folder!))
+    .execute()
+  return new Set(own.map((u) => u.path))
+}
+
+/** The member's head pictures with their kept originals. */
+export async function headPictures(db: DB, uid: number) {
+  return db
+    .selectFrom('uploads')
+    .select(['path', 'original'])
+    .where('uid', '=', uid)
+    .where('folder', '=', 'wap_member')
+    .execute()
 }

@@ -1,6 +1,7 @@
 import type { DB } from '../db/schema.ts'
 import type { Device } from './security/devices.ts'
 import { ON_SHELF } from './catalog.ts'
+import { countClick } from './stock.ts'
 
 /** A goods' views count once per client and goods in this many seconds, however often it is opened. */
 export const VIEW_WINDOW_SECONDS = 30 * 60
@@ -75,12 +76,23 @@ export async function recordView(
         .execute()
     }
     if (windowOf(db).counts(goodsId, viewer, now)) {
-      await trx
-        .updateTable('goods')
-        .set((eb) => ({ clicks: eb('clicks', '+', 1) }))
-        .where('goods_id', '=', goodsId)
-        .execute()
+      await countClick(trx, goodsId)
     }
     return true
   })
+}
+
+/** Forgets the member's footprints (the account is closed). */
+export async function forgetFootprints(db: DB, uid: number): Promise<void> {
+  await db.deleteFrom('member_browse').where('uid', '=', uid).execute()
+}
+
+/** Removes one of the member's footprints; whether the member had it. */
+export async function deleteFootprint(db: DB, uid: number, browseId: number): Promise<boolean> {
+  const removed = await db
+    .deleteFrom('member_browse')
+    .where('browse_id', '=', browseId)
+    .where('uid', '=', uid)
+    .executeTakeFirst()
+  return Number(removed.numDeletedRows) > 0
 }

@@ -1,5 +1,6 @@
 import type { DB } from '../db/schema.ts'
 import { Refusal } from '../lib/refusal.ts'
+import { fillBlankProfile } from './memberRows.ts'
 
 // WeChat identities as the app's login bridge reports them. The server cannot check them: in
 // this app openid and unionid come from the device (the bridge's `authResult`), not from an
@@ -86,20 +87,7 @@ export function pictureUrl(url: string): string {
 export async function fillProfile(db: DB, uid: number, profile: WechatProfile) {
   const nickname = [...profile.nickname].slice(0, 64).join('')
   const head = pictureUrl(profile.headimgurl)
-  if (nickname)
-    await db
-      .updateTable('members')
-      .set({ nick_name: nickname })
-      .where('uid', '=', uid)
-      .where('nick_name', '=', '')
-      .execute()
-  if (head)
-    await db
-      .updateTable('members')
-      .set({ user_headimg: head })
-      .where('uid', '=', uid)
-      .where('user_headimg', '=', '')
-      .execute()
+  await fillBlankProfile(db, uid, nickname, head)
 }
 
 /** "138****0001": enough for the app to know a number is bound, not enough to learn it. */
@@ -108,3 +96,8 @@ export const maskMobile = (mobile: string) =>
 
 /** Said when WeChat login is asked for while the shop does not offer it. */
 export const WECHAT_CLOSED = '微信登录暂未开放'
+
+/** Unties every WeChat identity of the member (the account is closed). */
+export async function forgetWechatIdentities(db: DB, uid: number): Promise<void> {
+  await db.deleteFrom('wechat_identities').where('uid', '=', uid).execute()
+}

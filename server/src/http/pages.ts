@@ -205,7 +205,9 @@ export async function registerPages(
     const picture = goods.goods_img_list[0]
     const description = withPictureBase(sanitizeShopHtml(goods.description), base)
     const body = [
-      picture ? `<img class="cover" src="${escapeHtml(base + picture.pic_cover)}" alt="${escapeHtml(goods.goods_name)}">` : '',
+      picture
+        ? `<img class="cover" src="${escapeHtml(base + picture.pic_cover)}" alt="${escapeHtml(goods.goods_name)}">`
+        : '',
       `<h1>${escapeHtml(goods.goods_name)}</h1>`,
       `<p class="price">￥${escapeHtml(goods.promotion_price)}</p>`,
       `<p style="text-align:center"><a href="${escapeHtml(base)}">打开Oruvia商城</a></p>`,

@@ -5,6 +5,7 @@ import type { DB } from '../db/schema.ts'
 import type { PayoutProvider } from '../providers/payout.ts'
 import type { Clock } from '../lib/clock.ts'
 import { startDueConsignments } from '../domain/consignment/activities.ts'
+import { expireCoupons } from '../domain/coupons.ts'
 import { deleteStaleLoginDevices } from '../domain/security/devices.ts'
 import { deleteStaleTries } from '../domain/security/attempts.ts'
 import { expireDueOrders } from '../domain/ordering/states.ts'
@@ -105,13 +106,7 @@ export async function runHousekeeping(
   // Each order closes in a transaction of its own that gives back its stock, coupon and bound balance.
   const closedOrders = await expireDueOrders(db, now)
 
-  const expired = await db
-    .updateTable('member_coupons')
-    .set({ state: 3 })
-    .where('state', '=', 1)
-    .where('end_time', '>', 0)
-    .where('end_time', '<=', now)
-    .executeTakeFirst()
+  const expiredCoupons = await expireCoupons(db, now)
 
   const expiredProofs =
     (await deleteExpiredVerification(db, now)) +
@@ -128,7 +123,7 @@ export async function runHousekeeping(
   return {
     expiredSessions,
     closedOrders,
-    expiredCoupons: Number(expired.numUpdatedRows),
+    expiredCoupons,
     expiredProofs,
     orphanPictures,
     finishedPayouts,

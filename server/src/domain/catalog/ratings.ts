@@ -33,7 +33,12 @@ export async function ratingSummary(db: DB, goodsId: number): Promise<Goods.Rati
 }
 
 /** One page of a goods' ratings under a tab, newest first. An anonymous rating names nobody. */
-export async function ratingPage(db: DB, goodsId: number, tab: Goods.RatingTab, pageIndex: number): Promise<Goods.Rating[]> {
+export async function ratingPage(
+  db: DB,
+  goodsId: number,
+  tab: Goods.RatingTab,
+  pageIndex: number,
+): Promise<Goods.Rating[]> {
   const rows = await db
     .selectFrom('goods_evaluate')
     .select([

@@ -1,5 +1,6 @@
+import { type Insertable, sql } from 'kysely'
 import { prepared } from '../../db/prepared.ts'
-import type { DB, Trx } from '../../db/schema.ts'
+import type { Database, DB, Trx } from '../../db/schema.ts'
 
 /** `activity_status`: buying, in consignment, finished. */
 export const ActivityStatus = { buying: 0, consigning: 1, finished: 2 } as const
@@ -131,4 +132,76 @@ export async function startDueConsignments(db: DB | Trx, now: number): Promise<n
     .where('end_time', '<=', now)
     .executeTakeFirst()
   return Number(moved.numUpdatedRows)
+}
+
+// Every write to activities and their goods is one of these.
+
+export async function insertActivity(db: DB | Trx, values: Insertable<Database['dx_activities']>) {
+  return db
+    .insertInto('dx_activities')
+    .values(values)
+    .returning(['activity_id', 'comm_start_time', 'comm_end_time', 'locked_days', 'goods_comm_money_fen'])
+    .executeTakeFirstOrThrow()
+}
+
+/** Puts a goods into an activity; of two operators adding the same pair at once, the pair's unique index keeps one. */
+export async function insertActivityGoods(trx: Trx, values: Insertable<Database['dx_activity_goods']>): Promise<void> {
+  await trx
+    .insertInto('dx_activity_goods')
+    .values(values)
+    .onConflict((oc) => oc.columns(['activity_id', 'goods_id']).doNothing())
+    .execute()
+}
+
+/** Holds `num` pieces of the activity's goods for an order, only while it has them left; whether it did. */
+export async function holdActivityStock(trx: Trx, activityId: number, goodsId: number, num: number): Promise<boolean> {
+  const held = await trx
+    .updateTable('dx_activity_goods')
+    .set((eb) => ({ stock_sold: eb('stock_sold', '+', num) }))
+    .where('activity_id', '=', activityId)
+    .where('goods_id', '=', goodsId)
+    .where((eb) => eb(eb('stock_total', '-', eb.ref('stock_sold')), '>=', num))
+    .executeTakeFirst()
+  return Number(held.numUpdatedRows) === 1
+}
+
+/** Gives `num` held pieces back to the activity (never below none sold). */
+export async function releaseActivityStock(trx: Trx, activityId: number, goodsId: number, num: number): Promise<void> {
+  await trx
+    .updateTable('dx_activity_goods')
+    .set((eb) => ({
+      stock_sold: eb
+        .case()
+        .when('stock_sold', '>=', num)
+        .then(eb('stock_sold', '-', num))
+        .else(0)
+        .end(),
+    }))
+    .where('activity_id', '=', activityId)
+    .where('goods_id', '=', goodsId)
+    .execute()
+}
+
+/**
+ * Finishes the activity once none of its consignment orders is in `openStatuses` any more: one
+ * guarded statement, so a second run finds nothing. Whether it finished now.
+ */
+export async function finishActivity(db: DB | Trx, activityId: number, openStatuses: number[]): Promise<boolean> {
+  const finished = await db
+    .updateTable('dx_activities')
+    .set({ activity_status: ActivityStatus.finished })
+    .where('activity_id', '=', activityId)
+    .where('activity_status', '!=', ActivityStatus.finished)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('dx_orders')
+            .select(sql<number>`1`.as('one'))
+            .where('dx_orders.activity_id', '=', activityId)
+            .where('dx_orders.status', 'in', openStatuses),
+        ),
+      ),
+    )
+    .executeTakeFirst()
+  return Number(finished.numUpdatedRows) === 1
 }

@@ -1,6 +1,6 @@
 import { fenToYuan } from '@oruvia/protocol'
 import type { DB } from '../../db/schema.ts'
-import { actGoodsStatus, ActivityStatus } from './activities.ts'
+import { actGoodsStatus, ActivityStatus, insertActivity, insertActivityGoods } from './activities.ts'
 import { isShopMidnight, shopDaysBetween, shopMidnightFrom } from './activityCalendar.ts'
 import { CommStatus, DxStatus } from './settlement.ts'
 import { Refusal } from '../../lib/refusal.ts'
@@ -63,17 +63,13 @@ export async function createActivity(db: DB, a: NewActivity, timeZone: string, n
     throw new Refusal(ActivityCodes.refused, 'the commission must be an amount of at least 0.00')
   if (a.end <= now) throw new Refusal(ActivityCodes.refused, PAST_WINDOW)
   const times = activityTimes(a, timeZone)
-  return db
-    .insertInto('dx_activities')
-    .values({
-      activity_title: title,
-      goods_comm_money_fen: a.commMoneyFen,
-      ...times,
-      activity_status: ActivityStatus.buying,
-      create_time: now,
-    })
-    .returning(['activity_id', 'comm_start_time', 'comm_end_time', 'locked_days', 'goods_comm_money_fen'])
-    .executeTakeFirstOrThrow()
+  return insertActivity(db, {
+    activity_title: title,
+    goods_comm_money_fen: a.commMoneyFen,
+    ...times,
+    activity_status: ActivityStatus.buying,
+    create_time: now,
+  })
 }
 
 /**
@@ -128,19 +124,15 @@ export async function addActivityGoods(
       .select((eb) => eb.fn.max('sort').as('sort'))
       .where('activity_id', '=', g.activityId)
       .executeTakeFirst()
-    await trx
-      .insertInto('dx_activity_goods')
-      .values({
-        activity_id: g.activityId,
-        goods_id: g.goodsId,
-        comm_money_fen: g.commMoneyFen,
-        stock_total: stock,
-        sort: Number(last?.sort ?? 0) + 1,
-        create_time: now,
-      })
-      // Two operators adding the same goods at once: the pair's unique index keeps one.
-      .onConflict((oc) => oc.columns(['activity_id', 'goods_id']).doNothing())
-      .execute()
+    // Two operators adding the same goods at once: the pair's unique index keeps one.
+    await insertActivityGoods(trx, {
+      activity_id: g.activityId,
+      goods_id: g.goodsId,
+      comm_money_fen: g.commMoneyFen,
+      stock_total: stock,
+      sort: Number(last?.sort ?? 0) + 1,
+      create_time: now,
+    })
     return { stock }
   })
 }

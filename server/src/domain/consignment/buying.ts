@@ -1,7 +1,8 @@
 import type { DB, Trx } from '../../db/schema.ts'
 import { OrderCodes } from '../ordering/request.ts'
-import { activityOfGoods, type GoodsActivity, openForBuying } from './activities.ts'
-import { CommStatus, DxStatus } from './settlement.ts'
+import { activityOfGoods, type GoodsActivity, holdActivityStock, openForBuying } from './activities.ts'
+import { insertDxOrder } from './settlement.ts'
+import { consignmentAccount } from './consignment.ts'
 import { Refusal } from '../../lib/refusal.ts'
 
 // What an order of consignment goods must meet when it is placed, and the pieces of the activity
@@ -33,12 +34,8 @@ export async function checkConsignment(
 ): Promise<{ activity: GoodsActivity } | null> {
   const dx = checkNotMixed(lines)
   if (dx.length === 0) return null
-  const account = await db
-    .selectFrom('daixiao_accounts')
-    .select('user_card_valid')
-    .where('uid', '=', uid)
-    .executeTakeFirst()
-  if (account?.user_card_valid !== 1) throw new Refusal(OrderCodes.notVerified, NOT_VERIFIED)
+  if ((await consignmentAccount(db, uid))?.user_card_valid !== 1)
+    throw new Refusal(OrderCodes.notVerified, NOT_VERIFIED)
   const activity = await activityOfGoods(db, dx[0]!.goods_id, dx[0]!.dx_activity_id)
   if (!activity || !openForBuying(activity, now)) {
     throw new Refusal(OrderCodes.activityClosed, activity && now < activity.start_time ? NOT_STARTED : ENDED)
@@ -74,31 +71,12 @@ export async function recordConsignmentOrder(
   },
 ) {
   for (const l of o.lines) {
-    const held = await trx
-      .updateTable('dx_activity_goods')
-      .set((eb) => ({ stock_sold: eb('stock_sold', '+', l.num) }))
-      .where('activity_id', '=', o.activity_id)
-      .where('goods_id', '=', l.goods_id)
-      .where((eb) => eb(eb('stock_total', '-', eb.ref('stock_sold')), '>=', l.num))
-      .executeTakeFirst()
-    if (Number(held.numUpdatedRows) !== 1) {
+    if (!(await holdActivityStock(trx, o.activity_id, l.goods_id, l.num))) {
       const left = await activityStockLeft(trx, o.activity_id, l.goods_id)
       throw new Refusal(OrderCodes.outOfStock, outOfActivityStock(l.goods_name, left))
     }
   }
-  await trx
-    .insertInto('dx_orders')
-    .values({
-      order_id: o.order_id,
-      uid: o.uid,
-      activity_id: o.activity_id,
-      goods_money_fen: o.goods_money_fen,
-      comm_money_fen: o.comm_money_fen,
-      status: DxStatus.unpaid,
-      comm_status: CommStatus.open,
-      create_time: o.now,
-    })
-    .execute()
+  await insertDxOrder(trx, o)
 }
 
 /** A line asks for more than the activity has left. */

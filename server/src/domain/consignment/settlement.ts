@@ -1,11 +1,10 @@
 import { fenToYuan } from '@oruvia/protocol'
-import { sql } from 'kysely'
-import { isPostgres } from '../../db/dialect.ts'
 import { prepared } from '../../db/prepared.ts'
 import type { DB, Trx } from '../../db/schema.ts'
-import { ActivityStatus } from './activities.ts'
+import { ActivityStatus, finishActivity, releaseActivityStock } from './activities.ts'
 import { wallClock, wallTimeToSeconds } from './activityCalendar.ts'
-import { OrderStatus } from '../orders.ts'
+import { markCompleted } from '../orders.ts'
+import { takeConsignmentAccount } from './consignment.ts'
 import { LedgerType, moveBalance } from '../wallet/wallet.ts'
 
 // A consignment order is an ordinary order of activity goods with a row of its own in `dx_orders`.
@@ -43,14 +42,7 @@ export const ledgerText = (title: string, orderNo: string) => `【${title}】 �
  * account row is taken first (made when missing), so two moves of one member queue up on it.
  */
 async function moveConsignmentAccount(trx: Trx, uid: number, fen: number, now: number): Promise<number> {
-  await trx
-    .insertInto('daixiao_accounts')
-    .values({ uid, create_time: now })
-    .onConflict((oc) => oc.column('uid').doNothing())
-    .execute()
-  if (isPostgres(trx)) {
-    await trx.selectFrom('daixiao_accounts').select('uid').where('uid', '=', uid).forUpdate().execute()
-  }
+  await takeConsignmentAccount(trx, uid, now)
   const last = await trx
     .selectFrom('dx_account_records')
     .select('balance_fen')
@@ -124,16 +116,7 @@ export async function closeConsignment(trx: Trx, orderId: number): Promise<void>
     .where('dx_activity_id', '=', closed.activity_id)
     .orderBy('goods_id')
     .execute()
-  for (const l of lines) {
-    await trx
-      .updateTable('dx_activity_goods')
-      .set((eb) => ({
-        stock_sold: eb.case().when('stock_sold', '>=', l.num).then(eb('stock_sold', '-', l.num)).else(0).end(),
-      }))
-      .where('activity_id', '=', closed.activity_id)
-      .where('goods_id', '=', l.goods_id)
-      .execute()
-  }
+  for (const l of lines) await releaseActivityStock(trx, closed.activity_id, l.goods_id, l.num)
 }
 
 /** Whether the order is a consignment order: the shop does not ship those. */
@@ -182,12 +165,7 @@ export async function settleOrderIn(trx: Trx, orderId: number, now: number): Pro
       create_time: now,
     })
     .execute()
-  await trx
-    .updateTable('orders')
-    .set({ order_status: OrderStatus.completed, finish_time: now })
-    .where('order_id', '=', orderId)
-    .where('order_status', '=', OrderStatus.paid)
-    .execute()
+  await markCompleted(trx, orderId, now)
   return true
 }
 
@@ -259,23 +237,35 @@ export async function runConsignment(db: DB, now: number, timeZone: string): Pro
       .orderBy('order_id')
       .execute()
     for (const { order_id } of orders) if (await settleOrder(db, order_id, now)) settled++
-    const finished = await db
-      .updateTable('dx_activities')
-      .set({ activity_status: ActivityStatus.finished })
-      .where('activity_id', '=', a.activity_id)
-      .where('activity_status', '!=', ActivityStatus.finished)
-      .where(({ not, exists, selectFrom }) =>
-        not(
-          exists(
-            selectFrom('dx_orders')
-              .select(sql<number>`1`.as('one'))
-              .where('dx_orders.activity_id', '=', a.activity_id)
-              .where('dx_orders.status', 'in', [DxStatus.unpaid, DxStatus.paid, DxStatus.consigning]),
-          ),
-        ),
-      )
-      .executeTakeFirst()
-    finishedActivities += Number(finished.numUpdatedRows)
+    const open = [DxStatus.unpaid, DxStatus.paid, DxStatus.consigning]
+    if (await finishActivity(db, a.activity_id, open)) finishedActivities++
   }
   return { consigning: Number(consigning.numUpdatedRows), settled, finishedActivities }
+}
+
+/** The consignment row of an order just placed, unpaid. */
+export async function insertDxOrder(
+  trx: Trx,
+  o: {
+    order_id: number
+    uid: number
+    activity_id: number
+    goods_money_fen: number
+    comm_money_fen: number
+    now: number
+  },
+): Promise<void> {
+  await trx
+    .insertInto('dx_orders')
+    .values({
+      order_id: o.order_id,
+      uid: o.uid,
+      activity_id: o.activity_id,
+      goods_money_fen: o.goods_money_fen,
+      comm_money_fen: o.comm_money_fen,
+      status: DxStatus.unpaid,
+      comm_status: CommStatus.open,
+      create_time: o.now,
+    })
+    .execute()
 }

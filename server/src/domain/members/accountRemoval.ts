@@ -3,8 +3,22 @@ import { fenToYuan } from '@oruvia/protocol'
 import type { DB } from '../../db/schema.ts'
 import { Refusal } from '../../lib/refusal.ts'
 import { MemberCodes } from './codes.ts'
-import { originalFile, uploadFile } from '../uploads.ts'
-import { WithdrawStatus } from '../wallet/withdrawals.ts'
+import { forgetCart } from '../cart.ts'
+import { forgetFavorites } from '../favorites.ts'
+import { forgetMemberTries } from '../security/attempts.ts'
+import { forgetDevices } from '../security/devices.ts'
+import { forgetGesture } from '../security/gesture.ts'
+import { endMemberSessions } from '../security/sessions.ts'
+import { forgetHeadPictures, headPictures, originalFile, uploadFile } from '../uploads.ts'
+import { forgetFootprints } from '../views.ts'
+import { forgetPaymentPasses } from '../wallet/paymentPass.ts'
+import { forgetWithdrawAccounts } from '../wallet/withdrawAccounts.ts'
+import { forgetWechatIdentities } from '../wechat.ts'
+import { forgetAddresses } from './addresses.ts'
+import { forgetPromotionCode } from './promotionCode.ts'
+import { forgetIdentity } from '../consignment/consignment.ts'
+import { openWithdrawalOf } from '../wallet/withdrawals.ts'
+import { closeMemberRow } from '../memberRows.ts'
 
 // Closing a member's account. The member applies; the shop approves (or refuses) by hand. A
 // closed account keeps its row, because orders, ledgers, withdrawals and settlements name it and
@@ -62,41 +76,15 @@ export async function approveRemoval(db: DB, id: number, now: number, dataDir: s
       .executeTakeFirst()
     if (!application) throw noOpenApplication(id)
     const { uid } = application
-    const pending = await trx
-      .selectFrom('withdraw_applies')
-      .select('id')
-      .where('uid', '=', uid)
-      .where('status', 'in', [WithdrawStatus.waiting, WithdrawStatus.paying])
-      .executeTakeFirst()
+    const pending = await openWithdrawalOf(trx, uid)
     if (pending)
       throw new Refusal(MemberCodes.removalBlocked, `member ${uid} has withdrawal ${pending.id} open: settle it first`)
 
-    const pictures = await trx
-      .selectFrom('uploads')
-      .select(['path', 'original'])
-      .where('uid', '=', uid)
-      .where('folder', '=', 'wap_member')
-      .execute()
+    const pictures = await headPictures(trx, uid)
     const qrcode = await trx.selectFrom('member_qrcodes').select('path').where('uid', '=', uid).executeTakeFirst()
 
-    const closed = await trx
-      .updateTable('members')
-      .set({
-        closed_time: now,
-        user_status: 0,
-        // Unique, and never a mobile number: nothing can log in by it or collide with it.
-        user_name: `${CLOSED_NAME}${uid}`,
-        user_tel: null,
-        nick_name: CLOSED_NAME,
-        user_headimg: '',
-        password_hash: null,
-        trade_password_hash: null,
-      })
-      .where('uid', '=', uid)
-      // Only an empty wallet: checked by the statement itself, so money credited meanwhile stays reachable.
-      .where('balance_fen', '=', 0)
-      .executeTakeFirst()
-    if (Number(closed.numUpdatedRows) !== 1) {
+    // Only an empty wallet: checked by the statement itself, so money credited meanwhile stays reachable.
+    if (!(await closeMemberRow(trx, uid, now, CLOSED_NAME))) {
       const wallet = await trx.selectFrom('members').select('balance_fen').where('uid', '=', uid).executeTakeFirst()
       throw new Refusal(
         MemberCodes.removalBlocked,
@@ -104,37 +92,24 @@ export async function approveRemoval(db: DB, id: number, now: number, dataDir: s
       )
     }
     // The consignment account's money stays with its ledger; the identity in it goes.
-    await trx
-      .updateTable('daixiao_accounts')
-      .set({ true_name: '', user_card: '', user_card_sealed: '', user_card_hash: null, user_card_valid: 0 })
-      .where('uid', '=', uid)
-      .execute()
-    for (const table of [
-      'sessions',
-      'login_devices',
-      'gesture_passwords',
-      'trade_password_passes',
-      'wechat_identities',
-      'member_addresses',
-      'withdraw_accounts',
-      'member_qrcodes',
-      'cart',
-      'member_favorites',
-      'member_browse',
-    ] as const) {
-      await trx.deleteFrom(table).where('uid', '=', uid).execute()
+    await forgetIdentity(trx, uid)
+    for (const forget of [
+      endMemberSessions,
+      forgetDevices,
+      forgetGesture,
+      forgetPaymentPasses,
+      forgetWechatIdentities,
+      forgetAddresses,
+      forgetWithdrawAccounts,
+      forgetPromotionCode,
+      forgetCart,
+      forgetFavorites,
+      forgetFootprints,
+      forgetHeadPictures,
+      forgetMemberTries,
+    ]) {
+      await forget(trx, uid)
     }
-    await trx.deleteFrom('uploads').where('uid', '=', uid).where('folder', '=', 'wap_member').execute()
-    await trx
-      .deleteFrom('login_failures')
-      .where((eb) =>
-        eb.or([
-          eb('account_key', 'like', `uid:${uid}@%`),
-          eb('account_key', '=', `trade:${uid}`),
-          eb('account_key', '=', `gesture:${uid}`),
-        ]),
-      )
-      .execute()
     return {
       uid,
       paths: [...pictures.map((p) => p.path), ...(qrcode ? [qrcode.path] : [])],

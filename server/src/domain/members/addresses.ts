@@ -2,7 +2,7 @@ import type { Member } from '@oruvia/protocol'
 import type { DB, Trx } from '../../db/schema.ts'
 import { Refusal } from '../../lib/refusal.ts'
 import { MemberCodes } from './codes.ts'
-import { holdMemberRow, ownRows, setDefaultRow } from './memberRows.ts'
+import { holdMemberRow, ownRows } from '../memberRows.ts'
 import { MOBILE } from './members.ts'
 import { regionChain, regionId } from '../regions.ts'
 
@@ -149,7 +149,7 @@ export async function makeDefaultAddress(db: DB, uid: number, id: number): Promi
   return db.transaction().execute(async (trx) => {
     await holdMemberRow(trx, uid)
     if (!(await memberAddress(trx, uid, id))) return false
-    await setDefaultRow(trx, 'member_addresses', uid, id)
+    await setDefaultAddress(trx, uid, id)
     return true
   })
 }
@@ -173,8 +173,25 @@ export async function deleteAddress(db: DB, uid: number, id: number): Promise<bo
         .orderBy('id', 'desc')
         .limit(1)
         .executeTakeFirst()
-      if (newest) await setDefaultRow(trx, 'member_addresses', uid, newest.id)
+      if (newest) await setDefaultAddress(trx, uid, newest.id)
     }
     return true
   })
+}
+
+/** Forgets the member's addresses (the account is closed). */
+export async function forgetAddresses(db: DB, uid: number): Promise<void> {
+  await db.deleteFrom('member_addresses').where('uid', '=', uid).execute()
+}
+
+/** Makes row `id` the member's default; the old one is cleared first, so the one-default index never sees two. */
+async function setDefaultAddress(trx: Trx, uid: number, id: number): Promise<void> {
+  await trx
+    .updateTable('member_addresses')
+    .set({ is_default: 0 })
+    .where('uid', '=', uid)
+    .where('is_default', '=', 1)
+    .where('id', '!=', id)
+    .execute()
+  await trx.updateTable('member_addresses').set({ is_default: 1 }).where('uid', '=', uid).where('id', '=', id).execute()
 }

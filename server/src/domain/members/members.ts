@@ -5,10 +5,11 @@ import type { DB, Member } from '../../db/schema.ts'
 import type { Clock } from '../../lib/clock.ts'
 import { Refusal } from '../../lib/refusal.ts'
 import { MemberCodes } from './codes.ts'
-import { clearTries, countTry, LOCK_SECONDS, MAX_FAILURES } from '../security/attempts.ts'
+import { clearLoginTries, clearTries, countTry, LOCK_SECONDS, MAX_FAILURES, triesHeld } from '../security/attempts.ts'
 import type { PasswordBudget } from '../security/limits.ts'
 import { hashPause, hashSecret, withHashSlot } from '../security/secrets.ts'
 import { createSession, endMemberSessions, type TokenRecord } from '../security/sessions.ts'
+import { blockMemberRow, insertMemberRow, noteLogin, setPasswordHash } from '../memberRows.ts'
 
 /** The app's own mobile rule (`checkStr` "mobile"). */
 export const MOBILE = /^1[3-9]\d{9}$/
@@ -63,14 +64,14 @@ async function memberByLoginName(db: DB, username: string): Promise<MemberRow | 
 
 /** Starts a session for a member who just proved who they are, and notes the login. */
 export async function logIn(db: DB, uid: number, clock: Clock): Promise<TokenRecord> {
-  await db.updateTable('members').set({ last_login_time: clock.now() }).where('uid', '=', uid).execute()
+  await noteLogin(db, uid, clock.now())
   return createSession(db, uid, clock)
 }
 
 /** Locks an account: it can no longer log in by any way, and every session it has ends. */
 export async function lockMember(db: DB, uid: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await trx.updateTable('members').set({ user_status: 0 }).where('uid', '=', uid).execute()
+    await blockMemberRow(trx, uid)
     await endMemberSessions(trx, uid)
   })
 }
@@ -89,12 +90,10 @@ export async function setPassword(
 ) {
   await db.transaction().execute(async (trx) => {
     await first?.(trx)
-    await trx.updateTable('members').set({ password_hash: passwordHash }).where('uid', '=', uid).execute()
-    let end = trx.deleteFrom('sessions').where('uid', '=', uid)
-    if (keepSession !== null) end = end.where('session_id', '!=', keepSession)
-    await end.execute()
+    await setPasswordHash(trx, uid, passwordHash)
+    await endMemberSessions(trx, uid, keepSession)
   })
-  await db.deleteFrom('login_failures').where('account_key', 'like', `uid:${uid}@%`).execute()
+  await clearLoginTries(db, uid)
 }
 
 /**
@@ -125,7 +124,7 @@ export async function changePassword(
       checked.ok || checked.reason === 'wrong' ? '当前密码错误' : checked.message,
     )
   const hash = await hashSecret(change.next)
-  await db.updateTable('members').set({ password_hash: hash }).where('uid', '=', uid).execute()
+  await setPasswordHash(db, uid, hash)
 }
 
 export interface NewMemberValues {
@@ -164,21 +163,15 @@ export async function createMember(
   for (let attempt = 0; attempt < 3; attempt++) {
     try {
       return await db.transaction().execute(async (trx) => {
-        const { uid } = await trx
-          .insertInto('members')
-          .values({
-            user_name: values.mobile,
-            user_tel: values.mobile,
-            nick_name: values.nickName ?? '',
-            user_headimg: values.headImg ?? '',
-            password_hash: values.passwordHash,
-            referrer_uid: values.referrerUid,
-            reg_code: randomBytes(5).toString('hex'),
-            reg_time: now,
-            last_login_time: now,
-          })
-          .returning('uid')
-          .executeTakeFirstOrThrow()
+        const uid = await insertMemberRow(trx, {
+          mobile: values.mobile,
+          passwordHash: values.passwordHash,
+          referrerUid: values.referrerUid,
+          nickName: values.nickName ?? '',
+          headImg: values.headImg ?? '',
+          regCode: randomBytes(5).toString('hex'),
+          now,
+        })
         await then?.(trx, uid)
         return uid
       })
@@ -231,11 +224,7 @@ const countAttempt = (db: DB, accountKey: string, now: number) => countTry(db, a
 
 /** The refusal while the pair is locked or slowed down, or null when it may try. */
 async function heldBack(db: DB, accountKey: string, now: number): Promise<PasswordLogin | null> {
-  const row = await db
-    .selectFrom('login_failures')
-    .select(['locked_until', 'next_time'])
-    .where('account_key', '=', accountKey)
-    .executeTakeFirst()
+  const row = await triesHeld(db, accountKey)
   if (!row) return null
   if (row.locked_until > now) return { ok: false, reason: 'locked_out', message: LOCKED_OUT }
   if (row.next_time > now) return { ok: false, reason: 'slowed', message: tooFrequent(row.next_time - now) }

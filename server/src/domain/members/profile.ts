@@ -3,7 +3,9 @@ import type { Clock } from '../../lib/clock.ts'
 import { Refusal } from '../../lib/refusal.ts'
 import { MemberCodes } from './codes.ts'
 import { isUniqueViolation, mobileTaken } from './members.ts'
-import { createSession, type TokenRecord } from '../security/sessions.ts'
+import { setHeadImg, setMobile, setNickName } from '../memberRows.ts'
+import { ownPaths } from '../uploads.ts'
+import { createSession, endMemberSessions, type TokenRecord } from '../security/sessions.ts'
 import { CODE_USES, type CodeRefusalCodes, spendCode } from '../security/verification.ts'
 
 // What a member changes of the own record from the profile page: the head picture, the nickname
@@ -25,7 +27,7 @@ export function nicknameProblem(nickname: string): string | null {
 
 /** Stores the nickname trimmed, otherwise as given: it is escaped wherever it is shown. */
 export async function setNickname(db: DB, uid: number, nickname: string): Promise<void> {
-  await db.updateTable('members').set({ nick_name: nickname.trim() }).where('uid', '=', uid).execute()
+  await setNickName(db, uid, nickname.trim())
 }
 
 /**
@@ -33,15 +35,8 @@ export async function setNickname(db: DB, uid: number, nickname: string): Promis
  * names no picture this member stored in the head picture folder.
  */
 export async function setHeadImage(db: DB, uid: number, path: string): Promise<boolean> {
-  const upload = await db
-    .selectFrom('uploads')
-    .select('upload_id')
-    .where('uid', '=', uid)
-    .where('folder', '=', 'wap_member')
-    .where('path', '=', path)
-    .executeTakeFirst()
-  if (!upload) return false
-  await db.updateTable('members').set({ user_headimg: path }).where('uid', '=', uid).execute()
+  if (!(await ownPaths(db, uid, [path], 'wap_member')).has(path)) return false
+  await setHeadImg(db, uid, path)
   return true
 }
 
@@ -73,12 +68,8 @@ export async function changeMobile(
         .where('uid', '=', uid)
         .executeTakeFirstOrThrow()
       await spendCode(trx, record_id, now, CODE_USES.mobileChange, codes)
-      await trx
-        .updateTable('members')
-        .set({ user_tel: mobile, ...(user_tel !== null && user_name === user_tel ? { user_name: mobile } : {}) })
-        .where('uid', '=', uid)
-        .execute()
-      await trx.deleteFrom('sessions').where('uid', '=', uid).execute()
+      await setMobile(trx, uid, mobile, user_tel !== null && user_name === user_tel)
+      await endMemberSessions(trx, uid)
       return createSession(trx, uid, clock)
     })
   } catch (err) {

@@ -48,3 +48,8 @@ export async function promotionPicture(
   if (kept && kept.path !== path) await unlink(fileOf(kept.path)).catch(() => {})
   return path
 }
+
+/** Forgets the member's promotion code row; its picture is the caller's to remove. */
+export async function forgetPromotionCode(db: DB, uid: number): Promise<void> {
+  await db.deleteFrom('member_qrcodes').where('uid', '=', uid).execute()
+}

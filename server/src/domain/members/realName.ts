@@ -1,6 +1,7 @@
 import type { DB } from '../../db/schema.ts'
 import { Refusal } from '../../lib/refusal.ts'
 import { MemberCodes } from './codes.ts'
+import { recordIdentity, sealIdentity } from '../consignment/consignment.ts'
 import type { IdentityProvider } from '../../providers/identity.ts'
 import { maskIdentityCard } from './identityCard.ts'
 import type { IdentityVault } from '../security/identityVault.ts'
@@ -64,19 +65,7 @@ export async function recordRealName(
   try {
     await db.transaction().execute(async (trx) => {
       await first(trx)
-      const updated = await trx
-        .updateTable('daixiao_accounts')
-        .set(values)
-        .where('uid', '=', uid)
-        .where('user_card_valid', '<>', 1)
-        .executeTakeFirst()
-      if (Number(updated.numUpdatedRows) > 0) return
-      const existing = await trx.selectFrom('daixiao_accounts').select('uid').where('uid', '=', uid).executeTakeFirst()
-      if (existing) throw alreadyAuthenticated()
-      await trx
-        .insertInto('daixiao_accounts')
-        .values({ uid, create_time: now, ...values })
-        .execute()
+      if ((await recordIdentity(trx, uid, values, now)) === 'already') throw alreadyAuthenticated()
     })
   } catch (err) {
     if (isUniqueViolation(err)) {
@@ -103,16 +92,11 @@ export async function sealClearIdentities(db: DB, vault: IdentityVault): Promise
     const number = user_card.trim().toUpperCase()
     const hash = vault.lookupHash(number)
     const holder = await identityHolder(db, hash)
-    await db
-      .updateTable('daixiao_accounts')
-      .set({
-        user_card: maskIdentityCard(number),
-        user_card_sealed: vault.seal(uid, number),
-        user_card_hash: holder === null ? hash : null,
-      })
-      .where('uid', '=', uid)
-      .where('user_card_sealed', '=', '')
-      .execute()
+    await sealIdentity(db, uid, {
+      user_card: maskIdentityCard(number),
+      user_card_sealed: vault.seal(uid, number),
+      user_card_hash: holder === null ? hash : null,
+    })
   }
   return rows.length
 }

@@ -8,7 +8,8 @@ import { type AddressRecord, CONSIGNER_MAX, defaultAddress, memberAddress } from
 import { type MemberCoupon, useCoupon, validCoupon, validCoupons } from '../coupons.ts'
 import { type DeliverySettings, deliverySettings, ShippingType } from '../delivery.ts'
 import { MOBILE } from '../members/members.ts'
-import { OrderStatus } from '../orders.ts'
+import { insertOrder, insertPayment, OrderStatus } from '../orders.ts'
+import { takeStock } from '../stock.ts'
 import { checkConsignment, checkNotMixed, recordConsignmentOrder } from '../consignment/buying.ts'
 import { allConsignment, checkPurchase, collationRow, loadLines, type OrderLine } from './lines.ts'
 import { couponReached, goodsFen, type OrderAmounts, priceOrder, rankCoupons } from './pricing.ts'
@@ -214,7 +215,7 @@ export async function createOrder(
       ? pickupCollector(shipping, given)
       : { name: address?.consigner ?? '', mobile: address?.mobile ?? '' }
 
-    for (const l of lines) await takeStock(trx, l)
+    for (const l of lines) await takeLineStock(trx, l)
     if (coupon && !(await useCoupon(trx, uid, coupon.coupon_id, now))) {
       throw new Refusal(OrderCodes.badCoupon, NO_SUCH_COUPON)
     }
@@ -307,46 +308,6 @@ function pickupCollector(s: ShippingChoice, address: AddressRecord | undefined):
 }
 
 // Every order runs these: compiled once.
-const ORDER_COLUMNS = [
-  'order_no',
-  'out_trade_no',
-  'uid',
-  'order_type',
-  'order_status',
-  'order_money_fen',
-  'pay_money_fen',
-  'create_time',
-  'goods_money_fen',
-  'promotion_money_fen',
-  'coupon_money_fen',
-  'shipping_money_fen',
-  'tax_money_fen',
-  'coupon_id',
-  'address_id',
-  'receiver_name',
-  'receiver_mobile',
-  'receiver_province',
-  'receiver_city',
-  'receiver_district',
-  'receiver_address',
-  'shipping_type',
-  'shipping_company_id',
-  'pick_up_id',
-  'shipping_time',
-  'distribution_time_out',
-  'pay_type',
-  'buyer_message',
-  'buyer_ip',
-] as const
-type OrderValues = { [C in (typeof ORDER_COLUMNS)[number]]: Insertable<Database['orders']>[C] }
-
-const insertOrder = prepared('insertOrder', (db, v: OrderValues) =>
-  db
-    .insertInto('orders')
-    .values(Object.fromEntries(ORDER_COLUMNS.map((c) => [c, v[c]])) as OrderValues)
-    .returning('order_id'),
-)
-
 const GOODS_COLUMNS = [
   'order_id',
   'uid',
@@ -380,41 +341,9 @@ const insertOrderGoods = prepared(
   { shapeKey: (count) => String(count) },
 )
 
-const insertPayment = prepared(
-  'insertOrderPayment',
-  (db, v: { out_trade_no: string; order_id: number; uid: number; pay_money_fen: number; create_time: number }) =>
-    db.insertInto('order_payments').values({
-      out_trade_no: v.out_trade_no,
-      order_id: v.order_id,
-      uid: v.uid,
-      pay_money_fen: v.pay_money_fen,
-      create_time: v.create_time,
-    }),
-)
-
-const takeSkuStock = prepared('takeSkuStock', (db, v: { skuId: number; num: number }) =>
-  db
-    .updateTable('goods_sku')
-    .set((eb) => ({ stock: eb('stock', '-', v.num) }))
-    .where('sku_id', '=', v.skuId)
-    .where('stock', '>=', v.num)
-    .returning('sku_id'),
-)
-
-const takeGoodsStock = prepared('takeGoodsStock', (db, v: { goodsId: number; num: number }) =>
-  db
-    .updateTable('goods')
-    .set((eb) => ({ stock: eb('stock', '-', v.num), sales: eb('sales', '+', v.num) }))
-    .where('goods_id', '=', v.goodsId)
-    .where('stock', '>=', v.num)
-    .returning('goods_id'),
-)
-
 /** Takes a line's pieces from the SKU and the goods, only while both have them. */
-async function takeStock(trx: Trx, l: OrderLine): Promise<void> {
-  const sku = await takeSkuStock.execute(trx, { skuId: l.sku_id, num: l.num })
-  const goods = sku.length === 1 ? await takeGoodsStock.execute(trx, { goodsId: l.goods_id, num: l.num }) : []
-  if (sku.length !== 1 || goods.length !== 1) {
+async function takeLineStock(trx: Trx, l: OrderLine): Promise<void> {
+  if (!(await takeStock(trx, l))) {
     throw new Refusal(OrderCodes.outOfStock, `${l.goods_name}：库存不足`)
   }
 }

@@ -4,8 +4,17 @@ import { isPostgres } from '../../db/dialect.ts'
 import type { DB, Trx } from '../../db/schema.ts'
 import { readConfig } from '../config.ts'
 import { returnCoupon } from '../coupons.ts'
+import { giveStockBack } from '../stock.ts'
 import { findCompany, deliverySettings, type ExpressCompany } from '../delivery.ts'
-import { OrderStatus } from '../orders.ts'
+import {
+  closeUnpaid,
+  hideClosedOrder,
+  markDelivered,
+  markReceived,
+  OrderStatus,
+  returnOrderBalance,
+  returnPaymentBalance,
+} from '../orders.ts'
 import { closeConsignment, isConsignmentOrder } from '../consignment/settlement.ts'
 import { LedgerType, moveBalance } from '../wallet/wallet.ts'
 import { OrderCodes } from './request.ts'
@@ -37,17 +46,7 @@ export interface CloseOptions {
  */
 export async function closeUnpaidOrder(db: DB, orderId: number, now: number, options: CloseOptions = {}) {
   return db.transaction().execute(async (trx) => {
-    const closed = await trx
-      .updateTable('orders')
-      .set({ order_status: OrderStatus.closed, finish_time: now })
-      .where('order_id', '=', orderId)
-      .where('order_status', '=', OrderStatus.unpaid)
-      .$if(options.uid !== undefined, (q) => q.where('uid', '=', options.uid!))
-      .$if(options.createdBy !== undefined, (q) =>
-        q.where('create_time', '<=', options.createdBy!).where('order_type', '!=', NEVER_CLOSED_ORDER_TYPE),
-      )
-      .returning(['order_id', 'order_no', 'uid', 'coupon_id'])
-      .executeTakeFirst()
+    const closed = await closeUnpaid(trx, orderId, now, options)
     if (!closed) return false
     await giveBack(trx, closed, now)
     return true
@@ -66,26 +65,7 @@ async function giveBack(
     .where('order_id', '=', orderId)
     .orderBy('sku_id')
     .execute()
-  for (const r of rows) {
-    await trx
-      .updateTable('goods_sku')
-      .set((eb) => ({ stock: eb('stock', '+', r.num) }))
-      .where('sku_id', '=', r.sku_id)
-      .execute()
-    await trx
-      .updateTable('goods')
-      .set((eb) => ({
-        stock: eb('stock', '+', r.num),
-        sales: eb
-          .case()
-          .when('sales', '>=', r.num)
-          .then(eb('sales', '-', r.num))
-          .else(0)
-          .end(),
-      }))
-      .where('goods_id', '=', r.goods_id)
-      .execute()
-  }
+  for (const r of rows) await giveStockBack(trx, r)
   if (couponId > 0) await returnCoupon(trx, uid, couponId, now)
   await closeConsignment(trx, orderId)
 
@@ -107,18 +87,10 @@ async function giveBack(
       refId: orderId,
       now,
     })
-    await trx
-      .updateTable('order_payments')
-      .set((eb) => ({ balance_fen: 0, pay_money_fen: eb('pay_money_fen', '+', eb.ref('balance_fen')) }))
-      .where('out_trade_no', '=', p.out_trade_no)
-      .execute()
+    await returnPaymentBalance(trx, p.out_trade_no)
   }
   if (payments.length > 0) {
-    await trx
-      .updateTable('orders')
-      .set((eb) => ({ balance_money_fen: 0, pay_money_fen: eb('pay_money_fen', '-', returned) }))
-      .where('order_id', '=', orderId)
-      .execute()
+    await returnOrderBalance(trx, orderId, returned)
   }
 }
 
@@ -187,29 +159,13 @@ export async function payableTradeNo(db: DB, uid: number, orderId: number, now: 
 
 /** The buyer confirms receipt: a received order is complete at once, so it can be rated. */
 export async function takeDelivery(db: DB, uid: number, orderId: number, now: number): Promise<void> {
-  const done = await db
-    .updateTable('orders')
-    .set({ order_status: OrderStatus.completed, sign_time: now, finish_time: now })
-    .where('order_id', '=', orderId)
-    .where('uid', '=', uid)
-    .where('order_status', '=', OrderStatus.delivered)
-    .where('is_deleted', '=', 0)
-    .executeTakeFirst()
-  if (Number(done.numUpdatedRows) === 1) return
+  if (await markReceived(db, uid, orderId, now)) return
   await refuseByState(db, uid, orderId, '只有待收货的订单可以确认收货')
 }
 
 /** A closed order leaves the member's lists; it is kept for the books. */
 export async function deleteOrder(db: DB, uid: number, orderId: number): Promise<void> {
-  const done = await db
-    .updateTable('orders')
-    .set({ is_deleted: 1 })
-    .where('order_id', '=', orderId)
-    .where('uid', '=', uid)
-    .where('order_status', '=', OrderStatus.closed)
-    .where('is_deleted', '=', 0)
-    .executeTakeFirst()
-  if (Number(done.numUpdatedRows) === 1) return
+  if (await hideClosedOrder(db, uid, orderId)) return
   await refuseByState(db, uid, orderId, '只有已取消的订单可以删除')
 }
 
@@ -254,19 +210,13 @@ export async function shipOrder(
   if (await isConsignmentOrder(db, order.order_id)) {
     throw new Refusal(OrderCodes.wrongState, '代销订单的商品由商城代售，不发货')
   }
-  const done = await db
-    .updateTable('orders')
-    .set({
-      order_status: OrderStatus.delivered,
-      shipping_company_name: company.company_name,
-      shipper_code: company.shipper_code,
-      express_no: trackingNo,
-      consign_time: input.now,
-    })
-    .where('order_id', '=', order.order_id)
-    .where('order_status', '=', OrderStatus.paid)
-    .executeTakeFirst()
-  if (Number(done.numUpdatedRows) !== 1) {
+  const shipment = {
+    shipping_company_name: company.company_name,
+    shipper_code: company.shipper_code,
+    express_no: trackingNo,
+    consign_time: input.now,
+  }
+  if (!(await markDelivered(db, order.order_id, shipment))) {
     throw new Refusal(OrderCodes.wrongState, '只有待发货（已支付）的订单可以发货')
   }
   return company

@@ -46,6 +46,15 @@ export async function countTry(
   return row ? row.failures : null
 }
 
+/** Until when the key is locked and slowed down; undefined while it has no tries counted. */
+export async function triesHeld(db: DB, key: string) {
+  return db
+    .selectFrom('login_failures')
+    .select(['locked_until', 'next_time'])
+    .where('account_key', '=', key)
+    .executeTakeFirst()
+}
+
 /** Forgets the tries under `key`: the secret was right, or is set anew. */
 export async function clearTries(db: DB, key: string): Promise<void> {
   await db.deleteFrom('login_failures').where('account_key', '=', key).execute()
@@ -59,4 +68,23 @@ export async function deleteStaleTries(db: DB, now: number): Promise<number> {
     .where('locked_until', '<=', now)
     .executeTakeFirst()
   return Number(r.numDeletedRows)
+}
+
+/** Forgets the member's login tries from every address (the password is set anew). */
+export async function clearLoginTries(db: DB, uid: number): Promise<void> {
+  await db.deleteFrom('login_failures').where('account_key', 'like', `uid:${uid}@%`).execute()
+}
+
+/** Forgets every try of the member's secrets: login, trade password, gesture (the account is closed). */
+export async function forgetMemberTries(db: DB, uid: number): Promise<void> {
+  await db
+    .deleteFrom('login_failures')
+    .where((eb) =>
+      eb.or([
+        eb('account_key', 'like', `uid:${uid}@%`),
+        eb('account_key', '=', `trade:${uid}`),
+        eb('account_key', '=', `gesture:${uid}`),
+      ]),
+    )
+    .execute()
 }

@@ -1,6 +1,7 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { parse as parseCookies } from 'cookie'
 import type { DB } from '../../db/schema.ts'
+import { keepFirstValue } from '../config.ts'
 
 // The device session: the image captcha has no field that names who asked for it, so an answer
 // of an operation that keeps something for the device (a captcha, an SMS pass) sets a device
@@ -85,17 +86,8 @@ export function deviceCookies(key: Buffer): DeviceCookies {
  * table, so cookies outlive a restart and every server on one PostgreSQL database agrees.
  */
 export async function deviceKey(db: DB, now: number): Promise<Buffer> {
-  await db
-    .insertInto('config')
-    .values({
-      key: 'device_key',
-      value: JSON.stringify({ key: randomBytes(32).toString('base64url') }),
-      update_time: now,
-    })
-    .onConflict((oc) => oc.column('key').doNothing())
-    .execute()
-  const row = await db.selectFrom('config').select('value').where('key', '=', 'device_key').executeTakeFirstOrThrow()
-  const { key } = JSON.parse(row.value) as { key: string }
+  const value = JSON.stringify({ key: randomBytes(32).toString('base64url') })
+  const { key } = JSON.parse(await keepFirstValue(db, 'device_key', value, now)) as { key: string }
   return Buffer.from(key, 'base64url')
 }
 
@@ -132,4 +124,9 @@ export async function deleteStaleLoginDevices(db: DB, now: number): Promise<numb
     .where('last_time', '<=', now - DEVICE_SECONDS)
     .executeTakeFirst()
   return Number(r.numDeletedRows)
+}
+
+/** Forgets the member's devices (the account is closed). */
+export async function forgetDevices(db: DB, uid: number): Promise<void> {
+  await db.deleteFrom('login_devices').where('uid', '=', uid).execute()
 }

@@ -62,3 +62,8 @@ export async function checkGesture(db: DB, uid: number, pattern: string, now: nu
   })
   await clearTries(db, failureKey(uid))
 }
+
+/** Forgets the member's gesture pattern (the account is closed). */
+export async function forgetGesture(db: DB, uid: number): Promise<void> {
+  await db.deleteFrom('gesture_passwords').where('uid', '=', uid).execute()
+}

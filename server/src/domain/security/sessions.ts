@@ -51,8 +51,11 @@ export async function endSession(db: DB, sessionId: number): Promise<void> {
   await db.deleteFrom('sessions').where('session_id', '=', sessionId).execute()
 }
 
-export async function endMemberSessions(db: DB, uid: number): Promise<void> {
-  await db.deleteFrom('sessions').where('uid', '=', uid).execute()
+/** Ends every session of the member but `keep`. */
+export async function endMemberSessions(db: DB, uid: number, keep: number | null = null): Promise<void> {
+  let end = db.deleteFrom('sessions').where('uid', '=', uid)
+  if (keep !== null) end = end.where('session_id', '!=', keep)
+  await end.execute()
 }
 
 export async function deleteExpiredSessions(db: DB, clock: Clock): Promise<number> {

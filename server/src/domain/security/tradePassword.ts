@@ -1,5 +1,6 @@
 import type { DB } from '../../db/schema.ts'
 import { Refusal } from '../../lib/refusal.ts'
+import { setTradePasswordHash, tradePasswordHash } from '../memberRows.ts'
 import { clearTries, countTry, LOCK_SECONDS, MAX_FAILURES } from './attempts.ts'
 import { withHashSlot } from './secrets.ts'
 
@@ -19,8 +20,7 @@ export const TradePasswordCodes = { unset: 16, wrong: 17, lockedOut: 18 } as con
 const failureKey = (uid: number) => `trade:${uid}`
 
 export async function hasTradePassword(db: DB, uid: number): Promise<boolean> {
-  const row = await db.selectFrom('members').select('trade_password_hash').where('uid', '=', uid).executeTakeFirst()
-  return !!row?.trade_password_hash
+  return !!(await tradePasswordHash(db, uid))
 }
 
 /**
@@ -31,8 +31,7 @@ export async function hasTradePassword(db: DB, uid: number): Promise<boolean> {
  */
 export async function checkTradePassword(db: DB, uid: number, password: string, now: number): Promise<void> {
   if (!TRADE_PASSWORD.test(password)) throw new Refusal(TradePasswordCodes.wrong, TRADE_PASSWORD_FORM)
-  const row = await db.selectFrom('members').select('trade_password_hash').where('uid', '=', uid).executeTakeFirst()
-  const stored = row?.trade_password_hash
+  const stored = await tradePasswordHash(db, uid)
   if (!stored) throw new Refusal(TradePasswordCodes.unset, NO_TRADE_PASSWORD)
   const refusal = await withHashSlot(async (verify) => {
     const tries = await countTry(db, failureKey(uid), now)
@@ -58,7 +57,7 @@ export async function setTradePassword(
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await first?.(trx)
-    await trx.updateTable('members').set({ trade_password_hash: hash }).where('uid', '=', uid).execute()
+    await setTradePasswordHash(trx, uid, hash)
     await clearTries(trx, failureKey(uid))
   })
 }

@@ -30,3 +30,8 @@ export async function takePaymentPass(trx: Trx, uid: number, now: number): Promi
     .executeTakeFirst()
   return Number(taken.numDeletedRows) > 0
 }
+
+/** Forgets the member's payment passes (the account is closed). */
+export async function forgetPaymentPasses(db: DB, uid: number): Promise<void> {
+  await db.deleteFrom('trade_password_passes').where('uid', '=', uid).execute()
+}

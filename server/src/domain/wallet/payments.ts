@@ -4,7 +4,14 @@ import type { DB, Trx } from '../../db/schema.ts'
 import { Refusal } from '../../lib/refusal.ts'
 import { readConfig } from '../config.ts'
 import { closeIfDue } from '../ordering/states.ts'
-import { OrderStatus } from '../orders.ts'
+import {
+  bindOrderQuery,
+  bindPaymentQuery,
+  markOrderPaid,
+  markPaymentPaid,
+  noteUnusedProviderTrade,
+  OrderStatus,
+} from '../orders.ts'
 import { takePaymentPass } from './paymentPass.ts'
 import { joinConsignment } from '../consignment/settlement.ts'
 import { LedgerType, moveBalance, walletBalance } from './wallet.ts'
@@ -217,40 +224,6 @@ export async function bindBalance(db: DB, uid: number, outTradeNo: string, now: 
   }
 }
 
-// Every binding runs these, paying all (`full`) or part of what is due: compiled once per kind.
-const bindPaymentQuery = prepared(
-  'bindBalancePayment',
-  (db, v: { take: number; now: number; outTradeNo: string; wasDue: number }, full: boolean) =>
-    db
-      .updateTable('order_payments')
-      .set((eb) => ({
-        pay_money_fen: eb('pay_money_fen', '-', v.take),
-        balance_fen: eb('balance_fen', '+', v.take),
-        ...(full ? { pay_status: 1, pay_time: v.now } : {}),
-      }))
-      .where('out_trade_no', '=', v.outTradeNo)
-      .where('pay_status', '=', 0)
-      .where('pay_money_fen', '=', v.wasDue)
-      .returning('order_id'),
-  { shapeKey: (full) => (full ? 'full' : 'part') },
-)
-
-const bindOrderQuery = prepared(
-  'bindBalanceOrder',
-  (db, v: { take: number; now: number; orderId: number }, full: boolean) =>
-    db
-      .updateTable('orders')
-      .set((eb) => ({
-        balance_money_fen: eb('balance_money_fen', '+', v.take),
-        pay_money_fen: eb('pay_money_fen', '+', v.take),
-        ...(full ? { order_status: OrderStatus.paid, payment_type: 'balance', pay_time: v.now } : {}),
-      }))
-      .where('order_id', '=', v.orderId)
-      .where('order_status', '=', OrderStatus.unpaid)
-      .returning('order_id'),
-  { shapeKey: (full) => (full ? 'full' : 'part') },
-)
-
 /**
  * On PostgreSQL a payment takes its order's row first, as closing an order does, so a payment and
  * a close of the same order wait for each other instead of each holding what the other needs.
@@ -316,26 +289,10 @@ export async function markPaidOnline(
       if (isPaid(payment)) return repeated(payment, provider, notice.provider_trade_no)
       if (payment.order_status !== OrderStatus.unpaid) return 'order_closed'
       if (notice.amount_fen !== payment.pay_money_fen || notice.amount_fen <= 0) return 'wrong_amount'
-      const updated = await trx
-        .updateTable('order_payments')
-        .set({ pay_status: 1, pay_time: now, provider, provider_trade_no: notice.provider_trade_no })
-        .where('out_trade_no', '=', notice.out_trade_no)
-        .where('pay_status', '=', 0)
-        .where('pay_money_fen', '=', notice.amount_fen)
-        .executeTakeFirst()
-      if (Number(updated.numUpdatedRows) === 0) throw new NoticeRollback(null)
-      const order = await trx
-        .updateTable('orders')
-        .set((eb) => ({
-          order_status: OrderStatus.paid,
-          pay_money_fen: eb('pay_money_fen', '+', notice.amount_fen),
-          payment_type: provider,
-          pay_time: now,
-        }))
-        .where('order_id', '=', payment.order_id)
-        .where('order_status', '=', OrderStatus.unpaid)
-        .executeTakeFirst()
-      if (Number(order.numUpdatedRows) === 0) throw new NoticeRollback('order_closed')
+      const paid = { provider, provider_trade_no: notice.provider_trade_no, now }
+      if (!(await markPaymentPaid(trx, notice.out_trade_no, notice.amount_fen, paid))) throw new NoticeRollback(null)
+      if (!(await markOrderPaid(trx, payment.order_id, notice.amount_fen, provider, now)))
+        throw new NoticeRollback('order_closed')
       await joinConsignment(trx, payment.order_id, now)
       return 'paid' as const
     })
@@ -345,13 +302,7 @@ export async function markPaidOnline(
     outcome = err.outcome ?? (await settledNotice(db, provider, notice))
   }
   if (outcome === 'order_closed') {
-    await db
-      .updateTable('order_payments')
-      .set({ provider, provider_trade_no: notice.provider_trade_no })
-      .where('out_trade_no', '=', notice.out_trade_no)
-      .where('pay_status', '=', 0)
-      .where('provider_trade_no', '=', '')
-      .execute()
+    await noteUnusedProviderTrade(db, notice.out_trade_no, provider, notice.provider_trade_no)
   }
   return outcome
 }

@@ -1,5 +1,6 @@
 import { fenToYuan, yuanToFen } from '@oruvia/protocol'
 import { prepared } from '../../db/prepared.ts'
+import { chargeBalanceRow } from '../memberRows.ts'
 import type { DB, Trx } from '../../db/schema.ts'
 import { Refusal } from '../../lib/refusal.ts'
 import { ownPage, type Page } from '../paging.ts'
@@ -61,16 +62,7 @@ export interface BalanceMove {
   now: number
 }
 
-// Every payment and refund runs these: compiled once.
-const chargeQuery = prepared('moveBalance', (db, v: { uid: number; fen: number }) =>
-  db
-    .updateTable('members')
-    .set((eb) => ({ balance_fen: eb('balance_fen', '+', v.fen) }))
-    .where('uid', '=', v.uid)
-    .where((eb) => eb(eb('balance_fen', '+', v.fen), '>=', 0))
-    .returning('balance_fen'),
-)
-
+// Every payment and refund runs it: compiled once.
 const ledgerRowQuery = prepared(
   'ledgerRow',
   (
@@ -107,7 +99,7 @@ const ledgerRowQuery = prepared(
 export async function moveBalance(trx: Trx, move: BalanceMove): Promise<number | null> {
   if (!Number.isSafeInteger(move.fen)) throw new RangeError('a balance moves by whole fen')
   if (move.fen === 0) return (await walletBalance(trx, move.uid)) ?? null
-  const moved = await chargeQuery.takeFirst(trx, { uid: move.uid, fen: move.fen })
+  const moved = await chargeBalanceRow(trx, move.uid, move.fen)
   if (!moved) return null
   const after = moved.balance_fen
   await ledgerRowQuery.execute(trx, {

@@ -1,7 +1,7 @@
 import type { Member } from '@oruvia/protocol'
 import type { DB, Trx } from '../../db/schema.ts'
 import { Refusal } from '../../lib/refusal.ts'
-import { holdMemberRow, ownRows, setDefaultRow } from '../members/memberRows.ts'
+import { holdMemberRow, ownRows } from '../memberRows.ts'
 import { AccountKind, type AccountKindSetting } from './withdrawSettings.ts'
 
 // The accounts a member's withdrawals are paid to. The holder's name and mobile number are never
@@ -250,7 +250,7 @@ export async function makeDefaultAccount(db: DB, uid: number, id: number): Promi
   await db.transaction().execute(async (trx) => {
     await holdMemberRow(trx, uid)
     if (!(await memberAccount(trx, uid, id))) throw accountRefusal('noSuchAccount')
-    await setDefaultRow(trx, 'withdraw_accounts', uid, id)
+    await setDefaultAccount(trx, uid, id)
   })
 }
 
@@ -266,4 +266,26 @@ export async function deleteAccount(db: DB, uid: number, id: number): Promise<vo
     if (account.is_default === 1) throw accountRefusal('defaultNotDeletable')
     await trx.deleteFrom('withdraw_accounts').where('uid', '=', uid).where('id', '=', id).execute()
   })
+}
+
+/** Forgets the member's withdrawal accounts (the account is closed). */
+export async function forgetWithdrawAccounts(db: DB, uid: number): Promise<void> {
+  await db.deleteFrom('withdraw_accounts').where('uid', '=', uid).execute()
+}
+
+/** Makes row `id` the member's default; the old one is cleared first, so the one-default index never sees two. */
+async function setDefaultAccount(trx: Trx, uid: number, id: number): Promise<void> {
+  await trx
+    .updateTable('withdraw_accounts')
+    .set({ is_default: 0 })
+    .where('uid', '=', uid)
+    .where('is_default', '=', 1)
+    .where('id', '!=', id)
+    .execute()
+  await trx
+    .updateTable('withdraw_accounts')
+    .set({ is_default: 1 })
+    .where('uid', '=', uid)
+    .where('id', '=', id)
+    .execute()
 }

@@ -149,6 +149,16 @@ export interface WithdrawRecord {
 }
 
 /** One page of the member's applications, the latest first. */
+/** A withdrawal of the member's that waits or is being paid, or undefined. */
+export async function openWithdrawalOf(db: DB, uid: number) {
+  return db
+    .selectFrom('withdraw_applies')
+    .select('id')
+    .where('uid', '=', uid)
+    .where('status', 'in', [WithdrawStatus.waiting, WithdrawStatus.paying])
+    .executeTakeFirst()
+}
+
 export function withdrawalPage(db: DB, uid: number, page: Page): Promise<WithdrawRecord[]> {
   return ownPage(
     db

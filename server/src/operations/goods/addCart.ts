@@ -1,12 +1,5 @@
 import { Goods } from '@oruvia/protocol'
-import {
-  addToCart,
-  CartCodes,
-  checkQuantity,
-  findPurchaseItem,
-  goodsOnShelf,
-  SKU_GONE,
-} from '../../domain/cart.ts'
+import { addToCart, CartCodes, checkQuantity, findPurchaseItem, goodsOnShelf, SKU_GONE } from '../../domain/cart.ts'
 import { GOODS_GONE, ON_SHELF } from '../../domain/catalog.ts'
 import { Refusal } from '../../lib/refusal.ts'
 import { refusedWith } from './refusedWith.ts'
