@@ -1,6 +1,8 @@
+import { GestureCodes } from '../security/gesture.ts'
+
 /** Refusals of the member module: its operations answer them, its rules throw them. */
 export const MemberCodes = {
-  noGesture: 10,
+  noGesture: GestureCodes.unset,
   badAddress: 11,
   noSuchAddress: 12,
   tooManyAddresses: 13,
@@ -28,9 +30,9 @@ export const MemberCodes = {
   badHeadImage: 35,
   mobileTaken: 36,
   sameMobile: 37,
-  badGesture: 38,
-  wrongGesture: 39,
-  gestureLocked: 40,
+  badGesture: GestureCodes.wrongForm,
+  wrongGesture: GestureCodes.wrong,
+  gestureLocked: GestureCodes.lockedOut,
   notOwnAccount: 41,
   /** Shop commands: no open removal application by that id. */
   noSuchRemoval: 42,

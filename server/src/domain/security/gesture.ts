@@ -1,6 +1,5 @@
 import type { DB } from '../../db/schema.ts'
 import { Refusal } from '../../lib/refusal.ts'
-import { MemberCodes } from '../members/codes.ts'
 import { clearTries, countTry, LOCK_SECONDS, MAX_FAILURES } from './attempts.ts'
 import { hashSecret, withHashSlot } from './secrets.ts'
 
@@ -8,6 +7,9 @@ import { hashSecret, withHashSlot } from './secrets.ts'
 // numbers its points 1–9, row by row; a pattern has at least four points, none twice. The
 // numbering must never change once patterns are stored. Only a salted hash is kept. Wrong patterns are counted per member like the trade
 // password's, under a key of their own: the app gives up after four, the server after MAX_FAILURES.
+
+/** The gesture lock's refusals, numbered within the member module's table. */
+export const GestureCodes = { unset: 10, wrongForm: 38, wrong: 39, lockedOut: 40 } as const
 
 export const GESTURE_MIN_POINTS = 4
 export const GESTURE_FORM = `至少连接${GESTURE_MIN_POINTS}个点，请重新绘制`
@@ -44,7 +46,7 @@ export async function clearGesture(db: DB, uid: number): Promise<void> {
   })
 }
 
-const lockedOut = () => new Refusal(MemberCodes.gestureLocked, GESTURE_LOCKED_OUT)
+const lockedOut = () => new Refusal(GestureCodes.lockedOut, GESTURE_LOCKED_OUT)
 
 /**
  * Compares a drawn pattern with the stored one; every try counts before it is compared. Refused
@@ -52,13 +54,13 @@ const lockedOut = () => new Refusal(MemberCodes.gestureLocked, GESTURE_LOCKED_OU
  */
 export async function checkGesture(db: DB, uid: number, pattern: string, now: number): Promise<void> {
   const row = await db.selectFrom('gesture_passwords').select('pattern_hash').where('uid', '=', uid).executeTakeFirst()
-  if (!row) throw new Refusal(MemberCodes.noGesture, NO_GESTURE)
+  if (!row) throw new Refusal(GestureCodes.unset, NO_GESTURE)
   await withHashSlot(async (verify) => {
     const tries = await countTry(db, failureKey(uid), now)
     if (tries === null) throw lockedOut()
     // A text no grid draws is a wrong pattern too, counted like one, and never hashed.
     if (gestureProblem(pattern) === null && (await verify(pattern, row.pattern_hash))) return
-    throw tries >= MAX_FAILURES ? lockedOut() : new Refusal(MemberCodes.wrongGesture, WRONG_GESTURE)
+    throw tries >= MAX_FAILURES ? lockedOut() : new Refusal(GestureCodes.wrong, WRONG_GESTURE)
   })
   await clearTries(db, failureKey(uid))
 }
