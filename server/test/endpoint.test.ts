@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { contract, shape } from '@oruvia/protocol'
 import { defineOperation, ok } from '../src/operations/define.ts'
 import { operations } from '../src/operations/index.ts'
 import { registry } from '../src/operations/index.ts'
@@ -147,7 +148,11 @@ describe('an operation that fails unexpectedly', () => {
   it('is answered with a generic envelope and logged with field names, never values', async () => {
     const lines: string[] = []
     const boom = defineOperation(
-      { method: 'Test.Boom.explode', fields: { note: text({ max: 40 }) }, member: 'none' },
+      {
+        contract: contract({ method: 'Test.Boom.explode', fields: { note: 'text' }, answer: shape<string>() }),
+        fields: { note: text({ max: 40 }) },
+        member: 'none',
+      },
       async ({ fields }) => {
         JSON.parse(`{"secret": "${fields.note}"`)
         return ok('')
@@ -185,10 +190,17 @@ describe('an operation that fails unexpectedly', () => {
 })
 
 describe('the access log', () => {
-  const slow = defineOperation({ method: 'Test.Slow.wait', fields: {}, member: 'none' }, async () => {
-    await new Promise((resolve) => setTimeout(resolve, 300))
-    return ok('')
-  })
+  const slow = defineOperation(
+    {
+      contract: contract({ method: 'Test.Slow.wait', fields: {}, answer: shape<string>() }),
+      fields: {},
+      member: 'none',
+    },
+    async () => {
+      await new Promise((resolve) => setTimeout(resolve, 300))
+      return ok('')
+    },
+  )
   async function logged(level: string) {
     const lines: string[] = []
     const shop = await testShop({

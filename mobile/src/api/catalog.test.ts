@@ -54,20 +54,18 @@ describe('the function shape', () => {
     expect(sent().method).toBe('System.Member.memberInfo')
   })
 
-  it('writes the method into the caller map, hands back the request result and ignores extra arguments', async () => {
-    const fields: Record<string, string> = { method: 'System.Member.memberInfo', mobile: '13800000000' }
-    const loose = api.getOpenid as (...args: unknown[]) => ReturnType<Api['getOpenid']>
+  it('writes the method into the caller map, resolves with the answer and ignores extra arguments', async () => {
+    const fields = { method: 'System.Member.memberInfo', mobile: '13800000000' }
+    const loose = api.checkMobile as (...args: unknown[]) => ReturnType<Api['checkMobile']>
     const result = await loose(fields, { method: 'System.Other.thing' }, 42)
-    expect(fields.method).toBe('System.UniApp.getOpenid')
-    expect(sent()).toMatchObject({ method: 'System.UniApp.getOpenid', mobile: '13800000000' })
-    expect(result).toEqual({ ok: true, envelope: { code: 0, message: '', data: 'seen', isLoading: false } })
+    expect(fields.method).toBe('System.Member.checkMobile')
+    expect(sent()).toMatchObject({ method: 'System.Member.checkMobile', mobile: '13800000000' })
+    expect(result).toEqual({ ok: true, data: 'seen', message: '' })
   })
 
-  it('getMethod sends the map as given, with or without a method', async () => {
-    await api.getMethod({ method: 'System.UniApp.initSysCron' })
+  it('getMethod sends the map as given', async () => {
+    const result = await api.getMethod({ method: 'System.UniApp.initSysCron' })
     expect(sent().method).toBe('System.UniApp.initSysCron')
-    const result = await api.getMethod()
-    expect(sent()).not.toHaveProperty('method')
     expect(result.ok).toBe(true)
   })
 })
@@ -92,3 +90,15 @@ describe('a contracted call', () => {
     expect(await api.goodsDetail({ goods_id: 3 })).toEqual({ ok: false, answered: false })
   })
 })
+
+// Never run: what the compiler refuses. A name the catalog keeps for a method the shop does not
+// serve cannot be called, a served one cannot be sent a field its contract does not name, and
+// getMethod takes only served methods.
+export function refusedByTheCompiler(): void {
+  // @ts-expect-error the shop serves no such method
+  void api.guessMemberLikes({})
+  // @ts-expect-error goodsDetail takes no such field
+  void api.goodsDetail({ goods_id: 1, colour: 'red' })
+  // @ts-expect-error the shop serves no such method
+  void api.getMethod({ method: 'System.Goods.hotGoodsList' })
+}

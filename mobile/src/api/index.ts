@@ -1,7 +1,6 @@
 import {
   type Answer,
   type AnswerOf,
-  CONTRACTS,
   type Contract,
   type ContractOf,
   type Fields,
@@ -23,33 +22,29 @@ export { request, type RequestResult, type SessionPort, setSessionPort } from '.
 export type { Answer, Fields } from '@oruvia/protocol'
 
 /**
- * One server call. The field map is the caller's: `method` and the fields the request adds are
- * written into it. The result is the request's own, untouched. Further arguments are ignored.
- */
-export type ApiFunction = (fields?: Fields) => Promise<RequestResult>
-
-/**
- * A call of a contracted operation: its fields as the contract names them, resolving with the
- * contract's answer (see `Answer`).
+ * One server call: the contract's fields, resolving with its answer (see `Answer`). The field map
+ * is the caller's: `method` and the fields the request adds are written into it. Further
+ * arguments are ignored.
  */
 export type ContractCall<C extends Contract> =
   Record<never, never> extends RequestFields<C>
     ? (fields?: RequestFields<C>) => Promise<Answer<AnswerOf<C>>>
     : (fields: RequestFields<C>) => Promise<Answer<AnswerOf<C>>>
 
-type CallOf<E> = E extends Contract ? ContractCall<E> : ApiFunction
+/** A name the catalog keeps for a method this shop does not serve: a call of it does not compile. */
+export type NotServed = (fields: never) => Promise<never>
+
+type CallOf<E> = E extends Contract ? ContractCall<E> : NotServed
 
 export type Api = { [K in ApiName]: CallOf<(typeof CATALOG)[K]> } & {
-  /** Sends the map as given; the caller names the server method in `method`. */
+  /** Sends the map as given: the caller names the server method in `method`. */
   getMethod: GetMethod
 }
 
-interface GetMethod {
-  <M extends ServedMethod>(
-    fields: { method: M } & RequestFields<ContractOf<M>>,
-  ): Promise<Answer<AnswerOf<ContractOf<M>>>>
-  (fields?: Fields): Promise<RequestResult>
-}
+/** Any served method, named in `method`, with that method's fields and answer. */
+type GetMethod = <M extends ServedMethod>(
+  fields: { method: M } & RequestFields<ContractOf<M>>,
+) => Promise<Answer<AnswerOf<ContractOf<M>>>>
 
 /** The answer of a call: its data on success, the refusal as the server gave it, or nothing. */
 export function answerOf<A>(result: RequestResult): Answer<A> {
@@ -58,12 +53,11 @@ export function answerOf<A>(result: RequestResult): Answer<A> {
   return code === 0 ? { ok: true, data: data as A, message } : { ok: false, answered: true, code, message, data }
 }
 
-function send(fields: Fields): Promise<RequestResult | Answer<unknown>> {
-  const typed = CONTRACTS.has(String(fields.method))
-  return request(fields).then((result) => (typed ? answerOf(result) : result))
+function send(fields: Fields): Promise<Answer<unknown>> {
+  return request(fields).then(answerOf)
 }
 
-function entry(method: string): (fields?: Fields) => Promise<RequestResult | Answer<unknown>> {
+function entry(method: string): (fields?: Fields) => Promise<Answer<unknown>> {
   return (fields = {}) => {
     fields.method = method
     return send(fields)

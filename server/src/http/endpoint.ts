@@ -15,7 +15,7 @@ import { findSession, type SessionMember } from '../domain/security/sessions.ts'
 import type { CaptchaTexts } from '../domain/security/verification.ts'
 import type { Housekeeping } from '../jobs/housekeeping.ts'
 import { Codes } from '../operations/codes.ts'
-import { type Operation, type OperationContext, refuse, type UploadedFile } from '../operations/define.ts'
+import { type Operation, type OperationContext, type UploadedFile } from '../operations/define.ts'
 import type { FieldParser } from '../operations/fields.ts'
 import type { IdentityDeps } from '../domain/members/realName.ts'
 import type { SmsProvider } from '../providers/sms.ts'
@@ -234,6 +234,11 @@ async function answer(
     logFailure(request.log, request.apiCall, err)
     return refuse(Codes.failed, GENERIC_FAILURE)
   }
+}
+
+/** The endpoint's own refusal, before or around an operation (operations throw theirs). */
+function refuse(code: number, message: string): Envelope {
+  return { code, message, data: '' }
 }
 
 /** Logs an unexpected failure with the call's method and field names; values never reach the log. */

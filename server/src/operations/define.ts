@@ -66,18 +66,6 @@ export interface OperationContext<F extends FieldParsers = FieldParsers, R exten
   limits: ShopLimits
 }
 
-export interface OperationSpec<F extends FieldParsers, R extends MemberRule> {
-  /** The server method, exactly as the app sends it in `method`. */
-  method: string
-  /** Each field the operation reads, with its parser; fields not named here are ignored. */
-  fields: F
-  member: R
-  /** Let a locked member through (`member.user_status` 0), so the app can learn of the lock. */
-  allowLocked?: boolean
-  /** Comes as a multipart upload instead of a form POST. */
-  upload?: boolean
-}
-
 /** Names of the fields of a contract the server parses (all but those only `sent`). */
 type ParsedNames<C extends Contract> = {
   [K in keyof C['fields']]: C['fields'][K] extends 'sent' ? never : K
@@ -117,14 +105,6 @@ export interface ContractSpec<C extends Contract, F extends FieldParsers, R exte
 }
 
 /**
- * Answers an envelope: `ok(data)` or `refuse(code, message)`. Expected failures are answers;
- * anything thrown is logged (method and field names only) and answered with a generic envelope.
- */
-export type OperationRun<F extends FieldParsers, R extends MemberRule> = (
-  ctx: OperationContext<F, R>,
-) => Promise<Envelope>
-
-/**
  * The handler of a contracted operation: it answers `ok(data)` with the contract's answer type,
  * and refuses by throwing a `Refusal` (its own, or one from the domain).
  */
@@ -151,47 +131,31 @@ export interface Operation<M extends string = string> {
 export function defineOperation<C extends Contract, F extends FieldParsers, R extends MemberRule>(
   spec: ContractSpec<C, F, R>,
   run: ContractRun<C, F, R>,
-): Operation<C['method']> & FieldsMatch<C, F>
-export function defineOperation<F extends FieldParsers, R extends MemberRule>(
-  spec: OperationSpec<F, R>,
-  run: OperationRun<F, R>,
-): Operation
-export function defineOperation(
-  spec: (OperationSpec<FieldParsers, MemberRule> | ContractSpec<Contract, FieldParsers, MemberRule>) & {
-    contract?: Contract
-    method?: string
-    upload?: boolean
-  },
-  run: (ctx: OperationContext) => Promise<Envelope>,
-): Operation {
+): Operation<C['method']> & FieldsMatch<C, F> {
+  // The parsers' match with the contract is checked where the module lists its operations.
   return {
-    method: spec.contract?.method ?? spec.method!,
+    method: spec.contract.method,
     fields: spec.fields,
     member: spec.member,
     allowLocked: spec.allowLocked ?? false,
-    upload: (spec.contract?.upload ?? spec.upload) === true,
+    upload: spec.contract.upload === true,
     run: async (ctx) => {
       try {
-        return await run(ctx)
+        return await run(ctx as OperationContext<F, R>)
       } catch (err) {
         return refusalEnvelope(err)
       }
     },
-  }
+  } as Operation<C['method']> & FieldsMatch<C, F>
 }
 
 /** The envelope of an expected refusal; anything else is thrown on to the endpoint's handler. */
 export function refusalEnvelope(err: unknown): Envelope {
   if (err instanceof Refusal) return { code: err.code, message: err.message, data: err.data }
-  if (err instanceof BusyError) return refuse(Codes.busy, BUSY_MESSAGE)
+  if (err instanceof BusyError) return { code: Codes.busy, message: BUSY_MESSAGE, data: '' }
   throw err
 }
 
 export function ok<T>(data: T, message = '操作成功'): Envelope<T> {
   return { code: 0, message, data }
-}
-
-export function refuse<T = ''>(code: number, message: string, data?: T): Envelope<T | ''> {
-  if (code === 0) throw new RangeError('a refusal needs a non-zero code')
-  return { code, message, data: data ?? '' }
 }

@@ -16,11 +16,6 @@ export interface WxInfo {
   wechatInfo: { openid: string; unionid: string }
 }
 
-/** The inner record of an answer's `data` ({} when it has none), for calls not typed yet. */
-export function inner(result: { ok: true; envelope: { data: unknown } }): Record<string, unknown> {
-  return dataRecord(result.envelope)
-}
-
 /** Tells the member, then starts the session with the server's token (it loads the member's info). */
 export function beginSession(text: string, session: Login.SessionToken): void {
   msg(text)
