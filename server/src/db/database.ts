@@ -170,13 +170,14 @@ class GroupCommitDriver implements Driver {
   /** Runs a statement: a read outside any write on the reader, the rest in the open batch. */
   async execute(c: BatchConnection, query: CompiledQuery): Promise<QueryResult<unknown>> {
     const { sql, parameters } = query
+    // Prepared by the writer first, whose schema is never behind: the reader's may be until its next
+    // read, and a change of the schema prepared there could be refused by what it still holds.
+    const statement = this.writer.prepare(sql) as CachedStatement
     if (!c.holds) {
-      const read = this.reader.prepare(sql) as CachedStatement
-      if (read.readonly) return { rows: read.all(parameters) }
+      if (statement.readonly) return { rows: this.reader.prepare(sql).all(parameters) }
       await this.hold(c)
     }
     this.#stillOpen(c)
-    const statement = this.writer.prepare(sql)
     try {
       if (statement.reader) return { rows: statement.all(parameters) }
       const { changes, lastInsertRowid } = statement.run(parameters)
