@@ -444,6 +444,8 @@ describe('orders', () => {
     ])
     expect(await page({ page: 2, page_size: 2 })).toEqual([[a.order_id, [[g.sku_ids[0], 1]]]])
     expect(await page({ page: 3, page_size: 2 })).toEqual([])
+    // The same filter at another page size is a list of its own length.
+    expect((await page({ page: 1 })).map(([id]) => id)).toEqual([c.order_id, two.order_id, a.order_id])
     expect((await page({ search: '茶杯' })).map(([id]) => id)).toEqual([two.order_id, a.order_id])
     expect((await page({ status: '0', page_size: 1 })).map(([id]) => id)).toEqual([c.order_id])
   })

@@ -11,6 +11,10 @@ import type { DB, Trx } from './schema.ts'
 // fill a parameter slot (ids, times, a limit or offset that is bound) belong in the values. A
 // stand-in used where the SQL text would need it (sql.lit, or as a JavaScript number) throws
 // when the query is compiled, so such a mistake does not pass unseen.
+//
+// On SQLite a value the planner looks at, a LIMIT or the column of a partial index compared with a
+// parameter, makes SQLite prepare the statement again each time it is bound, which for a join
+// costs several times the read itself: write such a value into the SQL and name it in the shape.
 
 class Slot {
   constructor(readonly name: string) {}

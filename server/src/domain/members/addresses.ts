@@ -1,4 +1,5 @@
 import type { Member } from '@oruvia/protocol'
+import { sql } from 'kysely'
 import type { DB, Trx } from '../../db/schema.ts'
 import { Refusal } from '../../lib/refusal.ts'
 import { MemberCodes } from './codes.ts'
@@ -38,7 +39,9 @@ export async function defaultAddress(db: DB | Trx, uid: number): Promise<Address
     .selectFrom('member_addresses')
     .select(ADDRESS_FIELDS)
     .where('uid', '=', uid)
-    .where('is_default', '=', 1)
+    // A literal: SQLite picks the partial index of defaults by the value, and a bound one makes it
+    // prepare the statement again on every run.
+    .where('is_default', '=', sql.lit(1))
     .executeTakeFirst()
 }
 

@@ -1,4 +1,5 @@
 import { fenToYuan, Order, ORDER_LIST_STATUSES } from '@oruvia/protocol'
+import { sql } from 'kysely'
 import { prepared } from '../../db/prepared.ts'
 import type { DB } from '../../db/schema.ts'
 import { deliverySettings, findCompany, shippingTypeName } from '../delivery.ts'
@@ -67,12 +68,13 @@ interface PageValues {
   uid: number
   status: number
   pattern: string
-  size: number
   offset: number
 }
 interface PageShape {
   status: StatusFilter
   search: boolean
+  /** Written into the SQL: SQLite prepares a statement whose LIMIT is bound anew on every run. */
+  size: number
 }
 
 const ordersPage = (db: DB, v: PageValues, shape: PageShape) =>
@@ -110,10 +112,10 @@ const ordersPage = (db: DB, v: PageValues, shape: PageShape) =>
     )
     .orderBy('create_time', 'desc')
     .orderBy('order_id', 'desc')
-    .limit(v.size)
+    .limit(sql.lit(shape.size))
     .offset(v.offset)
 
-/** A page of orders with their goods rows, in one read: compiled once per filter. */
+/** A page of orders with their goods rows, in one read: compiled once per filter and page size. */
 const ordersPageQuery = prepared(
   'ordersPageWithGoods',
   (db, v: PageValues, shape: PageShape) =>
@@ -142,7 +144,7 @@ const ordersPageQuery = prepared(
       .orderBy('o.create_time', 'desc')
       .orderBy('o.order_id', 'desc')
       .orderBy('og.order_goods_id'),
-  { shapeKey: (shape) => `${shape.status}:${shape.search ? 1 : 0}` },
+  { shapeKey: (shape) => `${shape.status}:${shape.search ? 1 : 0}:${shape.size}` },
 )
 
 /** A page of the member's orders, newest first; deleted ones are gone. */
@@ -159,10 +161,9 @@ export async function listOrders(
       uid,
       status: status === 'status' ? Number(query.status) : 0,
       pattern: search === '' ? '' : likePattern(search),
-      size: query.size,
       offset: (query.page - 1) * query.size,
     },
-    { status, search: search !== '' },
+    { status, search: search !== '', size: query.size },
   )
   const orders = new Map<number, Order.OrderListItem>()
   for (const r of rows) {
