@@ -113,16 +113,18 @@ export async function changePassword(
     .where('uid', '=', uid)
     .executeTakeFirstOrThrow()
   if (!own.password_hash) throw new Refusal(MemberCodes.wrongPassword, '您还未设置登录密码，请通过忘记密码设置')
-  const checked = await passwordLogin(
-    db,
-    { username: own.user_name, password: change.current, address: change.address },
-    now,
-  )
-  if (!checked.ok || checked.uid !== uid)
-    throw new Refusal(
-      MemberCodes.wrongPassword,
-      checked.ok || checked.reason === 'wrong' ? '当前密码错误' : checked.message,
+  let checked: number
+  try {
+    checked = await passwordLogin(
+      db,
+      { username: own.user_name, password: change.current, address: change.address },
+      now,
     )
+  } catch (err) {
+    if (!(err instanceof Refusal)) throw err
+    throw new Refusal(MemberCodes.wrongPassword, err.code === PasswordRefusals.wrong ? '当前密码错误' : err.message)
+  }
+  if (checked !== uid) throw new Refusal(MemberCodes.wrongPassword, '当前密码错误')
   const hash = await hashSecret(change.next)
   await setPasswordHash(db, uid, hash)
 }
@@ -198,8 +200,11 @@ export const LOGIN_FAILED = '账号或密码错误'
 export const LOCKED_OUT = `密码错误次数过多，请${LOCK_SECONDS / 60}分钟后再试`
 export const tooFrequent = (seconds: number) => `登录尝试过于频繁，请${Math.max(1, seconds)}秒后再试`
 
-export type PasswordLogin =
-  { ok: true; uid: number } | { ok: false; reason: 'wrong' | 'locked_out' | 'slowed' | 'locked'; message: string }
+/**
+ * Why a password login is refused. Callers answer in their own module's codes; only `wrong` and
+ * `lockedOut` are verdicts on the password (the others never checked it, or it was right).
+ */
+export const PasswordRefusals = { wrong: 1, lockedOut: 2, slowed: 3, locked: 4 } as const
 
 export interface PasswordAttempt {
   username: string
@@ -223,61 +228,62 @@ const failureKey = (account: string, address: string) => `${account}@${address}`
 const countAttempt = (db: DB, accountKey: string, now: number) => countTry(db, accountKey, now, SLOW_DOWN_SECONDS)
 
 /** The refusal while the pair is locked or slowed down, or null when it may try. */
-async function heldBack(db: DB, accountKey: string, now: number): Promise<PasswordLogin | null> {
+async function heldBack(db: DB, accountKey: string, now: number): Promise<Refusal | null> {
   const row = await triesHeld(db, accountKey)
   if (!row) return null
-  if (row.locked_until > now) return { ok: false, reason: 'locked_out', message: LOCKED_OUT }
-  if (row.next_time > now) return { ok: false, reason: 'slowed', message: tooFrequent(row.next_time - now) }
+  if (row.locked_until > now) return new Refusal(PasswordRefusals.lockedOut, LOCKED_OUT)
+  if (row.next_time > now) return new Refusal(PasswordRefusals.slowed, tooFrequent(row.next_time - now))
   return null
 }
 
 /** Another attempt of the pair got its count in first: try again in a moment. */
-const raced: PasswordLogin = { ok: false, reason: 'slowed', message: tooFrequent(1) }
+const raced = () => new Refusal(PasswordRefusals.slowed, tooFrequent(1))
 
-const failure = (failures: number): PasswordLogin =>
+const failure = (failures: number): Refusal =>
   failures >= MAX_FAILURES
-    ? { ok: false, reason: 'locked_out', message: LOCKED_OUT }
-    : { ok: false, reason: 'wrong', message: LOGIN_FAILED }
+    ? new Refusal(PasswordRefusals.lockedOut, LOCKED_OUT)
+    : new Refusal(PasswordRefusals.wrong, LOGIN_FAILED)
 
 /**
- * A login by account name or mobile and password, as typed. Only a member's password is hashed,
- * and its attempt is counted once a hash slot is its own: a login turned away as busy
- * (`BusyError`) has counted nothing. A name no member has waits as long as a hash, outside the
- * hash queue.
+ * A login by account name or mobile and password, as typed: the member's uid, or a `Refusal`
+ * coded from `PasswordRefusals`. Only a member's password is hashed, and its attempt is counted
+ * once a hash slot is its own: a login turned away as busy (`BusyError`) has counted nothing. A
+ * name no member has waits as long as a hash, outside the hash queue.
  */
-export async function passwordLogin(db: DB, attempt: PasswordAttempt, now: number): Promise<PasswordLogin> {
+export async function passwordLogin(db: DB, attempt: PasswordAttempt, now: number): Promise<number> {
   const { username, password, address, budget } = attempt
   const member = await memberByLoginName(db, username)
   const accountKey = failureKey(member ? `uid:${member.uid}` : `name:${username}`, address)
   const held = await heldBack(db, accountKey, now)
-  if (held) return held
+  if (held) throw held
   const wait = budget ? await budget.take(member ? { uid: member.uid } : { name: username }) : 0
-  if (wait > 0) return { ok: false, reason: 'slowed', message: accountSlowed(wait) }
-  const unchecked = (result: PasswordLogin) => {
-    budget?.giveBack()
-    return result
-  }
+  if (wait > 0) throw new Refusal(PasswordRefusals.slowed, accountSlowed(wait))
 
   const stored = member?.password_hash
+  // Whether the attempt was a wrong password: only that keeps its share of the budget.
+  let wrong = false
+  const wrongPassword = (refusal: Refusal) => {
+    wrong = true
+    return refusal
+  }
   try {
     if (!member || !stored) {
       const failures = await countAttempt(db, accountKey, now)
-      if (failures === null) return unchecked((await heldBack(db, accountKey, now)) ?? raced)
+      if (failures === null) throw (await heldBack(db, accountKey, now)) ?? raced()
       await hashPause()
-      return failure(failures)
+      throw wrongPassword(failure(failures))
     }
     return await withHashSlot(async (verify) => {
       const failures = await countAttempt(db, accountKey, now)
-      if (failures === null) return unchecked((await heldBack(db, accountKey, now)) ?? raced)
-      if (!(await verify(password, stored))) return failure(failures)
+      if (failures === null) throw (await heldBack(db, accountKey, now)) ?? raced()
+      if (!(await verify(password, stored))) throw wrongPassword(failure(failures))
       await clearTries(db, accountKey)
-      if (member.user_status === 0) return unchecked({ ok: false, reason: 'locked', message: LOCKED_MESSAGE })
-      return unchecked({ ok: true, uid: member.uid })
+      if (member.user_status === 0) throw new Refusal(PasswordRefusals.locked, LOCKED_MESSAGE)
+      return member.uid
     })
-  } catch (err) {
-    // Turned away as busy (or failed) before a verdict: the attempt counted nothing.
-    budget?.giveBack()
-    throw err
+  } finally {
+    // Right, or never checked (held back, turned away as busy, failed): it counted nothing.
+    if (!wrong) budget?.giveBack()
   }
 }
 

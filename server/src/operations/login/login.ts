@@ -1,6 +1,7 @@
 import { knowsLogin, rememberLogin } from '../../domain/security/devices.ts'
 import { accountBudget } from '../../domain/security/limits.ts'
-import { logIn, passwordLogin, tooFrequent } from '../../domain/members/members.ts'
+import { logIn, passwordLogin, PasswordRefusals, tooFrequent } from '../../domain/members/members.ts'
+import { Refusal } from '../../lib/refusal.ts'
 import { Login } from '@oruvia/protocol'
 import { Codes } from '../codes.ts'
 import { defineOperation } from '../define.ts'
@@ -8,12 +9,15 @@ import { optional, text } from '../fields.ts'
 import { inLoginShape, loginRefusal, signedIn } from './answers.ts'
 import { LoginCodes } from './codes.ts'
 
-const REASON_CODES = {
-  wrong: LoginCodes.wrongPassword,
-  locked_out: LoginCodes.lockedOut,
-  slowed: LoginCodes.slowedDown,
-  locked: Codes.locked,
-} as const
+const REFUSAL_CODES: Record<number, number> = {
+  [PasswordRefusals.wrong]: LoginCodes.wrongPassword,
+  [PasswordRefusals.lockedOut]: LoginCodes.lockedOut,
+  [PasswordRefusals.slowed]: LoginCodes.slowedDown,
+  [PasswordRefusals.locked]: Codes.locked,
+}
+
+/** A refusal on the password's account (wrong, locked out, slowed down) keeps the address's share. */
+const keepsTheShare = (err: unknown) => err instanceof Refusal && err.code !== PasswordRefusals.locked
 
 export default defineOperation(
   {
@@ -41,23 +45,20 @@ export default defineOperation(
       // Past the address, the account: its budget is the device's own when the request's device
       // logged in to it before, else the one every other device shares.
       const budget = accountBudget(limits, client, (d, uid) => knowsLogin(db, d, uid, clock.now()), ms)
-      let result
+      let uid: number
       try {
-        result = await passwordLogin(
+        uid = await passwordLogin(
           db,
           { username: fields.username, password: fields.password, address: client.address, budget },
           clock.now(),
         )
       } catch (err) {
-        loginFailures.giveBack(client.address)
+        if (!keepsTheShare(err)) loginFailures.giveBack(client.address)
+        if (err instanceof Refusal) throw loginRefusal(REFUSAL_CODES[err.code]!, err.message)
         throw err
       }
-      if (!result.ok) {
-        if (result.reason === 'locked') loginFailures.giveBack(client.address)
-        throw loginRefusal(REASON_CODES[result.reason], result.message)
-      }
       loginFailures.giveBack(client.address)
-      await rememberLogin(db, device, result.uid, clock.now())
-      return signedIn(await logIn(db, result.uid, clock), '登录成功')
+      await rememberLogin(db, device, uid, clock.now())
+      return signedIn(await logIn(db, uid, clock), '登录成功')
     }),
 )
