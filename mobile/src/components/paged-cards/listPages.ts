@@ -8,7 +8,11 @@ import type { PageFetch } from '../mix-paging/index.ts'
 export function answerPages<T>(request: (num: number, size: number) => Promise<Answer<{ data: T[] }>>): PageFetch<T> {
   return async (num, size) => {
     const answer = await request(num, size)
-    if (answer.ok) return { items: answer.data.data }
+    if (answer.ok) {
+      // A page without its rows (none the shop sends) still reads as an empty page.
+      const rows: unknown = answer.data.data
+      return { items: Array.isArray(rows) ? (rows as T[]) : [] }
+    }
     return answer.answered ? { items: [] } : undefined
   }
 }
