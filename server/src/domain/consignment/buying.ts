@@ -1,5 +1,5 @@
 import type { DB, Trx } from '../../db/schema.ts'
-import { OrderCodes } from '../ordering/request.ts'
+import { OrderCodes } from '../orderCodes.ts'
 import { activityOfGoods, type GoodsActivity, holdActivityStock, openForBuying } from './activities.ts'
 import { insertDxOrder } from './settlement.ts'
 import { consignmentAccount } from './consignment.ts'
