@@ -11,7 +11,7 @@ import {
   ReleaseCodes,
   withdrawRelease,
 } from '../domain/appRelease.ts'
-import { formatShopTime } from '../domain/consignment/activityCalendar.ts'
+import { formatShopTime } from '../lib/shopTime.ts'
 import { systemClock } from '../lib/clock.ts'
 import { Refusal } from '../lib/refusal.ts'
 import { MemberCodes } from '../domain/members/codes.ts'
