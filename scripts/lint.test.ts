@@ -487,7 +487,7 @@ const TABLE_OWNERS: Record<string, string> = {
   config: 'domain/config.ts',
   coupon_fetches: 'domain/coupons.ts',
   coupon_types: 'domain/coupons.ts',
-  daixiao_accounts: 'domain/consignment/consignment.ts',
+  daixiao_accounts: 'domain/members/consignmentAccount.ts',
   dx_account_records: 'domain/consignment/settlement.ts',
   dx_activities: 'domain/consignment/activities.ts',
   dx_activity_goods: 'domain/consignment/activities.ts',

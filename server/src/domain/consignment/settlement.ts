@@ -4,7 +4,7 @@ import type { DB, Trx } from '../../db/schema.ts'
 import { ActivityStatus, finishActivity, releaseActivityStock } from './activities.ts'
 import { wallClock, wallTimeToSeconds } from '../../lib/shopTime.ts'
 import { markCompleted } from '../orders.ts'
-import { takeConsignmentAccount } from './consignment.ts'
+import { takeConsignmentAccount } from '../members/consignmentAccount.ts'
 import { LedgerType, moveBalance } from '../wallet/wallet.ts'
 
 // A consignment order is an ordinary order of activity goods with a row of its own in `dx_orders`.

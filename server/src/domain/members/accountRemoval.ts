@@ -16,7 +16,7 @@ import { forgetWithdrawAccounts } from '../wallet/withdrawAccounts.ts'
 import { forgetWechatIdentities } from '../wechat.ts'
 import { forgetAddresses } from './addresses.ts'
 import { forgetPromotionCode } from './promotionCode.ts'
-import { forgetIdentity } from '../consignment/consignment.ts'
+import { forgetIdentity } from './consignmentAccount.ts'
 import { openWithdrawalOf } from '../wallet/withdrawals.ts'
 import { closeMemberRow } from '../memberRows.ts'
 
