@@ -480,7 +480,7 @@ describe('the import graph', () => {
  * The demo seed and the migrations are left out: they write demo rows and the schema.
  */
 const TABLE_OWNERS: Record<string, string> = {
-  account_removals: 'domain/members/accountRemoval.ts',
+  account_removals: 'domain/accountRemoval.ts',
   app_releases: 'domain/appRelease.ts',
   captchas: 'domain/security/verification.ts',
   cart: 'domain/cart.ts',
