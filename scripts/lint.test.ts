@@ -393,31 +393,6 @@ function wingGraph(edges: [from: string, to: string][]): [string, string][] {
   return [...seen.values()]
 }
 
-/**
- * The one circle among the domain's wings there is, as it stands: ordering, wallet, consignment
- * and members call one another's flows (a payment marks an order paid and joins its consignment,
- * a close refunds, account removal asks for open withdrawals, referrals count orders), and
- * favorites.ts reads the shop calendar of consignment/ while members/ removes favorites. It may
- * shrink, never grow: a wing import that closes a new circle, or widens this one, fails.
- */
-const WING_CIRCLES: string[][] = [
-  [
-    'domain/consignment/ -> domain/ordering/',
-    'domain/consignment/ -> domain/wallet/',
-    'domain/favorites.ts -> domain/consignment/',
-    'domain/members/ -> domain/consignment/',
-    'domain/members/ -> domain/favorites.ts',
-    'domain/members/ -> domain/ordering/',
-    'domain/members/ -> domain/wallet/',
-    'domain/ordering/ -> domain/consignment/',
-    'domain/ordering/ -> domain/members/',
-    'domain/ordering/ -> domain/wallet/',
-    'domain/wallet/ -> domain/consignment/',
-    'domain/wallet/ -> domain/members/',
-    'domain/wallet/ -> domain/ordering/',
-  ],
-]
-
 describe('the import graph', () => {
   it('of the app has no import circle', () => {
     expect(circles(appGraph())).toEqual([])
@@ -433,8 +408,8 @@ describe('the import graph', () => {
     expect(notDownward(edges)).toEqual([])
   })
 
-  it('of the domain folders has no import circle but the one being taken apart', () => {
-    expect(circles(wingGraph(serverGraph()))).toEqual(WING_CIRCLES)
+  it('of the domain folders has no import circle', () => {
+    expect(circles(wingGraph(serverGraph()))).toEqual([])
   })
 
   it('sees a circle, a file importing itself, an import upward or across a floor, and a stray file', () => {
@@ -480,14 +455,14 @@ describe('the import graph', () => {
  * The demo seed and the migrations are left out: they write demo rows and the schema.
  */
 const TABLE_OWNERS: Record<string, string> = {
-  account_removals: 'domain/members/accountRemoval.ts',
+  account_removals: 'domain/accountRemoval.ts',
   app_releases: 'domain/appRelease.ts',
   captchas: 'domain/security/verification.ts',
   cart: 'domain/cart.ts',
   config: 'domain/config.ts',
   coupon_fetches: 'domain/coupons.ts',
   coupon_types: 'domain/coupons.ts',
-  daixiao_accounts: 'domain/consignment/consignment.ts',
+  daixiao_accounts: 'domain/members/consignmentAccount.ts',
   dx_account_records: 'domain/consignment/settlement.ts',
   dx_activities: 'domain/consignment/activities.ts',
   dx_activity_goods: 'domain/consignment/activities.ts',

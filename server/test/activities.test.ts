@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { actGoodsStatus } from '../src/domain/consignment/activities.ts'
-import { isShopMidnight, parseShopMinute, shopDaysBetween } from '../src/domain/consignment/activityCalendar.ts'
+import { isShopMidnight, parseShopMinute, shopDaysBetween } from '../src/lib/shopTime.ts'
 import { startDueConsignments } from '../src/domain/consignment/activities.ts'
 import { maskBuyerName } from '../src/domain/consignment/activityGoods.ts'
 import { createActivity, PAST_WINDOW } from '../src/domain/consignment/activityShop.ts'

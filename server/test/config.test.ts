@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readConfig, writeConfig } from '../src/domain/config.ts'
 import { DEMO_DELIVERY, deliverySettings } from '../src/domain/delivery.ts'
-import { balancePayOn } from '../src/domain/wallet/payments.ts'
+import { balancePayOn } from '../src/domain/ordering/payments.ts'
 import { closeMinutes } from '../src/domain/ordering/states.ts'
 import { testShop, type TestShop } from './helpers.ts'
 

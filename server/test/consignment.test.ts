@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import * as activityStock from '../src/db/migrations/20270104_0016_activity_stock.ts'
 import { shipOrder } from '../src/domain/ordering/states.ts'
-import { markPaidOnline } from '../src/domain/wallet/payments.ts'
+import { markPaidOnline } from '../src/domain/ordering/payments.ts'
 import { recordConsignmentOrder } from '../src/domain/consignment/buying.ts'
 import { settlementTime } from '../src/domain/consignment/settlement.ts'
 import { ledgerSum, walletBalance } from '../src/domain/wallet/wallet.ts'

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { writeConfig } from '../src/domain/config.ts'
-import { formatShopTime } from '../src/domain/consignment/activityCalendar.ts'
+import { formatShopTime } from '../src/lib/shopTime.ts'
 import { couponStateAt, couponValidity } from '../src/domain/coupons.ts'
 import { DEMO_DELIVERY } from '../src/domain/delivery.ts'
 import { runHousekeeping } from '../src/jobs/housekeeping.ts'

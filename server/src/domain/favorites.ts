@@ -1,7 +1,7 @@
 import { Member } from '@oruvia/protocol'
 import type { DB } from '../db/schema.ts'
 import { Refusal } from '../lib/refusal.ts'
-import { wallClock, wallTimeToSeconds } from './consignment/activityCalendar.ts'
+import { wallClock, wallTimeToSeconds } from '../lib/shopTime.ts'
 import { CatalogCodes, GOODS_GONE, mainPicture } from './catalog.ts'
 import { ownPage, type Page } from './paging.ts'
 import { deleteFootprint } from './views.ts'

@@ -8,6 +8,13 @@ export { OrderStatus }
 /** Refund states (`refund_status`). */
 export const RefundStatus = { none: 0, inProgress: 1, refunded: 2, refused: -1 } as const
 
+const PAYMENT_TYPE_NAMES: Record<string, string> = { balance: '余额支付', NsAlipay: '支付宝支付' }
+
+/** How an order was paid, as its pages name it. */
+export function paymentTypeName(paymentType: string): string {
+  return PAYMENT_TYPE_NAMES[paymentType] ?? (paymentType === '' ? '在线支付' : paymentType)
+}
+
 /**
  * Orders the member follows among ordinary orders: all but paid consignment orders, which the
  * shop sells on instead of shipping and which have pages of their own. An unpaid or closed one

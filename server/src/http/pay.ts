@@ -12,7 +12,7 @@ import {
   NEEDS_REFUND,
   type NoticeOutcome,
   type PaymentRecord,
-} from '../domain/wallet/payments.ts'
+} from '../domain/ordering/payments.ts'
 import { paymentProviders } from '../providers/payment.ts'
 import type { PaidNotice, PaymentProvider } from '../providers/paymentProvider.ts'
 import { readSandboxTicket, SANDBOX_PAGE_PATH, sandboxNotification } from '../providers/sandboxPay.ts'

@@ -1,6 +1,6 @@
 import { fenToYuan, yuanToFen } from '@oruvia/protocol'
 import type { DB } from '../db/schema.ts'
-import { formatShopTime, parseShopMinute } from '../domain/consignment/activityCalendar.ts'
+import { formatShopTime, parseShopMinute } from '../lib/shopTime.ts'
 import {
   activityOrders,
   ActivityCodes,

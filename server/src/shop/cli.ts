@@ -11,7 +11,7 @@ import {
   ReleaseCodes,
   withdrawRelease,
 } from '../domain/appRelease.ts'
-import { formatShopTime } from '../domain/consignment/activityCalendar.ts'
+import { formatShopTime } from '../lib/shopTime.ts'
 import { systemClock } from '../lib/clock.ts'
 import { Refusal } from '../lib/refusal.ts'
 import { MemberCodes } from '../domain/members/codes.ts'
@@ -29,7 +29,7 @@ import { type PayoutProvider, payoutProvider } from '../providers/payout.ts'
 import { DEFAULT_TIME_ZONE, loadSettings, type Settings, SettingsError } from '../settings.ts'
 import { adjustBalance } from './balance.ts'
 
-import { approveRemoval, openRemovals, refuseRemoval } from '../domain/members/accountRemoval.ts'
+import { approveRemoval, openRemovals, refuseRemoval } from '../domain/accountRemoval.ts'
 import { ACTIVITY_USAGE, activityCommand } from './activityCommands.ts'
 
 // The shop's side of an order until the operator console exists:

@@ -1,7 +1,7 @@
 import { fenToYuan } from '@oruvia/protocol'
 import type { DB } from '../../db/schema.ts'
 import { actGoodsStatus, ActivityStatus, insertActivity, insertActivityGoods } from './activities.ts'
-import { isShopMidnight, shopDaysBetween, shopMidnightFrom } from './activityCalendar.ts'
+import { isShopMidnight, shopDaysBetween, shopMidnightFrom } from '../../lib/shopTime.ts'
 import { CommStatus, DxStatus } from './settlement.ts'
 import { Refusal } from '../../lib/refusal.ts'
 

@@ -1,8 +1,8 @@
 import type { DB, Trx } from '../../db/schema.ts'
-import { OrderCodes } from '../ordering/request.ts'
+import { OrderCodes } from '../orderCodes.ts'
 import { activityOfGoods, type GoodsActivity, holdActivityStock, openForBuying } from './activities.ts'
 import { insertDxOrder } from './settlement.ts'
-import { consignmentAccount } from './consignment.ts'
+import { consignmentAccount } from '../members/consignmentAccount.ts'
 import { Refusal } from '../../lib/refusal.ts'
 
 // What an order of consignment goods must meet when it is placed, and the pieces of the activity

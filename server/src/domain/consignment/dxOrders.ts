@@ -1,8 +1,8 @@
 import { Daixiao, fenToYuan } from '@oruvia/protocol'
 import type { DB } from '../../db/schema.ts'
 import { ownPage, type Page } from '../paging.ts'
-import { likeEscaped, likePattern } from '../ordering/states.ts'
-import { paymentTypeName } from '../ordering/views.ts'
+import { likeEscaped, likePattern } from '../../db/like.ts'
+import { paymentTypeName } from '../orders.ts'
 import { COMM_STATUS_NAMES, DX_STATUS_NAMES, DxStatus } from './settlement.ts'
 
 // What a member reads of their consignment: the account's figures, the orders, the consignment

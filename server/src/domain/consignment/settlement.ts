@@ -2,9 +2,9 @@ import { fenToYuan } from '@oruvia/protocol'
 import { prepared } from '../../db/prepared.ts'
 import type { DB, Trx } from '../../db/schema.ts'
 import { ActivityStatus, finishActivity, releaseActivityStock } from './activities.ts'
-import { wallClock, wallTimeToSeconds } from './activityCalendar.ts'
+import { wallClock, wallTimeToSeconds } from '../../lib/shopTime.ts'
 import { markCompleted } from '../orders.ts'
-import { takeConsignmentAccount } from './consignment.ts'
+import { takeConsignmentAccount } from '../members/consignmentAccount.ts'
 import { LedgerType, moveBalance } from '../wallet/wallet.ts'
 
 // A consignment order is an ordinary order of activity goods with a row of its own in `dx_orders`.

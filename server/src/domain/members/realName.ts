@@ -1,7 +1,7 @@
 import type { DB } from '../../db/schema.ts'
 import { Refusal } from '../../lib/refusal.ts'
 import { MemberCodes } from './codes.ts'
-import { recordIdentity, sealIdentity } from '../consignment/consignment.ts'
+import { recordIdentity, sealIdentity } from './consignmentAccount.ts'
 import type { IdentityProvider } from '../../providers/identity.ts'
 import { maskIdentityCard } from './identityCard.ts'
 import type { IdentityVault } from '../security/identityVault.ts'

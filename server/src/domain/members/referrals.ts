@@ -1,9 +1,9 @@
 import { Member } from '@oruvia/protocol'
 import type { DB } from '../../db/schema.ts'
-import { formatShopSecond } from '../consignment/activityCalendar.ts'
+import { formatShopSecond } from '../../lib/shopTime.ts'
 import { ownPage, type Page } from '../paging.ts'
 import { MOBILE } from './members.ts'
-import { likeEscaped, likePattern } from '../ordering/states.ts'
+import { likeEscaped, likePattern } from '../../db/like.ts'
 
 // The members a member brought in: those who named this member as referrer at registration.
 

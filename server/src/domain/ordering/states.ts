@@ -1,5 +1,4 @@
 import { NEVER_CLOSED_ORDER_TYPE } from '@oruvia/protocol'
-import { sql } from 'kysely'
 import { isPostgres } from '../../db/dialect.ts'
 import type { DB, Trx } from '../../db/schema.ts'
 import { readConfig } from '../config.ts'
@@ -235,8 +234,3 @@ export async function addLogisticsEvent(db: DB, input: { orderNo: string; text: 
     .values({ order_id: order.order_id, context: text, create_time: input.now })
     .execute()
 }
-
-/** Escapes a LIKE pattern's own characters; the pattern is used with `escape '\'`. */
-export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-export const likeEscaped = (column: string, pattern: string) =>
-  sql<boolean>`${sql.ref(column)} like ${pattern} escape '\\'`

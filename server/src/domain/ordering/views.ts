@@ -3,8 +3,8 @@ import { sql } from 'kysely'
 import { prepared } from '../../db/prepared.ts'
 import type { DB } from '../../db/schema.ts'
 import { deliverySettings, findCompany, shippingTypeName } from '../delivery.ts'
-import { ordinaryOrders, OrderStatus, RefundStatus } from '../orders.ts'
-import { likeEscaped, likePattern } from './states.ts'
+import { likeEscaped, likePattern } from '../../db/like.ts'
+import { ordinaryOrders, OrderStatus, paymentTypeName, RefundStatus } from '../orders.ts'
 
 /** The list filters the order tabs send (`status`), all as the texts they arrive as. */
 export const LIST_STATUSES = ORDER_LIST_STATUSES
@@ -19,14 +19,8 @@ const STATUS_NAMES: Record<number, string> = {
   [OrderStatus.closed]: '已取消',
 }
 
-const PAYMENT_TYPE_NAMES: Record<string, string> = { balance: '余额支付', NsAlipay: '支付宝支付' }
-
 export function statusName(status: number): string {
   return STATUS_NAMES[status] ?? ''
-}
-
-export function paymentTypeName(paymentType: string): string {
-  return PAYMENT_TYPE_NAMES[paymentType] ?? (paymentType === '' ? '在线支付' : paymentType)
 }
 
 // The order list is the member's most called page: its two reads are compiled once per shape.

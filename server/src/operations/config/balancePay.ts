@@ -1,5 +1,5 @@
 import { Config } from '@oruvia/protocol'
-import { balancePayOn } from '../../domain/wallet/payments.ts'
+import { balancePayOn } from '../../domain/ordering/payments.ts'
 import { defineOperation, ok } from '../define.ts'
 
 export default defineOperation(

@@ -1,5 +1,5 @@
 import { Daixiao, fenToYuan } from '@oruvia/protocol'
-import { consignmentAccount } from '../../domain/consignment/consignment.ts'
+import { consignmentAccount } from '../../domain/members/consignmentAccount.ts'
 import { consignmentTotals } from '../../domain/consignment/dxOrders.ts'
 import { defineOperation, ok } from '../define.ts'
 

@@ -1,6 +1,6 @@
 import { Member } from '@oruvia/protocol'
 import { fenToYuan } from '@oruvia/protocol'
-import { formatShopTime } from '../../domain/consignment/activityCalendar.ts'
+import { formatShopTime } from '../../lib/shopTime.ts'
 import { type CouponTab, NO_END_TEXT, ownCoupons } from '../../domain/coupons.ts'
 import { defineOperation, ok } from '../define.ts'
 import { int, optional } from '../fields.ts'

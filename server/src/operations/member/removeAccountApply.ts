@@ -1,6 +1,6 @@
 import { Member } from '@oruvia/protocol'
 import { Refusal } from '../../lib/refusal.ts'
-import { applyForRemoval, REMOVAL_APPLIED } from '../../domain/members/accountRemoval.ts'
+import { applyForRemoval, REMOVAL_APPLIED } from '../../domain/accountRemoval.ts'
 import { defineOperation, ok } from '../define.ts'
 import { optional, text } from '../fields.ts'
 import { MemberCodes } from './codes.ts'

@@ -5,7 +5,7 @@ import {
   PAYMENT_NOT_FOUND,
   PayCodes,
   usableBalance,
-} from '../../domain/wallet/payments.ts'
+} from '../../domain/ordering/payments.ts'
 import { Refusal } from '../../lib/refusal.ts'
 import { defineOperation, ok } from '../define.ts'
 import { tradeNo } from './tradeNo.ts'

@@ -6,7 +6,7 @@ import {
   ORDER_CLOSED,
   PAYMENT_NOT_FOUND,
   PayCodes,
-} from '../../domain/wallet/payments.ts'
+} from '../../domain/ordering/payments.ts'
 import { OrderStatus } from '../../domain/orders.ts'
 import { providerFor } from '../../providers/payment.ts'
 import { Refusal } from '../../lib/refusal.ts'

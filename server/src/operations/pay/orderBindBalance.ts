@@ -1,5 +1,5 @@
 import { fenToYuan, Pay } from '@oruvia/protocol'
-import { bindBalance, FULLY_PAID } from '../../domain/wallet/payments.ts'
+import { bindBalance, FULLY_PAID } from '../../domain/ordering/payments.ts'
 import { Refusal } from '../../lib/refusal.ts'
 import { defineOperation, ok } from '../define.ts'
 import { int, optional } from '../fields.ts'

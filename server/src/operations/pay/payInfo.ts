@@ -1,5 +1,5 @@
 import { fenToYuan, Pay } from '@oruvia/protocol'
-import { memberPayment, PAYMENT_NOT_FOUND, PayCodes } from '../../domain/wallet/payments.ts'
+import { memberPayment, PAYMENT_NOT_FOUND, PayCodes } from '../../domain/ordering/payments.ts'
 import { Refusal } from '../../lib/refusal.ts'
 import { defineOperation, ok } from '../define.ts'
 import { tradeNo } from './tradeNo.ts'

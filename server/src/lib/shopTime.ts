@@ -1,5 +1,5 @@
-// Activity times are whole seconds; the shop reads and writes them as wall times in its own zone,
-// and a consignment period ends on a midnight there.
+// The shop's times are whole seconds; it reads and writes them as wall times in its own zone, and
+// its days begin on a midnight there.
 
 const formats = new Map<string, Intl.DateTimeFormat>()
 function formatIn(timeZone: string): Intl.DateTimeFormat {

@@ -3,7 +3,7 @@ import { prepared } from '../../db/prepared.ts'
 import type { DB, Trx } from '../../db/schema.ts'
 import { Refusal } from '../../lib/refusal.ts'
 import { readConfig } from '../config.ts'
-import { closeIfDue } from '../ordering/states.ts'
+import { closeIfDue } from './states.ts'
 import {
   bindOrderQuery,
   bindPaymentQuery,
@@ -12,9 +12,9 @@ import {
   noteUnusedProviderTrade,
   OrderStatus,
 } from '../orders.ts'
-import { takePaymentPass } from './paymentPass.ts'
+import { takePaymentPass } from '../wallet/paymentPass.ts'
 import { joinConsignment } from '../consignment/settlement.ts'
-import { LedgerType, moveBalance, walletBalance } from './wallet.ts'
+import { LedgerType, moveBalance, walletBalance } from '../wallet/wallet.ts'
 
 /** Refusals of the pay module. */
 export const PayCodes = {
