@@ -1,6 +1,7 @@
 // The member module: the member's record, addresses, favourites and footprints, coupons, the
 // real name, the profile, the gesture lock, referrals and closing the account.
 import { contract, shape } from '../contract.ts'
+import type * as Goods from './goods.ts'
 
 /** What the member centre shows of a member. */
 export interface MemberProfile {
@@ -61,30 +62,16 @@ export interface Address {
   province: number
   city: number
   district: number
+  /** The street and house, as typed. */
   address: string
-  /** The region's names and the street, as one line. */
+  /** The region's names, its three levels joined by spaces. */
   address_info: string
   /** 1 for the member's one default address. */
   is_default: number
 }
 
 /** A coupon type on offer, as the lists of types show it. */
-export interface CouponTypeCard {
-  coupon_type_id: number
-  coupon_name: string
-  /** Yuan text. */
-  money: string
-  /** The least order, in yuan text; "0.00" for none. */
-  at_least: string
-  range_type: number
-  max_fetch: number
-  /** How many of the type this member holds taken; 0 for a guest. */
-  received_num: number
-  start_time: number
-  end_time: number
-  fixed_term: number
-  create_time: number
-}
+export type CouponTypeCard = Goods.CouponTypeCard
 
 /** The states of a member's coupon; 0 in `user_coupon_state` when the member has none of the type. */
 export const COUPON_STATE = { unused: 1, used: 2, expired: 3 } as const

@@ -1,5 +1,6 @@
 // The order module: confirming, placing and following the member's orders, and rating them.
 import { contract, shape } from '../contract.ts'
+import type * as Member from './member.ts'
 
 /** An order's state (`order_status`), as both sides store, send and compare it. */
 export const OrderStatus = { unpaid: 0, paid: 1, delivered: 2, received: 3, completed: 4, closed: 5 } as const
@@ -17,20 +18,7 @@ export const NEVER_CLOSED_ORDER_TYPE = 6
 export const ORDER_LIST_STATUSES = ['all', '0', '1', '2', '3', '4', '5', '-1'] as const
 
 /** A member's address as the address book keeps it, shown and used at confirmation. */
-export interface OrderAddress {
-  id: number
-  consigner: string
-  mobile: string
-  phone: string
-  province: number
-  city: number
-  district: number
-  /** The region's names, as the address book wrote them. */
-  address: string
-  /** The street and house. */
-  address_info: string
-  is_default: number
-}
+export type OrderAddress = Member.Address
 
 /** A store where a member may collect an order. */
 export interface PickupPoint {

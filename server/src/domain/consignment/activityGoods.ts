@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import { type Daixiao, fenToYuan } from '@oruvia/protocol'
+import { type Daixiao, fenToYuan, type Goods } from '@oruvia/protocol'
 import type { DB } from '../../db/schema.ts'
 import { actGoodsStatus, activityOfGoods, ActivityStatus } from './activities.ts'
 import { mainPicture, ON_SHELF } from '../catalog.ts'
@@ -97,16 +97,7 @@ export interface ConsignmentMembers {
   dx_activity_id: number
   ext_dx_open: number
   dx_goods_comm_money: string
-  dx_activity_info?: {
-    activity_title: string
-    goods_comm_money: string
-    locked_days: number
-    start_time: number
-    end_time: number
-    comm_start_time: number
-    comm_end_time: number
-    activity_status: number
-  }
+  dx_activity_info?: Goods.ConsignmentActivityInfo
 }
 
 export const ORDINARY_GOODS: ConsignmentMembers = { dx_activity_id: 0, ext_dx_open: 0, dx_goods_comm_money: '0.00' }
