@@ -14,6 +14,9 @@ export default mergeConfig(
       setupFiles: ['src/testing/setup.ts'],
       // Vant's components import their style sheets; let Vite load them instead of Node.
       server: { deps: { inline: ['vant'] } },
+      // A page opened by its route is compiled on first use, which a loaded machine can stretch
+      // past the default 5 s; this is a guard against a test that hangs, not a speed check.
+      testTimeout: 20000,
     },
   }),
 )

@@ -63,6 +63,7 @@ describe('the gesture lock', () => {
     expect((await g.clear()).code).toBe(0)
   })
 
+  // One hash per try, a dozen in a row: on a loaded machine that takes longer than most tests.
   it('locks after the server limit of wrong patterns, even for the right one; setting anew lifts it', async () => {
     const g = as(await shop.login(await member(shop.db)))
     await g.set('1234')
@@ -78,7 +79,7 @@ describe('the gesture lock', () => {
     expect((await g.check('1234')).message).toMatch(/次数过多/)
     await g.set('1234')
     expect((await g.check('1234')).code).toBe(0)
-  })
+  }, 60_000)
 
   it('belongs to the member: another member checks against the own pattern only', async () => {
     const [a, b] = [as(await shop.login(await member(shop.db))), as(await shop.login(await member(shop.db)))]
