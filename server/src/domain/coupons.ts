@@ -2,7 +2,7 @@ import { Member } from '@oruvia/protocol'
 import { prepared } from '../db/prepared.ts'
 import type { DB, Trx } from '../db/schema.ts'
 import { Refusal } from '../lib/refusal.ts'
-import { offsetOf, type Page } from './paging.ts'
+import { limitOf, offsetOf, type Page } from './paging.ts'
 
 export const COUPON_UNUSED = Member.COUPON_STATE.unused
 
@@ -203,7 +203,7 @@ async function typeRows(query: ReturnType<typeof offeredTypes>, page?: Page): Pr
     .select((eb) => eb.fn.coalesce('f.fetch_num', eb.lit(0)).as('received_num'))
     .orderBy('t.sort', 'desc')
     .orderBy('t.coupon_type_id', 'desc')
-  if (page) q = q.limit(page.size).offset(offsetOf(page))
+  if (page) q = q.limit(limitOf(page.size)).offset(offsetOf(page))
   const rows = await q.execute()
   return rows.map((r) => ({ ...r, received_num: Number(r.received_num) }))
 }
