@@ -4,7 +4,7 @@ import { prepared } from '../../db/prepared.ts'
 import type { DB } from '../../db/schema.ts'
 import { deliverySettings, findCompany, shippingTypeName } from '../delivery.ts'
 import { ordinaryOrders, OrderStatus, RefundStatus } from '../orders.ts'
-import { likeEscaped, likePattern } from './states.ts'
+import { likePattern } from './states.ts'
 
 /** The list filters the order tabs send (`status`), all as the texts they arrive as. */
 export const LIST_STATUSES = ORDER_LIST_STATUSES
@@ -77,6 +77,14 @@ interface PageShape {
   size: number
 }
 
+/**
+ * The search's LIKE with its pattern cast rather than a bare parameter: SQLite prepares a statement
+ * again at every run when a bare parameter is the pattern of a LIKE on a text column (to weigh an
+ * index, which a pattern starting with "%" never uses). The pattern is the same text either way.
+ */
+const searched = (column: string, pattern: string) =>
+  sql<boolean>`${sql.ref(column)} like cast(${pattern} as text) escape '\\'`
+
 const ordersPage = (db: DB, v: PageValues, shape: PageShape) =>
   db
     .selectFrom('orders')
@@ -99,13 +107,13 @@ const ordersPage = (db: DB, v: PageValues, shape: PageShape) =>
     .$if(shape.search, (q) =>
       q.where((eb) =>
         eb.or([
-          likeEscaped('order_no', v.pattern),
+          searched('order_no', v.pattern),
           eb.exists(
             eb
               .selectFrom('order_goods as og')
               .select('og.order_goods_id')
               .whereRef('og.order_id', '=', 'orders.order_id')
-              .where(likeEscaped('og.goods_name', v.pattern)),
+              .where(searched('og.goods_name', v.pattern)),
           ),
         ]),
       ),
