@@ -1,7 +1,8 @@
 import { Member } from '@oruvia/protocol'
+import { prepared } from '../db/prepared.ts'
 import type { DB, Trx } from '../db/schema.ts'
 import { Refusal } from '../lib/refusal.ts'
-import { offsetOf, type Page } from './paging.ts'
+import { limitOf, offsetOf, type Page } from './paging.ts'
 
 export const COUPON_UNUSED = Member.COUPON_STATE.unused
 
@@ -43,18 +44,33 @@ const COUPON_FIELDS = [
   'fetch_time',
 ] as const
 
-/** The member's unused coupons within their validity at `now`. */
-export async function validCoupons(db: DB | Trx, uid: number, now: number): Promise<MemberCoupon[]> {
-  return db
+// Every order's collation and calculation read the member's coupons: compiled once.
+const validCouponsQuery = prepared('validCoupons', (db, v: { uid: number; now: number }) =>
+  db
     .selectFrom('member_coupons')
     .select(COUPON_FIELDS)
-    .where('uid', '=', uid)
+    .where('uid', '=', v.uid)
     .where('state', '=', COUPON_UNUSED)
-    .where('start_time', '<=', now)
-    .where((eb) => eb.or([eb('end_time', '=', 0), eb('end_time', '>', now)]))
-    .orderBy('coupon_id')
-    .execute()
+    .where('start_time', '<=', v.now)
+    .where((eb) => eb.or([eb('end_time', '=', 0), eb('end_time', '>', v.now)]))
+    .orderBy('coupon_id'),
+)
+
+/** The member's unused coupons within their validity at `now`. */
+export async function validCoupons(db: DB | Trx, uid: number, now: number): Promise<MemberCoupon[]> {
+  return validCouponsQuery.execute(db, { uid, now })
 }
+
+const validCouponQuery = prepared('validCoupon', (db, v: { uid: number; couponId: number; now: number }) =>
+  db
+    .selectFrom('member_coupons')
+    .select(COUPON_FIELDS)
+    .where('coupon_id', '=', v.couponId)
+    .where('uid', '=', v.uid)
+    .where('state', '=', COUPON_UNUSED)
+    .where('start_time', '<=', v.now)
+    .where((eb) => eb.or([eb('end_time', '=', 0), eb('end_time', '>', v.now)])),
+)
 
 /** One of the member's coupons if it can be used now; undefined for another member's, a used or an expired one. */
 export async function validCoupon(
@@ -63,15 +79,7 @@ export async function validCoupon(
   couponId: number,
   now: number,
 ): Promise<MemberCoupon | undefined> {
-  return db
-    .selectFrom('member_coupons')
-    .select(COUPON_FIELDS)
-    .where('coupon_id', '=', couponId)
-    .where('uid', '=', uid)
-    .where('state', '=', COUPON_UNUSED)
-    .where('start_time', '<=', now)
-    .where((eb) => eb.or([eb('end_time', '=', 0), eb('end_time', '>', now)]))
-    .executeTakeFirst()
+  return validCouponQuery.takeFirst(db, { uid, couponId, now })
 }
 
 /** Marks a coupon used by an order: one guarded statement, so one coupon pays for one order only. */
@@ -195,7 +203,7 @@ async function typeRows(query: ReturnType<typeof offeredTypes>, page?: Page): Pr
     .select((eb) => eb.fn.coalesce('f.fetch_num', eb.lit(0)).as('received_num'))
     .orderBy('t.sort', 'desc')
     .orderBy('t.coupon_type_id', 'desc')
-  if (page) q = q.limit(page.size).offset(offsetOf(page))
+  if (page) q = q.limit(limitOf(page.size)).offset(offsetOf(page))
   const rows = await q.execute()
   return rows.map((r) => ({ ...r, received_num: Number(r.received_num) }))
 }

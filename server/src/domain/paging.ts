@@ -1,4 +1,4 @@
-import type { SelectQueryBuilder } from 'kysely'
+import { sql, type SelectQueryBuilder } from 'kysely'
 import type { Goods } from '@oruvia/protocol'
 
 // Pages of a query: a page asked for, the window it takes, and a page told with its total.
@@ -17,6 +17,15 @@ export function paged<T>(data: T[], total: number, size: number): Paged<T> {
 export const offsetOf = (page: Page) => (page.index - 1) * page.size
 
 /**
+ * A page's size written into the SQL: SQLite prepares a statement with a bound LIMIT again at
+ * each run. Sizes are small integers the fields have bounded, so each query has a few texts.
+ */
+export function limitOf(size: number) {
+  if (!Number.isSafeInteger(size) || size < 0) throw new RangeError(`not a page size: ${size}`)
+  return sql.lit(size)
+}
+
+/**
  * One page of a filtered query and how many rows match in all: `rows` picks the columns and the
  * order, the page's window is added here. Both statements run at once.
  */
@@ -31,7 +40,7 @@ export async function countedPage<D, TB extends keyof D, O>(
       .select((eb) => eb.fn.countAll().as('total'))
       .$castTo<{ total: number | string }>()
       .executeTakeFirstOrThrow(),
-    rows(base).limit(page.size).offset(offsetOf(page)).execute(),
+    rows(base).limit(limitOf(page.size)).offset(offsetOf(page)).execute(),
   ])
   return { total: Number(count.total), rows: found }
 }
@@ -42,5 +51,5 @@ export async function countedPage<D, TB extends keyof D, O>(
  * rows, and no screen reads it.
  */
 export function ownPage<D, TB extends keyof D, O>(rows: SelectQueryBuilder<D, TB, O>, page: Page): Promise<O[]> {
-  return rows.limit(page.size).offset(offsetOf(page)).execute()
+  return rows.limit(limitOf(page.size)).offset(offsetOf(page)).execute()
 }

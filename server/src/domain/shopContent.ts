@@ -1,6 +1,6 @@
 import type { DB } from '../db/schema.ts'
 import type { Article, Shop } from '@oruvia/protocol'
-import { offsetOf, type Page, paged, type Paged } from './paging.ts'
+import { limitOf, offsetOf, type Page, paged, type Paged } from './paging.ts'
 
 type NavigationEntry = Shop.NavigationEntry
 type NoticeEntry = Shop.NoticeEntry
@@ -52,7 +52,7 @@ export async function navigationPage(db: DB, q: { type: number; page: Page | 'al
       .select(['nav_id', 'nav_title', 'nav_icon', 'nav_url'])
       .orderBy('sort', 'desc')
       .orderBy('nav_id', 'desc')
-      .limit(size)
+      .limit(limitOf(size))
       .offset(offset)
       .execute(),
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
@@ -69,7 +69,7 @@ export async function noticePage(db: DB, page: Page): Promise<Paged<NoticeEntry>
       .orderBy('sort', 'desc')
       .orderBy('create_time', 'desc')
       .orderBy('id', 'desc')
-      .limit(page.size)
+      .limit(limitOf(page.size))
       .offset(offsetOf(page))
       .execute(),
     db
@@ -107,7 +107,7 @@ export async function articleClassPage(db: DB, page: Page): Promise<Paged<Articl
       .select(['class_id', 'name'])
       .orderBy('sort')
       .orderBy('class_id')
-      .limit(page.size)
+      .limit(limitOf(page.size))
       .offset(offsetOf(page))
       .execute(),
     db
@@ -129,7 +129,7 @@ export async function articlePage(db: DB, q: { classId?: number; page: Page }): 
     base
       .select(['a.article_id', 'a.class_id', 'a.title', 'nca.name', 'a.create_time'])
       .orderBy('a.article_id', 'desc')
-      .limit(q.page.size)
+      .limit(limitOf(q.page.size))
       .offset(offsetOf(q.page))
       .execute(),
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),

@@ -1,3 +1,4 @@
+import { prepared } from '../../db/prepared.ts'
 import type { DB, Trx } from '../../db/schema.ts'
 
 // Binding the balance to an order carries no password, so the cashier checks the trade password
@@ -17,18 +18,18 @@ export async function grantPaymentPass(db: DB, uid: number, now: number): Promis
     .execute()
 }
 
+// Every payment takes a pass: compiled once.
+const takePassQuery = prepared('takePaymentPass', (db, v: { uid: number; now: number }) =>
+  db.deleteFrom('trade_password_passes').where('uid', '=', v.uid).where('expire_time', '>', v.now).returning('uid'),
+)
+
 /**
  * Uses up the member's pass, inside the payment's transaction: true when a live one was there.
  * One guarded delete, so two payments at once cannot both use one pass; a payment that rolls back
  * leaves the pass as it was.
  */
 export async function takePaymentPass(trx: Trx, uid: number, now: number): Promise<boolean> {
-  const taken = await trx
-    .deleteFrom('trade_password_passes')
-    .where('uid', '=', uid)
-    .where('expire_time', '>', now)
-    .executeTakeFirst()
-  return Number(taken.numDeletedRows) > 0
+  return (await takePassQuery.execute(trx, { uid, now })).length > 0
 }
 
 /** Forgets the member's payment passes (the account is closed). */
