@@ -1,5 +1,6 @@
 import type { Member } from '@oruvia/protocol'
 import { sql } from 'kysely'
+import { prepared } from '../../db/prepared.ts'
 import type { DB, Trx } from '../../db/schema.ts'
 import { Refusal } from '../../lib/refusal.ts'
 import { MemberCodes } from './codes.ts'
@@ -23,26 +24,29 @@ const ADDRESS_FIELDS = [
   'is_default',
 ] as const
 
-/** One of the member's addresses; undefined when there is none by that id or it is another member's. */
-export async function memberAddress(db: DB | Trx, uid: number, id: number): Promise<AddressRecord | undefined> {
-  return db
+// Every order's collation and creation read the address: compiled once.
+const addressQuery = prepared('memberAddress', (db, v: { uid: number; id: number }) =>
+  db.selectFrom('member_addresses').select(ADDRESS_FIELDS).where('uid', '=', v.uid).where('id', '=', v.id),
+)
+
+const defaultAddressQuery = prepared('defaultAddress', (db, v: { uid: number }) =>
+  db
     .selectFrom('member_addresses')
     .select(ADDRESS_FIELDS)
-    .where('uid', '=', uid)
-    .where('id', '=', id)
-    .executeTakeFirst()
+    .where('uid', '=', v.uid)
+    // A literal: SQLite picks the partial index of defaults by the value, and a bound one makes it
+    // prepare the statement again on every run.
+    .where('is_default', '=', sql.lit(1)),
+)
+
+/** One of the member's addresses; undefined when there is none by that id or it is another member's. */
+export async function memberAddress(db: DB | Trx, uid: number, id: number): Promise<AddressRecord | undefined> {
+  return (await addressQuery.execute(db, { uid, id }))[0]
 }
 
 /** The member's default address, if one is set. */
 export async function defaultAddress(db: DB | Trx, uid: number): Promise<AddressRecord | undefined> {
-  return db
-    .selectFrom('member_addresses')
-    .select(ADDRESS_FIELDS)
-    .where('uid', '=', uid)
-    // A literal: SQLite picks the partial index of defaults by the value, and a bound one makes it
-    // prepare the statement again on every run.
-    .where('is_default', '=', sql.lit(1))
-    .executeTakeFirst()
+  return (await defaultAddressQuery.execute(db, { uid }))[0]
 }
 
 // A member's own addresses, changed under the member's row lock (see memberRows.ts).
