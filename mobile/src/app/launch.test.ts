@@ -239,14 +239,24 @@ describe('the tab pages ahead of the first tap', () => {
     'pages/tabbar/user',
   ]
 
-  it('start with the home page once the splash has asked for its welcome page, before the launch settles', async () => {
+  /** Every page's code loaded as a stand-in, and which of them were asked for. */
+  function watchPageLoads() {
     const loads = Object.keys(PAGES).map((route) => vi.spyOn(PAGES, route).mockResolvedValue({ default: {} }))
     const loaded = () => Object.keys(PAGES).filter((_, i) => loads[i].mock.calls.length > 0)
-    serve({})
+    return { loads, loaded }
+  }
+
+  /** The upgrade check never answers: the launch does not settle. */
+  function upgradeNeverAnswers() {
     const script = tp.script.http
-    // The upgrade check never answers: the launch does not settle.
     tp.script.http = (request) =>
       request.fields.method === 'System.Config.getAppUpgradeInfo' ? new Promise(() => {}) : script(request)
+  }
+
+  it('start with the home page once the splash has asked for its welcome page, before the launch settles', async () => {
+    const { loads, loaded } = watchPageLoads()
+    serve({})
+    upgradeNeverAnswers()
     await launched()
     tp.idle()
     expect(loaded()).toEqual([])
@@ -257,8 +267,7 @@ describe('the tab pages ahead of the first tap', () => {
   })
 
   it('are fetched after the home page has loaded: only its own code while the splash shows', async () => {
-    const loads = Object.keys(PAGES).map((route) => vi.spyOn(PAGES, route).mockResolvedValue({ default: {} }))
-    const loaded = () => Object.keys(PAGES).filter((_, i) => loads[i].mock.calls.length > 0)
+    const { loads, loaded } = watchPageLoads()
     let answerUpgrade = () => {}
     serve({})
     const script = tp.script.http
@@ -288,13 +297,9 @@ describe('the tab pages ahead of the first tap', () => {
   })
 
   it('wait for the home page even when it loads before the launch has settled', async () => {
-    const loads = Object.keys(PAGES).map((route) => vi.spyOn(PAGES, route).mockResolvedValue({ default: {} }))
-    const loaded = () => Object.keys(PAGES).filter((_, i) => loads[i].mock.calls.length > 0)
+    const { loaded } = watchPageLoads()
     serve({})
-    const script = tp.script.http
-    // The upgrade check never answers: the launch does not settle.
-    tp.script.http = (request) =>
-      request.fields.method === 'System.Config.getAppUpgradeInfo' ? new Promise(() => {}) : script(request)
+    upgradeNeverAnswers()
     await launched()
     tp.events.emit(HOME_LOADED)
     tp.idle()

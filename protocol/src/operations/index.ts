@@ -33,43 +33,31 @@ export {
   Upload,
 }
 
-const modules = {
-  Address,
-  Article,
-  Bargain,
-  Config,
-  Daixiao,
-  Goods,
-  GroupBuy,
-  Login,
-  Member,
-  Order,
-  Pay,
-  Send,
-  Shop,
-  UniApp,
-  Upload,
+interface Modules {
+  Address: typeof Address
+  Article: typeof Article
+  Bargain: typeof Bargain
+  Config: typeof Config
+  Daixiao: typeof Daixiao
+  Goods: typeof Goods
+  GroupBuy: typeof GroupBuy
+  Login: typeof Login
+  Member: typeof Member
+  Order: typeof Order
+  Pay: typeof Pay
+  Send: typeof Send
+  Shop: typeof Shop
+  UniApp: typeof UniApp
+  Upload: typeof Upload
 }
 
 type ContractsOf<M> = { [K in keyof M]: M[K] extends Contract ? M[K] : never }[keyof M]
 
 /** Every operation the shop serves, as a union of contracts. */
-export type AnyContract = { [M in keyof typeof modules]: ContractsOf<(typeof modules)[M]> }[keyof typeof modules]
+export type AnyContract = { [M in keyof Modules]: ContractsOf<Modules[M]> }[keyof Modules]
 
 /** Every method the shop serves. */
 export type ServedMethod = AnyContract['method']
 
 /** The contract of a method. */
 export type ContractOf<M extends ServedMethod> = Extract<AnyContract, { method: M }>
-
-function isContract(value: unknown): value is Contract {
-  return typeof value === 'object' && value !== null && 'method' in value && 'fields' in value
-}
-
-/** Every contract, by method. */
-export const CONTRACTS: ReadonlyMap<string, Contract> = new Map(
-  Object.values(modules)
-    .flatMap((m) => Object.values(m as Record<string, unknown>))
-    .filter(isContract)
-    .map((c) => [c.method, c]),
-)
