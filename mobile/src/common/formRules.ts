@@ -1,3 +1,4 @@
+import { textOf } from './answer.ts'
 import { checkStr } from './util.ts'
 
 /** A form's values by field name, as the page holds them. */
@@ -6,10 +7,7 @@ export type FormValues = Readonly<Record<string, string | number | boolean | und
 /** One check of a form and what the member is told when it fails. */
 export type FormRule = readonly [ok: (form: FormValues) => boolean, refusal: string]
 
-const text = (form: FormValues, field: string) => {
-  const value = form[field]
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
+const text = (form: FormValues, field: string) => textOf(form[field])
 
 const filled = (field: string) => (form: FormValues) => text(form, field) !== ''
 /** Filled with more than spaces. */
@@ -22,7 +20,6 @@ const atLeast = (field: string, n: number) => (form: FormValues) => text(form, f
 /** The check holds, or the form does not ask for it. */
 const onlyIf = (asked: (form: FormValues) => boolean, ok: (form: FormValues) => boolean) => (form: FormValues) =>
   !asked(form) || ok(form)
-const isSet = (field: string) => (form: FormValues) => form[field] === true
 const kindIsNot =
   (...kinds: number[]) =>
   (form: FormValues) =>
@@ -92,9 +89,9 @@ export const FORM_RULES = {
     [filled('user_card'), '请输入您的身份证号'],
     [mobile('mobile'), '请输入正确的手机号码'],
     // A member without a trade password sets one here too.
-    [onlyIf(isSet('withTradePassword'), atLeast('password', 6)), '请输入6位数字交易密码'],
-    [onlyIf(isSet('withTradePassword'), atLeast('confirmPassword', 6)), '请确认6位数字交易密码'],
-    [onlyIf(isSet('withTradePassword'), same('password', 'confirmPassword')), '两次交易密码不一致'],
+    [onlyIf(ticked('withTradePassword'), atLeast('password', 6)), '请输入6位数字交易密码'],
+    [onlyIf(ticked('withTradePassword'), atLeast('confirmPassword', 6)), '请确认6位数字交易密码'],
+    [onlyIf(ticked('withTradePassword'), same('password', 'confirmPassword')), '两次交易密码不一致'],
     [filled('code'), '请输入您收到的短信验证码'],
   ],
   address: [
