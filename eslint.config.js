@@ -281,9 +281,9 @@ export default tseslint.config(
     },
   },
   {
-    // Operations are adapters: fields in, one domain call, the answer shaped. The query belongs to
-    // the domain module that owns the table.
-    files: ['server/src/operations/**/*.ts'],
+    // Operations (and the pages http/ serves) are adapters: fields in, one domain call, the answer
+    // shaped. The query belongs to the domain module that owns the table.
+    files: ['server/src/operations/**/*.ts', 'server/src/http/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

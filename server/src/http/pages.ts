@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from '../db/schema.ts'
 import type { Clock } from '../lib/clock.ts'
 import { goodsDetail } from '../domain/catalog/detail.ts'
+import { articleInfo } from '../domain/shopContent.ts'
 import { pictureBase, type Settings } from '../settings.ts'
 import { API_PATH } from './endpoint.ts'
 import { withPictureBase } from '../lib/html.ts'
@@ -176,14 +177,7 @@ export async function registerPages(
   app.get('/wap/article/detail', async (request, reply) => {
     const idText = (request.query as Record<string, unknown>).article_id
     const id = typeof idText === 'string' && /^\d{1,9}$/.test(idText) ? Number(idText) : null
-    const article =
-      id === null
-        ? undefined
-        : await deps.db
-            .selectFrom('articles')
-            .select(['title', 'content'])
-            .where('article_id', '=', id)
-            .executeTakeFirst()
+    const article = id === null ? undefined : await articleInfo(deps.db, id)
     reply.header('content-security-policy', ARTICLE_CSP).type('text/html; charset=utf-8')
     if (!article)
       return reply.code(404).send(page('文章不存在', '<h1>文章不存在</h1><p>您要查看的文章不存在或已被删除。</p>'))
