@@ -54,12 +54,14 @@ describe('group commit on SQLite', () => {
     // A connection of its own, as another process would read the file.
     const outside = new SQLite(join(dataDir, SQLITE_FILE))
     const committed = () => outside.prepare('select n from t order by n').pluck().all()
+    let closed: Promise<void> | undefined
+    const close = () => (closed ??= storage.close())
     const done = async () => {
       outside.close()
-      await storage.close()
+      await close()
       rmSync(dataDir, { recursive: true, force: true })
     }
-    return { db, outside, committed, done }
+    return { db, outside, committed, close, done }
   }
 
   it('answers each of many writes made at once only when it is on the disk, with one flush for them all', async () => {
@@ -119,6 +121,26 @@ describe('group commit on SQLite', () => {
       finish()
       await tx
       expect(await db.selectFrom('t').select('n').execute()).toEqual([{ n: 7 }])
+    } finally {
+      await done()
+    }
+  })
+
+  it('closed while a transaction holds the writer, refuses it and every write waiting, committing none', async () => {
+    const { db, committed, close, done } = await fresh()
+    try {
+      const held = db.transaction().execute(async (trx) => {
+        await trx.insertInto('t').values({ n: 1 }).execute()
+        await close()
+        await trx.insertInto('t').values({ n: 2 }).execute()
+      })
+      const waiting = db.insertInto('t').values({ n: 3 }).execute()
+      const results = await Promise.allSettled([held, waiting])
+      expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected'])
+      expect((results[1] as PromiseRejectedResult).reason.message).toBe(
+        'the database was closed before its writes were committed',
+      )
+      expect(committed()).toEqual([])
     } finally {
       await done()
     }

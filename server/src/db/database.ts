@@ -88,7 +88,7 @@ interface Batch {
 }
 
 const TRANSACTION = 'oruvia_transaction'
-const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`
+const CLOSED = 'the database was closed before its writes were committed'
 
 /**
  * SQLite with group commit. A commit with `synchronous = FULL` waits for the disk, and one writer
@@ -102,6 +102,7 @@ const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`
  */
 class GroupCommitDriver implements Driver {
   #busy = false
+  #closed = false
   readonly #waiting: (() => void)[] = []
   #batch: Batch | null = null
   /** The batch's commit is due but the connection was taken: the next release commits it. */
@@ -137,18 +138,6 @@ class GroupCommitDriver implements Driver {
     this.writerDb.exec(`rollback to ${TRANSACTION}; release ${TRANSACTION}`)
   }
 
-  async savepoint(connection: DatabaseConnection, name: string): Promise<void> {
-    this.inBatch(connection as BatchConnection, `savepoint ${quoted(name)}`)
-  }
-
-  async rollbackToSavepoint(connection: DatabaseConnection, name: string): Promise<void> {
-    this.inBatch(connection as BatchConnection, `rollback to ${quoted(name)}`)
-  }
-
-  async releaseSavepoint(connection: DatabaseConnection, name: string): Promise<void> {
-    this.inBatch(connection as BatchConnection, `release ${quoted(name)}`)
-  }
-
   async releaseConnection(connection: DatabaseConnection): Promise<void> {
     const c = connection as BatchConnection
     if (!c.holds) return
@@ -159,8 +148,9 @@ class GroupCommitDriver implements Driver {
   }
 
   async destroy(): Promise<void> {
+    this.#closed = true
     if (this.#batch) {
-      if (this.#busy) this.#lose(new Error('the database was closed before its writes were committed'))
+      if (this.#busy) this.#lose(new Error(CLOSED))
       else this.#commit()
     }
     this.readerDb.close()
@@ -196,6 +186,10 @@ class GroupCommitDriver implements Driver {
   async hold(c: BatchConnection): Promise<void> {
     if (this.#busy) await new Promise<void>((resolve) => this.#waiting.push(resolve))
     else this.#busy = true
+    if (this.#closed) {
+      this.#release()
+      throw new Error(CLOSED)
+    }
     c.holds = true
     try {
       c.batch = this.#open()
