@@ -41,7 +41,10 @@ describe('the welcome picture', () => {
       }
       await writeConfig(shop.db, 'seeded', { version: 7, time: 1_700_000_000 }, 1_700_000_000)
       await seedIfEmpty(shop.db, { settings: shop.settings, clock: shop.clock })
-      expect(await readConfig(shop.db, 'welcome_page')).toMatchObject({ welcome_page_picture: shown, residence_time: 3 })
+      expect(await readConfig(shop.db, 'welcome_page')).toMatchObject({
+        welcome_page_picture: shown,
+        residence_time: 3,
+      })
       const { data } = await shop.call('System.Config.getAppWelcomePageConfig')
       const served = await shop.app.inject({
         url: (data as { welcome_page_picture: string }).welcome_page_picture.replace(/^https?:\/\/[^/]+/, ''),

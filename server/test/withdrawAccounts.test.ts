@@ -8,7 +8,7 @@ import {
   MAX_ACCOUNTS,
 } from '../src/domain/wallet/withdrawAccounts.ts'
 import { AccountKind, DEFAULT_WITHDRAW_SETTINGS, type WithdrawSettings } from '../src/domain/wallet/withdrawSettings.ts'
-import { MemberCodes } from '../src/operations/member/codes.ts'
+import { MemberCodes } from '../src/domain/members/codes.ts'
 import { member } from './factories.ts'
 import { testShop, type TestShop } from './helpers.ts'
 import { newMobile, outbox, passCaptcha, sendFields, withHooks } from './proofs.ts'

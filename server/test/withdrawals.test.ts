@@ -12,7 +12,7 @@ import {
 } from '../src/domain/wallet/withdrawals.ts'
 import { DEFAULT_WITHDRAW_SETTINGS } from '../src/domain/wallet/withdrawSettings.ts'
 import { runHousekeeping } from '../src/jobs/housekeeping.ts'
-import { MemberCodes } from '../src/operations/member/codes.ts'
+import { MemberCodes } from '../src/domain/members/codes.ts'
 import { type PayoutProvider, sandboxPayout } from '../src/providers/payout.ts'
 import { runShopCommand } from '../src/shop/cli.ts'
 import { Refusal } from '../src/lib/refusal.ts'

@@ -5,7 +5,7 @@ import type { DeliverySettings, ExpressCompany } from './shopConfigTypes.ts'
 /** Delivery kinds (`type_id`): by an express company, collected at a pickup point. */
 export const ShippingType = { express: 1, pickup: 2 } as const
 
-export type { DeliverySettings, ExpressCompany, PickupPoint } from './shopConfigTypes.ts'
+export type { DeliverySettings, ExpressCompany } from './shopConfigTypes.ts'
 
 /** What a shop without delivery settings offers: express only, no companies, no free threshold. */
 const FALLBACK: DeliverySettings = {

@@ -1,6 +1,6 @@
 import type { DB, Trx } from '../db/schema.ts'
 import { advanceRating, OrderStatus } from './orders.ts'
-import { OrderCodes } from './ordering/request.ts'
+import { OrderCodes } from './orderCodes.ts'
 import { ownPaths } from './uploads.ts'
 import { NO_SUCH_ORDER } from './ordering/states.ts'
 import { Refusal } from '../lib/refusal.ts'

@@ -11,7 +11,7 @@ export class Refusal extends Error {
     readonly data: unknown = '',
   ) {
     super(message)
-    if (code === 0) throw new RangeError('a refusal needs a non-zero code')
+    if (!Number.isInteger(code) || code === 0) throw new RangeError('a refusal needs a non-zero whole code')
     this.name = 'Refusal'
   }
 }

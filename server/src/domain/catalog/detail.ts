@@ -13,8 +13,6 @@ export interface SpecGroup {
   value: { spec_value_name: string }[]
 }
 
-export type { GoodsDetail, PromotionDetail }
-
 /** The groups in the stored form, whatever else the stored text carries. */
 function specGroups(text: string): SpecGroup[] {
   let parsed: unknown

@@ -2,7 +2,7 @@ import type { DB, Trx } from '../../db/schema.ts'
 import { OrderCodes } from '../orderCodes.ts'
 import { activityOfGoods, type GoodsActivity, holdActivityStock, openForBuying } from './activities.ts'
 import { insertDxOrder } from './settlement.ts'
-import { consignmentAccount } from '../members/consignmentAccount.ts'
+import { hasRealName } from '../members/realName.ts'
 import { Refusal } from '../../lib/refusal.ts'
 
 // What an order of consignment goods must meet when it is placed, and the pieces of the activity
@@ -34,8 +34,7 @@ export async function checkConsignment(
 ): Promise<{ activity: GoodsActivity } | null> {
   const dx = checkNotMixed(lines)
   if (dx.length === 0) return null
-  if ((await consignmentAccount(db, uid))?.user_card_valid !== 1)
-    throw new Refusal(OrderCodes.notVerified, NOT_VERIFIED)
+  if (!(await hasRealName(db, uid))) throw new Refusal(OrderCodes.notVerified, NOT_VERIFIED)
   const activity = await activityOfGoods(db, dx[0]!.goods_id, dx[0]!.dx_activity_id)
   if (!activity || !openForBuying(activity, now)) {
     throw new Refusal(OrderCodes.activityClosed, activity && now < activity.start_time ? NOT_STARTED : ENDED)

@@ -1,4 +1,5 @@
 import { GestureCodes } from '../security/gesture.ts'
+import { TradePasswordCodes } from '../security/tradePassword.ts'
 
 /** Refusals of the member module: its operations answer them, its rules throw them. */
 export const MemberCodes = {
@@ -8,9 +9,9 @@ export const MemberCodes = {
   tooManyAddresses: 13,
   wrongPassword: 14,
   badPassword: 15,
-  noTradePassword: 16,
-  wrongTradePassword: 17,
-  tradePasswordLocked: 18,
+  noTradePassword: TradePasswordCodes.unset,
+  wrongTradePassword: TradePasswordCodes.wrong,
+  tradePasswordLocked: TradePasswordCodes.lockedOut,
   badCode: 19,
   badMobile: 20,
   badRealName: 21,

@@ -13,7 +13,8 @@ import { takeStock } from '../stock.ts'
 import { checkConsignment, checkNotMixed, recordConsignmentOrder } from '../consignment/buying.ts'
 import { allConsignment, checkPurchase, collationRow, loadLines, type OrderLine } from './lines.ts'
 import { couponReached, goodsFen, type OrderAmounts, priceOrder, rankCoupons } from './pricing.ts'
-import { NO_SHIPPING, OrderCodes, type OrderData, type OrderRequest, type ShippingChoice } from './request.ts'
+import { OrderCodes } from '../orderCodes.ts'
+import { NO_SHIPPING, type OrderData, type OrderRequest, type ShippingChoice } from './request.ts'
 import { Refusal } from '../../lib/refusal.ts'
 
 /** The only way to pay the app offers at confirmation: the cashier then picks balance or online. */

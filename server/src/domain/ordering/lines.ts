@@ -7,7 +7,8 @@ import { GOODS_GONE, ON_SHELF } from '../catalog.ts'
 import { OrderStatus } from '../orders.ts'
 import { promotionPriceFen, runningPromotions, runningPromotionsOf, type GroupBuy } from '../promotions.ts'
 import type { PricedLine } from './pricing.ts'
-import { OrderCodes, type OrderLineRequest } from './request.ts'
+import { OrderCodes } from '../orderCodes.ts'
+import type { OrderLineRequest } from './request.ts'
 import { Refusal } from '../../lib/refusal.ts'
 
 /** One line of an order as the goods are now. */

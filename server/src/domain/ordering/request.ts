@@ -5,8 +5,6 @@
 import { Refusal } from '../../lib/refusal.ts'
 import { OrderCodes } from '../orderCodes.ts'
 
-export { OrderCodes }
-
 export interface OrderLineRequest {
   sku_id: number
   num: number

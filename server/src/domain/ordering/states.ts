@@ -16,7 +16,7 @@ import {
 } from '../orders.ts'
 import { closeConsignment, isConsignmentOrder } from '../consignment/settlement.ts'
 import { LedgerType, moveBalance } from '../wallet/wallet.ts'
-import { OrderCodes } from './request.ts'
+import { OrderCodes } from '../orderCodes.ts'
 import { Refusal } from '../../lib/refusal.ts'
 
 const DEFAULT_CLOSE_MINUTES = 60

@@ -2,6 +2,7 @@ import type { Member } from '@oruvia/protocol'
 import type { DB, Trx } from '../../db/schema.ts'
 import { Refusal } from '../../lib/refusal.ts'
 import { holdMemberRow, ownRows } from '../memberRows.ts'
+import { MemberCodes } from '../members/codes.ts'
 import { AccountKind, type AccountKindSetting } from './withdrawSettings.ts'
 
 // The accounts a member's withdrawals are paid to. The holder's name and mobile number are never
@@ -158,13 +159,13 @@ export type AccountRefusal = keyof typeof ACCOUNT_MESSAGES
 
 /** Refusals of an account change, with their codes in the member module's answers. */
 export const AccountCodes = {
-  notVerified: 27,
-  noSuchAccount: 28,
-  badAccount: 29,
-  tooMany: 30,
-  duplicate: 31,
-  closedKind: 32,
-  defaultNotDeletable: 33,
+  notVerified: MemberCodes.notAuthenticated,
+  noSuchAccount: MemberCodes.noSuchAccount,
+  badAccount: MemberCodes.badAccount,
+  tooMany: MemberCodes.tooManyAccounts,
+  duplicate: MemberCodes.duplicateAccount,
+  closedKind: MemberCodes.closedAccountKind,
+  defaultNotDeletable: MemberCodes.defaultAccount,
 } as const
 
 const REFUSAL_CODES: Record<AccountRefusal, number> = {

@@ -8,7 +8,7 @@ import {
   type WithdrawSettings,
 } from '../shopConfigTypes.ts'
 
-export { AccountKind, type AccountKindSetting, type AccountKindValue, type WithdrawSettings }
+export { AccountKind, type AccountKindSetting, type WithdrawSettings }
 
 /** What any one application may ask for at most, whatever the shop sets: the app checks the same cap. */
 export { WITHDRAW_CAP_FEN }

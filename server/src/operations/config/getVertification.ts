@@ -1,8 +1,5 @@
 import { Config } from '@oruvia/protocol'
-import { BUSY_MESSAGE } from '../../domain/security/secrets.ts'
 import { newCaptcha } from '../../domain/security/verification.ts'
-import { Codes } from '../codes.ts'
-import { Refusal } from '../../lib/refusal.ts'
 import { defineOperation, ok } from '../define.ts'
 import { oneOf } from '../fields.ts'
 
@@ -19,7 +16,6 @@ export default defineOperation(
       perAddress: limits.captchasPerAddress,
       perDevice: limits.captchasPerDevice,
     })
-    if (!picture) throw new Refusal(Codes.busy, BUSY_MESSAGE)
     // Base64 JPEG text; the app adds its own "data:img/jpg;base64," prefix.
     return ok(picture.toString('base64'))
   },

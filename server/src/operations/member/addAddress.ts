@@ -3,7 +3,7 @@ import { Refusal } from '../../lib/refusal.ts'
 import { addAddress, addressValues } from '../../domain/members/addresses.ts'
 import { defineOperation, ok } from '../define.ts'
 import { addressFields } from './addressFields.ts'
-import { MemberCodes } from './codes.ts'
+import { MemberCodes } from '../../domain/members/codes.ts'
 
 export default defineOperation(
   { contract: Member.addAddress, fields: addressFields, member: 'required' },

@@ -3,7 +3,7 @@ import { Refusal } from '../../lib/refusal.ts'
 import { deleteAddress, NO_SUCH_ADDRESS } from '../../domain/members/addresses.ts'
 import { defineOperation, ok } from '../define.ts'
 import { int } from '../fields.ts'
-import { MemberCodes } from './codes.ts'
+import { MemberCodes } from '../../domain/members/codes.ts'
 
 export default defineOperation(
   { contract: Member.addressDelete, fields: { id: int({ min: 1 }) }, member: 'required' },

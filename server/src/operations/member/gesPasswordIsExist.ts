@@ -3,7 +3,7 @@ import { Refusal } from '../../lib/refusal.ts'
 import { hasGesturePassword } from '../../domain/members/members.ts'
 import { defineOperation, ok } from '../define.ts'
 import { NO_GESTURE } from '../../domain/security/gesture.ts'
-import { MemberCodes } from './codes.ts'
+import { MemberCodes } from '../../domain/members/codes.ts'
 
 export default defineOperation(
   {

@@ -5,7 +5,7 @@ import { changeMobile } from '../../domain/members/profile.ts'
 import { verifyCode } from '../../domain/security/verification.ts'
 import { defineOperation, ok } from '../define.ts'
 import { optional, text } from '../fields.ts'
-import { MemberCodes } from './codes.ts'
+import { MemberCodes } from '../../domain/members/codes.ts'
 
 export default defineOperation(
   {

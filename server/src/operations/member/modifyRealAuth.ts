@@ -13,7 +13,7 @@ import {
 import { CODE_USES, spendCode, verifyCode } from '../../domain/security/verification.ts'
 import { defineOperation, ok } from '../define.ts'
 import { optional, text } from '../fields.ts'
-import { MemberCodes } from './codes.ts'
+import { MemberCodes } from '../../domain/members/codes.ts'
 
 export default defineOperation(
   {

@@ -6,7 +6,7 @@ import { memberProfile } from '../../domain/members/members.ts'
 import { Refusal } from '../../lib/refusal.ts'
 import { defineOperation, ok } from '../define.ts'
 import { optional, text } from '../fields.ts'
-import { MemberCodes } from './codes.ts'
+import { MemberCodes } from '../../domain/members/codes.ts'
 
 export default defineOperation(
   {

@@ -3,7 +3,7 @@ import { Refusal } from '../../lib/refusal.ts'
 import { nicknameProblem, setNickname } from '../../domain/members/profile.ts'
 import { defineOperation, ok } from '../define.ts'
 import { optional, text } from '../fields.ts'
-import { MemberCodes } from './codes.ts'
+import { MemberCodes } from '../../domain/members/codes.ts'
 
 export default defineOperation(
   {

@@ -4,7 +4,7 @@ import { addressValues, updateAddress } from '../../domain/members/addresses.ts'
 import { defineOperation, ok } from '../define.ts'
 import { int } from '../fields.ts'
 import { addressFields } from './addressFields.ts'
-import { MemberCodes } from './codes.ts'
+import { MemberCodes } from '../../domain/members/codes.ts'
 
 export default defineOperation(
   { contract: Member.updateAddress, fields: { ...addressFields, id: int({ min: 1 }) }, member: 'required' },

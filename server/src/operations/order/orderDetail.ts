@@ -1,6 +1,6 @@
 import { Order } from '@oruvia/protocol'
 import { NO_SUCH_ORDER } from '../../domain/ordering/states.ts'
-import { OrderCodes } from '../../domain/ordering/request.ts'
+import { OrderCodes } from '../../domain/orderCodes.ts'
 import { orderDetail } from '../../domain/ordering/views.ts'
 import { Refusal } from '../../lib/refusal.ts'
 import { defineOperation, ok } from '../define.ts'

@@ -1,5 +1,5 @@
 import { Order } from '@oruvia/protocol'
-import { OrderCodes } from '../../domain/ordering/request.ts'
+import { OrderCodes } from '../../domain/orderCodes.ts'
 import { NO_SUCH_ORDER, takeDelivery } from '../../domain/ordering/states.ts'
 import { Refusal } from '../../lib/refusal.ts'
 import { defineOperation, ok } from '../define.ts'

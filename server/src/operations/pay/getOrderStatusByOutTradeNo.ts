@@ -1,5 +1,5 @@
 import { Pay } from '@oruvia/protocol'
-import { OrderCodes } from '../../domain/ordering/request.ts'
+import { OrderCodes } from '../../domain/orderCodes.ts'
 import { closeIfDue, NO_SUCH_ORDER } from '../../domain/ordering/states.ts'
 import { orderByTradeNo } from '../../domain/ordering/views.ts'
 import { Refusal } from '../../lib/refusal.ts'
