@@ -90,3 +90,13 @@ export type Answer<A> =
   | { ok: true; data: A; message: string }
   | { ok: false; answered: true; code: number; message: string; data: unknown }
   | { ok: false; answered: false }
+
+/** One page of a list, and how many entries the whole list holds. */
+export interface Paged<T> {
+  data: T[]
+  total_count: number
+  page_count: number
+}
+
+/** The paging fields of a list: `page_index` from 1; a `page_size` above the shop's largest page is taken as it. */
+export const pageFields = { page_index: 'int?', page_size: 'int?' } as const

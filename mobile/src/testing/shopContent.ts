@@ -1,6 +1,6 @@
 // Answers of the shop's content operations for screen tests: whole records, so a screen reads
 // what the server sends, with only the fields a test is about given.
-import type { Shop } from '@oruvia/protocol'
+import type { Paged, Shop } from '@oruvia/protocol'
 import { answer } from '@/platform/testing/index.ts'
 import type { HttpResult } from '@/platform/types.ts'
 
@@ -16,6 +16,6 @@ export function adverts(advs: Partial<Shop.Advert>[] = [], ap_intro = ''): HttpR
 
 /** One page of a list answer holding these rows. */
 export function page<T>(rows: T[] = []): HttpResult {
-  const data: Shop.Paged<T> = { data: rows, total_count: rows.length, page_count: rows.length > 0 ? 1 : 0 }
+  const data: Paged<T> = { data: rows, total_count: rows.length, page_count: rows.length > 0 ? 1 : 0 }
   return answer({ code: 0, data })
 }

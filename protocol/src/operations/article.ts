@@ -1,6 +1,5 @@
 // The article module: the shop's articles and their classes.
-import { contract, shape } from '../contract.ts'
-import type { Paged } from './shop.ts'
+import { contract, type Paged, pageFields, shape } from '../contract.ts'
 
 export interface ArticleClass {
   class_id: number
@@ -46,6 +45,6 @@ export const articleInfo = contract({
 /** `condition`: only "" (no filter) is taken. */
 export const articleClassList = contract({
   method: 'System.Article.articleClassList',
-  fields: { page_index: 'int?', page_size: 'int?', condition: 'text?' },
+  fields: { ...pageFields, condition: 'text?' },
   answer: shape<Paged<ArticleClass>>(),
 })

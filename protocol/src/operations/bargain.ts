@@ -1,6 +1,5 @@
 // The bargain zone.
-import { contract, shape } from '../contract.ts'
-import type { Paged } from './goods.ts'
+import { contract, type Paged, pageFields, shape } from '../contract.ts'
 
 /** A goods friends can cut the price of. */
 export interface BargainCard {
@@ -14,6 +13,6 @@ export interface BargainCard {
 
 export const bargainList = contract({
   method: 'NsBargain.Bargain.bargainList',
-  fields: { page_index: 'int?', page_size: 'int?' },
+  fields: pageFields,
   answer: shape<Paged<BargainCard>>(),
 })

@@ -1,7 +1,6 @@
 // The daixiao module: consignment activities, their goods, a member's consignment account,
 // orders and ledgers. Amounts are yuan texts with two decimals.
-import { contract, shape } from '../contract.ts'
-import type { Paged } from './shop.ts'
+import { contract, type Paged, pageFields, shape } from '../contract.ts'
 
 /** A consignment goods' state: upcoming, buying, in consignment, ended. */
 export const ActGoodsStatus = { upcoming: 0, buying: 1, consigning: 2, ended: 3 } as const
@@ -122,7 +121,7 @@ export interface SettlementEntry {
 export const actGoodsList = contract({
   method: 'System.Daixiao.actGoodsList',
   // sale_info_open "1": each row carries its sale figures.
-  fields: { page_index: 'int?', page_size: 'int?', sale_info_open: 'text?' },
+  fields: { ...pageFields, sale_info_open: 'text?' },
   answer: shape<Paged<ActGoodsRow>>(),
 })
 

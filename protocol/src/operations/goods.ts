@@ -1,5 +1,5 @@
 // The goods module: browsing, the detail, the cart.
-import { contract, shape } from '../contract.ts'
+import { contract, type Paged, pageFields, shape } from '../contract.ts'
 
 /** A goods picture in its three sizes. */
 export interface Picture {
@@ -72,16 +72,6 @@ export const goodsDetail = contract({
   fields: { goods_id: 'int', act_id: 'int?', sku_id: 'sent' },
   answer: shape<{ goods_detail: GoodsDetail }>(),
 })
-
-/** One page of a list, and how many entries the whole list holds. */
-export interface Paged<T> {
-  data: T[]
-  total_count: number
-  page_count: number
-}
-
-/** A page of a list: `page_index` from 1; `page_size` above the shop's largest page is taken as it. */
-const pageFields = { page_index: 'int?', page_size: 'int?' } as const
 
 // Browsing
 

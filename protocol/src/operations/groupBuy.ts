@@ -1,6 +1,5 @@
 // The group-buy zone.
-import { contract, shape } from '../contract.ts'
-import type { Paged } from './goods.ts'
+import { contract, type Paged, shape } from '../contract.ts'
 
 /** A goods in a running group buy. */
 export interface GroupBuyCard {

@@ -1,6 +1,6 @@
 // The member module: the member's record, addresses, favourites and footprints, coupons, the
 // real name, the profile, the gesture lock, referrals and closing the account.
-import { contract, shape } from '../contract.ts'
+import { contract, pageFields, shape } from '../contract.ts'
 import type * as Goods from './goods.ts'
 
 /** What the member centre shows of a member. */
@@ -156,7 +156,7 @@ export const memberOrderCount = contract({
 export const collection = contract({
   method: 'System.Member.collection',
   // type: 0 all, 1 this week, 2 this month, 3 this year.
-  fields: { page_index: 'int?', page_size: 'int?', type: 'int?' },
+  fields: { ...pageFields, type: 'int?' },
   answer: shape<{ data: FavoriteCard[] }>(),
 })
 
@@ -176,7 +176,7 @@ export const cancelCollection = contract({
 export const footprint = contract({
   method: 'System.Member.footprint',
   // A page size of 0 asks for the category tabs alone; category_id 0 or empty: every category.
-  fields: { page_index: 'int?', page_size: 'int?', category_id: 'int?' },
+  fields: { ...pageFields, category_id: 'int?' },
   answer: shape<{ category_list: FootprintCategory[] } | { data: FootprintCard[] }>(),
 })
 

@@ -1,5 +1,5 @@
 // The member module, its wallet half: balance, ledger, withdrawal accounts and applications, the trade password.
-import { contract, shape } from '../contract.ts'
+import { contract, pageFields, shape } from '../contract.ts'
 
 /** The member's points and wallet; amounts are yuan text. */
 export interface MemberAccount {
@@ -104,7 +104,7 @@ export interface FundLogRecord {
 export const accountRecordsList = contract({
   method: 'System.Member.accountRecordsList',
   // Only the wallet's log (2) is read here; points have their own.
-  fields: { page_index: 'int?', page_size: 'int?', account_type: 'int' },
+  fields: { ...pageFields, account_type: 'int' },
   answer: shape<{ data: FundLogRecord[] }>(),
 })
 
@@ -124,7 +124,7 @@ export interface WithdrawRecord {
 
 export const withdrawRecordList = contract({
   method: 'System.Member.withdrawRecordList',
-  fields: { page_index: 'int?', page_size: 'int?' },
+  fields: pageFields,
   answer: shape<{ data: WithdrawRecord[] }>(),
 })
 

@@ -1,12 +1,5 @@
 // The shop module: banners, the navigation grid, notices and help articles.
-import { contract, shape } from '../contract.ts'
-
-/** One page of a list, with how many entries match in all. */
-export interface Paged<T> {
-  data: T[]
-  total_count: number
-  page_count: number
-}
+import { contract, type Paged, shape } from '../contract.ts'
 
 /** A banner entry of an advertising position. */
 export interface Advert {

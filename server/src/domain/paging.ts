@@ -1,5 +1,5 @@
 import { sql, type SelectQueryBuilder } from 'kysely'
-import type { Goods } from '@oruvia/protocol'
+import type { Paged } from '@oruvia/protocol'
 
 // Pages of a query: a page asked for, the window it takes, and a page told with its total.
 
@@ -8,7 +8,7 @@ export interface Page {
   size: number
 }
 
-export type Paged<T> = Goods.Paged<T>
+export type { Paged }
 
 export function paged<T>(data: T[], total: number, size: number): Paged<T> {
   return { data, total_count: total, page_count: Math.ceil(total / size) }
