@@ -494,10 +494,11 @@ const TABLE_OWNERS: Record<string, string> = {
   wechat_identities: 'domain/wechat.ts',
   withdraw_accounts: 'domain/wallet/withdrawAccounts.ts',
   withdraw_applies: 'domain/wallet/withdrawals.ts',
+  sandbox_payouts: 'providers/payout.ts',
 }
 
 const WRITES = new Set(['insertInto', 'replaceInto', 'updateTable', 'deleteFrom', 'mergeInto'])
-const SCANNED = /^(domain|jobs|shop|operations)\//
+const SCANNED = /^(domain|jobs|shop|operations|providers|http)\//
 
 /**
  * Each write of the server's files in `SCANNED` (tests left out) as "table file", its tables read from
@@ -550,6 +551,15 @@ const strayWrites = (writes: string[]) =>
   })
 
 describe('the tables of the server', () => {
+  // Tables no module writes (the seed's catalog and content, the counts kept by triggers) have none.
+  it('name only tables of the schema as owned', () => {
+    const schema = readFileSync(join(serverSrc, 'db', 'schema.ts'), 'utf8')
+    const body = schema.slice(schema.indexOf('export interface Database {'))
+    const tables = [...body.slice(0, body.indexOf('\n}')).matchAll(/^ {2}(\w+): /gm)].map(([, t]) => t)
+    expect(tables.length).toBeGreaterThan(30)
+    expect(Object.keys(TABLE_OWNERS).filter((t) => !tables.includes(t))).toEqual([])
+  })
+
   it('are each written by their owner only', () => {
     const writes = tableWrites()
     expect(writes.length).toBeGreaterThan(30)
