@@ -47,7 +47,7 @@ type GetMethod = <M extends ServedMethod>(
 ) => Promise<Answer<AnswerOf<ContractOf<M>>>>
 
 /** The answer of a call: its data on success, the refusal as the server gave it, or nothing. */
-export function answerOf<A>(result: RequestResult): Answer<A> {
+function answerOf<A>(result: RequestResult): Answer<A> {
   if (!result.ok) return { ok: false, answered: false }
   const { code, message, data } = result.envelope
   return code === 0 ? { ok: true, data: data as A, message } : { ok: false, answered: true, code, message, data }

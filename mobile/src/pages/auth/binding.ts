@@ -16,10 +16,10 @@ export interface BindingForm {
 export type BindingFlag = 'login' | 'register'
 
 /** The fields of a binding, whichever its flag. */
-export type BindingRequest = Omit<RequestFields<typeof UniApp.login>, 'flag'> & { flag: BindingFlag }
+type BindingRequest = Omit<RequestFields<typeof UniApp.login>, 'flag'> & { flag: BindingFlag }
 
 /** The request that ties the WeChat identity to a member; the server reads the fields in this order. */
-export function bindingRequest(wx: WxInfo, form: BindingForm, flag: BindingFlag): BindingRequest {
+function bindingRequest(wx: WxInfo, form: BindingForm, flag: BindingFlag): BindingRequest {
   return {
     mode: 'mobile',
     provider: 'weixin',

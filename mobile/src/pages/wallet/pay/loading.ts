@@ -4,7 +4,7 @@ import { api } from '@/api/index.ts'
 import { checkStr } from '@/common/util.ts'
 import { CLOSED_TEXT, type Expiry } from './expiry.ts'
 
-export const PAID_TEXT = '未获取到支付信息，该订单已支付'
+const PAID_TEXT = '未获取到支付信息，该订单已支付'
 
 export type PayMethod = AnswerOf<typeof Pay.getPayConfig>[number]
 

@@ -6,7 +6,7 @@ import { msg, throttle } from '@/common/util.ts'
 import { platform } from '@/platform/index.ts'
 import type { CashierOrder } from './loading.ts'
 
-export const SET_PAY_PASSWORD = '/pages/set/payPassword'
+const SET_PAY_PASSWORD = '/pages/set/payPassword'
 const ONLINE_METHODS = ['NsAlipay', 'NsWeixinpay']
 
 /** What the provider of a pay method is called by the payment bridge, and the text when it is missing. */
@@ -16,7 +16,7 @@ const PROVIDERS: Record<string, { provider: string; missing: string }> = {
 }
 
 /** The amount still to pay in fen: the balance comes off when it is offered and switched on. */
-export function amountDueFen(payFen: number, balanceFen: number, useBalance: boolean): number {
+function amountDueFen(payFen: number, balanceFen: number, useBalance: boolean): number {
   return useBalance && balanceFen > 0 ? Math.max(0, payFen - balanceFen) : payFen
 }
 
