@@ -2,7 +2,7 @@ import { Goods } from '@oruvia/protocol'
 import { addToCart, CartCodes, checkQuantity, findPurchaseItem, goodsOnShelf, SKU_GONE } from '../../domain/cart.ts'
 import { GOODS_GONE, ON_SHELF } from '../../domain/catalog.ts'
 import { Refusal } from '../../lib/refusal.ts'
-import { refusedWith } from './refusedWith.ts'
+import { refusingAs } from '../refusals.ts'
 import { defineOperation, ok } from '../define.ts'
 
 // The app toasts `data.message` whatever the outcome, so every answer carries its text there too.
@@ -61,9 +61,9 @@ export default defineOperation(
     const first = checkQuantity(item, detail.count)
     if (!first.ok && first.code !== CartCodes.underMinimum) throw refusal(first.code, first.message)
 
-    const added = await refusedWith(
-      (message: string) => ({ message }),
-      addToCart(db, member.uid, item, detail.count, clock.now()),
+    const added = await refusingAs(
+      () => addToCart(db, member.uid, item, detail.count, clock.now()),
+      (code, message) => new Refusal(code, message, { message }),
     )
     return ok({ message: Goods.ADDED_TO_CART, cart_id: added.cart_id }, Goods.ADDED_TO_CART)
   },

@@ -1,7 +1,7 @@
 import { Goods } from '@oruvia/protocol'
 import { CartCodes, findCartLine, NO_SUCH_LINE, setCartNum } from '../../domain/cart.ts'
 import { Refusal } from '../../lib/refusal.ts'
-import { refusedWith } from './refusedWith.ts'
+import { refusingAs } from '../refusals.ts'
 import { defineOperation, ok } from '../define.ts'
 import { int } from '../fields.ts'
 
@@ -16,7 +16,10 @@ export default defineOperation(
     const line = await findCartLine(db, member.uid, fields.cart_id)
     if (!line) throw new Refusal(CartCodes.noSuchLine, NO_SUCH_LINE, 0)
     // A refusal answers 0 as its data.
-    await refusedWith(0, setCartNum(db, member.uid, line, fields.num))
+    await refusingAs(
+      () => setCartNum(db, member.uid, line, fields.num),
+      (code, message) => new Refusal(code, message, 0),
+    )
     return ok(1 as const)
   },
 )

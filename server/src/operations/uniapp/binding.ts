@@ -2,7 +2,7 @@ import { UniApp } from '@oruvia/protocol'
 import type { TokenRecord } from '../../domain/security/sessions.ts'
 import type { WechatProfile } from '../../domain/wechat.ts'
 import { Refusal } from '../../lib/refusal.ts'
-import { refusingAs } from '../login/answers.ts'
+import { refusingAs } from '../refusals.ts'
 import { ok } from '../define.ts'
 import { oneOf, optional, text } from '../fields.ts'
 

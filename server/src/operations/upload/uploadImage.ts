@@ -6,7 +6,7 @@ import { inspectPicture, NOT_PICTURE, renderPicture, type Rendered } from '../..
 import { BusyError } from '../../domain/security/secrets.ts'
 import { keepUpload, ORIGINAL_FOLDER, originalRoot, UPLOAD_LIMIT_BYTES, uploadRoot } from '../../domain/uploads.ts'
 import { Refusal } from '../../lib/refusal.ts'
-import { refusingAs } from '../login/answers.ts'
+import { refusingAs } from '../refusals.ts'
 import { defineOperation, ok } from '../define.ts'
 import { oneOf } from '../fields.ts'
 import { UploadCodes } from './codes.ts'
